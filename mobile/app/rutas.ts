@@ -1,0 +1,56 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { EntradaHistorial, JugadorArena, Logro } from '@trivolt/contract';
+
+export type Dificultad = 'facil' | 'medio' | 'dificil';
+
+/** Signed-out stack. */
+export type RutasFuera = {
+  Splash: undefined;
+  Login: undefined;
+  Registro: undefined;
+  VerificarEmail: { email: string };
+  RecuperarClave: undefined;
+  NuevaClave: { email: string };
+};
+
+export type RutasTabs = {
+  Home: undefined;
+  Ranking: undefined;
+  Perfil: undefined;
+  Sync: undefined;
+};
+
+export type ParametrosResultado = {
+  puntaje: number;
+  correctas: number;
+  total: number;
+  modo: string;
+  mensaje_extra?: string | null;
+  logrosDesbloqueados?: Logro[];
+  historialPreguntas?: EntradaHistorial[];
+  reintentarModo: 'Trivia' | 'Rosco' | 'QuienEs' | 'Rankealo' | 'Impostor';
+  modoOriginal?: string;
+};
+
+export type ParametrosDuelo = { roomId: string; rival: JugadorArena; modo: string };
+
+/** Signed-in stack. */
+export type RutasDentro = {
+  Main: NavigatorScreenParams<RutasTabs> | undefined;
+  Trivia: { dificultad: Dificultad };
+  Rosco: { dificultad: Dificultad };
+  Resultado: ParametrosResultado;
+  SeleccionDificultad: { modo: 'trivia' | 'rosco' };
+  AdminPreguntas: undefined;
+  QuienEs: { modo: string };
+  SeleccionModoImagen: undefined;
+  Rankealo: undefined;
+  Torneo: undefined;
+  Desafio: undefined;
+  Impostor: undefined;
+  ArenaOnline: undefined;
+  Matchmaking: { modo: string };
+  BatallaTipos: ParametrosDuelo;
+  DueloTrivia: ParametrosDuelo;
+  DueloImagen: ParametrosDuelo;
+};
