@@ -1,1 +1,78 @@
-export {};
+import type { DesafioImpostor, ImagenPokemon, Logro, Pregunta } from './contenido';
+
+/** Values of `Partida.modo_juego`: one per single-player game. */
+export const MODOS_PARTIDA = ['trivia', 'rosco', 'imagen', 'rankealo', 'impostor'] as const;
+export type ModoPartida = (typeof MODOS_PARTIDA)[number];
+
+/**
+ * A finished single-player game as the app posts it. The player comes from the
+ * bearer token, never from the body.
+ */
+export type Partida = {
+  modo_juego: ModoPartida;
+  puntaje: number;
+  correctas: number;
+  preguntas_total: number;
+  /** Whole seconds from the game screen's first showing to the hand-in. */
+  duracion_seg: number;
+  /**
+   * Random key made once per finished game, before the first post. A post that
+   * reached the server but whose answer was lost is queued and replayed; the
+   * server stores one game per user and key, so the replay cannot count twice.
+   */
+  clave_idempotencia?: string;
+};
+
+/** One line of a game's answer breakdown. */
+export type EntradaHistorial = {
+  pregunta: string;
+  seleccion: string;
+  correcta: string;
+  esCorrecta: boolean;
+};
+
+/** A queued `Partida` with the fields the queue adds. */
+export type PartidaPendiente = Partida & {
+  /** Short random label for logs; not unique. */
+  id_temp: string;
+  /** ISO 8601 in UTC with milliseconds. */
+  fecha_creacion: string;
+  esTorneo?: boolean;
+  torneoId?: number | string;
+  esDesafio?: boolean;
+  desafioId?: number | string;
+};
+
+/** Body of POST /api/partidas: a fresh `Partida` or a replayed queue entry with all its fields. */
+export type GuardarPartidaBody = Partida | PartidaPendiente;
+
+/** Answer of POST /api/partidas. `duplicada` is true when the key had been stored already. */
+export type GuardarPartidaRespuesta = {
+  id: number;
+  logros_desbloqueados: Logro[];
+  duplicada?: boolean;
+};
+
+/** A stored game as the history lists it. */
+export type PartidaGuardada = {
+  id: number;
+  modo_juego: string;
+  puntaje: number;
+  correctas: number;
+  preguntas_total: number;
+  duracion_seg: number;
+  /** ISO 8601 time of storing. */
+  created_at: string;
+};
+
+/** Answer of GET /api/partidas/historial: newest first. */
+export type HistorialRespuesta = { partidas: PartidaGuardada[] };
+
+/** The downloaded offline content, records kept exactly as the server sent them. */
+export type PaqueteOffline = {
+  multiple: Pregunta[];
+  vf: Pregunta[];
+  rosco: Pregunta[];
+  imagen: ImagenPokemon[];
+  impostor: DesafioImpostor[];
+};
