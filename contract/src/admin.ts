@@ -21,7 +21,7 @@ export type EstadisticasAdmin = {
   porModo?: ConteoPorModo[];
 };
 
-/** Query of GET /api/admin/preguntas; `busqueda` matches the question text, case and accents ignored. */
+/** Query of GET /api/admin/preguntas. */
 export type PreguntasAdminQuery = {
   pagina?: number;
   limite?: number;
@@ -125,6 +125,6 @@ export type GenerarLoteBody = { modos: ModoPregunta[]; generaciones: number[]; c
 /**
  * Answer of both generator requests. `mensaje` is shown as it comes; `estimado`
  * is a short human-readable note shown after "Estimado: "; `creadas` counts the
- * questions written (they arrive unreviewed, `revisada` false).
+ * questions written.
  */
 export type GeneracionRespuesta = { mensaje: string; estimado?: string; creadas: number };

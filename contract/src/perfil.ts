@@ -18,7 +18,7 @@ export type EstadisticaModo = {
 };
 
 export type UsuarioPerfil = Usuario & {
-  /** Consecutive days, up to today or yesterday, with at least one finished game. */
+  /** Current streak of consecutive days played. */
   racha_dias: number;
   /** Every unlocked achievement, in the order to show. */
   logros: Logro[];
