@@ -60,6 +60,10 @@ export type TiposRevelados = string[] | Record<string, string>;
 
 // ---------------------------------------------------------------- client to server
 
+/**
+ * `userId` and `username` echo the signed-in user; the server takes the player
+ * from the handshake token and does not trust these two.
+ */
 export type UnirseColaPayload = { mode: ModoDuelo; userId: number; username: string };
 export type SalaPayload = { roomId: string };
 export type SeleccionTipoPayload = SalaPayload & { type: TipoPokemonId };
