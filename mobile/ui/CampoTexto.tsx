@@ -1,0 +1,42 @@
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from './theme';
+
+type Props = Omit<TextInputProps, 'accessibilityLabel'> & {
+  /** Shown above the field and read out as its name. */
+  etiqueta: string;
+};
+
+export function CampoTexto({ etiqueta, style, ...campo }: Props) {
+  return (
+    <View style={styles.grupo}>
+      <Text style={styles.etiqueta}>{etiqueta}</Text>
+      <TextInput
+        accessibilityLabel={etiqueta}
+        placeholderTextColor={COLORS.textoTerciario}
+        style={[styles.campo, style]}
+        {...campo}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grupo: { marginBottom: SPACING.lg },
+  etiqueta: {
+    color: COLORS.textoSecundario,
+    fontSize: FONT_SIZES.md,
+    fontWeight: FONT_WEIGHTS.semibold,
+    marginBottom: SPACING.xs,
+  },
+  campo: {
+    backgroundColor: COLORS.fondoSecundario,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+    color: COLORS.textoPrimario,
+    fontSize: FONT_SIZES.lg,
+  },
+});
