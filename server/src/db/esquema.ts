@@ -1,0 +1,76 @@
+import type { ColumnType, Generated } from 'kysely';
+import type { Rol } from '@trivolt/contract';
+
+/** A timestamp column: read as a Date, written as a Date. */
+export type Momento = ColumnType<Date, Date, Date>;
+export type MomentoOpcional = ColumnType<Date | null, Date | null | undefined, Date | null>;
+
+export type TablaUsuarios = {
+  id: Generated<number>;
+  nombre: string;
+  email: string;
+  password_hash: string;
+  rol: ColumnType<Rol, Rol | undefined, Rol>;
+  email_verificado: ColumnType<boolean, boolean | undefined, boolean>;
+  racha_dias: ColumnType<number, number | undefined, number>;
+  /** Calendar day (YYYY-MM-DD, in the streak's time zone) of the last game counted. */
+  ultimo_dia_jugado: ColumnType<string | null, string | null | undefined, string | null>;
+  push_token: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: Momento;
+  updated_at: Momento;
+};
+
+export const PROPOSITOS_CODIGO = ['verificacion', 'recuperacion'] as const;
+export type PropositoCodigo = (typeof PROPOSITOS_CODIGO)[number];
+
+export type TablaCodigosEmail = {
+  usuario_id: number;
+  proposito: PropositoCodigo;
+  codigo_hash: string;
+  expira_at: Momento;
+  intentos: ColumnType<number, number | undefined, number>;
+  creado_at: Momento;
+};
+
+/** One sign-in: every refresh token rotated from it belongs to the same chain. */
+export type TablaSesiones = {
+  id: string;
+  usuario_id: number;
+  creada_at: Momento;
+  revocada_at: MomentoOpcional;
+};
+
+export type TablaRefreshTokens = {
+  token_hash: string;
+  sesion_id: string;
+  expira_at: Momento;
+  usado_at: MomentoOpcional;
+  creado_at: Momento;
+};
+
+/** Timestamps of limited actions (failed sign-ins, code tries, mails sent), by key. */
+export type TablaEventosLimite = {
+  id: Generated<number>;
+  clave: string;
+  momento: Momento;
+};
+
+export type TablaConfigModos = {
+  modo: string;
+  activo: boolean;
+};
+
+export type TablasCuentas = {
+  usuarios: TablaUsuarios;
+  codigos_email: TablaCodigosEmail;
+  sesiones: TablaSesiones;
+  refresh_tokens: TablaRefreshTokens;
+  eventos_limite: TablaEventosLimite;
+  config_modos: TablaConfigModos;
+};
+
+/**
+ * The whole database. Each area adds its tables to this intersection so that
+ * every repository sees one schema.
+ */
+export type BaseDeDatos = TablasCuentas;

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import * as cuentas from './0001_cuentas';
+
+/**
+ * Every migration, in the order it is applied. Append new ones at the end;
+ * never reorder or rename an entry that has shipped.
+ */
+export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Migration]> = [
+  ['0001_cuentas', cuentas],
+];

@@ -1,0 +1,30 @@
+import type { Config } from './config';
+import type { Db } from './db/index';
+import type { Reloj } from './reloj';
+import type { Transporte } from './mail/transporte';
+import type { ClavesTokens } from './auth/tokens';
+import type { Contrasenas } from './auth/contrasenas';
+import type { PreHandler, UsuarioDeSesion } from './http/autenticacion';
+
+// Module augmentation only works through interfaces.
+/* eslint-disable @typescript-eslint/consistent-type-definitions */
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    reloj: Reloj;
+    correo: Transporte;
+    claves: ClavesTokens;
+    contrasenas: Contrasenas;
+    /** Signed in, any role. */
+    autenticado: PreHandler;
+    /** Role "admin" or "master" (signs in the request itself when needed). */
+    soloAdmin: PreHandler;
+    /** Role "master". */
+    soloMaster: PreHandler;
+  }
+  interface FastifyRequest {
+    /** Set by the preHandlers above; null on routes that do not ask for a user. */
+    usuario: UsuarioDeSesion | null;
+  }
+}
