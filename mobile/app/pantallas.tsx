@@ -1,0 +1,97 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../ui/theme';
+import type { RutasDentro, RutasFuera, RutasTabs } from './rutas';
+
+// One line per route: each screen replaces its placeholder here when it is built.
+
+type Pantalla<Props> = (props: Props) => ReactNode;
+
+type PantallasPila<P extends Record<string, object | undefined>, Omitidas extends keyof P = never> = {
+  [R in Exclude<keyof P, Omitidas> & string]: Pantalla<NativeStackScreenProps<P, R>>;
+};
+
+type PantallasTabs = {
+  [R in keyof RutasTabs]: Pantalla<BottomTabScreenProps<RutasTabs, R>>;
+};
+
+/** A screen not built yet: its route name, and a way back. */
+export function marcador(ruta: string): () => ReactNode {
+  function Marcador() {
+    const navegacion = useNavigation();
+    return (
+      <View style={styles.marcador} accessibilityLabel={`Pantalla ${ruta}`}>
+        <Text style={styles.ruta} role="heading">
+          {ruta}
+        </Text>
+        <Text style={styles.nota}>Próximamente</Text>
+        {navegacion.canGoBack() ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Volver"
+            onPress={() => navegacion.goBack()}
+            style={styles.volver}
+          >
+            <Text style={styles.textoVolver}>← Volver</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+  Marcador.displayName = `Marcador(${ruta})`;
+  return Marcador;
+}
+
+export const PANTALLAS_FUERA: PantallasPila<RutasFuera> = {
+  Splash: marcador('Splash'),
+  Login: marcador('Login'),
+  Registro: marcador('Registro'),
+  VerificarEmail: marcador('VerificarEmail'),
+  RecuperarClave: marcador('RecuperarClave'),
+  NuevaClave: marcador('NuevaClave'),
+};
+
+export const PANTALLAS_TABS: PantallasTabs = {
+  Home: marcador('Home'),
+  Ranking: marcador('Ranking'),
+  Perfil: marcador('Perfil'),
+  Sync: marcador('Sync'),
+};
+
+/** The signed-in stack; `Main` is the tab view, built by the shell. */
+export const PANTALLAS_DENTRO: PantallasPila<RutasDentro, 'Main'> = {
+  Trivia: marcador('Trivia'),
+  Rosco: marcador('Rosco'),
+  Resultado: marcador('Resultado'),
+  SeleccionDificultad: marcador('SeleccionDificultad'),
+  AdminPreguntas: marcador('AdminPreguntas'),
+  QuienEs: marcador('QuienEs'),
+  SeleccionModoImagen: marcador('SeleccionModoImagen'),
+  Rankealo: marcador('Rankealo'),
+  Torneo: marcador('Torneo'),
+  Desafio: marcador('Desafio'),
+  Impostor: marcador('Impostor'),
+  ArenaOnline: marcador('ArenaOnline'),
+  Matchmaking: marcador('Matchmaking'),
+  BatallaTipos: marcador('BatallaTipos'),
+  DueloTrivia: marcador('DueloTrivia'),
+  DueloImagen: marcador('DueloImagen'),
+};
+
+const styles = StyleSheet.create({
+  marcador: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.fondoPrincipal,
+    padding: SPACING.xxl,
+  },
+  ruta: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.xxl, fontWeight: FONT_WEIGHTS.bold },
+  nota: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, marginTop: SPACING.sm },
+  volver: { marginTop: SPACING.xl, paddingVertical: SPACING.sm, paddingHorizontal: SPACING.lg },
+  textoVolver: { color: COLORS.amarillo, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.semibold },
+});

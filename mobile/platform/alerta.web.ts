@@ -1,0 +1,7 @@
+import { AnfitrionAlertas, mostrarAlerta } from './alertaModal';
+
+export { AnfitrionAlertas };
+
+export const Alert = {
+  alert: mostrarAlerta,
+};

@@ -1,0 +1,376 @@
+import type {
+  ActualizarPerfilRespuesta,
+  BuscarPokemonRespuesta,
+  CambiarEstadoTorneoBody,
+  CrearDesafioBody,
+  CrearTorneoBody,
+  DesafioActivoRespuesta,
+  DesafioRespuesta,
+  EmailBody,
+  GeneracionRespuesta,
+  GenerarBody,
+  GenerarLoteBody,
+  GuardarPartidaBody,
+  GuardarPartidaRespuesta,
+  HistorialRespuesta,
+  ImagenListaRespuesta,
+  ImagenRandomRespuesta,
+  ImpostorRandomRespuesta,
+  ListaDesafiosRespuesta,
+  LoginBody,
+  MensajeRespuesta,
+  MiPosicionRanking,
+  MisTorneosRespuesta,
+  PaginaRanking,
+  PerfilJugador,
+  PreguntasRespuesta,
+  RankingDesafio,
+  RefreshRespuesta,
+  RegistroBody,
+  RegistroRespuesta,
+  ResetPasswordBody,
+  ResultadoDesafioBody,
+  ResultadoDesafioRespuesta,
+  ResultadoTorneoBody,
+  ResultadoTorneoRespuesta,
+  RondaRankealo,
+  SesionRespuesta,
+  TablaTorneo,
+  TorneoRespuesta,
+  VerifyEmailBody,
+} from '@trivolt/contract';
+
+import { API_URL } from '../config';
+import {
+  borrarSesionGuardada,
+  guardarRefreshToken,
+  guardarToken,
+  leerRefreshToken,
+  leerToken,
+} from './httpSesion';
+
+// ------------------------------------------------------------------ failures
+
+/** A failed request: `status` and `datos` when the server answered, only a message otherwise. */
+export class ErrorApi extends Error {
+  readonly status?: number;
+  readonly datos?: unknown;
+
+  constructor(message: string, status?: number, datos?: unknown) {
+    super(message);
+    this.name = 'ErrorApi';
+    this.status = status;
+    this.datos = datos;
+  }
+}
+
+function errorDelCuerpo(datos: unknown): string | undefined {
+  if (typeof datos === 'object' && datos !== null && 'error' in datos) {
+    const { error } = datos as { error: unknown };
+    if (typeof error === 'string' && error.trim() !== '') return error;
+  }
+  return undefined;
+}
+
+/** The server's `error` text when the failure carries one, else the caller's default. */
+export function textoDeError(error: unknown, porDefecto: string): string {
+  if (error instanceof ErrorApi) return errorDelCuerpo(error.datos) ?? porDefecto;
+  return porDefecto;
+}
+
+function mensajeDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// ------------------------------------------------------------------ transport
+
+type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type OpcionesPeticion = {
+  /** Milliseconds before the request is abandoned; none means no limit. */
+  timeout?: number;
+};
+
+type Peticion = {
+  metodo: Metodo;
+  ruta: string;
+  cuerpo?: unknown;
+  timeout?: number;
+  headers: Record<string, string>;
+  /** Set once the request has been repeated after a renewal. */
+  _retry?: boolean;
+};
+
+const ESPERA_RENOVACION_MS = 15000;
+const REUSO_RENOVACION_MS = 1500;
+
+function leerCuerpo(texto: string): { ok: true; valor: unknown } | { ok: false } {
+  if (texto === '') return { ok: true, valor: undefined };
+  try {
+    return { ok: true, valor: JSON.parse(texto) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Sends one request with `fetch`, as is: no token, no renewal. */
+async function enviar<T>(peticion: Peticion): Promise<T> {
+  const controlador = new AbortController();
+  let agotado = false;
+  const temporizador =
+    peticion.timeout !== undefined
+      ? setTimeout(() => {
+          agotado = true;
+          controlador.abort();
+        }, peticion.timeout)
+      : undefined;
+  const headers: Record<string, string> = { Accept: 'application/json', ...peticion.headers };
+  if (peticion.cuerpo !== undefined) headers['Content-Type'] = 'application/json';
+  try {
+    let respuesta: Response;
+    let texto: string;
+    try {
+      respuesta = await fetch(`${API_URL}${peticion.ruta}`, {
+        method: peticion.metodo,
+        headers,
+        body: peticion.cuerpo === undefined ? undefined : JSON.stringify(peticion.cuerpo),
+        signal: controlador.signal,
+      });
+      texto = await respuesta.text();
+    } catch (error) {
+      if (agotado) throw new ErrorApi('El servidor tardó demasiado en responder');
+      throw new ErrorApi(`No se pudo conectar con el servidor (${mensajeDe(error)})`);
+    }
+    const cuerpo = leerCuerpo(texto);
+    if (!respuesta.ok) {
+      const datos = cuerpo.ok ? cuerpo.valor : texto;
+      throw new ErrorApi(errorDelCuerpo(datos) ?? `Error ${respuesta.status}`, respuesta.status, datos);
+    }
+    if (!cuerpo.ok) throw new ErrorApi('Respuesta no válida del servidor', respuesta.status);
+    return cuerpo.valor as T;
+  } finally {
+    if (temporizador !== undefined) clearTimeout(temporizador);
+  }
+}
+
+// ------------------------------------------------------------------ renewal
+
+let alInvalidarSesion: (() => void) | null = null;
+
+/** Registers the callback run when the session cannot be renewed; replaces any earlier one. */
+export function setOnAuthInvalid(callback: () => void): void {
+  alInvalidarSesion = callback;
+}
+
+let renovacionActual: Promise<RefreshRespuesta> | null = null;
+let renovando = false;
+let finUltimaRenovacion = 0;
+
+function esParDeTokens(valor: unknown): valor is RefreshRespuesta {
+  return (
+    typeof valor === 'object' &&
+    valor !== null &&
+    typeof (valor as RefreshRespuesta).token === 'string' &&
+    typeof (valor as RefreshRespuesta).refreshToken === 'string'
+  );
+}
+
+async function pedirRenovacion(): Promise<RefreshRespuesta> {
+  const refreshToken = await leerRefreshToken();
+  if (!refreshToken) throw new Error('Sin refresh token');
+  // Sent bare: no bearer header and never renewed itself.
+  const cuerpo = await enviar<unknown>({
+    metodo: 'POST',
+    ruta: '/api/auth/refresh',
+    cuerpo: { refreshToken },
+    timeout: ESPERA_RENOVACION_MS,
+    headers: {},
+  });
+  // A pair that is not two texts would be stored as garbage and lock the user out later.
+  if (!esParDeTokens(cuerpo)) throw new Error('Respuesta de renovación no válida');
+  await guardarToken(cuerpo.token);
+  await guardarRefreshToken(cuerpo.refreshToken);
+  return cuerpo;
+}
+
+/**
+ * Renews the token pair. Callers that arrive while a renewal is pending, or
+ * within 1500 ms of the last successful one, share it instead of spending the
+ * refresh token again (the server rotates it on every use).
+ */
+export function refrescarTokens(): Promise<RefreshRespuesta> {
+  const ahora = Date.now();
+  if (renovacionActual && (renovando || ahora - finUltimaRenovacion < REUSO_RENOVACION_MS)) {
+    return renovacionActual;
+  }
+  renovando = true;
+  const renovacion: Promise<RefreshRespuesta> = pedirRenovacion().then(
+    (cuerpo) => {
+      finUltimaRenovacion = Date.now();
+      renovando = false;
+      return cuerpo;
+    },
+    (fallo: unknown) => {
+      if (renovacionActual === renovacion) renovacionActual = null;
+      renovando = false;
+      throw fallo;
+    },
+  );
+  renovacionActual = renovacion;
+  return renovacion;
+}
+
+async function terminarSesion(): Promise<void> {
+  try {
+    await borrarSesionGuardada();
+  } catch (error) {
+    console.log('[Auth] Error borrando la sesión guardada:', mensajeDe(error));
+  }
+  if (!alInvalidarSesion) return;
+  try {
+    alInvalidarSesion();
+  } catch (error) {
+    console.log('onAuthInvalid:', mensajeDe(error));
+  }
+}
+
+async function solicitar<T>(peticion: Peticion): Promise<T> {
+  const token = await leerToken();
+  if (token) peticion.headers.Authorization = `Bearer ${token}`;
+  try {
+    return await enviar<T>(peticion);
+  } catch (error) {
+    const rechazo = error instanceof ErrorApi && (error.status === 401 || error.status === 403);
+    if (!rechazo || peticion._retry) throw error;
+    peticion._retry = true;
+    let renovado: RefreshRespuesta;
+    try {
+      renovado = await refrescarTokens();
+    } catch (fallo) {
+      console.log('Error renovando token:', mensajeDe(fallo));
+      await terminarSesion();
+      // The caller asked for its own request: it gets that refusal, not the renewal's.
+      throw error;
+    }
+    peticion.headers.Authorization = `Bearer ${renovado.token}`;
+    return enviar<T>(peticion);
+  }
+}
+
+function peticion(metodo: Metodo, ruta: string, cuerpo: unknown, opciones: OpcionesPeticion | undefined): Peticion {
+  return { metodo, ruta, cuerpo, timeout: opciones?.timeout, headers: {} };
+}
+
+/** The shared client: every REST request of the app goes through it. */
+export const api = {
+  get<T>(ruta: string, opciones?: OpcionesPeticion): Promise<T> {
+    return solicitar<T>(peticion('GET', ruta, undefined, opciones));
+  },
+  post<T>(ruta: string, cuerpo?: unknown, opciones?: OpcionesPeticion): Promise<T> {
+    return solicitar<T>(peticion('POST', ruta, cuerpo, opciones));
+  },
+  put<T>(ruta: string, cuerpo?: unknown, opciones?: OpcionesPeticion): Promise<T> {
+    return solicitar<T>(peticion('PUT', ruta, cuerpo, opciones));
+  },
+  delete<T>(ruta: string, opciones?: OpcionesPeticion): Promise<T> {
+    return solicitar<T>(peticion('DELETE', ruta, undefined, opciones));
+  },
+};
+
+// ------------------------------------------------------------------ catalogue
+
+type Id = number | string;
+
+const seg = (valor: Id): string => encodeURIComponent(String(valor));
+
+/** "1,2,3"; an empty list gives an empty value. */
+function listaExcluir(ids: readonly Id[]): string {
+  return ids.map(seg).join(',');
+}
+
+export const authService = {
+  registro: (datos: RegistroBody) => api.post<RegistroRespuesta>('/api/auth/registro', datos),
+  login: (datos: LoginBody) => api.post<SesionRespuesta>('/api/auth/login', datos),
+  verifyEmail: (datos: VerifyEmailBody) => api.post<SesionRespuesta>('/api/auth/verify-email', datos),
+  resendVerification: (email: string) =>
+    api.post<MensajeRespuesta>('/api/auth/resend-verification', { email } satisfies EmailBody),
+  forgotPassword: (email: string) =>
+    api.post<MensajeRespuesta>('/api/auth/forgot-password', { email } satisfies EmailBody),
+  resetPassword: (datos: ResetPasswordBody) => api.post<MensajeRespuesta>('/api/auth/reset-password', datos),
+};
+
+export const preguntasService = {
+  obtener: (tipo: 'multiple' | 'vf', cantidad = 10, dificultad?: string) =>
+    api.get<PreguntasRespuesta>(
+      `/api/preguntas/${seg(tipo)}?cantidad=${cantidad}` +
+        (dificultad ? `&dificultad=${encodeURIComponent(dificultad)}` : ''),
+    ),
+  obtenerRosco: () => api.get<PreguntasRespuesta>('/api/preguntas/rosco/completo'),
+};
+
+export const partidasService = {
+  guardar: (partida: GuardarPartidaBody) => api.post<GuardarPartidaRespuesta>('/api/partidas', partida),
+  historial: () => api.get<HistorialRespuesta>('/api/partidas/historial'),
+};
+
+export const imagenService = {
+  random: (excluir: readonly Id[] = []) =>
+    api.get<ImagenRandomRespuesta>(`/api/imagen/random?excluir=${listaExcluir(excluir)}`),
+  lista: () => api.get<ImagenListaRespuesta>('/api/imagen/lista'),
+};
+
+export const rankealoService = {
+  ronda: (excluir: readonly Id[] = []) =>
+    api.get<RondaRankealo>(`/api/rankealo/ronda?excluir=${listaExcluir(excluir)}`),
+};
+
+export const impostorService = {
+  random: (excluir: readonly Id[] = []) =>
+    api.get<ImpostorRandomRespuesta>(`/api/impostor/random?excluir=${listaExcluir(excluir)}`),
+};
+
+export const pokemonService = {
+  buscar: (texto: string) => api.get<BuscarPokemonRespuesta>(`/api/pokemon/buscar?q=${encodeURIComponent(texto)}`),
+};
+
+export const generadorService = {
+  generar: (datos: GenerarBody) => api.post<GeneracionRespuesta>('/api/generador/generar', datos),
+  generarLote: (datos: GenerarLoteBody) => api.post<GeneracionRespuesta>('/api/generador/generar-lote', datos),
+};
+
+export const rankingService = {
+  obtener: (tipo: string, limite = 20, offset = 0) =>
+    api.get<PaginaRanking>(`/api/ranking/${seg(tipo)}?limite=${limite}&offset=${offset}`),
+  miPosicion: (tipo: string) => api.get<MiPosicionRanking>(`/api/ranking/${seg(tipo)}/mi-posicion`),
+};
+
+export const perfilService = {
+  obtener: () => api.get<PerfilJugador>('/api/perfil'),
+  actualizar: (datos: object) => api.put<ActualizarPerfilRespuesta>('/api/perfil', datos),
+  guardarPushToken: (pushToken: string) => api.post<MensajeRespuesta>('/api/perfil/push-token', { pushToken }),
+  eliminarCuenta: () => api.delete<MensajeRespuesta>('/api/perfil'),
+};
+
+export const torneoService = {
+  crear: (datos: CrearTorneoBody) => api.post<TorneoRespuesta>('/api/torneos', datos),
+  misTorneos: () => api.get<MisTorneosRespuesta>('/api/torneos/mis-torneos'),
+  porCodigo: (codigo: string) => api.get<TorneoRespuesta>(`/api/torneos/codigo/${seg(codigo)}`),
+  unirse: (codigo: string) => api.post<TorneoRespuesta>('/api/torneos/unirse', { codigo }),
+  resultado: (id: Id, datos: ResultadoTorneoBody) =>
+    api.post<ResultadoTorneoRespuesta>(`/api/torneos/${seg(id)}/resultado`, datos),
+  tabla: (id: Id) => api.get<TablaTorneo>(`/api/torneos/${seg(id)}/tabla`),
+  estado: (id: Id, estado: CambiarEstadoTorneoBody['estado']) =>
+    api.put<TorneoRespuesta>(`/api/torneos/${seg(id)}/estado`, { estado } satisfies CambiarEstadoTorneoBody),
+};
+
+export const desafioService = {
+  activo: () => api.get<DesafioActivoRespuesta>('/api/desafios/activo'),
+  listar: () => api.get<ListaDesafiosRespuesta>('/api/desafios'),
+  crear: (datos: CrearDesafioBody) => api.post<DesafioRespuesta>('/api/desafios', datos),
+  activar: (id: Id) => api.put<DesafioRespuesta>(`/api/desafios/${seg(id)}/activar`),
+  desactivar: (id: Id) => api.put<DesafioRespuesta>(`/api/desafios/${seg(id)}/desactivar`),
+  eliminar: (id: Id) => api.delete<MensajeRespuesta>(`/api/desafios/${seg(id)}`),
+  resultado: (id: Id, datos: ResultadoDesafioBody) =>
+    api.post<ResultadoDesafioRespuesta>(`/api/desafios/${seg(id)}/resultado`, datos),
+  ranking: (id: Id) => api.get<RankingDesafio>(`/api/desafios/${seg(id)}/ranking`),
+};
