@@ -1,0 +1,12 @@
+import { iniciarServidor } from './servidor';
+
+// One server for every test file that needs no special settings; the URL and
+// data folder reach the workers through the environment.
+export default async function globalSetup() {
+  const servidor = await iniciarServidor();
+  process.env.TRIVOLT_E2E_URL = servidor.url;
+  process.env.TRIVOLT_E2E_DATA_DIR = servidor.dataDir;
+  return async () => {
+    await servidor.parar();
+  };
+}
