@@ -1,0 +1,327 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { guardarUsuario } from '../httpSesion';
+import {
+  CLAVES_OFFLINE,
+  encolarPartidaOffline,
+  hayDatosOffline,
+  infoSync,
+  limpiarOffline,
+  obtenerImpostoresOffline,
+  obtenerPokemonOffline,
+  obtenerPreguntasOffline,
+  obtenerRoscoOffline,
+  reiniciarOfflineEnMemoria,
+  sincronizarPartidasPendientes,
+  sincronizarPreguntas,
+  type EntradaCola,
+} from '../offline';
+import {
+  diferido,
+  instalarServidorFalso,
+  unaImagen,
+  unaPartida,
+  unaPregunta,
+  variasPreguntas,
+  type Respuesta,
+} from '../pruebas/servidorFalso';
+
+let servidor: ReturnType<typeof instalarServidorFalso>;
+
+beforeEach(() => {
+  reiniciarOfflineEnMemoria();
+  servidor = instalarServidorFalso();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+type Contenido = { multiple: number; vf: number; rosco: number; imagenes: number; impostores: number };
+
+function servirContenido(n: Contenido, impostores?: Respuesta) {
+  servidor.responder('GET /api/preguntas/multiple?cantidad=500', {
+    cuerpo: { preguntas: variasPreguntas(n.multiple, { extra: 'se conserva' }) },
+  });
+  servidor.responder('GET /api/preguntas/vf?cantidad=500', { cuerpo: { preguntas: variasPreguntas(n.vf, { modo: 'vf' }) } });
+  servidor.responder('GET /api/preguntas/rosco/completo', {
+    cuerpo: { preguntas: variasPreguntas(n.rosco, { modo: 'rosco' }) },
+  });
+  servidor.responder('GET /api/admin/imagenes?limite=1025', {
+    cuerpo: { imagenes: Array.from({ length: n.imagenes }, (_, i) => unaImagen(i + 1)) },
+  });
+  servidor.responder(
+    'GET /api/admin/impostores',
+    impostores ??
+      { cuerpo: Array.from({ length: n.impostores }, (_, i) => ({ _id: `i${i}`, pokemon: ['a', 'b', 'c', 'd'], impostor: 1, explicacion: 'x' })) },
+  );
+}
+
+describe('offline bundle', () => {
+  it('downloads the five lists and summarises them, images left out of the total', async () => {
+    servirContenido({ multiple: 500, vf: 500, rosco: 26, imagenes: 1025, impostores: 30 });
+
+    await expect(sincronizarPreguntas()).resolves.toEqual({ ok: true, total: 1056 });
+
+    const info = await infoSync();
+    expect(info).toEqual({
+      sincronizado: true,
+      ultima_sync: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+      total: 1056,
+      desglose: { multiple: 500, vf: 500, rosco: 26, impostor: 30, pokemon: 1025 },
+    });
+    await expect(AsyncStorage.getItem(CLAVES_OFFLINE.version)).resolves.toBe('1.1');
+    // Records are kept whole, fields the app never reads included.
+    const guardado = JSON.parse((await AsyncStorage.getItem(CLAVES_OFFLINE.paquete)) ?? '{}');
+    expect(guardado.multiple[0].extra).toBe('se conserva');
+  });
+
+  it('stores nothing when one request fails, and the earlier bundle stays readable', async () => {
+    servirContenido({ multiple: 3, vf: 2, rosco: 26, imagenes: 4, impostores: 2 });
+    await sincronizarPreguntas();
+    const antes = await infoSync();
+
+    servirContenido({ multiple: 9, vf: 9, rosco: 26, imagenes: 9, impostores: 9 }, { status: 500, cuerpo: { error: 'x' } });
+    reiniciarOfflineEnMemoria();
+
+    await expect(sincronizarPreguntas()).resolves.toEqual({
+      ok: false,
+      error: 'Revisa tu conexión a internet e intenta de nuevo.',
+    });
+    await expect(infoSync()).resolves.toEqual(antes);
+    await expect(obtenerImpostoresOffline()).resolves.toHaveLength(2);
+  });
+
+  it('a download without network reports the message for the player', async () => {
+    servirContenido({ multiple: 1, vf: 1, rosco: 1, imagenes: 1, impostores: 1 }, new TypeError('Network request failed'));
+    await expect(sincronizarPreguntas()).resolves.toEqual({
+      ok: false,
+      error: 'Revisa tu conexión a internet e intenta de nuevo.',
+    });
+    await expect(infoSync()).resolves.toEqual({ sincronizado: false });
+  });
+
+  it('parses the stored bundle once, and forgets it on deletion', async () => {
+    await AsyncStorage.setItem(
+      CLAVES_OFFLINE.paquete,
+      JSON.stringify({ multiple: [unaPregunta()], vf: [], rosco: [], imagen: [], impostor: [] }),
+    );
+    await AsyncStorage.setItem(CLAVES_OFFLINE.ultimaSync, '2025-01-01T10:00:00.000Z');
+    const parse = jest.spyOn(JSON, 'parse');
+
+    await obtenerPreguntasOffline('multiple');
+    await obtenerRoscoOffline();
+    await infoSync();
+    await hayDatosOffline();
+    expect(parse).toHaveBeenCalledTimes(1);
+
+    await limpiarOffline();
+    await expect(obtenerPreguntasOffline('multiple')).resolves.toBeNull();
+    await expect(infoSync()).resolves.toEqual({ sincronizado: false });
+    await expect(hayDatosOffline()).resolves.toBe(false);
+  });
+
+  it('deletion leaves the queue alone', async () => {
+    await AsyncStorage.setItem(CLAVES_OFFLINE.pendientes, '[{"modo_juego":"trivia"}]');
+    await AsyncStorage.setItem(CLAVES_OFFLINE.paquete, '{}');
+    await limpiarOffline();
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([CLAVES_OFFLINE.pendientes]);
+  });
+
+  it.each([
+    ['not JSON', '{roto'],
+    ['not an object', '[1,2,3]'],
+  ])('a stored bundle that is %s reads as no bundle', async (_caso, texto) => {
+    await AsyncStorage.setItem(CLAVES_OFFLINE.paquete, texto);
+    await AsyncStorage.setItem(CLAVES_OFFLINE.ultimaSync, '2025-01-01T10:00:00.000Z');
+    await expect(obtenerPreguntasOffline('vf')).resolves.toBeNull();
+    await expect(infoSync()).resolves.toEqual({ sincronizado: false });
+  });
+
+  describe('readers', () => {
+    const vf = variasPreguntas(3, { modo: 'vf' });
+    const rosco = variasPreguntas(3, { modo: 'rosco' });
+
+    beforeEach(async () => {
+      await AsyncStorage.setItem(
+        CLAVES_OFFLINE.paquete,
+        JSON.stringify({ vf, rosco, imagen: [unaImagen(25), unaImagen(133)] }),
+      );
+    });
+
+    it('answers every question of a short list, in some order, and a missing kind as empty', async () => {
+      const respuesta = await obtenerPreguntasOffline('vf', 10);
+      expect(respuesta?.preguntas).toHaveLength(3);
+      expect(respuesta?.preguntas).toEqual(expect.arrayContaining(vf));
+      await expect(obtenerPreguntasOffline('multiple', 10)).resolves.toEqual({ preguntas: [] });
+      await expect(obtenerPreguntasOffline('vf', 2)).resolves.toEqual({ preguntas: expect.any(Array) });
+      expect((await obtenerPreguntasOffline('vf', 2))?.preguntas).toHaveLength(2);
+    });
+
+    it('keeps the rosco set in stored order', async () => {
+      await expect(obtenerRoscoOffline()).resolves.toEqual({ preguntas: rosco });
+    });
+
+    it.each([
+      ['a number that an entry has', 133, 133],
+      ['a number that no entry has', 7, null],
+      ['the same number as text', '25', null],
+    ])('finds a Pokémon by id: %s', async (_caso, id, esperado) => {
+      const imagen = await obtenerPokemonOffline(id as number);
+      expect(imagen?.id ?? null).toBe(esperado);
+    });
+
+    it('has no Pokémon to draw from an empty list', async () => {
+      await AsyncStorage.setItem(CLAVES_OFFLINE.paquete, JSON.stringify({ imagen: [] }));
+      reiniciarOfflineEnMemoria();
+      await expect(obtenerPokemonOffline()).resolves.toBeNull();
+    });
+  });
+});
+
+async function leerColaGuardada(): Promise<EntradaCola[]> {
+  return JSON.parse((await AsyncStorage.getItem(CLAVES_OFFLINE.pendientes)) ?? 'null');
+}
+
+async function entrarComo(id: number, token = `token-${id}`) {
+  await guardarUsuario({ id, nombre: `Jugador ${id}`, email: `j${id}@kanto.es`, rol: 'user' });
+  await SecureStore.setItemAsync('token', token);
+}
+
+async function salir() {
+  await AsyncStorage.removeItem('usuario');
+  await SecureStore.deleteItemAsync('token');
+}
+
+describe('pending-result queue', () => {
+  it('queues a result with its label, time and player', async () => {
+    await entrarComo(7);
+    await expect(encolarPartidaOffline(unaPartida({ puntaje: 300 }))).resolves.toBe(true);
+
+    const [entrada] = await leerColaGuardada();
+    expect(entrada).toEqual({
+      ...unaPartida({ puntaje: 300 }),
+      id_temp: expect.stringMatching(/^[0-9a-z]*$/),
+      fecha_creacion: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+      usuario_id: 7,
+    });
+  });
+
+  it('replaces an unreadable queue instead of refusing every later result', async () => {
+    await entrarComo(7);
+    await AsyncStorage.setItem(CLAVES_OFFLINE.pendientes, '{roto');
+    await expect(encolarPartidaOffline(unaPartida())).resolves.toBe(true);
+    await expect(leerColaGuardada()).resolves.toHaveLength(1);
+  });
+
+  it('replays in order with the token, keeps exactly the entry that failed', async () => {
+    await entrarComo(7);
+    for (const puntaje of [100, 200, 300]) await encolarPartidaOffline(unaPartida({ puntaje }));
+    servidor.responder('POST /api/partidas', (p) =>
+      (p.cuerpo as EntradaCola).puntaje === 200 ? { status: 400, cuerpo: { error: 'Puntaje fuera de rango' } } : { cuerpo: { logros_desbloqueados: [] } },
+    );
+    const antes = await leerColaGuardada();
+
+    await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: true, total: 2 });
+
+    expect(servidor.peticiones.map((p) => (p.cuerpo as EntradaCola).puntaje)).toEqual([100, 200, 300]);
+    expect(servidor.peticiones.map((p) => p.autorizacion)).toEqual(Array(3).fill('Bearer token-7'));
+    // The whole entry travels, so the server can drop a replayed duplicate.
+    expect(servidor.peticiones[0]?.cuerpo).toEqual(antes[0]);
+    await expect(leerColaGuardada()).resolves.toEqual([antes[1]]);
+  });
+
+  it.each([
+    [{ esTorneo: true, torneoId: 12 }, 'POST /api/torneos/12/resultado'],
+    [{ esDesafio: true, desafioId: 'a/b' }, 'POST /api/desafios/a%2Fb/resultado'],
+    [{ esTorneo: true, torneoId: 3, esDesafio: true, desafioId: 4 }, 'POST /api/torneos/3/resultado'],
+    [{}, 'POST /api/partidas'],
+  ])('routes an entry marked %o to %s', async (marcas, ruta) => {
+    await entrarComo(7);
+    await encolarPartidaOffline(unaPartida(marcas));
+    servidor.responder(ruta, { cuerpo: {} });
+    await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: true, total: 1 });
+    expect(servidor.enviadas()).toEqual([ruta]);
+  });
+
+  it('an empty or missing queue yields nothing sent and writes nothing', async () => {
+    await entrarComo(7);
+    const escribir = jest.spyOn(AsyncStorage, 'setItem');
+    await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: true, total: 0 });
+    await AsyncStorage.setItem(CLAVES_OFFLINE.pendientes, '[]');
+    escribir.mockClear();
+    await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: true, total: 0 });
+    expect(escribir).not.toHaveBeenCalled();
+    expect(servidor.peticiones).toEqual([]);
+  });
+
+  it('an unreadable queue fails the replay and stays as it was', async () => {
+    await entrarComo(7);
+    await AsyncStorage.setItem(CLAVES_OFFLINE.pendientes, '{roto');
+    await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: false, error: expect.any(String) });
+    await expect(AsyncStorage.getItem(CLAVES_OFFLINE.pendientes)).resolves.toBe('{roto');
+  });
+
+  it('sends only the signed-in player’s entries; the others wait for theirs', async () => {
+    await entrarComo(1);
+    await encolarPartidaOffline(unaPartida({ puntaje: 100 }));
+    await entrarComo(2);
+    await encolarPartidaOffline(unaPartida({ puntaje: 200 }));
+    servidor.responder('POST /api/partidas', { cuerpo: {} });
+
+    await salir();
+    await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: true, total: 0 });
+    expect(servidor.peticiones).toEqual([]);
+
+    await entrarComo(1);
+    await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: true, total: 1 });
+    expect(servidor.peticiones.map((p) => [(p.cuerpo as EntradaCola).puntaje, p.autorizacion])).toEqual([
+      [100, 'Bearer token-1'],
+    ]);
+    await expect(leerColaGuardada()).resolves.toEqual([expect.objectContaining({ puntaje: 200, usuario_id: 2 })]);
+  });
+
+  it('stops when the player changes during the replay, keeping the rest', async () => {
+    await entrarComo(1);
+    for (const puntaje of [100, 200]) await encolarPartidaOffline(unaPartida({ puntaje }));
+    servidor.responder('POST /api/partidas', async () => {
+      await entrarComo(2);
+      return { cuerpo: {} };
+    });
+    await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: true, total: 1 });
+    await expect(leerColaGuardada()).resolves.toEqual([expect.objectContaining({ puntaje: 200 })]);
+  });
+
+  it('two replays started together send each entry once', async () => {
+    await entrarComo(7);
+    for (const puntaje of [100, 200]) await encolarPartidaOffline(unaPartida({ puntaje }));
+    const primera = diferido<Respuesta>();
+    let llamadas = 0;
+    servidor.responder('POST /api/partidas', () => (++llamadas === 1 ? primera.promesa : { cuerpo: {} }));
+
+    const a = sincronizarPartidasPendientes();
+    const b = sincronizarPartidasPendientes();
+    primera.resolver({ cuerpo: {} });
+
+    await expect(Promise.all([a, b])).resolves.toEqual([{ ok: true, total: 2 }, { ok: true, total: 2 }]);
+    expect(servidor.peticiones).toHaveLength(2);
+    await expect(leerColaGuardada()).resolves.toEqual([]);
+  });
+
+  it('a result queued while a replay runs survives the replay’s final write', async () => {
+    await entrarComo(7);
+    await encolarPartidaOffline(unaPartida({ puntaje: 100 }));
+    const enVuelo = diferido<Respuesta>();
+    servidor.responder('POST /api/partidas', () => enVuelo.promesa);
+
+    const reenvio = sincronizarPartidasPendientes();
+    await new Promise((r) => setTimeout(r, 0));
+    await encolarPartidaOffline(unaPartida({ puntaje: 900 }));
+    enVuelo.resolver({ cuerpo: {} });
+
+    await expect(reenvio).resolves.toEqual({ ok: true, total: 1 });
+    await expect(leerColaGuardada()).resolves.toEqual([expect.objectContaining({ puntaje: 900 })]);
+  });
+});

@@ -1,0 +1,107 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { ImagenPokemon, Partida, Pregunta } from '@trivolt/contract';
+
+import { API_URL } from '../../config';
+
+/** One request as the fake server saw it. */
+export type PeticionVista = {
+  metodo: string;
+  ruta: string;
+  cuerpo: unknown;
+  autorizacion: string | undefined;
+};
+
+/** What a route answers: a status and a body, or a thrown network failure. */
+export type Respuesta = { status?: number; cuerpo?: unknown } | Error;
+type Manejador = (peticion: PeticionVista) => Respuesta | Promise<Respuesta>;
+
+/**
+ * Replaces `fetch` with a server that answers by "METHOD /path" (query included
+ * when the route names one). Unknown routes answer 404.
+ */
+export function instalarServidorFalso() {
+  const rutas = new Map<string, Manejador>();
+  const peticiones: PeticionVista[] = [];
+  const falso = jest.fn(async (url: string, init?: RequestInit) => {
+    const ruta = url.startsWith(API_URL) ? url.slice(API_URL.length) : url;
+    const cabeceras = (init?.headers ?? {}) as Record<string, string>;
+    const peticion: PeticionVista = {
+      metodo: init?.method ?? 'GET',
+      ruta,
+      cuerpo: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+      autorizacion: cabeceras.Authorization,
+    };
+    peticiones.push(peticion);
+    const manejador =
+      rutas.get(`${peticion.metodo} ${ruta}`) ?? rutas.get(`${peticion.metodo} ${ruta.split('?')[0] ?? ''}`);
+    const respuesta: Respuesta = manejador ? await manejador(peticion) : { status: 404, cuerpo: { error: 'No existe' } };
+    if (respuesta instanceof Error) throw respuesta;
+    const status = respuesta.status ?? 200;
+    return {
+      ok: status >= 200 && status < 300,
+      status,
+      text: async () => (respuesta.cuerpo === undefined ? '' : JSON.stringify(respuesta.cuerpo)),
+    } as Response;
+  });
+  global.fetch = falso as unknown as typeof fetch;
+  return {
+    peticiones,
+    responder(clave: string, manejador: Manejador | Respuesta) {
+      rutas.set(clave, typeof manejador === 'function' ? manejador : () => manejador);
+    },
+    /** Every request seen, as "METHOD /path". */
+    enviadas(): string[] {
+      return peticiones.map((p) => `${p.metodo} ${p.ruta}`);
+    },
+  };
+}
+
+/** What the reachability monitor reports when asked. */
+export function redDisponible(estado: Partial<Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>>): void {
+  jest.mocked(NetInfo.fetch).mockResolvedValue({
+    type: 'wifi',
+    details: null,
+    isConnected: true,
+    isInternetReachable: true,
+    ...estado,
+  } as NetInfoState);
+}
+
+/** A promise with its resolve handle, to hold a request open. */
+export function diferido<T>() {
+  let resolver!: (valor: T) => void;
+  const promesa = new Promise<T>((r) => {
+    resolver = r;
+  });
+  return { promesa, resolver };
+}
+
+let secuencia = 0;
+
+export function unaPregunta(campos: Partial<Pregunta> = {}): Pregunta {
+  secuencia += 1;
+  return {
+    _id: `p${secuencia}`,
+    modo: 'multiple',
+    pregunta: `¿Pregunta ${secuencia}?`,
+    opciones: ['A', 'B', 'C', 'D'],
+    correcta: 0,
+    dificultad: 'facil',
+    generacion: 1,
+    categoria: 'dato',
+    revisada: true,
+    ...campos,
+  };
+}
+
+export function variasPreguntas(n: number, campos: Partial<Pregunta> = {}): Pregunta[] {
+  return Array.from({ length: n }, () => unaPregunta(campos));
+}
+
+export function unaImagen(id: number, campos: Partial<ImagenPokemon> = {}): ImagenPokemon {
+  return { _id: `img${id}`, id, nombre: `Pokémon ${id}`, generacion: 1, pistas: ['a', 'b', 'c', 'd', 'e'], ...campos };
+}
+
+export function unaPartida(campos: Partial<Partida> = {}): Partida {
+  return { modo_juego: 'trivia', puntaje: 500, correctas: 5, preguntas_total: 10, duracion_seg: 60, ...campos };
+}

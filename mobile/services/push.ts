@@ -1,0 +1,79 @@
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { perfilService } from './api';
+
+function mensaje(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+let manejadorInstalado = false;
+
+/** While the app is in front a notice shows and sounds, and leaves the badge alone. Set once. */
+export function configurarAvisosEnPrimerPlano(): void {
+  if (manejadorInstalado || Platform.OS === 'web') return;
+  manejadorInstalado = true;
+  try {
+    Notifications.setNotificationHandler({
+      handleNotification: () =>
+        Promise.resolve({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: false,
+        }),
+    });
+  } catch (error) {
+    console.log('[Push] No se pudo configurar la presentación de avisos:', mensaje(error));
+  }
+}
+
+function idProyecto(): string | undefined {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
+  const id = extra?.eas?.projectId ?? Constants.easConfig?.projectId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/** Registers this device's push token with the server; yields the token, or null when any step stops. */
+export async function registrarNotificacionesPush(): Promise<string | null> {
+  // The web build and emulators have no push service to hand out a token.
+  if (Platform.OS === 'web' || !Device.isDevice) {
+    console.log('[Push] Debe ser un dispositivo físico para notificaciones push');
+    return null;
+  }
+  try {
+    const actual = await Notifications.getPermissionsAsync();
+    let concedido = actual.granted;
+    if (!concedido) concedido = (await Notifications.requestPermissionsAsync()).granted;
+    if (!concedido) {
+      console.log('[Push] Permiso para notificaciones push no concedido');
+      return null;
+    }
+    if (Platform.OS === 'android') {
+      await Notifications.setNotificationChannelAsync('default', {
+        name: 'default',
+        importance: Notifications.AndroidImportance.MAX,
+        vibrationPattern: [0, 250, 250, 250],
+        lightColor: '#FF231F7C',
+      });
+    }
+    let token: string | undefined;
+    try {
+      const proyecto = idProyecto();
+      const respuesta = await Notifications.getExpoPushTokenAsync(proyecto ? { projectId: proyecto } : undefined);
+      token = respuesta.data;
+    } catch (error) {
+      console.log('[Push] Advertencia obteniendo token sin projectId:', mensaje(error));
+      return null;
+    }
+    if (!token) return null;
+    console.log('✅ [Push] Token de notificaciones obtenido.');
+    await perfilService.guardarPushToken(token);
+    return token;
+  } catch (error) {
+    console.log('[Push] Error al registrar notificaciones push:', mensaje(error));
+    return null;
+  }
+}
