@@ -1,5 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import type { ImagenPokemon, Partida, Pregunta } from '@trivolt/contract';
+import type { ImagenPokemon, Partida, PartidaPendiente, Pregunta } from '@trivolt/contract';
 
 import { API_URL } from '../../config';
 
@@ -64,7 +64,7 @@ export function redDisponible(estado: Partial<Pick<NetInfoState, 'isConnected' |
     isConnected: true,
     isInternetReachable: true,
     ...estado,
-  } as NetInfoState);
+  } as unknown as NetInfoState);
 }
 
 /** A promise with its resolve handle, to hold a request open. */
@@ -102,6 +102,6 @@ export function unaImagen(id: number, campos: Partial<ImagenPokemon> = {}): Imag
   return { _id: `img${id}`, id, nombre: `Pokémon ${id}`, generacion: 1, pistas: ['a', 'b', 'c', 'd', 'e'], ...campos };
 }
 
-export function unaPartida(campos: Partial<Partida> = {}): Partida {
+export function unaPartida(campos: Partial<PartidaPendiente> = {}): Partida {
   return { modo_juego: 'trivia', puntaje: 500, correctas: 5, preguntas_total: 10, duracion_seg: 60, ...campos };
 }
