@@ -15,7 +15,12 @@ import { crearContrasenas } from './auth/contrasenas';
 import { instalarManejoDeErrores } from './http/errores';
 import { instalarAutenticacion } from './http/autenticacion';
 import { coercerConsultaYRuta } from './http/coercion';
+import auth from './http/auth';
+import perfil from './http/perfil';
+import modos from './http/modos';
+import partidas from './http/partidas';
 import contenido from './http/contenido';
+import { asegurarMaster } from './auth/master';
 
 export type OpcionesApp = {
   reloj?: Reloj;
@@ -101,6 +106,10 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
     async () => ({ ok: true }),
   );
 
+  await app.register(auth, { prefix: '/api/auth' });
+  await app.register(perfil, { prefix: '/api/perfil' });
+  await app.register(modos, { prefix: '/api/config' });
+  await app.register(partidas, { prefix: '/api/partidas' });
   await app.register(contenido, { sembrarContenido: opciones.sembrarContenido !== false });
 
   const hayWeb = existsSync(join(config.webDir, 'index.html'));
@@ -117,5 +126,6 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
   });
 
   await app.ready();
+  await asegurarMaster(app);
   return app;
 }

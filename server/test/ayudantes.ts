@@ -3,11 +3,15 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { PGlite } from '@electric-sql/pglite';
+import { Kysely } from 'kysely';
 import pg from 'pg';
 import type { Rol, Usuario } from '@trivolt/contract';
 import { construirApp } from '../src/app';
 import { leerConfig, type Config } from '../src/config';
-import { abrirBaseDeDatos } from '../src/db/index';
+import { abrirBaseDeDatos, migrar } from '../src/db/index';
+import type { BaseDeDatos } from '../src/db/esquema';
+import { DialectoPglite } from '../src/db/pglite';
 import { repositorioUsuarios, usuarioPublico } from '../src/db/repositorios/usuarios';
 import { iniciarSesion } from '../src/auth/sesion';
 import type { Correo, Transporte } from '../src/mail/transporte';
@@ -78,6 +82,21 @@ async function baseDePostgresDePrueba(urlBase: string) {
   };
 }
 
+let plantilla: Promise<Blob> | undefined;
+
+/** A migrated embedded database, made once per worker: copies of it start in a fraction of initdb's time. */
+function volcadoMigrado(): Promise<Blob> {
+  plantilla ??= (async () => {
+    const pglite = await PGlite.create();
+    const db = new Kysely<BaseDeDatos>({ dialect: new DialectoPglite(pglite) });
+    await migrar(db);
+    const volcado = await pglite.dumpDataDir('none');
+    await db.destroy();
+    return volcado;
+  })();
+  return plantilla;
+}
+
 /**
  * The real app over a fresh database: in memory, or a new database on the
  * server of TEST_DATABASE_URL (dropped at close), with a temporary DATA_DIR
@@ -97,7 +116,7 @@ export async function crearAppDePrueba(opciones: OpcionesPrueba = {}): Promise<A
     ...opciones.env,
   });
   const reloj = relojDePrueba(opciones.inicio);
-  const db = postgres ? undefined : await abrirBaseDeDatos({ tipo: 'memoria' });
+  const db = postgres ? undefined : await abrirBaseDeDatos({ tipo: 'memoria', volcado: await volcadoMigrado() });
   const app = await construirApp(config, {
     reloj,
     logger: false,

@@ -69,8 +69,51 @@ export type TablasCuentas = {
   config_modos: TablaConfigModos;
 };
 
+export type TablaPartidas = {
+  id: Generated<number>;
+  usuario_id: number;
+  /** As posted: "trivia", "rosco", "imagen", "rankealo" or "impostor". */
+  modo_juego: string;
+  puntaje: number;
+  correctas: number;
+  preguntas_total: number;
+  duracion_seg: number;
+  clave_idempotencia: string | null;
+  id_temp: string | null;
+  /** The queue's own time text, kept verbatim: it is half of the replay key. */
+  fecha_creacion: string | null;
+  /** When the game was played (the queue's time when credible, else the time of storing). */
+  jugada_at: Momento;
+  created_at: Momento;
+};
+
+/** Per user and filed kind (Trivia as "multiple"): what profiles and leaderboards read. */
+export type TablaEstadisticasModo = {
+  usuario_id: number;
+  modo_juego: string;
+  mejor_puntaje: number;
+  /** When the best score was first reached. */
+  mejor_puntaje_at: Momento;
+  partidas_jugadas: number;
+  primera_at: Momento;
+};
+
+export type TablaLogrosUsuario = {
+  usuario_id: number;
+  logro_id: number;
+  unlocked_at: Momento;
+  /** The game that unlocked it, so a replay of that game can answer the same achievements. */
+  partida_id: number | null;
+};
+
+export type TablasPartidas = {
+  partidas: TablaPartidas;
+  estadisticas_modo: TablaEstadisticasModo;
+  logros_usuario: TablaLogrosUsuario;
+};
+
 /**
  * The whole database. Each area adds its tables to this intersection so that
  * every repository sees one schema.
  */
-export type BaseDeDatos = TablasCuentas;
+export type BaseDeDatos = TablasCuentas & TablasPartidas;

@@ -12,7 +12,8 @@ export type Db = Kysely<BaseDeDatos>;
 export type DestinoBaseDeDatos =
   | { tipo: 'postgres'; url: string }
   | { tipo: 'embebida'; carpeta: string }
-  | { tipo: 'memoria' };
+  /** In memory; `volcado` is a data folder dumped from another instance, to skip initdb. */
+  | { tipo: 'memoria'; volcado?: Blob };
 
 export async function abrirBaseDeDatos(destino: DestinoBaseDeDatos): Promise<Db> {
   if (destino.tipo === 'postgres') {
@@ -24,7 +25,7 @@ export async function abrirBaseDeDatos(destino: DestinoBaseDeDatos): Promise<Db>
     mkdirSync(destino.carpeta, { recursive: true });
     pglite = await PGlite.create(join(destino.carpeta));
   } else {
-    pglite = await PGlite.create();
+    pglite = await PGlite.create(destino.volcado ? { loadDataDir: destino.volcado } : {});
   }
   return new Kysely<BaseDeDatos>({ dialect: new DialectoPglite(pglite) });
 }

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as cuentas from './0001_cuentas';
+import * as partidas from './0002_partidas';
 
 /**
  * Every migration, in the order it is applied. Append new ones at the end;
@@ -7,4 +8,5 @@ import * as cuentas from './0001_cuentas';
  */
 export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Migration]> = [
   ['0001_cuentas', cuentas],
+  ['0002_partidas', partidas],
 ];

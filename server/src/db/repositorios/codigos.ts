@@ -37,13 +37,17 @@ export function repositorioCodigos(db: Db) {
       return fila?.intentos ?? Infinity;
     },
 
-    /** Deletes the code if it is still the one checked; true when this caller consumed it. */
-    async consumir(usuarioId: number, proposito: PropositoCodigo, hash: string): Promise<boolean> {
+    /**
+     * Deletes the code if it is still the one checked and has tries left;
+     * true when this caller consumed it (parallel guesses cannot outrun the count).
+     */
+    async consumir(usuarioId: number, proposito: PropositoCodigo, hash: string, maxIntentos: number): Promise<boolean> {
       const r = await db
         .deleteFrom('codigos_email')
         .where('usuario_id', '=', usuarioId)
         .where('proposito', '=', proposito)
         .where('codigo_hash', '=', hash)
+        .where('intentos', '<', maxIntentos)
         .executeTakeFirst();
       return Number(r.numDeletedRows) === 1;
     },

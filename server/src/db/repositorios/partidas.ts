@@ -1,0 +1,169 @@
+import { sql } from 'kysely';
+import type { EstadisticaModo, TotalesJugador } from '@trivolt/contract';
+import type { Db } from '../index';
+
+export type NuevaPartida = {
+  usuario_id: number;
+  modo_juego: string;
+  puntaje: number;
+  correctas: number;
+  preguntas_total: number;
+  duracion_seg: number;
+  clave_idempotencia: string | null;
+  id_temp: string | null;
+  fecha_creacion: string | null;
+  jugada_at: Date;
+  created_at: Date;
+};
+
+export type LogroGuardado = { logro_id: number; unlocked_at: Date };
+
+export function repositorioPartidas(db: Db) {
+  return {
+    /** The new game's id, or undefined when the same game was stored before. */
+    async insertar(partida: NuevaPartida): Promise<number | undefined> {
+      const fila = await db
+        .insertInto('partidas')
+        .values(partida)
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return fila?.id;
+    },
+
+    async idDeRepeticion(
+      usuarioId: number,
+      claves: { clave_idempotencia: string | null; id_temp: string | null; fecha_creacion: string | null },
+    ): Promise<number | undefined> {
+      const fila = await db
+        .selectFrom('partidas')
+        .select('id')
+        .where('usuario_id', '=', usuarioId)
+        .where((eb) => {
+          const opciones = [];
+          if (claves.clave_idempotencia !== null) {
+            opciones.push(eb('clave_idempotencia', '=', claves.clave_idempotencia));
+          }
+          if (claves.id_temp !== null && claves.fecha_creacion !== null) {
+            opciones.push(eb.and([eb('id_temp', '=', claves.id_temp), eb('fecha_creacion', '=', claves.fecha_creacion)]));
+          }
+          return opciones.length ? eb.or(opciones) : eb.val(false);
+        })
+        .orderBy('id')
+        .executeTakeFirst();
+      return fila?.id;
+    },
+
+    /** Counts the game for its filed kind; the best score keeps the time it was first reached. */
+    async contarEnEstadistica(usuarioId: number, tipo: string, puntaje: number, jugadaAt: Date): Promise<void> {
+      await db
+        .insertInto('estadisticas_modo')
+        .values({
+          usuario_id: usuarioId,
+          modo_juego: tipo,
+          mejor_puntaje: puntaje,
+          mejor_puntaje_at: jugadaAt,
+          partidas_jugadas: 1,
+          primera_at: jugadaAt,
+        })
+        .onConflict((oc) =>
+          oc.columns(['usuario_id', 'modo_juego']).doUpdateSet({
+            partidas_jugadas: sql`estadisticas_modo.partidas_jugadas + 1`,
+            mejor_puntaje: sql`greatest(estadisticas_modo.mejor_puntaje, excluded.mejor_puntaje)`,
+            mejor_puntaje_at: sql`case when excluded.mejor_puntaje > estadisticas_modo.mejor_puntaje
+              then excluded.mejor_puntaje_at else estadisticas_modo.mejor_puntaje_at end`,
+          }),
+        )
+        .execute();
+    },
+
+    async totales(usuarioId: number): Promise<TotalesJugador> {
+      const fila = await db
+        .selectFrom('partidas')
+        .select([
+          sql<number>`count(*)::int`.as('total_partidas'),
+          sql<number>`coalesce(sum(correctas), 0)::int`.as('total_correctas'),
+          sql<number>`coalesce(sum(preguntas_total), 0)::int`.as('total_preguntas'),
+        ])
+        .where('usuario_id', '=', usuarioId)
+        .executeTakeFirst();
+      return {
+        total_partidas: Number(fila?.total_partidas ?? 0),
+        total_correctas: Number(fila?.total_correctas ?? 0),
+        total_preguntas: Number(fila?.total_preguntas ?? 0),
+      };
+    },
+
+    async modosJugados(usuarioId: number): Promise<number> {
+      const fila = await db
+        .selectFrom('partidas')
+        .select(sql<number>`count(distinct modo_juego)::int`.as('n'))
+        .where('usuario_id', '=', usuarioId)
+        .executeTakeFirst();
+      return Number(fila?.n ?? 0);
+    },
+
+    /** One entry per filed kind, in the order the player first played them. */
+    async estadisticas(usuarioId: number): Promise<EstadisticaModo[]> {
+      const filas = await db
+        .selectFrom('estadisticas_modo')
+        .select(['modo_juego', 'mejor_puntaje', 'partidas_jugadas', 'mejor_puntaje_at'])
+        .where('usuario_id', '=', usuarioId)
+        .orderBy('primera_at')
+        .orderBy('modo_juego')
+        .execute();
+      return filas.map((f) => ({
+        modo_juego: f.modo_juego,
+        mejor_puntaje: f.mejor_puntaje,
+        partidas_jugadas: f.partidas_jugadas,
+        mejor_puntaje_at: f.mejor_puntaje_at.toISOString(),
+      }));
+    },
+
+    /** Unlocks what is not unlocked yet; answers only the newly unlocked. */
+    async desbloquear(usuarioId: number, ids: readonly number[], ahora: Date, partidaId: number): Promise<LogroGuardado[]> {
+      if (ids.length === 0) return [];
+      return db
+        .insertInto('logros_usuario')
+        .values(ids.map((logro_id) => ({ usuario_id: usuarioId, logro_id, unlocked_at: ahora, partida_id: partidaId })))
+        .onConflict((oc) => oc.columns(['usuario_id', 'logro_id']).doNothing())
+        .returning(['logro_id', 'unlocked_at'])
+        .execute();
+    },
+
+    async logros(usuarioId: number, partidaId?: number): Promise<LogroGuardado[]> {
+      let consulta = db
+        .selectFrom('logros_usuario')
+        .select(['logro_id', 'unlocked_at'])
+        .where('usuario_id', '=', usuarioId);
+      if (partidaId !== undefined) consulta = consulta.where('partida_id', '=', partidaId);
+      return consulta.orderBy('unlocked_at').orderBy('logro_id').execute();
+    },
+
+    async historial(usuarioId: number, limite: number) {
+      return db
+        .selectFrom('partidas')
+        .select(['id', 'modo_juego', 'puntaje', 'correctas', 'preguntas_total', 'duracion_seg', 'created_at'])
+        .where('usuario_id', '=', usuarioId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limite)
+        .execute();
+    },
+
+    /** Locks the player's row for the streak update of one game. */
+    async rachaParaActualizar(usuarioId: number) {
+      return db
+        .selectFrom('usuarios')
+        .select(['racha_dias', 'ultimo_dia_jugado'])
+        .where('id', '=', usuarioId)
+        .forUpdate()
+        .executeTakeFirst();
+    },
+
+    async guardarRacha(usuarioId: number, racha: number, ultimoDia: string | null): Promise<void> {
+      await db.updateTable('usuarios').set({ racha_dias: racha, ultimo_dia_jugado: ultimoDia }).where('id', '=', usuarioId).execute();
+    },
+  };
+}
+export type RepositorioPartidas = ReturnType<typeof repositorioPartidas>;

@@ -1,0 +1,226 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type {
+  EmailBody,
+  LoginBody,
+  RefreshBody,
+  RegistroBody,
+  ResetPasswordBody,
+  VerifyEmailBody,
+} from '@trivolt/contract';
+import { canjearCodigo, enviarCodigo } from '../auth/codigos';
+import { limitesDeCuenta } from '../auth/limites';
+import { emitirTokens, iniciarSesion } from '../auth/sesion';
+import { hashRefreshToken } from '../auth/tokens';
+import { repositorioSesiones } from '../db/repositorios/sesiones';
+import { esViolacionDeUnicidad, repositorioUsuarios, usuarioPublico } from '../db/repositorios/usuarios';
+import { ErrorHttp } from './errores';
+import {
+  MAX_PASSWORD,
+  cuerpoDeTextos,
+  normalizarEmail,
+  validarCodigo,
+  validarEmail,
+  validarNombre,
+  validarPassword,
+} from './validacion';
+
+const CREDENCIALES_INCORRECTAS = 'Correo o contraseña incorrectos';
+const CODIGO_INCORRECTO = 'El código es incorrecto o ha caducado. Revisa el correo o pide uno nuevo.';
+const SESION_CADUCADA = 'Tu sesión ha caducado. Inicia sesión de nuevo.';
+const EMAIL_EN_USO = 'Este correo ya está registrado';
+const NOMBRE_EN_USO = 'Ese nombre de entrenador ya está en uso';
+
+const esquemaSesion = {
+  type: 'object',
+  properties: {
+    token: { type: 'string' },
+    refreshToken: { type: 'string' },
+    usuario: { type: 'object', additionalProperties: true },
+  },
+} as const;
+const esquemaMensaje = {
+  type: 'object',
+  properties: { mensaje: { type: 'string' }, email: { type: 'string' } },
+} as const;
+
+const auth: FastifyPluginAsync = async (app) => {
+  const usuarios = repositorioUsuarios(app.db);
+  const sesiones = repositorioSesiones(app.db);
+  const limites = limitesDeCuenta(app);
+  // Generous per client address: a convention hall shares one address.
+  const config = {
+    rateLimit: { max: app.config.authIpLimit, timeWindow: app.config.authIpWindow * 1000, groupId: 'auth' },
+  };
+
+  /** A mail failure is logged; the request still answers, and a new code can be asked for. */
+  const enviarSinFallar = async (...args: Parameters<typeof enviarCodigo>): Promise<boolean> => {
+    try {
+      await enviarCodigo(...args);
+      return true;
+    } catch (error) {
+      app.log.error({ err: error }, '[Correo] ❌ No se pudo enviar el correo');
+      return false;
+    }
+  };
+
+  app.post<{ Body: RegistroBody }>(
+    '/registro',
+    {
+      config,
+      schema: {
+        body: cuerpoDeTextos(['nombre', 'email', 'password'], { password: MAX_PASSWORD + 1 }),
+        response: { 201: esquemaMensaje },
+      },
+    },
+    async (request, reply) => {
+      const nombre = validarNombre(request.body.nombre);
+      const email = validarEmail(request.body.email);
+      const password = validarPassword(request.body.password);
+      if (await usuarios.porEmail(email)) throw new ErrorHttp(409, EMAIL_EN_USO);
+      if (await usuarios.nombreEnUso(nombre)) throw new ErrorHttp(409, NOMBRE_EN_USO);
+      const passwordHash = await app.contrasenas.hashear(password);
+      let usuario;
+      try {
+        usuario = await usuarios.crear({ nombre, email, passwordHash, ahora: app.reloj.ahora() });
+      } catch (error) {
+        // Two registrations raced past the checks above.
+        if (esViolacionDeUnicidad(error)) {
+          throw new ErrorHttp(409, (await usuarios.porEmail(email)) ? EMAIL_EN_USO : NOMBRE_EN_USO);
+        }
+        throw error;
+      }
+      await limites.reservarEnvioDeCorreo(email).catch(() => undefined);
+      const enviado = await enviarSinFallar(app, usuario, 'verificacion');
+      return reply.code(201).send({
+        mensaje: enviado
+          ? 'Cuenta creada. Te enviamos un código para confirmar tu correo.'
+          : 'Cuenta creada, pero no pudimos enviar el correo. Pide un código nuevo en unos segundos.',
+        email,
+      });
+    },
+  );
+
+  app.post<{ Body: VerifyEmailBody }>(
+    '/verify-email',
+    { config, schema: { body: cuerpoDeTextos(['email', 'codigo']), response: { 200: esquemaSesion } } },
+    async (request) => {
+      const email = normalizarEmail(request.body.email);
+      const codigo = validarCodigo(request.body.codigo);
+      await limites.comprobarCodigos(email);
+      const usuario = await usuarios.porEmail(email);
+      if (!usuario || usuario.email_verificado || !(await canjearCodigo(app, usuario.id, 'verificacion', codigo))) {
+        await limites.registrarCodigoFallido(email);
+        throw new ErrorHttp(400, CODIGO_INCORRECTO);
+      }
+      const confirmado = (await usuarios.actualizar(usuario.id, { email_verificado: true }, app.reloj.ahora())) ?? usuario;
+      const tokens = await iniciarSesion(app, usuario.id);
+      return { ...tokens, usuario: usuarioPublico(confirmado) };
+    },
+  );
+
+  /** Both answer the same whether or not the address has an account. */
+  const pedirCodigo = (proposito: 'verificacion' | 'recuperacion', mensaje: string) =>
+    app.post<{ Body: EmailBody }>(
+      proposito === 'verificacion' ? '/resend-verification' : '/forgot-password',
+      { config, schema: { body: cuerpoDeTextos(['email']), response: { 200: esquemaMensaje } } },
+      async (request) => {
+        const email = validarEmail(request.body.email);
+        await limites.reservarEnvioDeCorreo(email);
+        const usuario = await usuarios.porEmail(email);
+        if (usuario && (proposito === 'recuperacion' || !usuario.email_verificado)) {
+          await enviarSinFallar(app, usuario, proposito);
+        }
+        return { mensaje };
+      },
+    );
+  pedirCodigo('verificacion', 'Si la cuenta está pendiente de confirmar, te enviamos un nuevo código.');
+  pedirCodigo('recuperacion', 'Si existe una cuenta con ese correo, te enviamos un código para cambiar la contraseña.');
+
+  app.post<{ Body: ResetPasswordBody }>(
+    '/reset-password',
+    {
+      config,
+      schema: {
+        body: cuerpoDeTextos(['email', 'codigo', 'nuevaPassword'], { nuevaPassword: MAX_PASSWORD + 1 }),
+        response: { 200: esquemaMensaje },
+      },
+    },
+    async (request) => {
+      const email = normalizarEmail(request.body.email);
+      const codigo = validarCodigo(request.body.codigo);
+      const password = validarPassword(request.body.nuevaPassword);
+      await limites.comprobarCodigos(email);
+      const usuario = await usuarios.porEmail(email);
+      if (!usuario || !(await canjearCodigo(app, usuario.id, 'recuperacion', codigo))) {
+        await limites.registrarCodigoFallido(email);
+        throw new ErrorHttp(400, CODIGO_INCORRECTO);
+      }
+      const ahora = app.reloj.ahora();
+      // The code proved the mailbox, so the address counts as confirmed.
+      await usuarios.actualizar(
+        usuario.id,
+        { password_hash: await app.contrasenas.hashear(password), email_verificado: true },
+        ahora,
+      );
+      await sesiones.revocarTodas(usuario.id, ahora);
+      await limites.olvidarLoginsFallidos(email);
+      return { mensaje: 'Contraseña actualizada. Ya puedes iniciar sesión.' };
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    {
+      config,
+      schema: {
+        body: cuerpoDeTextos(['email', 'password'], { password: MAX_PASSWORD + 1 }),
+        response: { 200: esquemaSesion },
+      },
+    },
+    async (request, reply) => {
+      const email = normalizarEmail(request.body.email);
+      await limites.comprobarLogin(email);
+      const usuario = await usuarios.porEmail(email);
+      const correcta = usuario
+        ? await app.contrasenas.verificar(usuario.password_hash, request.body.password)
+        : (await app.contrasenas.verificarEnVano(request.body.password), false);
+      if (!usuario || !correcta) {
+        await limites.registrarLoginFallido(email);
+        throw new ErrorHttp(401, CREDENCIALES_INCORRECTAS);
+      }
+      await limites.olvidarLoginsFallidos(email);
+      if (!usuario.email_verificado) {
+        return reply
+          .code(403)
+          .send({ error: 'Debes verificar tu email antes de ingresar.', requiresVerification: true, email: usuario.email });
+      }
+      const tokens = await iniciarSesion(app, usuario.id);
+      return { ...tokens, usuario: usuarioPublico(usuario) };
+    },
+  );
+
+  app.post<{ Body: Partial<RefreshBody> }>(
+    '/refresh',
+    {
+      config,
+      schema: {
+        body: { type: 'object', properties: { refreshToken: {} } },
+        response: { 200: { type: 'object', properties: { token: { type: 'string' }, refreshToken: { type: 'string' } } } },
+      },
+    },
+    async (request) => {
+      const presentado = request.body.refreshToken;
+      if (typeof presentado !== 'string' || presentado.length === 0 || presentado.length > 200) {
+        throw new ErrorHttp(401, SESION_CADUCADA);
+      }
+      const rotacion = await sesiones.rotar(hashRefreshToken(presentado), app.reloj.ahora());
+      if (rotacion.estado === 'reutilizado') {
+        request.log.warn('[Auth] ⚠️ Refresh token reutilizado: se cierra esa sesión');
+      }
+      if (rotacion.estado !== 'ok') throw new ErrorHttp(401, SESION_CADUCADA);
+      return emitirTokens(app, rotacion.usuarioId, rotacion.sesionId);
+    },
+  );
+};
+
+export default auth;

@@ -1,0 +1,102 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { MODOS_PARTIDA, type GuardarPartidaRespuesta, type HistorialRespuesta } from '@trivolt/contract';
+import { guardarPartida, type PartidaRecibida } from '../juego/guardarPartida';
+import { DURACION_MAXIMA_SEG, motivoDeRechazo } from '../juego/reglas';
+import { repositorioPartidas } from '../db/repositorios/partidas';
+import { usuarioDe } from './autenticacion';
+import { ErrorHttp } from './errores';
+
+const entero = (maximo: number) => ({ type: 'integer', minimum: 0, maximum: maximo }) as const;
+
+const esquemaLogro = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    clave: { type: 'string' },
+    titulo: { type: 'string' },
+    descripcion: { type: 'string' },
+    unlocked_at: { type: 'string' },
+  },
+} as const;
+
+const partidas: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: PartidaRecibida }>(
+    '/',
+    {
+      preHandler: app.autenticado,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['modo_juego', 'puntaje', 'correctas', 'preguntas_total', 'duracion_seg'],
+          properties: {
+            modo_juego: { type: 'string', enum: [...MODOS_PARTIDA] },
+            puntaje: entero(1_000_000),
+            correctas: entero(1000),
+            preguntas_total: entero(1000),
+            duracion_seg: entero(DURACION_MAXIMA_SEG),
+            clave_idempotencia: { type: 'string', minLength: 1, maxLength: 100 },
+            id_temp: { type: 'string', minLength: 1, maxLength: 100 },
+            fecha_creacion: { type: 'string', minLength: 1, maxLength: 40 },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              id: { type: 'integer' },
+              logros_desbloqueados: { type: 'array', items: esquemaLogro },
+              duplicada: { type: 'boolean' },
+            },
+          },
+        },
+      },
+    },
+    async (request): Promise<GuardarPartidaRespuesta> => {
+      const motivo = motivoDeRechazo(request.body);
+      if (motivo) throw new ErrorHttp(400, `Resultado no válido: ${motivo}`);
+      const usuario = usuarioDe(request);
+      const r = await guardarPartida(app, usuario.id, request.body);
+      if (!r.duplicada) {
+        request.log.info(`[Partidas] ✅ Partida ${r.id} de ${request.body.modo_juego} guardada (usuario ${usuario.id})`);
+      }
+      return { id: r.id, logros_desbloqueados: r.logros, duplicada: r.duplicada };
+    },
+  );
+
+  app.get(
+    '/historial',
+    {
+      preHandler: app.autenticado,
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              partidas: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    id: { type: 'integer' },
+                    modo_juego: { type: 'string' },
+                    puntaje: { type: 'integer' },
+                    correctas: { type: 'integer' },
+                    preguntas_total: { type: 'integer' },
+                    duracion_seg: { type: 'integer' },
+                    created_at: { type: 'string' },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request): Promise<HistorialRespuesta> => {
+      const filas = await repositorioPartidas(app.db).historial(usuarioDe(request).id, 50);
+      return { partidas: filas.map((f) => ({ ...f, created_at: f.created_at.toISOString() })) };
+    },
+  );
+};
+
+export default partidas;

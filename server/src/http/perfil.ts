@@ -1,0 +1,81 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ActualizarPerfilBody, PerfilJugador, PushTokenBody } from '@trivolt/contract';
+import { repositorioPartidas } from '../db/repositorios/partidas';
+import { esViolacionDeUnicidad, repositorioUsuarios, usuarioPublico } from '../db/repositorios/usuarios';
+import { logrosPublicos } from '../juego/logrosPublicos';
+import { diaEn, rachaVigente } from '../juego/racha';
+import { usuarioDe } from './autenticacion';
+import { ErrorHttp } from './errores';
+import { cuerpoDeTextos, validarNombre } from './validacion';
+
+const CUENTA_NO_ENCONTRADA = 'La cuenta ya no existe';
+const NOMBRE_EN_USO = 'Ese nombre de entrenador ya está en uso';
+
+const esquemaMensaje = { type: 'object', properties: { mensaje: { type: 'string' } } } as const;
+
+const perfil: FastifyPluginAsync = async (app) => {
+  const usuarios = repositorioUsuarios(app.db);
+  const partidas = repositorioPartidas(app.db);
+  app.addHook('preHandler', app.autenticado);
+
+  app.get('/', async (request): Promise<PerfilJugador> => {
+    const { id } = usuarioDe(request);
+    const fila = await usuarios.porId(id);
+    if (!fila) throw new ErrorHttp(404, CUENTA_NO_ENCONTRADA);
+    const hoy = diaEn(app.reloj.ahora(), app.config.streakTimeZone);
+    const racha = rachaVigente({ racha: fila.racha_dias, ultimoDia: fila.ultimo_dia_jugado }, hoy);
+    const [totales, estadisticas, logros] = await Promise.all([
+      partidas.totales(id),
+      partidas.estadisticas(id),
+      partidas.logros(id),
+    ]);
+    return {
+      usuario: { ...usuarioPublico(fila, racha), racha_dias: racha, logros: logrosPublicos(logros) },
+      totales,
+      estadisticas,
+    };
+  });
+
+  app.put<{ Body: ActualizarPerfilBody }>(
+    '/',
+    {
+      schema: {
+        body: cuerpoDeTextos(['nombre'], { nombre: 100 }),
+        response: { 200: { type: 'object', properties: { usuario: { type: 'object', additionalProperties: true } } } },
+      },
+    },
+    async (request) => {
+      const { id } = usuarioDe(request);
+      const nombre = validarNombre(request.body.nombre);
+      if (await usuarios.nombreEnUso(nombre, id)) throw new ErrorHttp(409, NOMBRE_EN_USO);
+      try {
+        const fila = await usuarios.actualizar(id, { nombre }, app.reloj.ahora());
+        if (!fila) throw new ErrorHttp(404, CUENTA_NO_ENCONTRADA);
+        return { usuario: usuarioPublico(fila) };
+      } catch (error) {
+        if (esViolacionDeUnicidad(error)) throw new ErrorHttp(409, NOMBRE_EN_USO);
+        throw error;
+      }
+    },
+  );
+
+  app.delete('/', { schema: { response: { 200: esquemaMensaje } } }, async (request) => {
+    const { id } = usuarioDe(request);
+    if (!(await usuarios.eliminar(id))) throw new ErrorHttp(404, CUENTA_NO_ENCONTRADA);
+    request.log.info(`[Perfil] 🧹 Cuenta ${id} eliminada con todos sus datos`);
+    return { mensaje: 'Tu cuenta ha sido eliminada' };
+  });
+
+  app.post<{ Body: PushTokenBody }>(
+    '/push-token',
+    { schema: { body: cuerpoDeTextos(['pushToken'], { pushToken: 512 }), response: { 200: esquemaMensaje } } },
+    async (request) => {
+      const pushToken = request.body.pushToken.trim();
+      if (!pushToken) throw new ErrorHttp(400, 'El token de notificaciones está vacío');
+      await usuarios.actualizar(usuarioDe(request).id, { push_token: pushToken }, app.reloj.ahora());
+      return { mensaje: 'Token de notificaciones guardado' };
+    },
+  );
+};
+
+export default perfil;
