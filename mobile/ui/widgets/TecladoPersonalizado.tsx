@@ -1,0 +1,225 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../theme';
+
+export const TECLA_BORRAR = '⌫';
+export const TECLA_ESPACIO = 'ESPACIO';
+
+export const FILAS_TECLADO = [
+  ['Q', 'W', 'E', 'R', 'T', 'Y', 'U', 'I', 'O', 'P'],
+  ['A', 'S', 'D', 'F', 'G', 'H', 'J', 'K', 'L', 'Ñ'],
+  ['Z', 'X', 'C', 'V', 'B', 'N', 'M', TECLA_BORRAR],
+] as const;
+
+export const TAMANOS_TECLA = {
+  normal: { ancho: 34, alto: 46, anchoBorrar: 46, anchoEspacio: 180, altoEspacio: 44, letra: 15 },
+  compacto: { ancho: 30, alto: 36, anchoBorrar: 38, anchoEspacio: 160, altoEspacio: 36, letra: 13 },
+} as const;
+
+/** The text after touching `tecla` with `valor` typed so far. */
+export function aplicarTecla(valor: string, tecla: string): string {
+  if (tecla === TECLA_BORRAR) return Array.from(valor).slice(0, -1).join('');
+  if (tecla === TECLA_ESPACIO) return `${valor} `;
+  return valor + tecla.toLocaleUpperCase('es');
+}
+
+function etiquetaDe(tecla: string): string {
+  if (tecla === TECLA_BORRAR) return 'Borrar';
+  if (tecla === TECLA_ESPACIO) return 'Espacio';
+  return tecla;
+}
+
+type Props = {
+  valor: string;
+  onChange: (texto: string) => void;
+  onEnviar: () => void;
+  onPasar: () => void;
+  deshabilitado?: boolean;
+  colorPrincipal?: string;
+  textoPasar?: string;
+  mostrarPasar?: boolean;
+  /** Smaller keys for short screens. */
+  compacto?: boolean;
+};
+
+export function TecladoPersonalizado({
+  valor,
+  onChange,
+  onEnviar,
+  onPasar,
+  deshabilitado = false,
+  colorPrincipal = COLORS.amarillo,
+  textoPasar = '→ Pasapalabra',
+  mostrarPasar = true,
+  compacto = false,
+}: Props) {
+  const tam = compacto ? TAMANOS_TECLA.compacto : TAMANOS_TECLA.normal;
+  const puedeResponder = !deshabilitado && valor.trim().length > 0;
+  const atenuado = deshabilitado ? styles.atenuado : null;
+
+  const pulsar = (tecla: string) => {
+    if (deshabilitado) return;
+    onChange(aplicarTecla(valor, tecla));
+  };
+
+  const tecla = (letra: string) => {
+    const esBorrar = letra === TECLA_BORRAR;
+    return (
+      <Pressable
+        key={letra}
+        accessibilityRole="button"
+        accessibilityLabel={etiquetaDe(letra)}
+        accessibilityState={{ disabled: deshabilitado }}
+        disabled={deshabilitado}
+        onPress={() => pulsar(letra)}
+        style={({ pressed }) => [
+          styles.tecla,
+          { width: esBorrar ? tam.anchoBorrar : tam.ancho, height: tam.alto },
+          esBorrar && styles.teclaBorrar,
+          pressed && styles.pulsada,
+          atenuado,
+        ]}
+      >
+        <Text
+          style={[styles.letra, { fontSize: tam.letra }, esBorrar && styles.letraBorrar]}
+        >
+          {letra}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.teclado}>
+      <View style={[styles.pantalla, { borderColor: colorPrincipal }]} testID="teclado-pantalla">
+        {valor.length > 0 ? (
+          <Text style={styles.valor} numberOfLines={1}>
+            {valor}
+            <Text style={{ color: colorPrincipal }}>|</Text>
+          </Text>
+        ) : (
+          <Text style={styles.placeholder}>Escribe tu respuesta...</Text>
+        )}
+      </View>
+
+      {FILAS_TECLADO.map((fila, i) => (
+        <View key={i} style={styles.fila}>
+          {fila.map(tecla)}
+        </View>
+      ))}
+
+      <View style={styles.fila}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={etiquetaDe(TECLA_ESPACIO)}
+          accessibilityState={{ disabled: deshabilitado }}
+          disabled={deshabilitado}
+          onPress={() => pulsar(TECLA_ESPACIO)}
+          style={({ pressed }) => [
+            styles.tecla,
+            { width: tam.anchoEspacio, height: tam.altoEspacio },
+            pressed && styles.pulsada,
+            atenuado,
+          ]}
+        >
+          <Text style={[styles.letra, styles.letraEspacio, { fontSize: tam.letra - 2 }]}>
+            {TECLA_ESPACIO}
+          </Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.acciones}>
+        {mostrarPasar ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={textoPasar}
+            accessibilityState={{ disabled: deshabilitado }}
+            disabled={deshabilitado}
+            onPress={() => {
+              if (!deshabilitado) onPasar();
+            }}
+            style={[styles.accion, styles.pasar, { borderColor: colorPrincipal }, atenuado]}
+          >
+            <Text style={[styles.textoAccion, { color: colorPrincipal }]}>{textoPasar}</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="✓ Responder"
+          accessibilityState={{ disabled: !puedeResponder }}
+          disabled={!puedeResponder}
+          onPress={() => {
+            if (puedeResponder) onEnviar();
+          }}
+          style={[
+            styles.accion,
+            puedeResponder ? { backgroundColor: colorPrincipal } : styles.responderApagado,
+            atenuado,
+          ]}
+        >
+          <Text
+            style={[styles.textoAccion, { color: puedeResponder ? COLORS.fondoPrincipal : COLORS.textoSecundario }]}
+          >
+            ✓ Responder
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  teclado: { width: '100%', alignItems: 'center', gap: 6 },
+  pantalla: {
+    alignSelf: 'stretch',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.sm,
+    borderWidth: 1.5,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.glassBackground,
+    marginBottom: SPACING.xs,
+  },
+  valor: {
+    color: COLORS.textoPrimario,
+    fontSize: FONT_SIZES.xl,
+    fontWeight: FONT_WEIGHTS.bold,
+    letterSpacing: 1,
+  },
+  placeholder: { color: COLORS.textoTerciario, fontSize: FONT_SIZES.lg },
+  fila: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
+  tecla: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RADIUS.sm,
+    backgroundColor: COLORS.fondoTarjeta,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+  },
+  teclaBorrar: {
+    backgroundColor: '#4A1620',
+    borderColor: `${COLORS.incorrecto}${OPACITY.heavy}`,
+  },
+  pulsada: { opacity: 0.7 },
+  atenuado: { opacity: 0.4 },
+  letra: { color: COLORS.textoPrimario, fontWeight: FONT_WEIGHTS.bold },
+  letraBorrar: { color: COLORS.incorrecto },
+  letraEspacio: { letterSpacing: 2, color: COLORS.textoSecundario },
+  acciones: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    gap: SPACING.sm,
+    marginTop: SPACING.xs,
+  },
+  accion: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: SPACING.md,
+    borderRadius: RADIUS.round,
+  },
+  pasar: { borderWidth: 1.5, backgroundColor: 'transparent' },
+  responderApagado: { backgroundColor: `${COLORS.neutral}${OPACITY.heavy}` },
+  textoAccion: { fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
+});

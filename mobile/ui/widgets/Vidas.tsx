@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { SPACING } from '../theme';
+
+type Props = { total: number; restantes: number };
+
+/** "❤️" for each life left, then "🖤" up to `total`. */
+export function corazones(total: number, restantes: number): string[] {
+  const cuantos = Math.max(0, Math.floor(total));
+  const llenos = Math.min(cuantos, Math.max(0, Math.floor(restantes)));
+  return Array.from({ length: cuantos }, (_, i) => (i < llenos ? '❤️' : '🖤'));
+}
+
+export function Vidas({ total, restantes }: Props) {
+  const fila = corazones(total, restantes);
+  const llenos = fila.filter((c) => c === '❤️').length;
+  return (
+    <View style={styles.fila} accessibilityLabel={`Vidas: ${llenos} de ${fila.length}`}>
+      {fila.map((corazon, i) => (
+        <Text key={i} style={styles.corazon}>
+          {corazon}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fila: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  corazon: { fontSize: 18 },
+});
