@@ -65,7 +65,10 @@ export function BotonRelieve({
   };
 
   return (
-    <Animated.View style={[styles.envoltura, style, { transform: [{ scale: escala }] }]}>
+    <Animated.View
+      testID="boton-relieve"
+      style={[styles.envoltura, style, { transform: [{ scale: escala }] }]}
+    >
       <Animated.View
         testID="boton-relieve-placa"
         pointerEvents="none"

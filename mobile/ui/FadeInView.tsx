@@ -17,16 +17,21 @@ type Props = {
   /** "fadeSlide", "scale" or "fade"; any other kind shows the content at once. */
   tipo?: TipoEntrada | (string & {});
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 export function FadeInView({ tipo = 'fadeSlide', ...resto }: Props) {
   if (!esTipoEntrada(tipo)) {
-    return <View style={resto.style}>{resto.children}</View>;
+    return (
+      <View style={resto.style} testID={resto.testID}>
+        {resto.children}
+      </View>
+    );
   }
   return <Entrada tipo={tipo} {...resto} />;
 }
 
-function Entrada({ children, delay = 0, tipo, style }: Props & { tipo: TipoEntrada }) {
+function Entrada({ children, delay = 0, tipo, style, testID }: Props & { tipo: TipoEntrada }) {
   const opacidad = useRef(new Animated.Value(0)).current;
   const desplazamiento = useRef(new Animated.Value(tipo === 'fadeSlide' ? 24 : 0)).current;
   const escala = useRef(new Animated.Value(tipo === 'scale' ? 0.97 : 1)).current;
@@ -67,6 +72,7 @@ function Entrada({ children, delay = 0, tipo, style }: Props & { tipo: TipoEntra
 
   return (
     <Animated.View
+      testID={testID}
       style={[
         style,
         { opacity: opacidad, transform: [{ translateY: desplazamiento }, { scale: escala }] },

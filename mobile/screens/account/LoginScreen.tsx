@@ -1,0 +1,152 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import type { RutasFuera } from '../../app/rutas';
+import { Alert } from '../../platform/alerta';
+import { ErrorApi, authService, textoDeError } from '../../services/api';
+import { BotonRelieve } from '../../ui/BotonRelieve';
+import { CampoTexto } from '../../ui/CampoTexto';
+import { commonStyles } from '../../ui/commonStyles';
+import { Enlace } from '../../ui/Enlace';
+import { FadeInView } from '../../ui/FadeInView';
+import { IMAGENES } from '../../ui/imagenes';
+import { COLORS, SPACING } from '../../ui/theme';
+import { estilosCuenta } from './estilosCuenta';
+import { MarcoCuenta } from './MarcoCuenta';
+
+type Props = NativeStackScreenProps<RutasFuera, 'Login'>;
+
+const FALLO_LOGIN = 'No se pudo iniciar sesión';
+
+/** The address the server names when it refuses a sign-in for an unconfirmed account. */
+export function emailSinVerificar(error: unknown): string | null {
+  if (!(error instanceof ErrorApi)) return null;
+  const datos = error.datos;
+  if (typeof datos !== 'object' || datos === null) return null;
+  const { requiresVerification, email } = datos as Record<string, unknown>;
+  return requiresVerification === true && typeof email === 'string' ? email : null;
+}
+
+export function LoginScreen({ navigation }: Props) {
+  const { login } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [cargando, setCargando] = useState(false);
+  // State updates land a render late; a second tap in between must not send twice.
+  const enCurso = useRef(false);
+
+  const entrar = async () => {
+    if (enCurso.current) return;
+    if (!email || !password) {
+      Alert.alert('¡Espera!', 'Completa todos los campos para continuar');
+      return;
+    }
+    enCurso.current = true;
+    setCargando(true);
+    try {
+      let respuesta;
+      try {
+        respuesta = await authService.login({ email, password });
+      } catch (error) {
+        const pendiente = emailSinVerificar(error);
+        if (pendiente !== null) {
+          Alert.alert('Email no verificado', 'Debes verificar tu email antes de ingresar.', [
+            { text: 'Cancelar', style: 'cancel' },
+            {
+              text: 'Verificar ahora',
+              onPress: () => navigation.navigate('VerificarEmail', { email: pendiente }),
+            },
+          ]);
+        } else {
+          Alert.alert('Error', textoDeError(error, FALLO_LOGIN));
+        }
+        return;
+      }
+      try {
+        await login(respuesta.token, respuesta.refreshToken, respuesta.usuario);
+      } catch {
+        Alert.alert('Error', FALLO_LOGIN);
+      }
+    } finally {
+      enCurso.current = false;
+      setCargando(false);
+    }
+  };
+
+  return (
+    <MarcoCuenta>
+      <FadeInView tipo="fadeSlide" delay={0} style={estilosCuenta.cabecera}>
+        <Image source={IMAGENES.logo_circular} style={styles.logo} accessibilityLabel="Trivolt" />
+        <Image source={IMAGENES.logo_texto} style={styles.logoTexto} resizeMode="contain" />
+      </FadeInView>
+
+      <FadeInView tipo="scale" delay={200} style={commonStyles.cardPremium}>
+        <Text style={estilosCuenta.tituloTarjeta} accessibilityRole="header">
+          ¡Bienvenido Entrenador!
+        </Text>
+        <Text style={estilosCuenta.lineaTarjeta}>
+          Inicia sesión para demostrar tu sabiduría Pokémon
+        </Text>
+
+        <CampoTexto
+          etiqueta="📧 Email"
+          value={email}
+          onChangeText={setEmail}
+          placeholder="entrenador@pokemon.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          autoCorrect={false}
+          textContentType="emailAddress"
+        />
+        <CampoTexto
+          etiqueta="🔒 Contraseña"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Tu contraseña"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+          onSubmitEditing={() => void entrar()}
+        />
+
+        <BotonRelieve
+          titulo={cargando ? 'Entrando...' : '⚡ Entrar al Juego'}
+          onPress={() => void entrar()}
+          color={COLORS.amarillo}
+          colorTexto={COLORS.fondoPrincipal}
+          disabled={cargando}
+          style={estilosCuenta.boton}
+        />
+
+        <View style={estilosCuenta.enlaces}>
+          <Enlace
+            etiqueta="¿Olvidaste tu contraseña?"
+            onPress={() => navigation.navigate('RecuperarClave')}
+          >
+            <Text style={estilosCuenta.enlaceTexto}>¿Olvidaste tu contraseña?</Text>
+          </Enlace>
+          <Enlace
+            etiqueta="¿Primera vez? ¡Regístrate aquí!"
+            onPress={() => navigation.navigate('Registro')}
+          >
+            <Text style={estilosCuenta.enlaceSecundario}>
+              ¿Primera vez? <Text style={estilosCuenta.destacado}>¡Regístrate aquí!</Text>
+            </Text>
+          </Enlace>
+        </View>
+      </FadeInView>
+
+      <Image source={IMAGENES.psyduck_neutral} style={styles.mascota} resizeMode="contain" />
+    </MarcoCuenta>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 120, height: 120 },
+  logoTexto: { width: 220, height: 64, marginTop: SPACING.sm },
+  mascota: { width: 110, height: 110, alignSelf: 'center', marginTop: SPACING.xl, opacity: 0.7 },
+});

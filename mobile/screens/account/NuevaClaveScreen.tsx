@@ -1,0 +1,168 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { RutasFuera } from '../../app/rutas';
+import { Alert } from '../../platform/alerta';
+import { authService, textoDeError } from '../../services/api';
+import { BotonRelieve } from '../../ui/BotonRelieve';
+import { CampoTexto } from '../../ui/CampoTexto';
+import { commonStyles } from '../../ui/commonStyles';
+import { Enlace } from '../../ui/Enlace';
+import { FadeInView } from '../../ui/FadeInView';
+import { IMAGENES } from '../../ui/imagenes';
+import { COLORS, FONT_SIZES, SPACING } from '../../ui/theme';
+import { EnlaceReenvio } from './EnlaceReenvio';
+import { estilosCuenta } from './estilosCuenta';
+import { MarcoCuenta } from './MarcoCuenta';
+import {
+  LARGO_CODIGO,
+  LARGO_MINIMO_CLAVE,
+  enmascararEmail,
+  esCodigoCompleto,
+  soloDigitos,
+} from './reglasCuenta';
+import { useCuentaAtras } from './useCuentaAtras';
+
+type Props = NativeStackScreenProps<RutasFuera, 'NuevaClave'>;
+
+export function NuevaClaveScreen({ navigation, route }: Props) {
+  const { email } = route.params;
+  const [codigo, setCodigo] = useState('');
+  const [nuevaPassword, setNuevaPassword] = useState('');
+  const [confirmacion, setConfirmacion] = useState('');
+  const [cargando, setCargando] = useState(false);
+  const [reenviando, setReenviando] = useState(false);
+  const { segundos, reiniciar } = useCuentaAtras();
+  const cargandoRef = useRef(false);
+  const reenviandoRef = useRef(false);
+
+  const coinciden = confirmacion === nuevaPassword;
+  const bordeConfirmacion =
+    confirmacion.length === 0 ? undefined : { borderColor: coinciden ? COLORS.correcto : COLORS.incorrecto };
+
+  const cambiar = async () => {
+    if (cargandoRef.current) return;
+    if (!esCodigoCompleto(codigo)) {
+      Alert.alert('Código inválido', 'Ingresa los 6 dígitos del código');
+      return;
+    }
+    if (nuevaPassword.length < LARGO_MINIMO_CLAVE) {
+      Alert.alert('Contraseña muy corta', 'Mínimo 6 caracteres');
+      return;
+    }
+    if (!coinciden) {
+      Alert.alert('No coinciden', 'Las contraseñas no son iguales');
+      return;
+    }
+    cargandoRef.current = true;
+    setCargando(true);
+    try {
+      await authService.resetPassword({ email, codigo, nuevaPassword });
+      Alert.alert('¡Listo!', 'Tu contraseña fue actualizada exitosamente', [
+        { text: 'Iniciar sesión', onPress: () => navigation.popTo('Login') },
+      ]);
+    } catch (error) {
+      Alert.alert('Error', textoDeError(error, 'No se pudo cambiar la contraseña'));
+    } finally {
+      cargandoRef.current = false;
+      setCargando(false);
+    }
+  };
+
+  const reenviar = async () => {
+    if (segundos > 0 || reenviandoRef.current) return;
+    reenviandoRef.current = true;
+    setReenviando(true);
+    try {
+      await authService.forgotPassword(email);
+      Alert.alert('¡Enviado!', 'Te enviamos un nuevo código de recuperación');
+      reiniciar();
+    } catch {
+      Alert.alert('Error', 'No se pudo reenviar el código');
+    } finally {
+      reenviandoRef.current = false;
+      setReenviando(false);
+    }
+  };
+
+  return (
+    <MarcoCuenta>
+      <FadeInView tipo="fadeSlide" delay={0} style={estilosCuenta.cabecera}>
+        <Image source={IMAGENES.psyduck_neutral} style={estilosCuenta.mascota} resizeMode="contain" />
+        <Text style={estilosCuenta.titulo} accessibilityRole="header">
+          Nueva Contraseña
+        </Text>
+        <Text style={estilosCuenta.subtitulo}>
+          {'Enviamos un código a\n'}
+          <Text style={estilosCuenta.destacado}>{enmascararEmail(email)}</Text>
+        </Text>
+      </FadeInView>
+
+      <FadeInView tipo="scale" delay={200} style={commonStyles.cardPremium}>
+        <CampoTexto
+          etiqueta="🔑 Código de recuperación"
+          value={codigo}
+          onChangeText={(texto) => setCodigo(soloDigitos(texto))}
+          placeholder="000000"
+          keyboardType="number-pad"
+          maxLength={LARGO_CODIGO}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          style={estilosCuenta.campoCodigo}
+        />
+        <CampoTexto
+          etiqueta="🔒 Nueva contraseña"
+          value={nuevaPassword}
+          onChangeText={setNuevaPassword}
+          placeholder="Mínimo 6 caracteres"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <CampoTexto
+          etiqueta="🔒 Confirmar contraseña"
+          value={confirmacion}
+          onChangeText={setConfirmacion}
+          placeholder="Repite tu contraseña"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          style={bordeConfirmacion}
+        />
+        {confirmacion.length > 0 && !coinciden ? (
+          <Text style={styles.noCoinciden} accessibilityLiveRegion="polite">
+            Las contraseñas no coinciden
+          </Text>
+        ) : null}
+
+        <BotonRelieve
+          titulo={cargando ? 'Guardando...' : '✅ Cambiar contraseña'}
+          onPress={() => void cambiar()}
+          color={COLORS.amarillo}
+          colorTexto={COLORS.fondoPrincipal}
+          disabled={cargando}
+          style={estilosCuenta.boton}
+        />
+
+        <View style={estilosCuenta.enlaces}>
+          <EnlaceReenvio segundos={segundos} reenviando={reenviando} onPress={() => void reenviar()} />
+          <Enlace etiqueta="← Volver al inicio de sesión" onPress={() => navigation.popTo('Login')}>
+            <Text style={estilosCuenta.enlaceTexto}>← Volver al inicio de sesión</Text>
+          </Enlace>
+        </View>
+      </FadeInView>
+    </MarcoCuenta>
+  );
+}
+
+const styles = StyleSheet.create({
+  noCoinciden: {
+    color: COLORS.incorrecto,
+    fontSize: FONT_SIZES.sm,
+    marginTop: -SPACING.sm,
+    marginBottom: SPACING.md,
+  },
+});

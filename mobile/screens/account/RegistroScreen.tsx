@@ -1,0 +1,205 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RutasFuera } from '../../app/rutas';
+import { Alert } from '../../platform/alerta';
+import { authService, textoDeError } from '../../services/api';
+import { BotonRelieve } from '../../ui/BotonRelieve';
+import { CampoTexto } from '../../ui/CampoTexto';
+import { commonStyles } from '../../ui/commonStyles';
+import { Enlace } from '../../ui/Enlace';
+import { FadeInView } from '../../ui/FadeInView';
+import { IMAGENES } from '../../ui/imagenes';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { VentanaLegal } from '../../ui/VentanaLegal';
+import {
+  POLITICA_PRIVACIDAD,
+  TERMINOS_SERVICIO,
+  TITULO_PRIVACIDAD,
+  TITULO_TERMINOS,
+} from '../profile/textosLegales';
+import { estilosCuenta } from './estilosCuenta';
+import { MarcoCuenta } from './MarcoCuenta';
+import { LARGO_MINIMO_CLAVE } from './reglasCuenta';
+
+type Props = NativeStackScreenProps<RutasFuera, 'Registro'>;
+
+type Legal = { visible: boolean; titulo: string; texto: string };
+
+export function RegistroScreen({ navigation }: Props) {
+  const [nombre, setNombre] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [aceptado, setAceptado] = useState(false);
+  const [cargando, setCargando] = useState(false);
+  const [legal, setLegal] = useState<Legal>({ visible: false, titulo: '', texto: '' });
+  const enCurso = useRef(false);
+
+  const abrirLegal = (titulo: string, texto: string) => setLegal({ visible: true, titulo, texto });
+  const cerrarLegal = () => setLegal((actual) => ({ ...actual, visible: false }));
+
+  const registrar = async () => {
+    if (enCurso.current) return;
+    if (!nombre || !email || !password) {
+      Alert.alert('¡Espera!', 'Completa todos los campos');
+      return;
+    }
+    if (password.length < LARGO_MINIMO_CLAVE) {
+      Alert.alert('Contraseña muy corta', 'Mínimo 6 caracteres');
+      return;
+    }
+    if (!aceptado) {
+      Alert.alert(
+        'Aceptación requerida',
+        'Debes aceptar los Términos de Servicio y la Política de Privacidad para registrarte.',
+      );
+      return;
+    }
+    enCurso.current = true;
+    setCargando(true);
+    try {
+      await authService.registro({ nombre, email, password });
+      navigation.navigate('VerificarEmail', { email });
+    } catch (error) {
+      Alert.alert('Error', textoDeError(error, 'No se pudo crear la cuenta'));
+    } finally {
+      enCurso.current = false;
+      setCargando(false);
+    }
+  };
+
+  return (
+    <MarcoCuenta>
+      <FadeInView tipo="fadeSlide" delay={0} style={estilosCuenta.cabecera}>
+        <Image source={IMAGENES.psyduck_feliz} style={estilosCuenta.mascota} resizeMode="contain" />
+        <Text style={estilosCuenta.titulo} accessibilityRole="header">
+          ¡Nuevo Entrenador!
+        </Text>
+        <Text style={estilosCuenta.subtitulo}>Crea tu cuenta y únete a Trivolt</Text>
+      </FadeInView>
+
+      <FadeInView tipo="scale" delay={200} style={commonStyles.cardPremium}>
+        <CampoTexto
+          etiqueta="🎮 Nombre de Entrenador"
+          value={nombre}
+          onChangeText={setNombre}
+          placeholder="Ej: AshKetchum99"
+          autoCorrect={false}
+          autoComplete="username"
+        />
+        <CampoTexto
+          etiqueta="📧 Email"
+          value={email}
+          onChangeText={setEmail}
+          placeholder="entrenador@pokemon.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          autoCorrect={false}
+          textContentType="emailAddress"
+        />
+        <CampoTexto
+          etiqueta="🔒 Contraseña"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Mínimo 6 caracteres"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+
+        <View style={styles.filaTerminos}>
+          <Pressable
+            onPress={() => setAceptado((v) => !v)}
+            accessibilityRole="checkbox"
+            accessibilityLabel="Acepto los Términos de Servicio y la Política de Privacidad"
+            accessibilityState={{ checked: aceptado }}
+            aria-checked={aceptado}
+            hitSlop={8}
+            style={[styles.casilla, aceptado && styles.casillaMarcada]}
+          >
+            {aceptado ? <Text style={styles.marca}>✓</Text> : null}
+          </Pressable>
+          <Text style={styles.textoTerminos}>
+            Acepto los{' '}
+            <Text
+              style={styles.enlaceLegal}
+              accessibilityRole="link"
+              onPress={() => abrirLegal(TITULO_TERMINOS, TERMINOS_SERVICIO)}
+            >
+              Términos de Servicio
+            </Text>{' '}
+            y la{' '}
+            <Text
+              style={styles.enlaceLegal}
+              accessibilityRole="link"
+              onPress={() => abrirLegal(TITULO_PRIVACIDAD, POLITICA_PRIVACIDAD)}
+            >
+              Política de Privacidad
+            </Text>
+          </Text>
+        </View>
+
+        <BotonRelieve
+          titulo={cargando ? 'Creando cuenta...' : '🚀 ¡Comenzar aventura!'}
+          onPress={() => void registrar()}
+          color={COLORS.amarillo}
+          colorTexto={COLORS.fondoPrincipal}
+          disabled={cargando}
+          style={estilosCuenta.boton}
+        />
+
+        <View style={estilosCuenta.enlaces}>
+          <Enlace
+            etiqueta="¿Ya tienes cuenta? Inicia sesión"
+            onPress={() => navigation.popTo('Login')}
+          >
+            <Text style={estilosCuenta.enlaceSecundario}>
+              ¿Ya tienes cuenta? <Text style={estilosCuenta.destacado}>Inicia sesión</Text>
+            </Text>
+          </Enlace>
+        </View>
+      </FadeInView>
+
+      <VentanaLegal
+        visible={legal.visible}
+        titulo={legal.titulo}
+        texto={legal.texto}
+        onCerrar={cerrarLegal}
+      />
+    </MarcoCuenta>
+  );
+}
+
+const styles = StyleSheet.create({
+  filaTerminos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: SPACING.lg,
+    gap: SPACING.md,
+  },
+  casilla: {
+    width: 24,
+    height: 24,
+    borderRadius: RADIUS.sm / 2,
+    borderWidth: 2,
+    borderColor: COLORS.amarillo,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  casillaMarcada: { backgroundColor: COLORS.amarillo },
+  marca: { color: COLORS.fondoPrincipal, fontWeight: FONT_WEIGHTS.bold, fontSize: FONT_SIZES.md },
+  textoTerminos: {
+    flex: 1,
+    color: COLORS.textoSecundario,
+    fontSize: FONT_SIZES.sm,
+    lineHeight: 18,
+  },
+  enlaceLegal: {
+    color: COLORS.amarillo,
+    fontWeight: FONT_WEIGHTS.bold,
+    textDecorationLine: 'underline',
+  },
+});
