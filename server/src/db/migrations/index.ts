@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import * as cuentas from './0001_cuentas';
 import * as partidas from './0002_partidas';
+import * as contenido from './0003_contenido';
 
 /**
  * Every migration, in the order it is applied. Append new ones at the end;
@@ -9,4 +10,5 @@ import * as partidas from './0002_partidas';
 export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Migration]> = [
   ['0001_cuentas', cuentas],
   ['0002_partidas', partidas],
+  ['0003_contenido', contenido],
 ];
