@@ -2,27 +2,62 @@
 // life. The session holder calls these and nothing else; each task catches and
 // logs its own failures.
 
+import { cargarConfiguracion } from '../feedback/configuracion';
+import { sincronizarPartidasPendientes } from '../services/offline';
+import { limpiarCachePreguntas } from '../services/pools';
+import { configurarAvisosEnPrimerPlano, registrarNotificacionesPush } from '../services/push';
+import { suscribirRed } from '../services/red';
+
+function mensaje(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function reenviarPendientes(): void {
+  sincronizarPartidasPendientes()
+    .then((resultado) => {
+      if (!resultado.ok) console.log('[AuthContext] Error en autosincronización:', resultado.error);
+    })
+    .catch((error: unknown) => {
+      console.log('[AuthContext] Error en autosincronización:', mensaje(error));
+    });
+}
+
+function registrarPush(): void {
+  registrarNotificacionesPush().catch((error: unknown) => {
+    console.log('[Push] Falló registro push:', mensaje(error));
+  });
+}
+
 /** The session holder has started, before the restore. Returns the unsubscribe. */
 export function alIniciar(): () => void {
-  return () => undefined;
+  configurarAvisosEnPrimerPlano();
+  return suscribirRed((alcanzable) => {
+    if (!alcanzable) return;
+    console.log('🌐 [AuthContext] Conexión recuperada. Sincronizando partidas pendientes...');
+    reenviarPendientes();
+  });
 }
 
 /** First thing in the restore, before any stored key is read; waited for. */
 export async function antesDeRestaurar(): Promise<void> {
-  // Nothing to run yet.
+  await cargarConfiguracion();
 }
 
 /** The restore has signed the stored user in after a successful probe. */
 export function alConfirmar(): void {
-  // Nothing to run yet.
+  registrarPush();
 }
 
 /** `login` has set the user. */
 export function alEntrar(): void {
-  // Nothing to run yet.
+  registrarPush();
 }
 
 /** In `logout`, after the keys are removed and before the user is cleared; waited for. */
 export async function alSalir(): Promise<void> {
-  // Nothing to run yet.
+  try {
+    await limpiarCachePreguntas();
+  } catch (error) {
+    console.log('[Auth] Error al limpiar cache:', mensaje(error));
+  }
 }

@@ -1,0 +1,88 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { instalarServidorFalso } from '../pruebas/servidorFalso';
+import { registrarNotificacionesPush } from '../push';
+
+jest.mock('expo-device', () => ({ isDevice: true }));
+
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
+  getExpoPushTokenAsync: jest.fn(),
+  setNotificationHandler: jest.fn(),
+  AndroidImportance: { MAX: 7 },
+}));
+
+let servidor: ReturnType<typeof instalarServidorFalso>;
+let registro: string[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.replaceProperty(Device, 'isDevice', true);
+  servidor = instalarServidorFalso();
+  servidor.responder('POST /api/perfil/push-token', { cuerpo: { mensaje: 'ok' } });
+  registro = [];
+  jest.spyOn(console, 'log').mockImplementation((...partes: unknown[]) => {
+    registro.push(partes.map(String).join(' '));
+  });
+  jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ granted: true } as never);
+  jest.mocked(Notifications.getExpoPushTokenAsync).mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[abc]' });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('push registration', () => {
+  it('sets up the channel, hands the token to the server and never logs it', async () => {
+    await expect(registrarNotificacionesPush()).resolves.toBe('ExponentPushToken[abc]');
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+      name: 'default',
+      importance: 7,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    });
+    expect(servidor.peticiones).toEqual([
+      expect.objectContaining({ metodo: 'POST', ruta: '/api/perfil/push-token', cuerpo: { pushToken: 'ExponentPushToken[abc]' } }),
+    ]);
+    expect(registro.some((linea) => linea.includes('ExponentPushToken'))).toBe(false);
+  });
+
+  it.each([
+    ['an emulator', () => jest.replaceProperty(Device, 'isDevice', false), 'Debe ser un dispositivo físico'],
+    ['the web', () => jest.replaceProperty(Platform, 'OS', 'web'), 'Debe ser un dispositivo físico'],
+  ])('on %s yields none and asks nothing', async (_caso, preparar, aviso) => {
+    preparar();
+    await expect(registrarNotificacionesPush()).resolves.toBeNull();
+    expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(servidor.peticiones).toEqual([]);
+    expect(registro.join('\n')).toContain(aviso);
+  });
+
+  it('asks once when not granted; a refusal sends nothing', async () => {
+    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ granted: false } as never);
+    jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValue({ granted: false } as never);
+    await expect(registrarNotificacionesPush()).resolves.toBeNull();
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+    expect(servidor.peticiones).toEqual([]);
+    expect(registro.join('\n')).toContain('[Push] Permiso para notificaciones push no concedido');
+  });
+
+  it('a failing token request logs the warning and sends nothing', async () => {
+    jest.mocked(Notifications.getExpoPushTokenAsync).mockRejectedValue(new Error('sin proyecto'));
+    await expect(registrarNotificacionesPush()).resolves.toBeNull();
+    expect(servidor.peticiones).toEqual([]);
+    expect(registro.join('\n')).toContain('[Push] Advertencia obteniendo token sin projectId: sin proyecto');
+  });
+
+  it('a server that refuses the token yields none', async () => {
+    servidor.responder('POST /api/perfil/push-token', { status: 500, cuerpo: { error: 'caído' } });
+    await expect(registrarNotificacionesPush()).resolves.toBeNull();
+    expect(registro.join('\n')).toContain('[Push] Error al registrar notificaciones push:');
+  });
+});
