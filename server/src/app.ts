@@ -4,7 +4,6 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config';
 import { abrirBaseDeDatos, migrar, type Db } from './db/index';
@@ -97,7 +96,6 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
 
   instalarManejoDeErrores(app);
   app.addHook('preValidation', coercerConsultaYRuta);
-  await app.register(rateLimit, { global: false });
   instalarAutenticacion(app);
 
   app.get(

@@ -16,7 +16,10 @@ declare module 'fastify' {
     correo: Transporte;
     claves: ClavesTokens;
     contrasenas: Contrasenas;
-    /** Signed in, any role. */
+    /**
+     * Signed in, any role. Each check reads only headers, so it serves as an
+     * `onRequest` hook (a 401 before any body check) as well as a `preHandler`.
+     */
     autenticado: PreHandler;
     /** Role "admin" or "master" (signs in the request itself when needed). */
     soloAdmin: PreHandler;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import type {
   EmailBody,
   LoginBody,
@@ -47,10 +48,13 @@ const auth: FastifyPluginAsync = async (app) => {
   const usuarios = repositorioUsuarios(app.db);
   const sesiones = repositorioSesiones(app.db);
   const limites = limitesDeCuenta(app);
-  // Generous per client address: a convention hall shares one address.
-  const config = {
-    rateLimit: { max: app.config.authIpLimit, timeWindow: app.config.authIpWindow * 1000, groupId: 'auth' },
-  };
+  // One counter per client address over all auth routes; generous, since a
+  // convention hall shares one address.
+  await app.register(rateLimit, {
+    global: true,
+    max: app.config.authIpLimit,
+    timeWindow: app.config.authIpWindow * 1000,
+  });
 
   /** A mail failure is logged; the request still answers, and a new code can be asked for. */
   const enviarSinFallar = async (...args: Parameters<typeof enviarCodigo>): Promise<boolean> => {
@@ -66,7 +70,6 @@ const auth: FastifyPluginAsync = async (app) => {
   app.post<{ Body: RegistroBody }>(
     '/registro',
     {
-      config,
       schema: {
         body: cuerpoDeTextos(['nombre', 'email', 'password'], { password: MAX_PASSWORD + 1 }),
         response: { 201: esquemaMensaje },
@@ -102,7 +105,7 @@ const auth: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: VerifyEmailBody }>(
     '/verify-email',
-    { config, schema: { body: cuerpoDeTextos(['email', 'codigo']), response: { 200: esquemaSesion } } },
+    { schema: { body: cuerpoDeTextos(['email', 'codigo']), response: { 200: esquemaSesion } } },
     async (request) => {
       const email = normalizarEmail(request.body.email);
       const codigo = validarCodigo(request.body.codigo);
@@ -122,7 +125,7 @@ const auth: FastifyPluginAsync = async (app) => {
   const pedirCodigo = (proposito: 'verificacion' | 'recuperacion', mensaje: string) =>
     app.post<{ Body: EmailBody }>(
       proposito === 'verificacion' ? '/resend-verification' : '/forgot-password',
-      { config, schema: { body: cuerpoDeTextos(['email']), response: { 200: esquemaMensaje } } },
+      { schema: { body: cuerpoDeTextos(['email']), response: { 200: esquemaMensaje } } },
       async (request) => {
         const email = validarEmail(request.body.email);
         await limites.reservarEnvioDeCorreo(email);
@@ -139,7 +142,6 @@ const auth: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ResetPasswordBody }>(
     '/reset-password',
     {
-      config,
       schema: {
         body: cuerpoDeTextos(['email', 'codigo', 'nuevaPassword'], { nuevaPassword: MAX_PASSWORD + 1 }),
         response: { 200: esquemaMensaje },
@@ -171,7 +173,6 @@ const auth: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>(
     '/login',
     {
-      config,
       schema: {
         body: cuerpoDeTextos(['email', 'password'], { password: MAX_PASSWORD + 1 }),
         response: { 200: esquemaSesion },
@@ -202,7 +203,6 @@ const auth: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Partial<RefreshBody> }>(
     '/refresh',
     {
-      config,
       schema: {
         body: { type: 'object', properties: { refreshToken: {} } },
         response: { 200: { type: 'object', properties: { token: { type: 'string' }, refreshToken: { type: 'string' } } } },

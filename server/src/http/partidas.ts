@@ -23,7 +23,7 @@ const partidas: FastifyPluginAsync = async (app) => {
   app.post<{ Body: PartidaRecibida }>(
     '/',
     {
-      preHandler: app.autenticado,
+      onRequest: app.autenticado,
       schema: {
         body: {
           type: 'object',
@@ -66,7 +66,7 @@ const partidas: FastifyPluginAsync = async (app) => {
   app.get(
     '/historial',
     {
-      preHandler: app.autenticado,
+      onRequest: app.autenticado,
       schema: {
         response: {
           200: {

@@ -16,7 +16,7 @@ const esquemaMensaje = { type: 'object', properties: { mensaje: { type: 'string'
 const perfil: FastifyPluginAsync = async (app) => {
   const usuarios = repositorioUsuarios(app.db);
   const partidas = repositorioPartidas(app.db);
-  app.addHook('preHandler', app.autenticado);
+  app.addHook('onRequest', app.autenticado);
 
   app.get('/', async (request): Promise<PerfilJugador> => {
     const { id } = usuarioDe(request);
