@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { StyleSheet } from 'react-native';
+
+import { api } from '../../services/api';
+import { instalarServidorFalso } from '../../services/__tests__/servidorFalso';
+import { COLORS } from '../../ui/theme';
+import { AuthProvider, useAuth, type ValorAuth } from '../AuthContext';
+import App from '../App';
+import { Navegacion } from '../Navegacion';
+import type { RutasDentro } from '../rutas';
+import { versionDeEjecucion } from '../versionApp';
+
+const ASH = { id: 3, nombre: 'Ash', email: 'ash@kanto.es', rol: 'user' };
+
+async function guardarSesion() {
+  await SecureStore.setItemAsync('token', 'tk');
+  await SecureStore.setItemAsync('refreshToken', 'rt');
+  await AsyncStorage.setItem('usuario', JSON.stringify(ASH));
+  await AsyncStorage.setItem('app_version', versionDeEjecucion());
+}
+
+let auth: ValorAuth | null = null;
+function Sonda() {
+  auth = useAuth();
+  return null;
+}
+
+const navegacion = createNavigationContainerRef<RutasDentro>();
+
+function montarShell() {
+  render(
+    <AuthProvider>
+      <NavigationContainer ref={navegacion}>
+        <Navegacion />
+      </NavigationContainer>
+      <Sonda />
+    </AuthProvider>,
+  );
+}
+
+let reloj = Date.UTC(2031, 0, 1);
+beforeEach(() => {
+  jest.useFakeTimers();
+  reloj += 3_600_000;
+  jest.setSystemTime(reloj);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('shows nothing while restoring, then lands a stored session on the Home tab without the splash', async () => {
+  await guardarSesion();
+  let responder: (() => void) | null = null;
+  instalarServidorFalso(
+    () => new Promise((resolver) => (responder = () => resolver({ status: 200, cuerpo: {} }))),
+  );
+  render(<App />);
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(screen.queryByLabelText(/^Pantalla /)).toBeNull();
+
+  await act(async () => responder?.());
+  expect(await screen.findByLabelText('Pantalla Home')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Pantalla Splash')).toBeNull();
+});
+
+it('shows the four tabs in order with their titles, icons and colours', async () => {
+  await guardarSesion();
+  instalarServidorFalso(() => ({ status: 200, cuerpo: {} }));
+  montarShell();
+  await screen.findByLabelText('Pantalla Home');
+
+  const titulos = ['Inicio', 'Ranking', 'Perfil', 'Offline'];
+  const iconos = ['🏠', '🏆', '👤', '📴'];
+  const botones = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+  expect(botones.filter((etiqueta) => titulos.includes(etiqueta))).toEqual(titulos);
+  titulos.forEach((titulo, i) => {
+    const color = i === 0 ? COLORS.amarillo : COLORS.neutral;
+    expect(StyleSheet.flatten(screen.getByText(titulo).props.style).color).toBe(color);
+    // The tab bar draws each icon twice, in the selected and the unselected colour, and fades between them.
+    const estilos = screen.getAllByText(iconos[i]!).map((icono) => StyleSheet.flatten(icono.props.style));
+    expect(estilos).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ fontSize: 20, color: COLORS.amarillo }),
+        expect.objectContaining({ fontSize: 20, color: COLORS.neutral }),
+      ]),
+    );
+  });
+});
+
+it('signing out drops the signed-in stack and starts again at the splash', async () => {
+  await guardarSesion();
+  instalarServidorFalso(() => ({ status: 200, cuerpo: {} }));
+  montarShell();
+  await screen.findByLabelText('Pantalla Home');
+  act(() => navegacion.navigate('Torneo'));
+  expect(await screen.findByLabelText('Pantalla Torneo')).toBeOnTheScreen();
+
+  await act(() => auth!.logout());
+
+  expect(await screen.findByLabelText('Pantalla Splash')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Pantalla Torneo')).toBeNull();
+  expect(screen.queryByLabelText('Pantalla Home')).toBeNull();
+  expect(navegacion.canGoBack()).toBe(false);
+});
+
+it('a failed token renewal while a game is open drops the game with the whole signed-in stack', async () => {
+  await guardarSesion();
+  let sesionViva = true;
+  instalarServidorFalso((p) => {
+    if (p.ruta === '/api/auth/refresh') return { status: 401, cuerpo: { error: 'Refresh token inválido' } };
+    return sesionViva ? { status: 200, cuerpo: {} } : { status: 401 };
+  });
+  montarShell();
+  await screen.findByLabelText('Pantalla Home');
+  act(() => navegacion.navigate('Trivia', { dificultad: 'medio' }));
+  expect(await screen.findByLabelText('Pantalla Trivia')).toBeOnTheScreen();
+
+  sesionViva = false;
+  await act(async () => {
+    await expect(api.get('/api/preguntas/multiple?cantidad=10')).rejects.toMatchObject({ status: 401 });
+  });
+
+  await waitFor(() => expect(screen.getByLabelText('Pantalla Splash')).toBeOnTheScreen());
+  expect(screen.queryByLabelText('Pantalla Trivia')).toBeNull();
+  expect(auth?.usuario).toBeNull();
+  await expect(SecureStore.getItemAsync('token')).resolves.toBeNull();
+});
