@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SyncScreen } from '../screens/profile/SyncScreen';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../ui/theme';
 import type { RutasDentro, RutasFuera, RutasTabs } from './rutas';
 
@@ -59,7 +60,7 @@ export const PANTALLAS_TABS: PantallasTabs = {
   Home: marcador('Home'),
   Ranking: marcador('Ranking'),
   Perfil: marcador('Perfil'),
-  Sync: marcador('Sync'),
+  Sync: SyncScreen,
 };
 
 /** The signed-in stack; `Main` is the tab view, built by the shell. */
