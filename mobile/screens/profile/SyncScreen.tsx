@@ -113,12 +113,12 @@ export function SyncScreen() {
           <View style={styles.tarjeta} testID="desglose">
             <Text style={styles.tarjetaTitulo}>Preguntas descargadas</Text>
             {FILAS_DESGLOSE.map(({ etiqueta, campo }) => (
-              <View key={campo} style={styles.fila}>
+              <View key={campo} style={styles.fila} testID={`desglose-${campo}`}>
                 <Text style={styles.filaEtiqueta}>{etiqueta}</Text>
                 <Text style={styles.filaValor}>{descargado.desglose[campo]}</Text>
               </View>
             ))}
-            <View style={[styles.fila, styles.filaTotal]}>
+            <View style={[styles.fila, styles.filaTotal]} testID="desglose-total">
               <Text style={[styles.filaEtiqueta, styles.total]}>TOTAL</Text>
               <Text style={[styles.filaValor, styles.total]}>{descargado.total}</Text>
             </View>
@@ -142,6 +142,7 @@ export function SyncScreen() {
         {ocupado ? (
           <View
             style={styles.descargando}
+            accessible
             accessibilityRole="button"
             accessibilityLabel="Descargando..."
             accessibilityState={{ disabled: true, busy: true }}

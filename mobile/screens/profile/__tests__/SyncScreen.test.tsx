@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { reiniciarOfflineEnMemoria } from '../../../services/offline';
+import {
+  diferido,
+  instalarServidorFalso,
+  unaImagen,
+  variasPreguntas,
+  type Respuesta,
+} from '../../../services/pruebas/servidorFalso';
+import { SyncScreen, formatearUltimaSync } from '../SyncScreen';
+
+// The background pattern is a bundled picture; the screen's behaviour does not depend on it.
+jest.mock('../../../ui/imagenes', () => ({ IMAGENES: { fondo_premium: 1 } }));
+
+let servidor: ReturnType<typeof instalarServidorFalso>;
+
+function servirContenido(impostores: Respuesta | (() => Respuesta | Promise<Respuesta>) = { cuerpo: [{ _id: 'i1', pokemon: ['a', 'b', 'c', 'd'], impostor: 0, explicacion: 'x' }] }) {
+  servidor.responder('GET /api/preguntas/multiple?cantidad=500', { cuerpo: { preguntas: variasPreguntas(4) } });
+  servidor.responder('GET /api/preguntas/vf?cantidad=500', { cuerpo: { preguntas: variasPreguntas(3, { modo: 'vf' }) } });
+  servidor.responder('GET /api/preguntas/rosco/completo', { cuerpo: { preguntas: variasPreguntas(26, { modo: 'rosco' }) } });
+  servidor.responder('GET /api/admin/imagenes?limite=1025', { cuerpo: { imagenes: [unaImagen(1), unaImagen(2)] } });
+  servidor.responder('GET /api/admin/impostores', impostores);
+}
+
+const boton = (nombre: string) => screen.queryByRole('button', { name: nombre });
+
+async function montar() {
+  render(<SyncScreen />);
+  await screen.findByText('Sin datos offline');
+}
+
+async function descargar(nombre = '⬇️ Descargar preguntas') {
+  fireEvent.press(boton(nombre)!);
+  await screen.findByText(/^✅ ¡Listo!|^❌ Error/);
+}
+
+beforeEach(() => {
+  reiniciarOfflineEnMemoria();
+  servidor = instalarServidorFalso();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('SyncScreen', () => {
+  it('a first visit with nothing stored shows the amber card, the download button and nothing to delete', async () => {
+    await montar();
+    expect(screen.getByText('Necesitas descargar las preguntas con WiFi')).toBeTruthy();
+    expect(boton('⬇️ Descargar preguntas')).toBeTruthy();
+    expect(boton('🗑️ Borrar datos descargados')).toBeNull();
+    expect(screen.queryByText('Preguntas descargadas')).toBeNull();
+    expect(screen.getByText('2️⃣  Presiona "Descargar preguntas"')).toBeTruthy();
+  });
+
+  it('a download shows the result, the time, the counts per kind and the update button', async () => {
+    servirContenido();
+    await montar();
+    await descargar();
+
+    expect(screen.getByText('✅ ¡Listo! 34 preguntas descargadas')).toBeTruthy();
+    expect(screen.getByText('Datos descargados')).toBeTruthy();
+    expect(screen.getByText(/^Última sync: \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}$/)).toBeTruthy();
+    const filas = [
+      ['multiple', '🎯 Trivia múltiple', '4'],
+      ['vf', '⚪ Verdadero/Falso', '3'],
+      ['impostor', '🕵️ Modo Impostor', '1'],
+      ['rosco', '🔤 Rosco', '26'],
+      ['pokemon', '🐾 Pokémon (Pistas/Imágenes)', '2'],
+      ['total', 'TOTAL', '34'],
+    ] as const;
+    for (const [campo, etiqueta, valor] of filas) {
+      const fila = within(screen.getByTestId(`desglose-${campo}`));
+      expect(fila.getByText(etiqueta)).toBeTruthy();
+      expect(fila.getByText(valor)).toBeTruthy();
+    }
+    expect(boton('🔄 Actualizar preguntas')).toBeTruthy();
+    expect(boton('🗑️ Borrar datos descargados')).toBeTruthy();
+  });
+
+  it('while a download runs the button is disabled and the previous result is gone', async () => {
+    servirContenido();
+    await montar();
+    await descargar();
+
+    const retenida = diferido<Respuesta>();
+    servirContenido(() => retenida.promesa);
+    fireEvent.press(boton('🔄 Actualizar preguntas')!);
+
+    const ocupado = await screen.findByRole('button', { name: 'Descargando...' });
+    expect(ocupado.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.queryByText(/^✅ ¡Listo!/)).toBeNull();
+
+    await act(async () => retenida.resolver({ cuerpo: [] }));
+    expect(await screen.findByText('✅ ¡Listo! 33 preguntas descargadas')).toBeTruthy();
+  });
+
+  it('a download without network shows the red card and leaves the status as stored', async () => {
+    servirContenido();
+    await montar();
+    await descargar();
+
+    servirContenido(new TypeError('Network request failed'));
+    await descargar('🔄 Actualizar preguntas');
+
+    expect(screen.getByText('❌ Error: Revisa tu conexión a internet e intenta de nuevo.')).toBeTruthy();
+    expect(screen.getByText('Datos descargados')).toBeTruthy();
+  });
+
+  it('deleting shows the amber card and the download button at once, without counts or result', async () => {
+    servirContenido();
+    await montar();
+    await descargar();
+
+    fireEvent.press(boton('🗑️ Borrar datos descargados')!);
+
+    await waitFor(() => expect(screen.getByText('Sin datos offline')).toBeTruthy());
+    expect(boton('⬇️ Descargar preguntas')).toBeTruthy();
+    expect(screen.queryByText('Preguntas descargadas')).toBeNull();
+    expect(screen.queryByText(/^✅ ¡Listo!/)).toBeNull();
+    expect(boton('🗑️ Borrar datos descargados')).toBeNull();
+  });
+});
+
+describe('formatearUltimaSync', () => {
+  it.each([
+    [new Date(2025, 2, 5, 14, 7).toISOString(), '05/03/2025, 14:07'],
+    [undefined, 'Nunca'],
+    ['no es una fecha', 'Nunca'],
+  ])('%s reads as %s', (entrada, esperado) => {
+    expect(formatearUltimaSync(entrada)).toBe(esperado);
+  });
+});
