@@ -1,8 +1,278 @@
 import type { FastifyPluginAsync } from 'fastify';
+import {
+  DIFICULTADES,
+  MODOS_PREGUNTA,
+  type BuscarPokemonRespuesta,
+  type Dificultad,
+  type ImagenListaRespuesta,
+  type ImagenRandomRespuesta,
+  type ImpostorRandomRespuesta,
+  type ListaImpostoresAdmin,
+  type ModoPregunta,
+  type PaginaImagenesAdmin,
+  type PreguntasRespuesta,
+  type RondaRankealo,
+} from '@trivolt/contract';
+import { elegir, muestra } from '../content/aleatorio';
+import { buscarNombres } from '../content/busqueda';
+import { cacheContenido } from '../content/cache';
+import { servirImpostor } from '../content/impostores';
+import { generarRonda } from '../content/rankealo';
+import { LETRAS_ROSCO } from '../content/rosco';
+import { sembrarContenido } from '../content/siembra';
+import { ErrorHttp } from './errores';
 
 export type OpcionesContenido = { sembrarContenido?: boolean };
 
-/** The content area's routes and seeding. */
-const contenido: FastifyPluginAsync<OpcionesContenido> = async () => {};
+/** The offline download asks for 500 of a kind at once. */
+export const MAXIMO_PREGUNTAS = 500;
+
+const texto = { type: 'string' } as const;
+const textos = { type: 'array', items: texto } as const;
+
+// Records travel with every field they carry; the listed ones are typed.
+const esquemaPregunta = {
+  type: 'object',
+  additionalProperties: true,
+  properties: {
+    _id: texto,
+    modo: texto,
+    pregunta: texto,
+    opciones: textos,
+    correcta: { type: ['integer', 'boolean', 'string'] },
+    dificultad: texto,
+    generacion: { type: 'integer' },
+    categoria: texto,
+    revisada: { type: 'boolean' },
+    respuesta: texto,
+    respuestas_alt: textos,
+    letra: texto,
+    tipo_letra: texto,
+    explicacion: texto,
+  },
+} as const;
+
+const esquemaImagen = {
+  type: 'object',
+  additionalProperties: true,
+  properties: { _id: texto, id: { type: 'integer' }, nombre: texto, generacion: { type: 'integer' }, pistas: textos },
+} as const;
+
+const esquemaImpostor = {
+  type: 'object',
+  additionalProperties: true,
+  properties: { _id: texto, pokemon: textos, impostor: { type: 'integer' }, explicacion: texto, titulo: texto },
+} as const;
+
+const respuestaPreguntas = { 200: { type: 'object', properties: { preguntas: { type: 'array', items: esquemaPregunta } } } };
+
+/** "1,25,150", or empty for none. */
+const excluirNumeros = { type: 'string', maxLength: 12_000, pattern: '^(\\d{1,5}(,\\d{1,5})*)?$' } as const;
+/** Puzzle ids are opaque texts, so any list of word characters and hyphens. */
+const excluirIds = { type: 'string', maxLength: 20_000, pattern: '^([A-Za-z0-9_-]{1,64}(,[A-Za-z0-9_-]{1,64})*)?$' } as const;
+
+const consultaExcluir = (excluir: typeof excluirNumeros | typeof excluirIds) =>
+  ({ type: 'object', properties: { excluir } }) as const;
+
+function listaDeIds(excluir: string | undefined): string[] {
+  return excluir ? excluir.split(',').filter(Boolean) : [];
+}
+
+/** Content for the games: served from memory, seeded on first start. */
+const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) => {
+  if (opciones.sembrarContenido !== false) {
+    await sembrarContenido(app.db, (mensaje) => app.log.info(mensaje));
+  }
+  const cache = cacheContenido(app.db);
+  app.addHook('onRequest', app.autenticado);
+
+  app.get<{ Params: { kind: ModoPregunta }; Querystring: { cantidad: number; dificultad?: Dificultad } }>(
+    '/api/preguntas/:kind',
+    {
+      schema: {
+        params: { type: 'object', required: ['kind'], properties: { kind: { type: 'string', enum: [...MODOS_PREGUNTA] } } },
+        querystring: {
+          type: 'object',
+          properties: {
+            cantidad: { type: 'integer', minimum: 1, maximum: MAXIMO_PREGUNTAS, default: 10 },
+            dificultad: { type: 'string', enum: [...DIFICULTADES] },
+          },
+        },
+        response: respuestaPreguntas,
+      },
+    },
+    async (request): Promise<PreguntasRespuesta> => {
+      const { kind } = request.params;
+      const { cantidad, dificultad } = request.query;
+      const banco = await cache.obtener();
+      const lista = banco.porModo.get(dificultad ? `${kind}:${dificultad}` : kind) ?? [];
+      return { preguntas: muestra(Math.random, lista, cantidad) };
+    },
+  );
+
+  app.get('/api/preguntas/rosco/completo', { schema: { response: respuestaPreguntas } }, async (): Promise<PreguntasRespuesta> => {
+    const banco = await cache.obtener();
+    const preguntas = LETRAS_ROSCO.flatMap((letra) => {
+      const elegida = elegir(Math.random, banco.roscoPorLetra.get(letra) ?? []);
+      return elegida ? [elegida] : [];
+    });
+    return { preguntas };
+  });
+
+  app.get<{ Querystring: { excluir?: string } }>(
+    '/api/imagen/random',
+    {
+      schema: {
+        querystring: consultaExcluir(excluirNumeros),
+        response: { 200: { type: 'object', properties: { pokemon: esquemaImagen } } },
+      },
+    },
+    async (request): Promise<ImagenRandomRespuesta> => {
+      const fuera = new Set(listaDeIds(request.query.excluir).map(Number));
+      const { imagenes } = await cache.obtener();
+      const pokemon = elegir(
+        Math.random,
+        imagenes.filter((i) => !fuera.has(i.id)),
+      );
+      if (!pokemon) throw new ErrorHttp(404, 'No quedan Pokémon por mostrar');
+      return { pokemon };
+    },
+  );
+
+  app.get(
+    '/api/imagen/lista',
+    { schema: { response: { 200: { type: 'object', properties: { imagenes: { type: 'array', items: esquemaImagen } } } } } },
+    async (): Promise<ImagenListaRespuesta> => ({ imagenes: [...(await cache.obtener()).imagenes] }),
+  );
+
+  app.get<{ Querystring: { excluir?: string } }>(
+    '/api/impostor/random',
+    {
+      schema: {
+        querystring: consultaExcluir(excluirIds),
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              desafio: {
+                type: ['object', 'null'],
+                additionalProperties: true,
+                properties: {
+                  id: texto,
+                  titulo: texto,
+                  explicacion: texto,
+                  pokemon: {
+                    type: 'array',
+                    items: {
+                      type: 'object',
+                      properties: { id: { type: 'integer' }, nombre: texto, esImpostor: { type: 'boolean' } },
+                    },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request): Promise<ImpostorRandomRespuesta> => {
+      const fuera = new Set(listaDeIds(request.query.excluir));
+      const { impostores } = await cache.obtener();
+      const desafio = elegir(
+        Math.random,
+        impostores.filter((d) => !fuera.has(d._id)),
+      );
+      return { desafio: desafio ? servirImpostor(desafio) : null };
+    },
+  );
+
+  app.get<{ Querystring: { excluir?: string } }>(
+    '/api/rankealo/ronda',
+    {
+      schema: {
+        querystring: consultaExcluir(excluirNumeros),
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              agotado: { type: 'boolean' },
+              criterio: { type: 'object', properties: { id: texto, label: texto, unidad: texto } },
+              pokemon: {
+                type: 'array',
+                items: { type: 'object', additionalProperties: true, properties: { id: { type: 'integer' }, nombre: texto } },
+              },
+              ordenCorrecto: { type: 'array', items: { type: 'integer' } },
+            },
+          },
+        },
+      },
+    },
+    async (request): Promise<RondaRankealo> => generarRonda(new Set(listaDeIds(request.query.excluir).map(Number))),
+  );
+
+  app.get<{ Querystring: { q: string } }>(
+    '/api/pokemon/buscar',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100, default: '' } } },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              resultados: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, nombre: texto } } },
+            },
+          },
+        },
+      },
+    },
+    async (request): Promise<BuscarPokemonRespuesta> => ({
+      resultados: buscarNombres(request.query.q, (await cache.obtener()).nombres),
+    }),
+  );
+
+  // The picture list and the puzzles are read by every signed-in player (offline download, impostor editor).
+  app.get<{ Querystring: { pagina: number; limite: number; generacion?: number } }>(
+    '/api/admin/imagenes',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            pagina: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+            limite: { type: 'integer', minimum: 1, maximum: 1025, default: 20 },
+            generacion: { type: 'integer', minimum: 1, maximum: 9 },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              imagenes: { type: 'array', items: esquemaImagen },
+              paginas: { type: 'integer' },
+              total: { type: 'integer' },
+            },
+          },
+        },
+      },
+    },
+    async (request): Promise<PaginaImagenesAdmin> => {
+      const { pagina, limite, generacion } = request.query;
+      const { imagenes } = await cache.obtener();
+      const filtradas = generacion ? imagenes.filter((i) => i.generacion === generacion) : imagenes;
+      const inicio = (pagina - 1) * limite;
+      return {
+        imagenes: filtradas.slice(inicio, inicio + limite),
+        paginas: Math.max(1, Math.ceil(filtradas.length / limite)),
+        total: filtradas.length,
+      };
+    },
+  );
+
+  app.get(
+    '/api/admin/impostores',
+    { schema: { response: { 200: { type: 'array', items: esquemaImpostor } } } },
+    async (): Promise<ListaImpostoresAdmin> => [...(await cache.obtener()).impostores],
+  );
+};
 
 export default contenido;

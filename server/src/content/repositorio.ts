@@ -1,0 +1,191 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely, Selectable } from 'kysely';
+import type { ImagenPokemon } from '@trivolt/contract';
+import type { Db } from '../db/index';
+import type { TablaImagenes, TablaImpostores, TablaPreguntas, TablasContenido } from './esquema';
+import type { ImpostorBanco } from './impostores';
+import type { PreguntaBanco } from './preguntas';
+
+export type DbContenido = Kysely<TablasContenido>;
+
+/** The content tables over the app's database (the shared schema type does not list them). */
+export function tablasContenido(db: Db): DbContenido {
+  return db.withTables<TablasContenido>() as unknown as DbContenido;
+}
+
+type Oyente = () => void;
+const oyentes = new WeakMap<Db, Set<Oyente>>();
+
+/** Called after every write through this repository, so the read cache can drop what it holds. */
+export function alCambiarContenido(db: Db, oyente: Oyente): () => void {
+  const lista = oyentes.get(db) ?? new Set<Oyente>();
+  oyentes.set(db, lista);
+  lista.add(oyente);
+  return () => lista.delete(oyente);
+}
+
+function avisar(db: Db): void {
+  for (const oyente of oyentes.get(db) ?? []) oyente();
+}
+
+export function aPregunta(f: Selectable<TablaPreguntas>): PreguntaBanco {
+  return {
+    _id: f._id,
+    modo: f.modo as PreguntaBanco['modo'],
+    pregunta: f.pregunta,
+    opciones: f.opciones,
+    correcta: (f.correcta ?? 0) as PreguntaBanco['correcta'],
+    dificultad: f.dificultad as PreguntaBanco['dificultad'],
+    generacion: f.generacion,
+    categoria: f.categoria,
+    revisada: f.revisada,
+    respuesta: f.respuesta,
+    respuestas_alt: f.respuestas_alt,
+    letra: f.letra,
+    tipo_letra: f.tipo_letra,
+    explicacion: f.explicacion,
+  };
+}
+
+export function aImagen(f: Selectable<TablaImagenes>): ImagenPokemon {
+  return { _id: f._id, id: f.id, nombre: f.nombre, generacion: f.generacion, pistas: f.pistas };
+}
+
+export function aImpostor(f: Selectable<TablaImpostores>): ImpostorBanco {
+  return { _id: f._id, pokemon: f.pokemon, impostor: f.impostor, explicacion: f.explicacion, titulo: f.titulo };
+}
+
+export function filaPregunta(p: PreguntaBanco) {
+  return {
+    _id: p._id,
+    modo: p.modo,
+    pregunta: p.pregunta,
+    opciones: JSON.stringify(p.opciones),
+    correcta: JSON.stringify(p.correcta),
+    dificultad: p.dificultad,
+    generacion: p.generacion,
+    categoria: p.categoria,
+    revisada: p.revisada,
+    respuesta: p.respuesta,
+    respuestas_alt: JSON.stringify(p.respuestas_alt),
+    letra: p.letra,
+    tipo_letra: p.tipo_letra,
+    explicacion: p.explicacion,
+  };
+}
+
+export function filaImagen(i: ImagenPokemon) {
+  return { _id: i._id, id: i.id, nombre: i.nombre, generacion: i.generacion, pistas: JSON.stringify(i.pistas) };
+}
+
+export function filaImpostor(d: ImpostorBanco) {
+  return { _id: d._id, pokemon: JSON.stringify(d.pokemon), impostor: d.impostor, explicacion: d.explicacion, titulo: d.titulo };
+}
+
+export type DatosPregunta = Pick<
+  PreguntaBanco,
+  | 'modo'
+  | 'pregunta'
+  | 'opciones'
+  | 'correcta'
+  | 'dificultad'
+  | 'generacion'
+  | 'categoria'
+  | 'revisada'
+  | 'respuesta'
+  | 'respuestas_alt'
+  | 'letra'
+  | 'tipo_letra'
+  | 'explicacion'
+>;
+export type DatosImpostor = Pick<ImpostorBanco, 'pokemon' | 'impostor' | 'explicacion' | 'titulo'>;
+
+/**
+ * Reads and writes of the content bank. Every write goes through here so that
+ * what the game routes serve from memory follows it at once.
+ */
+export function repositorioContenido(db: Db) {
+  const t = tablasContenido(db);
+  return {
+    async preguntasRevisadas(): Promise<PreguntaBanco[]> {
+      const filas = await t.selectFrom('preguntas').selectAll().where('revisada', '=', true).orderBy('_id').execute();
+      return filas.map(aPregunta);
+    },
+    async imagenes(): Promise<ImagenPokemon[]> {
+      return (await t.selectFrom('imagenes').selectAll().orderBy('id').execute()).map(aImagen);
+    },
+    async impostores(): Promise<ImpostorBanco[]> {
+      const filas = await t.selectFrom('impostores').selectAll().orderBy('creada_at').orderBy('_id').execute();
+      return filas.map(aImpostor);
+    },
+
+    async crearPregunta(datos: DatosPregunta): Promise<PreguntaBanco> {
+      const pregunta = { ...datos, _id: randomUUID() };
+      await t.insertInto('preguntas').values(filaPregunta(pregunta)).execute();
+      avisar(db);
+      return pregunta;
+    },
+    async actualizarPregunta(id: string, datos: DatosPregunta): Promise<PreguntaBanco | null> {
+      const { _id: _, ...fila } = filaPregunta({ ...datos, _id: id });
+      const hecha = await t
+        .updateTable('preguntas')
+        .set({ ...fila, actualizada_at: new Date() })
+        .where('_id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
+      avisar(db);
+      return hecha ? aPregunta(hecha) : null;
+    },
+    async revisarPregunta(id: string, revisada: boolean): Promise<PreguntaBanco | null> {
+      const hecha = await t
+        .updateTable('preguntas')
+        .set({ revisada, actualizada_at: new Date() })
+        .where('_id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
+      avisar(db);
+      return hecha ? aPregunta(hecha) : null;
+    },
+    async eliminarPregunta(id: string): Promise<boolean> {
+      const r = await t.deleteFrom('preguntas').where('_id', '=', id).executeTakeFirst();
+      avisar(db);
+      return Number(r.numDeletedRows) > 0;
+    },
+
+    async actualizarImagen(id: string, datos: Pick<ImagenPokemon, 'nombre' | 'pistas'>): Promise<ImagenPokemon | null> {
+      const hecha = await t
+        .updateTable('imagenes')
+        .set({ nombre: datos.nombre, pistas: JSON.stringify(datos.pistas), actualizada_at: new Date() })
+        .where('_id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
+      avisar(db);
+      return hecha ? aImagen(hecha) : null;
+    },
+
+    async crearImpostor(datos: DatosImpostor): Promise<ImpostorBanco> {
+      const desafio = { ...datos, _id: randomUUID() };
+      await t.insertInto('impostores').values(filaImpostor(desafio)).execute();
+      avisar(db);
+      return desafio;
+    },
+    async actualizarImpostor(id: string, datos: DatosImpostor): Promise<ImpostorBanco | null> {
+      const { _id: _, ...fila } = filaImpostor({ ...datos, _id: id });
+      const hecha = await t
+        .updateTable('impostores')
+        .set({ ...fila, actualizada_at: new Date() })
+        .where('_id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
+      avisar(db);
+      return hecha ? aImpostor(hecha) : null;
+    },
+    async eliminarImpostor(id: string): Promise<boolean> {
+      const r = await t.deleteFrom('impostores').where('_id', '=', id).executeTakeFirst();
+      avisar(db);
+      return Number(r.numDeletedRows) > 0;
+    },
+  };
+}
+
+export type RepositorioContenido = ReturnType<typeof repositorioContenido>;
