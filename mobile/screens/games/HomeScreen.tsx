@@ -1,0 +1,421 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import type { RutasDentro, RutasTabs } from '../../app/rutas';
+import { reproducirMusica, vibrarSuave } from '../../feedback';
+import { api } from '../../services/api';
+import { USAR_DRIVER_NATIVO } from '../../ui/animacion';
+import { FadeInView } from '../../ui/FadeInView';
+import { FondoAnimado } from '../../ui/FondoAnimado';
+import { IMAGENES } from '../../ui/imagenes';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+
+type Props = BottomTabScreenProps<RutasTabs, 'Home'>;
+
+export const MODOS_JUEGO = [
+  {
+    id: 'trivia',
+    nombre: 'Trivia Pokémon',
+    desc: 'Opción múltiple y Verdadero/Falso',
+    color: '#4A90D9',
+    borde: '#4A90D9',
+    icono: 'icono_trivia',
+  },
+  {
+    id: 'rosco',
+    nombre: 'Rosco Pokémon',
+    desc: 'Responde por cada letra del abecedario',
+    color: '#F5C518',
+    borde: '#C9A000',
+    icono: 'icono_rosco',
+  },
+  {
+    id: 'imagen',
+    nombre: '¿Quién es ese Pokémon?',
+    desc: 'Adivina el Pokémon pixelado',
+    color: '#1D9E75',
+    borde: '#0F6E56',
+    icono: 'icono_quienes',
+  },
+  {
+    id: 'rankealo',
+    nombre: 'Rankéalo',
+    desc: 'Ordena los Pokémon por estadísticas',
+    color: '#9B59B6',
+    borde: '#7B5EA7',
+    icono: 'icono_rankealo',
+  },
+  {
+    id: 'impostor',
+    nombre: 'Modo Impostor',
+    desc: 'Encuentra al Pokemon infiltrado',
+    color: '#F5979F',
+    borde: '#F5979F',
+    icono: 'icono_impostor',
+  },
+  {
+    id: 'torneo',
+    nombre: 'Torneos',
+    desc: 'Compite contra otros entrenadores',
+    color: '#FFD700',
+    borde: '#FFD700',
+    icono: 'icono_torneo',
+  },
+  {
+    id: 'desafio',
+    nombre: 'Desafío',
+    desc: 'Retos especiales y limitados',
+    color: '#00F5FF',
+    borde: '#00F5FF',
+    icono: 'icono_desafio',
+  },
+] as const;
+
+export type ModoJuego = (typeof MODOS_JUEGO)[number];
+
+export const DISCLAIMER =
+  'Trivolt es una aplicación no oficial, creada por fans y para fans. No está afiliada, respaldada ' +
+  'ni patrocinada por Nintendo, Game Freak, Creatures Inc. ni The Pokémon Company. Todos los nombres, ' +
+  'imágenes y marcas registradas de Pokémon pertenecen a sus respectivos propietarios.';
+
+export const VERSION_VISIBLE = 'v1.0.0';
+
+// A slow table must not hide cards long after the player has seen them.
+const ESPERA_MODOS_MS = 8000;
+
+export type TablaModos = Readonly<Record<string, unknown>>;
+
+function esTabla(valor: unknown): valor is TablaModos {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+/** Only an explicit false turns a mode off; no table, a missing key or any other value leaves it on. */
+export function modoActivo(tabla: TablaModos | null, id: string): boolean {
+  return !(tabla !== null && Object.hasOwn(tabla, id) && tabla[id] === false);
+}
+
+export function modosVisibles(tabla: TablaModos | null): ModoJuego[] {
+  return MODOS_JUEGO.filter((modo) => modoActivo(tabla, modo.id));
+}
+
+export function retrasoDeTarjeta(posicion: number): number {
+  return 300 + 100 * posicion;
+}
+
+type Destino =
+  | { ruta: 'SeleccionDificultad'; params: RutasDentro['SeleccionDificultad'] }
+  | { ruta: 'SeleccionModoImagen' | 'Rankealo' | 'Impostor' | 'Torneo' | 'Desafio'; params?: undefined };
+
+export function destinoDeModo(id: string): Destino {
+  switch (id) {
+    case 'imagen':
+      return { ruta: 'SeleccionModoImagen' };
+    case 'rankealo':
+      return { ruta: 'Rankealo' };
+    case 'impostor':
+      return { ruta: 'Impostor' };
+    case 'torneo':
+      return { ruta: 'Torneo' };
+    case 'desafio':
+      return { ruta: 'Desafio' };
+    default:
+      // The difficulty screen shows its own error view for an id it does not know.
+      return { ruta: 'SeleccionDificultad', params: { modo: id as RutasDentro['SeleccionDificultad']['modo'] } };
+  }
+}
+
+function imagen(nombre: string): ImageSourcePropType | undefined {
+  return (IMAGENES as Readonly<Record<string, ImageSourcePropType | undefined>>)[nombre];
+}
+
+function IconoFlotante({ modo }: { modo: ModoJuego }) {
+  const flote = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const paso = (toValue: number) =>
+      Animated.timing(flote, {
+        toValue,
+        duration: 1500,
+        easing: Easing.inOut(Easing.sin),
+        useNativeDriver: USAR_DRIVER_NATIVO,
+      });
+    const ciclo = Animated.loop(Animated.sequence([paso(-6), paso(0)]));
+    ciclo.start();
+    return () => ciclo.stop();
+  }, [flote]);
+
+  const fuente = imagen(modo.icono);
+  return (
+    <View
+      style={[
+        styles.iconoCaja,
+        { backgroundColor: `${modo.color}${OPACITY.medium}`, borderColor: `${modo.color}${OPACITY.heavy}`, shadowColor: modo.color },
+      ]}
+    >
+      <Animated.View style={{ transform: [{ translateY: flote }] }} testID={`icono-${modo.id}`}>
+        {fuente ? <Image source={fuente} style={styles.icono} resizeMode="contain" /> : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+function ModoCard({ modo, onAbrir }: { modo: ModoJuego; onAbrir: (modo: ModoJuego) => void }) {
+  const escala = useRef(new Animated.Value(1)).current;
+  // A second touch during the press motion would open the mode twice.
+  const pulsando = useRef(false);
+
+  const presionar = () => {
+    if (pulsando.current) return;
+    pulsando.current = true;
+    vibrarSuave();
+    Animated.sequence([
+      Animated.timing(escala, { toValue: 0.96, duration: 80, useNativeDriver: USAR_DRIVER_NATIVO }),
+      Animated.timing(escala, { toValue: 1, duration: 120, useNativeDriver: USAR_DRIVER_NATIVO }),
+    ]).start(({ finished }) => {
+      pulsando.current = false;
+      if (finished) onAbrir(modo);
+    });
+  };
+
+  return (
+    <Animated.View style={{ transform: [{ scale: escala }] }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={modo.nombre}
+        onPress={presionar}
+        style={[styles.tarjeta, { borderColor: modo.borde }]}
+      >
+        <IconoFlotante modo={modo} />
+        <View style={styles.tarjetaTextos}>
+          <Text style={[styles.tarjetaNombre, { color: modo.color }]}>{modo.nombre}</Text>
+          <Text style={styles.tarjetaDesc}>{modo.desc}</Text>
+        </View>
+        <Text style={[styles.flecha, { color: modo.color }]}>›</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export function HomeScreen({ navigation }: Props) {
+  const { usuario } = useAuth();
+  const [tabla, setTabla] = useState<TablaModos | null>(null);
+  const inicio = useRef(Date.now()).current;
+
+  useEffect(() => {
+    let vigente = true;
+    // Only on first show: the tab stays alive, so coming back from a game keeps its music.
+    reproducirMusica('menu');
+    api
+      .get<unknown>('/api/config/modos', { timeout: ESPERA_MODOS_MS })
+      .then((cuerpo) => {
+        if (vigente && esTabla(cuerpo)) setTabla(cuerpo);
+      })
+      .catch((error: unknown) => {
+        // Every mode stays on; the player is not told.
+        console.log('[Home] No se pudo leer la tabla de modos:', error instanceof Error ? error.message : error);
+      });
+    return () => {
+      vigente = false;
+    };
+  }, []);
+
+  // The tab navigator does not know the stack's routes; a push action bubbles up to it.
+  const abrirModo = (modo: ModoJuego) => {
+    const destino = destinoDeModo(modo.id);
+    navigation.dispatch(StackActions.push(destino.ruta, destino.params));
+  };
+  const abrirArena = () => navigation.dispatch(StackActions.push('ArenaOnline'));
+
+  const visibles = modosVisibles(tabla);
+  const arena = modoActivo(tabla, 'arena_global');
+  const transcurrido = Date.now() - inicio;
+
+  return (
+    <FondoAnimado>
+      <ScrollView contentContainerStyle={styles.contenido} showsVerticalScrollIndicator={false}>
+        <FadeInView tipo="fadeSlide" delay={0} style={styles.cabecera}>
+          <View style={styles.saludo}>
+            <Text style={styles.hola}>¡Hola, Entrenador!</Text>
+            <Text style={styles.nombre} numberOfLines={1}>{`${usuario?.nombre ?? ''} 👋`}</Text>
+          </View>
+          <Image source={IMAGENES.logo_texto} style={styles.logoTexto} resizeMode="contain" />
+        </FadeInView>
+
+        <FadeInView tipo="scale" delay={200} style={styles.banner}>
+          <Image source={IMAGENES.psyduck_neutral} style={styles.psyduck} resizeMode="contain" />
+          <View style={styles.bannerTextos}>
+            <Text style={styles.bannerTitulo}>¿Listo para el desafío?</Text>
+            <Text style={styles.bannerLinea}>Demuestra que eres el mejor entrenador Pokémon</Text>
+          </View>
+        </FadeInView>
+
+        {arena ? (
+          <FadeInView tipo="fadeSlide" delay={250}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="⚔️ Arena Global ⚔️"
+              onPress={abrirArena}
+              style={({ pressed }) => [styles.arena, pressed && styles.pulsada]}
+            >
+              {imagen('icono_arena_global') ? (
+                <Image source={imagen('icono_arena_global')} style={styles.arenaIcono} resizeMode="contain" />
+              ) : null}
+              <View style={styles.arenaTextos}>
+                <Text style={styles.arenaTitulo}>⚔️ Arena Global ⚔️</Text>
+                <Text style={styles.arenaLinea}>Duelos en tiempo real contra entrenadores de todo el mundo.</Text>
+              </View>
+              <Text style={styles.arenaFlecha}>›</Text>
+            </Pressable>
+          </FadeInView>
+        ) : null}
+
+        <Text style={styles.seccion} role="heading">
+          🎮 Modos de Juego
+        </Text>
+
+        <View style={styles.tarjetas}>
+          {visibles.map((modo, i) => (
+            // Keyed by position too: when the table hides a mode, the cards below it take
+            // their new place in the entrance order, counted from when the screen showed.
+            <FadeInView
+              key={`${modo.id}:${i}`}
+              tipo="fadeSlide"
+              delay={Math.max(0, retrasoDeTarjeta(i) - transcurrido)}
+              testID={`entrada-${modo.id}`}
+            >
+              <ModoCard modo={modo} onAbrir={abrirModo} />
+            </FadeInView>
+          ))}
+        </View>
+
+        <FadeInView tipo="fade" delay={1000}>
+          <Text style={styles.disclaimer}>{DISCLAIMER}</Text>
+        </FadeInView>
+        <FadeInView tipo="fade" delay={1200}>
+          <Text style={styles.version}>{VERSION_VISIBLE}</Text>
+        </FadeInView>
+      </ScrollView>
+    </FondoAnimado>
+  );
+}
+
+const styles = StyleSheet.create({
+  contenido: {
+    padding: SPACING.xl,
+    paddingTop: 55,
+    paddingBottom: SPACING.xxxl * 2,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  cabecera: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: SPACING.xl,
+  },
+  saludo: { flex: 1, marginRight: SPACING.md },
+  hola: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.lg },
+  nombre: {
+    color: COLORS.amarillo,
+    fontSize: FONT_SIZES.xxxl,
+    fontWeight: FONT_WEIGHTS.bold,
+    marginTop: 2,
+  },
+  logoTexto: { width: 120, height: 48 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.glassBackground,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+    borderRadius: RADIUS.xxl,
+    padding: SPACING.lg,
+    marginBottom: SPACING.lg,
+  },
+  psyduck: { width: 80, height: 80, marginRight: SPACING.md },
+  bannerTextos: { flex: 1 },
+  bannerTitulo: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.xl, fontWeight: FONT_WEIGHTS.bold },
+  bannerLinea: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, marginTop: SPACING.xs },
+  arena: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: `${COLORS.rojo}${OPACITY.light}`,
+    borderWidth: 2,
+    borderColor: COLORS.rojo,
+    borderRadius: RADIUS.xl,
+    padding: SPACING.lg,
+    marginBottom: SPACING.lg,
+    shadowColor: COLORS.rojo,
+    shadowOpacity: 0.5,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 6,
+  },
+  pulsada: { opacity: 0.85 },
+  arenaIcono: { width: 56, height: 56, marginRight: SPACING.md },
+  arenaTextos: { flex: 1 },
+  arenaTitulo: { color: COLORS.rojo, fontSize: FONT_SIZES.xxl, fontWeight: FONT_WEIGHTS.bold },
+  arenaLinea: { color: COLORS.blanco, fontSize: FONT_SIZES.md, marginTop: SPACING.xs },
+  arenaFlecha: { color: COLORS.rojo, fontSize: 36, fontWeight: FONT_WEIGHTS.bold, marginLeft: SPACING.sm },
+  seccion: {
+    color: COLORS.textoPrimario,
+    fontSize: FONT_SIZES.xl,
+    fontWeight: FONT_WEIGHTS.bold,
+    marginTop: SPACING.sm,
+    marginBottom: SPACING.md,
+  },
+  tarjetas: { gap: SPACING.md },
+  tarjeta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.glassBackground,
+    borderWidth: 1.5,
+    borderRadius: RADIUS.xl,
+    padding: SPACING.md,
+  },
+  iconoCaja: {
+    width: 60,
+    height: 60,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: SPACING.md,
+    shadowOpacity: 0.8,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 4,
+  },
+  icono: { width: 44, height: 44 },
+  tarjetaTextos: { flex: 1 },
+  tarjetaNombre: { fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
+  tarjetaDesc: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
+  flecha: { fontSize: 30, fontWeight: FONT_WEIGHTS.bold, marginLeft: SPACING.sm },
+  disclaimer: {
+    color: COLORS.textoTerciario,
+    fontSize: FONT_SIZES.xs,
+    textAlign: 'center',
+    lineHeight: 15,
+    marginTop: SPACING.xxl,
+  },
+  version: {
+    color: COLORS.textoTerciario,
+    fontSize: FONT_SIZES.xs,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+});

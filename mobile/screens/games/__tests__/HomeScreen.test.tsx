@@ -1,0 +1,154 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { reproducirMusica, vibrarSuave } from '../../../feedback';
+import { api } from '../../../services/api';
+import { HomeScreen, MODOS_JUEGO, destinoDeModo, modoActivo } from '../HomeScreen';
+import { opacidad, opacidadVisible } from './ayudantes';
+
+jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
+jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
+jest.mock('../../../feedback', () => ({ reproducirMusica: jest.fn(), vibrarSuave: jest.fn() }));
+jest.mock('../../../services/api', () => ({ api: { get: jest.fn() } }));
+jest.mock('../../../app/AuthContext', () => ({
+  useAuth: () => ({ usuario: { id: 3, nombre: 'Misty', email: 'misty@celeste.com', rol: 'user' } }),
+}));
+
+type Props = Parameters<typeof HomeScreen>[0];
+
+function montar() {
+  const navigation = { dispatch: jest.fn() };
+  const props = { navigation, route: { key: 'home', name: 'Home' } } as unknown as Props;
+  render(<HomeScreen {...props} />);
+  return navigation;
+}
+
+/** Lets the table request settle. */
+const responder = () => act(async () => {});
+
+const tarjetas = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((nombre) => MODOS_JUEGO.some((m) => m.nombre === nombre));
+
+const TODAS = MODOS_JUEGO.map((m) => m.nombre);
+const ARENA = '⚔️ Arena Global ⚔️';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('HomeScreen', () => {
+  it('greets the trainer by name, asks for the table once and starts the menu music once', async () => {
+    jest.mocked(api.get).mockResolvedValue({});
+    montar();
+    await responder();
+    expect(screen.getByText('¡Hola, Entrenador!')).toBeTruthy();
+    expect(screen.getByText('Misty 👋')).toBeTruthy();
+    screen.rerender(<HomeScreen {...({ navigation: { dispatch: jest.fn() }, route: {} } as unknown as Props)} />);
+    await responder();
+    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(api.get).mock.calls[0]?.[0]).toBe('/api/config/modos');
+    expect(reproducirMusica).toHaveBeenCalledTimes(1);
+    expect(reproducirMusica).toHaveBeenCalledWith('menu');
+  });
+
+  it('{rosco: false, arena_global: false} hides Rosco and the arena; the other six enter at 300, 400 … 800 ms', async () => {
+    jest.mocked(api.get).mockResolvedValue({ rosco: false, arena_global: false });
+    const inicio = Date.now();
+    montar();
+    await responder();
+    expect(tarjetas()).toEqual(TODAS.filter((n) => n !== 'Rosco Pokémon'));
+    expect(screen.queryByRole('button', { name: ARENA })).toBeNull();
+
+    const ids = MODOS_JUEGO.map((m) => m.id).filter((id) => id !== 'rosco');
+    const entrada = (id: string) => opacidad(screen.getByTestId(`entrada-${id}`));
+    // Each card is still hidden just before its moment and moving just after it.
+    for (const [i, id] of ids.entries()) {
+      const momento = 300 + 100 * i;
+      act(() => jest.advanceTimersByTime(momento - 10 - Date.now() + inicio));
+      expect(entrada(id)).toBe(0);
+      act(() => jest.advanceTimersByTime(60));
+      expect(entrada(id)).toBeGreaterThan(0);
+    }
+    act(() => jest.advanceTimersByTime(2000));
+    for (const id of ids) expect(entrada(id)).toBe(1);
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('Network request failed'))],
+    ['a request still on its way', () => new Promise<never>(() => undefined)],
+    ['a body that is not a table', () => Promise.resolve(null)],
+  ])('%s shows every mode and the arena banner', async (_caso, contestar) => {
+    jest.mocked(api.get).mockImplementation(contestar);
+    montar();
+    await responder();
+    expect(tarjetas()).toEqual(TODAS);
+    expect(screen.getByRole('button', { name: ARENA })).toBeTruthy();
+  });
+
+  it.each([
+    [{ trivia: false }, false],
+    [{ trivia: 0 }, true],
+    [{ trivia: null }, true],
+    [{ trivia: 'false' }, true],
+    [{ trivia: true }, true],
+    [{}, true],
+    [null, true],
+  ])('table %j leaves Trivia on: %s', (tabla, encendido) => {
+    expect(modoActivo(tabla, 'trivia')).toBe(encendido);
+  });
+
+  it('a touched card vibrates at once, shrinks and opens its mode when the motion ends', async () => {
+    jest.mocked(api.get).mockResolvedValue({});
+    const navegacion = montar();
+    await responder();
+    fireEvent.press(screen.getByRole('button', { name: 'Trivia Pokémon' }));
+    expect(vibrarSuave).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(100));
+    // A second touch while the card is still moving does not open it twice.
+    fireEvent.press(screen.getByRole('button', { name: 'Trivia Pokémon' }));
+    expect(navegacion.dispatch).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(200));
+    expect(navegacion.dispatch).toHaveBeenCalledTimes(1);
+    expect(navegacion.dispatch).toHaveBeenCalledWith(StackActions.push('SeleccionDificultad', { modo: 'trivia' }));
+  });
+
+  it('the arena banner opens the arena', async () => {
+    jest.mocked(api.get).mockResolvedValue({ arena_global: true });
+    const navegacion = montar();
+    await responder();
+    fireEvent.press(screen.getByRole('button', { name: ARENA }));
+    expect(navegacion.dispatch).toHaveBeenCalledWith(StackActions.push('ArenaOnline'));
+  });
+
+  it.each([
+    ['trivia', 'SeleccionDificultad', { modo: 'trivia' }],
+    ['rosco', 'SeleccionDificultad', { modo: 'rosco' }],
+    ['imagen', 'SeleccionModoImagen', undefined],
+    ['rankealo', 'Rankealo', undefined],
+    ['impostor', 'Impostor', undefined],
+    ['torneo', 'Torneo', undefined],
+    ['desafio', 'Desafio', undefined],
+  ])('mode %s opens %s with %j', (id, ruta, params) => {
+    expect(destinoDeModo(id)).toEqual(params ? { ruta, params } : { ruta });
+  });
+
+  it('ends with the disclaimer and the version label, fading in after the cards', async () => {
+    jest.mocked(api.get).mockResolvedValue({});
+    montar();
+    await responder();
+    const disclaimer = screen.getByText(/aplicación no oficial.*Nintendo, Game Freak, Creatures Inc\..*The Pokémon Company/);
+    const version = screen.getByText('v1.0.0');
+    act(() => jest.advanceTimersByTime(990));
+    expect(opacidadVisible(disclaimer)).toBe(0);
+    act(() => jest.advanceTimersByTime(100));
+    expect(opacidadVisible(disclaimer)).toBeGreaterThan(0);
+    expect(opacidadVisible(version)).toBe(0);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(opacidadVisible(version)).toBe(1);
+  });
+});
