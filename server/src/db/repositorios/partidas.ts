@@ -137,7 +137,7 @@ export function repositorioPartidas(db: Db) {
         .select(['logro_id', 'unlocked_at'])
         .where('usuario_id', '=', usuarioId);
       if (partidaId !== undefined) consulta = consulta.where('partida_id', '=', partidaId);
-      return consulta.orderBy('unlocked_at').orderBy('logro_id').execute();
+      return consulta.orderBy('unlocked_at').orderBy('partida_id').orderBy('logro_id').execute();
     },
 
     async historial(usuarioId: number, limite: number) {
