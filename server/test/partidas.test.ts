@@ -141,7 +141,7 @@ describe('resultados de partidas', () => {
   it('awards each achievement once, with its unlock time, and the profile lists them', async () => {
     const cuenta = await crearCuenta(prueba);
     prueba.reloj.fijar('2025-09-01T10:00:00.000Z');
-    const titulos = async (cambios: object) =>
+    const titulos = async (cambios: Record<string, unknown>) =>
       ((await enviar(cuenta, unaPartida(cambios))).json().logros_desbloqueados as { titulo: string }[]).map((l) => l.titulo);
 
     expect(await titulos({ puntaje: 1000, correctas: 10 })).toEqual(['¡Primera partida!', 'Trivia perfecta: Fácil']);
