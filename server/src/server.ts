@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ErrorDeConfiguracion, leerConfig, type Config } from './config';
 import { construirApp } from './app';
@@ -30,14 +31,21 @@ process.on('SIGTERM', () => void cerrar('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
 const visible = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-const puerto = (() => {
-  const direccion = app.server.address();
-  return typeof direccion === 'object' && direccion ? direccion.port : config.port;
-})();
-app.log.info(`[Servidor] ✅ Abre la app en http://${visible}:${puerto}/`);
-app.log.info(
+const direccion = app.server.address();
+const puerto = typeof direccion === 'object' && direccion ? direccion.port : config.port;
+const base = `http://${visible}:${puerto}`;
+const hayWeb = existsSync(join(config.webDir, 'index.html'));
+// Plain lines for the person at the terminal; the JSON log carries the same.
+const avisos = [
+  hayWeb
+    ? `✅ Trivolt listo: abre la app en ${base}/`
+    : `✅ API de Trivolt lista en ${base}/api (sin app web en ${config.webDir}; "npm start" la construye)`,
   config.smtpUrl
-    ? `[Servidor] ✉️ Los correos salen por ${app.correo.destino}`
-    : `[Servidor] ✉️ Sin SMTP: los correos (con los códigos) se guardan en ${join(config.dataDir, 'outbox')}`,
-);
-app.log.info(`[Servidor] 🗄️ Base de datos: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : join(config.dataDir, 'pglite')}`);
+    ? `✉️  Los correos salen por ${app.correo.destino}`
+    : `✉️  Sin SMTP_URL: los correos con los códigos se guardan en ${join(config.dataDir, 'outbox')}`,
+  `🗄️  Base de datos: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : join(config.dataDir, 'pglite')}`,
+];
+for (const aviso of avisos) {
+  console.log(aviso);
+  app.log.info(`[Servidor] ${aviso}`);
+}
