@@ -327,3 +327,25 @@ describe('límite por cliente', () => {
     }
   });
 });
+
+describe('límite de códigos por dirección', () => {
+  it('refuses further codes to an address after too many wrong ones, across new codes', async () => {
+    const prueba = await crearAppDePrueba({ env: { CODE_FAIL_LIMIT: '6' } });
+    try {
+      const http = cliente(prueba);
+      const datos = datosNuevos();
+      await http.post('/api/auth/registro', datos);
+      const intentar = (codigo: string) => http.post('/api/auth/verify-email', { email: datos.email, codigo });
+      const erroneo = async () => ((await prueba.ultimoCodigo(datos.email)) === '000000' ? '111111' : '000000');
+      for (let i = 0; i < 5; i++) await intentar(await erroneo());
+      prueba.reloj.avanzar(61_000);
+      await http.post('/api/auth/resend-verification', { email: datos.email });
+      expect((await intentar(await erroneo())).statusCode).toBe(400);
+      const r = await intentar(await prueba.ultimoCodigo(datos.email));
+      expect(r.statusCode).toBe(429);
+      expect(r.json().error).toMatch(/códigos incorrectos/);
+    } finally {
+      await prueba.cerrar();
+    }
+  });
+});
