@@ -76,6 +76,15 @@ describe('resultados de partidas', () => {
     expect(p.estadisticas).toEqual([expect.objectContaining({ modo_juego: 'multiple', partidas_jugadas: 2 })]);
   });
 
+  it('stores once an entry posted twice at the same time', async () => {
+    const cuenta = await crearCuenta(prueba);
+    const entrada = unaPartida({ id_temp: 'paralelo', fecha_creacion: '2025-06-01T09:35:00.000Z' });
+    const respuestas = await Promise.all([enviar(cuenta, entrada), enviar(cuenta, entrada)]);
+    expect(respuestas.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(respuestas.map((r) => r.json().duplicada).sort()).toEqual([false, true]);
+    expect((await perfil(cuenta)).totales.total_partidas).toBe(1);
+  });
+
   it('recognises a replay by its idempotency key, with or without the queue fields', async () => {
     const cuenta = await crearCuenta(prueba);
     const primera = await enviar(cuenta, unaPartida({ clave_idempotencia: 'k-1' }));

@@ -15,7 +15,8 @@ import {
 /**
  * Kysely over the embedded PostgreSQL. PGlite is a single session, so the
  * driver hands out one connection at a time: a transaction never interleaves
- * with another caller's statements.
+ * with another caller's statements. Inside a transaction use only its own
+ * handle: a query on the outer instance waits for the transaction to end.
  */
 export class DialectoPglite implements Dialect {
   constructor(private readonly pg: PGlite) {}
