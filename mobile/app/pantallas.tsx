@@ -4,6 +4,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { NuevaClaveScreen } from '../screens/account/NuevaClaveScreen';
+import { RecuperarClaveScreen } from '../screens/account/RecuperarClaveScreen';
+import { RegistroScreen } from '../screens/account/RegistroScreen';
+import { SplashScreen } from '../screens/account/SplashScreen';
+import { VerificarEmailScreen } from '../screens/account/VerificarEmailScreen';
 import { SyncScreen } from '../screens/profile/SyncScreen';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../ui/theme';
 import type { RutasDentro, RutasFuera, RutasTabs } from './rutas';
@@ -48,12 +54,12 @@ export function marcador(ruta: string): () => ReactNode {
 }
 
 export const PANTALLAS_FUERA: PantallasPila<RutasFuera> = {
-  Splash: marcador('Splash'),
-  Login: marcador('Login'),
-  Registro: marcador('Registro'),
-  VerificarEmail: marcador('VerificarEmail'),
-  RecuperarClave: marcador('RecuperarClave'),
-  NuevaClave: marcador('NuevaClave'),
+  Splash: SplashScreen,
+  Login: LoginScreen,
+  Registro: RegistroScreen,
+  VerificarEmail: VerificarEmailScreen,
+  RecuperarClave: RecuperarClaveScreen,
+  NuevaClave: NuevaClaveScreen,
 };
 
 export const PANTALLAS_TABS: PantallasTabs = {

@@ -16,7 +16,6 @@ import { EnlaceReenvio } from './EnlaceReenvio';
 import { estilosCuenta } from './estilosCuenta';
 import { MarcoCuenta } from './MarcoCuenta';
 import {
-  LARGO_CODIGO,
   LARGO_MINIMO_CLAVE,
   enmascararEmail,
   esCodigoCompleto,
@@ -106,7 +105,7 @@ export function NuevaClaveScreen({ navigation, route }: Props) {
           onChangeText={(texto) => setCodigo(soloDigitos(texto))}
           placeholder="000000"
           keyboardType="number-pad"
-          maxLength={LARGO_CODIGO}
+          // No native length limit: it would cut a pasted "123 456" before its digits are kept.
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
           style={estilosCuenta.campoCodigo}

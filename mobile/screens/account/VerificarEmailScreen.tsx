@@ -16,7 +16,7 @@ import { COLORS } from '../../ui/theme';
 import { estilosCuenta } from './estilosCuenta';
 import { MarcoCuenta } from './MarcoCuenta';
 import { EnlaceReenvio } from './EnlaceReenvio';
-import { LARGO_CODIGO, enmascararEmail, esCodigoCompleto, soloDigitos } from './reglasCuenta';
+import { enmascararEmail, esCodigoCompleto, soloDigitos } from './reglasCuenta';
 import { useCuentaAtras } from './useCuentaAtras';
 
 type Props = NativeStackScreenProps<RutasFuera, 'VerificarEmail'>;
@@ -95,7 +95,7 @@ export function VerificarEmailScreen({ navigation, route }: Props) {
           onChangeText={(texto) => setCodigo(soloDigitos(texto))}
           placeholder="000000"
           keyboardType="number-pad"
-          maxLength={LARGO_CODIGO}
+          // No native length limit: it would cut a pasted "123 456" before its digits are kept.
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
           style={estilosCuenta.campoCodigo}

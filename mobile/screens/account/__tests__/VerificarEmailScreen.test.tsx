@@ -56,6 +56,14 @@ describe('VerificarEmailScreen', () => {
     expect(verificar()).toBeEnabled();
   });
 
+  it('a pasted "123 456" is not cut by the field before its digits are kept', () => {
+    montar();
+    // A native length limit acts before the change handler and would drop the last digit.
+    expect(campo().props.maxLength ?? Infinity).toBeGreaterThanOrEqual('123 456'.length);
+    fireEvent.changeText(campo(), '123 456');
+    expect(campo()).toHaveDisplayValue('123456');
+  });
+
   it('sends the route address with the code and signs in with the answer', async () => {
     jest.mocked(authService.verifyEmail).mockResolvedValue(sesion);
     montar();
