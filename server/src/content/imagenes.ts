@@ -26,10 +26,13 @@ function pistaEstadistica(p: PokemonDatos): string {
 }
 
 function pistaEvolucion(p: PokemonDatos): string {
+  // A relative whose name holds this one (Porygon and Porygon2) would give the answer away.
+  const delata = (otro: PokemonDatos) => otro.normalizado.includes(p.normalizado) || p.normalizado.includes(otro.normalizado);
   const previa = p.preevolucion ? pokemonPorId(p.preevolucion) : undefined;
+  const siguientes = p.evoluciones.map(pokemonPorId).filter((o): o is PokemonDatos => Boolean(o));
+  if ([previa, ...siguientes].some((o) => o && delata(o))) return `Pesa ${formatearPeso(p.peso)} kg.`;
   if (previa) return `Evoluciona de ${previa.nombre}.`;
-  const siguientes = p.evoluciones.map((id) => pokemonPorId(id)?.nombre).filter((n): n is string => Boolean(n));
-  if (siguientes.length > 0) return `Evoluciona en ${enumerar(siguientes)}.`;
+  if (siguientes.length > 0) return `Evoluciona en ${enumerar(siguientes.map((o) => o.nombre))}.`;
   if (!p.tienePreevolucion && !p.evoluciona) return `No evoluciona ni procede de ningún otro Pokémon. Pesa ${formatearPeso(p.peso)} kg.`;
   return `Pesa ${formatearPeso(p.peso)} kg.`;
 }

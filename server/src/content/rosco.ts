@@ -19,9 +19,12 @@ function hechos(p: PokemonDatos): Hecho[] {
     { texto: `Pokémon de tipo ${describirTipos(p.tipos)}`, cumple: (o) => mismosTipos(o.tipos, p.tipos) },
     { texto: `Debutó en la generación ${p.generacion}`, cumple: (o) => o.generacion === p.generacion },
   ];
-  const previa = p.preevolucion ? pokemonPorId(p.preevolucion) : undefined;
+  // A relative whose name holds the answer (Porygon, Porygon2) would give it away.
+  const discreto = (o: PokemonDatos | undefined) =>
+    o && !o.normalizado.includes(p.normalizado) && !p.normalizado.includes(o.normalizado) ? o : undefined;
+  const previa = discreto(p.preevolucion ? pokemonPorId(p.preevolucion) : undefined);
   if (previa) lista.push({ texto: `Evoluciona de ${previa.nombre}`, cumple: (o) => o.preevolucionDeEspecie === previa.id });
-  const evolucion = p.evoluciones[0] ? pokemonPorId(p.evoluciones[0]) : undefined;
+  const evolucion = discreto(p.evoluciones[0] ? pokemonPorId(p.evoluciones[0]) : undefined);
   if (evolucion) lista.push({ texto: `Evoluciona en ${evolucion.nombre}`, cumple: (o) => o.evoluciones.includes(evolucion.id) || o.id === evolucion.preevolucionDeEspecie });
   lista.push({ texto: `Pesa ${formatearPeso(p.peso)} kg`, cumple: (o) => o.peso === p.peso });
   return lista;
