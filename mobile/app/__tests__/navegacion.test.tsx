@@ -29,16 +29,29 @@ function Sonda() {
 }
 
 const navegacion = createNavigationContainerRef<RutasDentro>();
+let rutasVistas: string[] = [];
+
+// Screens are found by route, not by what they draw: the placeholders give way to real screens.
+const rutaActual = () => navegacion.getCurrentRoute()?.name;
+const anotarRuta = () => {
+  const ruta = rutaActual();
+  if (ruta && rutasVistas.at(-1) !== ruta) rutasVistas.push(ruta);
+};
 
 function montarShell() {
+  rutasVistas = [];
   render(
     <AuthProvider>
-      <NavigationContainer ref={navegacion}>
+      <NavigationContainer ref={navegacion} onReady={anotarRuta} onStateChange={anotarRuta}>
         <Navegacion />
       </NavigationContainer>
       <Sonda />
     </AuthProvider>,
   );
+}
+
+async function enHome() {
+  await waitFor(() => expect(rutaActual()).toBe('Home'));
 }
 
 let reloj = Date.UTC(2031, 0, 1);
@@ -56,23 +69,33 @@ afterEach(() => {
 it('shows nothing while restoring, then lands a stored session on the Home tab without the splash', async () => {
   await guardarSesion();
   let responder: (() => void) | null = null;
-  instalarServidorFalso(
-    () => new Promise((resolver) => (responder = () => resolver({ status: 200, cuerpo: {} }))),
+  instalarServidorFalso((p) =>
+    p.ruta === '/api/perfil'
+      ? new Promise((resolver) => (responder = () => resolver({ status: 200, cuerpo: {} })))
+      : { status: 200, cuerpo: {} },
   );
-  render(<App />);
+  montarShell();
   await act(() => jest.advanceTimersByTimeAsync(10));
-  expect(screen.queryByLabelText(/^Pantalla /)).toBeNull();
+  expect(navegacion.isReady()).toBe(false);
+  expect(screen.toJSON()).toMatchObject({ type: 'View', children: null });
 
   await act(async () => responder?.());
-  expect(await screen.findByLabelText('Pantalla Home')).toBeOnTheScreen();
-  expect(screen.queryByLabelText('Pantalla Splash')).toBeNull();
+  await enHome();
+  expect(rutasVistas).toEqual(['Home']);
+});
+
+it('the root view puts the shell inside the session holder', async () => {
+  await guardarSesion();
+  instalarServidorFalso(() => ({ status: 200, cuerpo: {} }));
+  render(<App />);
+  expect(await screen.findByText('Inicio')).toBeOnTheScreen();
 });
 
 it('shows the four tabs in order with their titles, icons and colours', async () => {
   await guardarSesion();
   instalarServidorFalso(() => ({ status: 200, cuerpo: {} }));
   montarShell();
-  await screen.findByLabelText('Pantalla Home');
+  await enHome();
 
   const titulos = ['Inicio', 'Ranking', 'Perfil', 'Offline'];
   const iconos = ['🏠', '🏆', '👤', '📴'];
@@ -96,15 +119,14 @@ it('signing out drops the signed-in stack and starts again at the splash', async
   await guardarSesion();
   instalarServidorFalso(() => ({ status: 200, cuerpo: {} }));
   montarShell();
-  await screen.findByLabelText('Pantalla Home');
+  await enHome();
   act(() => navegacion.navigate('Torneo'));
-  expect(await screen.findByLabelText('Pantalla Torneo')).toBeOnTheScreen();
+  await waitFor(() => expect(rutaActual()).toBe('Torneo'));
 
   await act(() => auth!.logout());
 
-  expect(await screen.findByLabelText('Pantalla Splash')).toBeOnTheScreen();
-  expect(screen.queryByLabelText('Pantalla Torneo')).toBeNull();
-  expect(screen.queryByLabelText('Pantalla Home')).toBeNull();
+  await waitFor(() => expect(rutaActual()).toBe('Splash'));
+  expect(navegacion.getRootState()?.routes.map((r) => r.name)).toEqual(['Splash']);
   expect(navegacion.canGoBack()).toBe(false);
 });
 
@@ -116,17 +138,17 @@ it('a failed token renewal while a game is open drops the game with the whole si
     return sesionViva ? { status: 200, cuerpo: {} } : { status: 401 };
   });
   montarShell();
-  await screen.findByLabelText('Pantalla Home');
-  act(() => navegacion.navigate('Trivia', { dificultad: 'medio' }));
-  expect(await screen.findByLabelText('Pantalla Trivia')).toBeOnTheScreen();
+  await enHome();
+  act(() => navegacion.navigate('Rankealo'));
+  await waitFor(() => expect(rutaActual()).toBe('Rankealo'));
 
   sesionViva = false;
   await act(async () => {
     await expect(api.get('/api/preguntas/multiple?cantidad=10')).rejects.toMatchObject({ status: 401 });
   });
 
-  await waitFor(() => expect(screen.getByLabelText('Pantalla Splash')).toBeOnTheScreen());
-  expect(screen.queryByLabelText('Pantalla Trivia')).toBeNull();
+  await waitFor(() => expect(rutaActual()).toBe('Splash'));
+  expect(navegacion.getRootState()?.routes.map((r) => r.name)).toEqual(['Splash']);
   expect(auth?.usuario).toBeNull();
   await expect(SecureStore.getItemAsync('token')).resolves.toBeNull();
 });
