@@ -5,7 +5,7 @@
 // or when any expected picture is absent afterwards.
 import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,13 +42,36 @@ function fallo(mensaje) {
   process.exitCode = 1;
 }
 
+// A drawing may place another of our drawings with <image href="name.svg" x y width height/>
+// (the app icons reuse the logo). resvg leaves such files unloaded, so the referenced drawing is
+// nested in place, its ids prefixed so that they cannot clash with the host's.
+function incrustar(texto, png) {
+  let cuenta = 0;
+  return texto.replace(/<image\s+([^>]*?)href="([^"#:]+\.svg)"([^>]*?)\/>/g, (_, antes, href, despues) => {
+    const archivo = join(dirSvg, basename(href));
+    if (href !== basename(href) || !existsSync(archivo)) throw new Error(`no encuentro ${href}`);
+    const hijo = readFileSync(archivo, 'utf8');
+    const raizHijo = /<svg\b([^>]*)>([\s\S]*)<\/svg>/.exec(hijo);
+    const viewBox = raizHijo && /viewBox="([^"]+)"/.exec(raizHijo[1]);
+    if (!raizHijo || !viewBox) throw new Error(`${href} no tiene viewBox`);
+    const prefijo = `n${cuenta++}-`;
+    const cuerpo = raizHijo[2]
+      .replace(/\bid="([^"]+)"/g, `id="${prefijo}$1"`)
+      .replace(/url\(#([^)]+)\)/g, `url(#${prefijo}$1)`)
+      .replace(/href="#([^"]+)"/g, `href="#${prefijo}$1"`);
+    if (/<image\b/.test(cuerpo)) throw new Error(`${href} anida otra imagen (${png})`);
+    return `<svg ${antes} ${despues} viewBox="${viewBox[1]}">${cuerpo}</svg>`;
+  });
+}
+
 function renderizar({ png, svg, ancho }) {
   const origen = join(dirSvg, `${svg}.svg`);
   if (!existsSync(origen)) return fallo(`${png}: falta ${origen}`);
-  const texto = readFileSync(origen, 'utf8');
+  let texto = readFileSync(origen, 'utf8');
   // Text would depend on the fonts of the machine that renders; every letter is drawn as a path.
   if (/<text[\s>]/.test(texto)) return fallo(`${png}: ${svg}.svg usa <text>; dibuja las letras como trazos`);
   try {
+    texto = incrustar(texto, png);
     const resvg = new Resvg(texto, { fitTo: { mode: 'width', value: ancho }, font: { loadSystemFonts: false } });
     const imagen = resvg.render();
     const pixeles = imagen.pixels;
