@@ -137,9 +137,19 @@ export function destinoDeModo(id: string): Destino {
   }
 }
 
-function imagen(nombre: string): ImageSourcePropType | undefined {
-  return (IMAGENES as Readonly<Record<string, ImageSourcePropType | undefined>>)[nombre];
-}
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles pictures only through require */
+// The mode and arena icons are drawn on this screen only.
+const ICONOS = {
+  icono_trivia: require('../../assets/images/icono_trivia.png') as ImageSourcePropType,
+  icono_rosco: require('../../assets/images/icono_rosco.png') as ImageSourcePropType,
+  icono_quienes: require('../../assets/images/icono_quienes.png') as ImageSourcePropType,
+  icono_rankealo: require('../../assets/images/icono_rankealo.png') as ImageSourcePropType,
+  icono_impostor: require('../../assets/images/icono_impostor.png') as ImageSourcePropType,
+  icono_torneo: require('../../assets/images/icono_torneo.png') as ImageSourcePropType,
+  icono_desafio: require('../../assets/images/icono_desafio.png') as ImageSourcePropType,
+  icono_arena_global: require('../../assets/images/icono_arena_global.png') as ImageSourcePropType,
+} as const;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function IconoFlotante({ modo }: { modo: ModoJuego }) {
   const flote = useRef(new Animated.Value(0)).current;
@@ -157,7 +167,6 @@ function IconoFlotante({ modo }: { modo: ModoJuego }) {
     return () => ciclo.stop();
   }, [flote]);
 
-  const fuente = imagen(modo.icono);
   return (
     <View
       style={[
@@ -166,7 +175,12 @@ function IconoFlotante({ modo }: { modo: ModoJuego }) {
       ]}
     >
       <Animated.View style={{ transform: [{ translateY: flote }] }} testID={`icono-${modo.id}`}>
-        {fuente ? <Image source={fuente} style={styles.icono} resizeMode="contain" /> : null}
+        <Image
+          source={ICONOS[modo.icono]}
+          style={styles.icono}
+          resizeMode="contain"
+          testID={`imagen-${modo.id}`}
+        />
       </Animated.View>
     </View>
   );
@@ -270,9 +284,7 @@ export function HomeScreen({ navigation }: Props) {
               onPress={abrirArena}
               style={({ pressed }) => [styles.arena, pressed && styles.pulsada]}
             >
-              {imagen('icono_arena_global') ? (
-                <Image source={imagen('icono_arena_global')} style={styles.arenaIcono} resizeMode="contain" />
-              ) : null}
+              <Image source={ICONOS.icono_arena_global} style={styles.arenaIcono} resizeMode="contain" />
               <View style={styles.arenaTextos}>
                 <Text style={styles.arenaTitulo}>⚔️ Arena Global ⚔️</Text>
                 <Text style={styles.arenaLinea}>Duelos en tiempo real contra entrenadores de todo el mundo.</Text>

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { reproducirMusica, vibrarSuave } from '../../../feedback';
 import { api } from '../../../services/api';
@@ -115,6 +116,28 @@ describe('HomeScreen', () => {
     act(() => jest.advanceTimersByTime(200));
     expect(navegacion.dispatch).toHaveBeenCalledTimes(1);
     expect(navegacion.dispatch).toHaveBeenCalledWith(StackActions.push('SeleccionDificultad', { modo: 'trivia' }));
+  });
+
+  it('each card shows its own icon, floating', async () => {
+    jest.mocked(api.get).mockResolvedValue({});
+    montar();
+    await responder();
+    for (const modo of MODOS_JUEGO) {
+      const icono = within(screen.getByTestId(`icono-${modo.id}`)).getByTestId(`imagen-${modo.id}`);
+      expect(JSON.stringify(icono.props.source)).toContain(`${modo.icono}.png`);
+    }
+    const subida = () => {
+      const { transform } = StyleSheet.flatten(screen.getByTestId('icono-rosco').props.style) as {
+        transform: { translateY: number }[];
+      };
+      return transform[0]?.translateY;
+    };
+    act(() => jest.advanceTimersByTime(1500));
+    expect(subida()).toBeCloseTo(-6);
+    act(() => jest.advanceTimersByTime(1500));
+    expect(subida()).toBeCloseTo(0);
+    act(() => jest.advanceTimersByTime(1500));
+    expect(subida()).toBeCloseTo(-6);
   });
 
   it('the arena banner opens the arena', async () => {
