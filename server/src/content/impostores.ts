@@ -73,8 +73,6 @@ function porLeyenda(rnd: Aleatorio): Borrador | null {
   };
 }
 
-export const TOTAL_IMPOSTORES = 60;
-
 /** 30 by type, 15 by generation, 8 by weight and 7 by legend, spread over the generations. */
 export function generarImpostores(rnd: Aleatorio): ImpostorBanco[] {
   const plan: Array<(i: number) => Borrador | null> = [

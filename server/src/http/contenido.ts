@@ -130,10 +130,7 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
     async (request): Promise<ImagenRandomRespuesta> => {
       const fuera = new Set(listaDeIds(request.query.excluir).map(Number));
       const { imagenes } = await cache.obtener();
-      const pokemon = elegir(
-        Math.random,
-        imagenes.filter((i) => !fuera.has(i.id)),
-      );
+      const pokemon = elegir(Math.random, imagenes.filter((i) => !fuera.has(i.id)));
       if (!pokemon) throw new ErrorHttp(404, 'No quedan Pokémon por mostrar');
       return { pokemon };
     },
@@ -178,10 +175,7 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
     async (request): Promise<ImpostorRandomRespuesta> => {
       const fuera = new Set(listaDeIds(request.query.excluir));
       const { impostores } = await cache.obtener();
-      const desafio = elegir(
-        Math.random,
-        impostores.filter((d) => !fuera.has(d._id)),
-      );
+      const desafio = elegir(Math.random, impostores.filter((d) => !fuera.has(d._id)));
       return { desafio: desafio ? servirImpostor(desafio) : null };
     },
   );
