@@ -72,6 +72,8 @@ function renderizar({ png, svg, ancho }) {
   if (/<text[\s>]/.test(texto)) return fallo(`${png}: ${svg}.svg usa <text>; dibuja las letras como trazos`);
   try {
     texto = incrustar(texto, png);
+    // resvg would leave any other external picture out without a word
+    if (/<image\b(?![^>]*href="data:)/.test(texto)) return fallo(`${png}: ${svg}.svg enlaza una imagen que no es uno de nuestros SVG`);
     const resvg = new Resvg(texto, { fitTo: { mode: 'width', value: ancho }, font: { loadSystemFonts: false } });
     const imagen = resvg.render();
     const pixeles = imagen.pixels;
