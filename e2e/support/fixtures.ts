@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { correosPara, esperarCodigo } from './correo';
 
 export type DatosServidor = { url: string; dataDir: string };
@@ -51,10 +51,24 @@ export async function esperarLogin(page: Page) {
   await expect(page.getByText('¡Bienvenido Entrenador!')).toBeVisible({ timeout: 15_000 });
 }
 
+/**
+ * The labelled field on the screen in front: screens below it in the stack stay in
+ * the page, hidden, and the sign-in and registration screens share labels.
+ */
+export function campo(page: Page, etiqueta: string) {
+  return page.getByLabel(etiqueta, { exact: true }).filter({ visible: true });
+}
+
 export async function iniciarSesion(page: Page, email: string, password: string) {
-  await page.getByLabel('📧 Email').fill(email);
-  await page.getByLabel('🔒 Contraseña').fill(password);
+  await campo(page, '📧 Email').fill(email);
+  await campo(page, '🔒 Contraseña').fill(password);
   await page.getByRole('button', { name: '⚡ Entrar al Juego' }).click();
+}
+
+/** A picture of the screen in front, once its entrance motion has settled, into the test's output. */
+export async function foto(page: Page, testInfo: TestInfo, nombre: string) {
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: testInfo.outputPath(`${nombre}.png`) });
 }
 
 /** The signed-in tabs, with Home selected. */

@@ -1,9 +1,11 @@
 import {
   abrirLogin,
+  campo,
   crearCuenta,
   enmascarar,
   esperarCodigo,
   esperarHome,
+  foto,
   expect,
   iniciarSesion,
   nuevaIdentidad,
@@ -22,10 +24,10 @@ test('una contraseña incorrecta muestra el texto del servidor', async ({ page, 
   await iniciarSesion(page, id.email, 'no-es-esta');
   await expect(page.getByText('Error', { exact: true })).toBeVisible();
   await expect(page.getByText(textoServidor, { exact: true })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('login-error.png') });
+  await foto(page, testInfo, 'login-error');
 
   // Still signed out, with the fields as typed.
-  await expect(page.getByLabel('📧 Email')).toHaveValue(id.email);
+  await expect(campo(page, '📧 Email')).toHaveValue(id.email);
   await expect(page.getByRole('tab', { name: /Inicio/ })).toHaveCount(0);
 });
 
@@ -47,14 +49,14 @@ test('una cuenta sin confirmar ofrece "Verificar ahora" con la dirección del se
   await expect(page.getByText('Email no verificado')).toBeVisible();
   await expect(page.getByText('Debes verificar tu email antes de ingresar.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancelar' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('login-sin-verificar.png') });
+  await foto(page, testInfo, 'login-sin-verificar');
   await page.getByRole('button', { name: 'Verificar ahora' }).click();
 
   await expect(page.getByText('Verifica tu Email')).toBeVisible();
   await expect(page.getByText(enmascarar(delServidor), { exact: true })).toBeVisible();
 
   const codigo = await esperarCodigo(servidor.dataDir, id.email);
-  await page.getByLabel('🔑 Código de verificación').fill(codigo);
+  await campo(page, '🔑 Código de verificación').fill(codigo);
   await page.getByRole('button', { name: '✅ Verificar y Entrar' }).click();
   await esperarHome(page);
 });

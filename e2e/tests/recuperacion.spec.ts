@@ -1,11 +1,13 @@
 import {
   abrirLogin,
+  campo,
   correosPara,
   crearCuenta,
   enmascarar,
   esperarCodigo,
   esperarHome,
   esperarLogin,
+  foto,
   expect,
   iniciarSesion,
   nuevaIdentidad,
@@ -21,22 +23,22 @@ test('recuperar la contraseña con el código del correo y entrar con la nueva',
   await abrirLogin(page);
   await page.getByRole('link', { name: '¿Olvidaste tu contraseña?' }).click();
   await expect(page.getByText('¿Olvidaste tu clave?')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('recuperar-clave.png') });
+  await foto(page, testInfo, 'recuperar-clave');
 
   const anteriores = correosPara(servidor.dataDir, id.email).length;
-  await page.getByLabel('📧 Tu correo electrónico').fill(id.email);
+  await campo(page, '📧 Tu correo electrónico').fill(id.email);
   await page.getByRole('button', { name: '📨 Enviar código de recuperación' }).click();
 
-  await expect(page.getByText('Nueva Contraseña')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Nueva Contraseña', exact: true })).toBeVisible();
   await expect(page.getByText(enmascarar(id.email))).toBeVisible();
   const codigo = await esperarCodigo(servidor.dataDir, id.email, anteriores);
 
-  await page.getByLabel('🔑 Código de recuperación').fill(codigo);
-  await page.getByLabel('🔒 Nueva contraseña').fill(nueva);
-  await page.getByLabel('🔒 Confirmar contraseña').fill(`${nueva}x`);
+  await campo(page, '🔑 Código de recuperación').fill(codigo);
+  await campo(page, '🔒 Nueva contraseña').fill(nueva);
+  await campo(page, '🔒 Confirmar contraseña').fill(`${nueva}x`);
   await expect(page.getByText('Las contraseñas no coinciden')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('nueva-clave.png') });
-  await page.getByLabel('🔒 Confirmar contraseña').fill(nueva);
+  await foto(page, testInfo, 'nueva-clave');
+  await campo(page, '🔒 Confirmar contraseña').fill(nueva);
   await expect(page.getByText('Las contraseñas no coinciden')).toHaveCount(0);
 
   await page.getByRole('button', { name: '✅ Cambiar contraseña' }).click();

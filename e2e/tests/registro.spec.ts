@@ -1,9 +1,11 @@
 import {
   abrirLogin,
+  campo,
   crearCuenta,
   enmascarar,
   esperarCodigo,
   esperarHome,
+  foto,
   expect,
   leerObservado,
   nuevaIdentidad,
@@ -18,25 +20,25 @@ test('registro, código del correo, confirmación y Home; al recargar sigue dent
 }, testInfo) => {
   const id = nuevaIdentidad();
   await abrirLogin(page);
-  await page.screenshot({ path: testInfo.outputPath('login.png') });
+  await foto(page, testInfo, 'login');
 
   await page.getByRole('link', { name: /Regístrate aquí/ }).click();
   await expect(page.getByText('¡Nuevo Entrenador!')).toBeVisible();
 
-  await page.getByLabel('🎮 Nombre de Entrenador').fill(id.nombre);
-  await page.getByLabel('📧 Email').fill(id.email);
-  await page.getByLabel('🔒 Contraseña').fill(id.password);
+  await campo(page, '🎮 Nombre de Entrenador').fill(id.nombre);
+  await campo(page, '📧 Email').fill(id.email);
+  await campo(page, '🔒 Contraseña').fill(id.password);
   const terminos = page.getByRole('checkbox');
   await expect(terminos).toHaveAttribute('aria-checked', 'false');
   await terminos.click();
   await expect(terminos).toHaveAttribute('aria-checked', 'true');
-  await page.screenshot({ path: testInfo.outputPath('registro.png') });
+  await foto(page, testInfo, 'registro');
 
   // The legal link opens its window and leaves the box as it was.
   await page.getByRole('link', { name: 'Términos de Servicio' }).click();
   const cerrar = page.getByRole('button', { name: 'Cerrar' });
   await expect(cerrar).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('registro-terminos.png') });
+  await foto(page, testInfo, 'registro-terminos');
   await cerrar.click();
   await expect(cerrar).toHaveCount(0);
   await expect(terminos).toHaveAttribute('aria-checked', 'true');
@@ -48,15 +50,15 @@ test('registro, código del correo, confirmación y Home; al recargar sigue dent
   await expect(page.getByText(/Reenviar código en (60|59|58)s/)).toBeVisible();
   const verificar = page.getByRole('button', { name: '✅ Verificar y Entrar' });
   await expect(verificar).toBeDisabled();
-  await page.screenshot({ path: testInfo.outputPath('verificar-email.png') });
+  await foto(page, testInfo, 'verificar-email');
 
   const codigo = await esperarCodigo(servidor.dataDir, id.email);
   // Pasted with noise: only the digits stay.
-  await page.getByLabel('🔑 Código de verificación').fill(`${codigo.slice(0, 3)} ${codigo.slice(3)}x`);
-  await expect(page.getByLabel('🔑 Código de verificación')).toHaveValue(codigo);
+  await campo(page, '🔑 Código de verificación').fill(`${codigo.slice(0, 3)} ${codigo.slice(3)}x`);
+  await expect(campo(page, '🔑 Código de verificación')).toHaveValue(codigo);
   await verificar.click();
   await esperarHome(page);
-  await page.screenshot({ path: testInfo.outputPath('home.png') });
+  await foto(page, testInfo, 'home');
 
   await page.addInitScript(observarPantallas);
   await page.reload();
@@ -75,9 +77,9 @@ test('un registro con la dirección ya usada muestra el texto del servidor', asy
 
   await abrirLogin(page);
   await page.getByRole('link', { name: /Regístrate aquí/ }).click();
-  await page.getByLabel('🎮 Nombre de Entrenador').fill(`${id.nombre.slice(0, 14)}nuevo`);
-  await page.getByLabel('📧 Email').fill(id.email);
-  await page.getByLabel('🔒 Contraseña').fill(id.password);
+  await campo(page, '🎮 Nombre de Entrenador').fill(`${id.nombre.slice(0, 14)}nuevo`);
+  await campo(page, '📧 Email').fill(id.email);
+  await campo(page, '🔒 Contraseña').fill(id.password);
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '🚀 ¡Comenzar aventura!' }).click();
 
