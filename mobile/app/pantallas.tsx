@@ -10,6 +10,8 @@ import { RecuperarClaveScreen } from '../screens/account/RecuperarClaveScreen';
 import { RegistroScreen } from '../screens/account/RegistroScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { VerificarEmailScreen } from '../screens/account/VerificarEmailScreen';
+import { HomeScreen } from '../screens/games/HomeScreen';
+import { SeleccionDificultadScreen } from '../screens/games/SeleccionDificultadScreen';
 import { SyncScreen } from '../screens/profile/SyncScreen';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../ui/theme';
 import type { RutasDentro, RutasFuera, RutasTabs } from './rutas';
@@ -63,7 +65,7 @@ export const PANTALLAS_FUERA: PantallasPila<RutasFuera> = {
 };
 
 export const PANTALLAS_TABS: PantallasTabs = {
-  Home: marcador('Home'),
+  Home: HomeScreen,
   Ranking: marcador('Ranking'),
   Perfil: marcador('Perfil'),
   Sync: SyncScreen,
@@ -74,7 +76,7 @@ export const PANTALLAS_DENTRO: PantallasPila<RutasDentro, 'Main'> = {
   Trivia: marcador('Trivia'),
   Rosco: marcador('Rosco'),
   Resultado: marcador('Resultado'),
-  SeleccionDificultad: marcador('SeleccionDificultad'),
+  SeleccionDificultad: SeleccionDificultadScreen,
   AdminPreguntas: marcador('AdminPreguntas'),
   QuienEs: marcador('QuienEs'),
   SeleccionModoImagen: marcador('SeleccionModoImagen'),
