@@ -11,7 +11,9 @@ import { RegistroScreen } from '../screens/account/RegistroScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { VerificarEmailScreen } from '../screens/account/VerificarEmailScreen';
 import { HomeScreen } from '../screens/games/HomeScreen';
+import { ResultadoScreen } from '../screens/games/ResultadoScreen';
 import { SeleccionDificultadScreen } from '../screens/games/SeleccionDificultadScreen';
+import { TriviaScreen } from '../screens/games/TriviaScreen';
 import { SyncScreen } from '../screens/profile/SyncScreen';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../ui/theme';
 import type { RutasDentro, RutasFuera, RutasTabs } from './rutas';
@@ -73,9 +75,9 @@ export const PANTALLAS_TABS: PantallasTabs = {
 
 /** The signed-in stack; `Main` is the tab view, built by the shell. */
 export const PANTALLAS_DENTRO: PantallasPila<RutasDentro, 'Main'> = {
-  Trivia: marcador('Trivia'),
+  Trivia: TriviaScreen,
   Rosco: marcador('Rosco'),
-  Resultado: marcador('Resultado'),
+  Resultado: ResultadoScreen,
   SeleccionDificultad: SeleccionDificultadScreen,
   AdminPreguntas: marcador('AdminPreguntas'),
   QuienEs: marcador('QuienEs'),
