@@ -1,0 +1,234 @@
+import type { Pregunta } from '@trivolt/contract';
+
+import {
+  LETRAS_ROSCO,
+  agotarTiempo,
+  avanzar,
+  esRespuestaCorrecta,
+  estadoDeLetra,
+  geometriaRueda,
+  iniciarRosco,
+  leyendaLetra,
+  pasar,
+  posicionGrid,
+  posicionLetra,
+  preguntaActual,
+  responder,
+  tamanoPista,
+  tecladoCompacto,
+  type EstadoRosco,
+  type Jugada,
+} from '../reglasRosco';
+
+function unaPregunta(letra: string, respuesta = `Resp${letra}`, extra: Partial<Pregunta> = {}): Pregunta {
+  return {
+    _id: `rosco-${letra}`,
+    modo: 'rosco',
+    pregunta: `Pista de la ${letra}`,
+    respuesta,
+    letra,
+    tipo_letra: 'empieza',
+    dificultad: 'medio',
+    generacion: 1,
+    categoria: 'rosco',
+    revisada: true,
+    ...extra,
+  };
+}
+
+const rosco = (letras: string) => letras.split('').map((l) => unaPregunta(l));
+
+/** Applies a move that must act, then the pause when the game goes on. */
+function jugar(estado: EstadoRosco, movimiento: (e: EstadoRosco) => Jugada | null): Jugada {
+  const jugada = movimiento(estado);
+  if (!jugada) throw new Error('la jugada no actuó');
+  return jugada;
+}
+
+const acertar = (e: EstadoRosco) => responder(e, `RESP${preguntaActual(e)?.letra ?? ''}`);
+const fallar = (e: EstadoRosco) => responder(e, 'NADA');
+
+/** Plays the moves in turn, moving on after each one that lets the game go on. */
+function partida(estado: EstadoRosco, movimientos: Array<(e: EstadoRosco) => Jugada | null>) {
+  let actual = estado;
+  let ultima: Jugada | undefined;
+  for (const movimiento of movimientos) {
+    ultima = jugar(actual, movimiento);
+    actual = ultima.siguiente.tipo === 'continuar' ? avanzar(ultima.estado) : ultima.estado;
+  }
+  return { estado: actual, ultima };
+}
+
+describe('answers compared normalised', () => {
+  it.each([
+    ['PIKACHU', 'Pikachu', undefined, true],
+    ['MR MIME', 'Mr. Mime', undefined, true],
+    ['NIDORAN', 'Nidoran♀', undefined, true],
+    ['PIÑA', 'pina', undefined, true],
+    ['FLABEBE', 'Flabébé', undefined, true],
+    ['  farfetchd ', "Farfetch'd", undefined, true],
+    ['PORYGON Z', 'Porygon-Z', undefined, true],
+    ['RAICHU', 'Pikachu', undefined, false],
+    ['PIKACH', 'Pikachu', undefined, false],
+    ['ALAKAZAM', 'Kadabra', ['Alakazam'], true],
+    // Blank entries in the alternatives are skipped: a text of symbols alone
+    // normalises to nothing and must not match them.
+    ['?', 'Mew', ['', '  '], false],
+  ] as const)('%s against %s (alt %j) → %s', (texto, respuesta, alternativas, esperado) => {
+    const pregunta = unaPregunta('X', respuesta, alternativas ? { respuestas_alt: [...alternativas] } : {});
+    expect(esRespuestaCorrecta(texto, pregunta)).toBe(esperado);
+  });
+
+  it('writes the typed text and the main answer into the history, also for an alternative', () => {
+    const inicio = iniciarRosco([unaPregunta('K', 'Kadabra', { respuestas_alt: ['Alakazam'] })], 5);
+    const jugada = jugar(inicio, (e) => responder(e, 'ALAKAZAM'));
+    expect(jugada.acierto).toBe(true);
+    expect(jugada.estado.historial).toEqual([
+      { pregunta: 'Letra K: Pista de la K', seleccion: 'ALAKAZAM', correcta: 'Kadabra', esCorrecta: true },
+    ]);
+    expect(jugada.estado).toMatchObject({ puntaje: 100, correctas: 1, vidas: 5 });
+  });
+});
+
+describe('moves', () => {
+  it('ignores a blank answer and any move once the letter is settled', () => {
+    const inicio = iniciarRosco(rosco('AB'), 3);
+    expect(responder(inicio, '   ')).toBeNull();
+    const asentada = jugar(inicio, fallar).estado;
+    expect(asentada.bloqueado).toBe(true);
+    expect(responder(asentada, 'RESPA')).toBeNull();
+    expect(pasar(asentada)).toBeNull();
+    expect(agotarTiempo(asentada)).toBeNull();
+  });
+
+  it('a wrong answer costs a life; a timeout too, with its own history line; a pass costs nothing', () => {
+    const inicio = iniciarRosco(rosco('ABCD'), 5);
+    const { estado } = partida(inicio, [fallar, agotarTiempo, pasar]);
+    expect(estado.vidas).toBe(3);
+    expect(estado.historial.map((h) => [h.pregunta, h.seleccion, h.correcta, h.esCorrecta])).toEqual([
+      ['Letra A: Pista de la A', 'NADA', 'RespA', false],
+      ['Letra B: Pista de la B', 'Tiempo agotado ⏰', 'RespB', false],
+    ]);
+    expect(['A', 'B', 'C', 'D'].map((l) => estadoDeLetra(estado, l))).toEqual([
+      'incorrecta',
+      'incorrecta',
+      'pasada',
+      'activa',
+    ]);
+  });
+
+  it('brings passed letters back as the next pass, in the order passed', () => {
+    const inicio = iniciarRosco(rosco('ABCDEF'), 5);
+    const { estado } = partida(inicio, [acertar, pasar, acertar, pasar, acertar, pasar]);
+    expect(estado.pasada.map((p) => p.letra)).toEqual(['B', 'D', 'F']);
+    expect(estado.indice).toBe(0);
+    expect(estado.colaPasadas).toEqual([]);
+    expect(estadoDeLetra(estado, 'B')).toBe('activa');
+    expect(estadoDeLetra(estado, 'D')).toBe('pasada');
+    // All questions still count for the total.
+    expect(estado.todas).toHaveLength(6);
+
+    // D passed again goes into a third pass, after F.
+    const tercera = partida(estado, [acertar, pasar, acertar]).estado;
+    expect(tercera.pasada.map((p) => p.letra)).toEqual(['D']);
+  });
+
+  it('passing the only letter left again and again keeps the game going and restarts the countdown', () => {
+    let estado = partida(iniciarRosco(rosco('AB'), 3), [acertar]).estado;
+    const clave = estado.claveTemporizador;
+    for (let vuelta = 1; vuelta <= 4; vuelta += 1) {
+      const jugada = jugar(estado, pasar);
+      expect(jugada.siguiente).toEqual({ tipo: 'continuar' });
+      estado = avanzar(jugada.estado);
+      expect(preguntaActual(estado)?.letra).toBe('B');
+      expect(estado.claveTemporizador).toBe(clave + vuelta);
+      expect(estado.bloqueado).toBe(false);
+    }
+  });
+
+  it('ends when the last letter of a pass is settled and nothing was passed', () => {
+    const { ultima } = partida(iniciarRosco(rosco('ABC'), 3), [acertar, pasar, fallar, acertar]);
+    expect(ultima?.siguiente).toEqual({ tipo: 'fin', sinVidas: false });
+    expect(ultima?.estado).toMatchObject({ puntaje: 200, correctas: 2, vidas: 2 });
+  });
+
+  it('ends at once, flagged, when the last life goes, with letters still to play', () => {
+    const { ultima } = partida(iniciarRosco(rosco('ABCDE'), 2), [fallar, pasar, agotarTiempo]);
+    expect(ultima?.siguiente).toEqual({ tipo: 'fin', sinVidas: true });
+    expect(ultima?.estado.vidas).toBe(0);
+    expect(ultima?.estado.todas).toHaveLength(5);
+  });
+});
+
+describe('wheel geometry', () => {
+  it('runs the letters clockwise round the border of a 9 × 6 grid', () => {
+    const celdas = LETRAS_ROSCO.map((_, i) => posicionGrid(i));
+    const en = (letra: string) => celdas[LETRAS_ROSCO.indexOf(letra as (typeof LETRAS_ROSCO)[number])];
+    expect([en('A'), en('I'), en('J'), en('M'), en('N'), en('V'), en('W'), en('Z')]).toEqual([
+      { columna: 0, fila: 0 },
+      { columna: 8, fila: 0 },
+      { columna: 8, fila: 1 },
+      { columna: 8, fila: 4 },
+      { columna: 8, fila: 5 },
+      { columna: 0, fila: 5 },
+      { columna: 0, fila: 4 },
+      { columna: 0, fila: 1 },
+    ]);
+    // 26 different cells, all on the border, each next to the one before.
+    expect(new Set(celdas.map((c) => `${c.columna},${c.fila}`)).size).toBe(26);
+    for (const [i, c] of celdas.entries()) {
+      expect(c.columna === 0 || c.columna === 8 || c.fila === 0 || c.fila === 5).toBe(true);
+      const previa = celdas[i - 1];
+      if (previa) expect(Math.abs(previa.columna - c.columna) + Math.abs(previa.fila - c.fila)).toBe(1);
+    }
+  });
+
+  it.each([
+    // width, measured, H, w, h, letter on screen, centre height, big letter, scrolls
+    [412, 0, 240, 392 / 9, 40, 40, 152, 48.64, false],
+    [412, 200, 240, 392 / 9, 40, 40, 152, 48.64, true],
+    [412, 239.5, 240, 392 / 9, 40, 40, 152, 48.64, false],
+    [412, 480, 480, 392 / 9, 80, 392 / 9, 312, 76, false],
+    [1280, 480, 480, 140, 80, 46, 312, 76, false],
+    [200, 120, 240, 20, 40, 28, 152, 48.64, true],
+  ])('width %d, measured %d', (ancho, medido, H, w, h, s, c, D, desplazable) => {
+    const g = geometriaRueda(ancho, medido);
+    expect(g.alto).toBe(H);
+    expect(g.anchoCelda).toBeCloseTo(w);
+    expect(g.altoCelda).toBeCloseTo(h);
+    expect(g.diametroLetra).toBeCloseTo(s);
+    expect(g.centro.alto).toBeCloseTo(c);
+    expect(g.centro.izquierda).toBeCloseTo(14 + w);
+    expect(g.centro.derecha).toBeCloseTo(14 + w);
+    expect(g.centro.arriba).toBeCloseTo(h + 4);
+    expect(g.diametroCentral).toBeCloseTo(D);
+    expect(g.desplazable).toBe(desplazable);
+  });
+
+  it('centres each letter in its cell', () => {
+    const g = { anchoCelda: 40, altoCelda: 50 };
+    expect(posicionLetra(0, g, 30)).toEqual({ left: 15, top: 10 });
+    expect(posicionLetra(8, g, 30)).toEqual({ left: 335, top: 10 });
+    expect(posicionLetra(13, g, 30)).toEqual({ left: 335, top: 260 });
+    expect(posicionLetra(25, g, 30)).toEqual({ left: 15, top: 60 });
+  });
+
+  it.each([
+    ['a short clue in a tall panel', 60, 392 / 9, 312, 76, 18],
+    ['over 75 characters', 76, 392 / 9, 312, 76, 16],
+    ['over 110 characters', 111, 392 / 9, 312, 76, 14],
+    ['a low panel takes 2 off', 60, 392 / 9, 189, 60.48, 16],
+    ['shrunk by one until it fits', 100, 392 / 9, 130, 44, 13],
+    ['the line width keeps its 8-point margin', 34, 392 / 9, 100, 44, 15],
+    ['never below 10', 200, 30, 120, 44, 10],
+  ])('clue size: %s', (_caso, largo, w, c, D, esperado) => {
+    expect(tamanoPista('x'.repeat(largo), w, c, D)).toBe(esperado);
+  });
+
+  it('captions the letter by how the answer holds it, and picks the compact keyboard below 800 points', () => {
+    expect(leyendaLetra(unaPregunta('B'))).toBe('Empieza con "B"');
+    expect(leyendaLetra(unaPregunta('B', 'Abra', { tipo_letra: 'contiene' }))).toBe('Contiene "B"');
+    expect(leyendaLetra(unaPregunta('B', 'Abra', { tipo_letra: undefined }))).toBe('Contiene "B"');
+    expect([tecladoCompacto(700), tecladoCompacto(799), tecladoCompacto(800)]).toEqual([true, true, false]);
+  });
+});
