@@ -14,6 +14,7 @@ import { HomeScreen } from '../screens/games/HomeScreen';
 import { ResultadoScreen } from '../screens/games/ResultadoScreen';
 import { SeleccionDificultadScreen } from '../screens/games/SeleccionDificultadScreen';
 import { TriviaScreen } from '../screens/games/TriviaScreen';
+import { PerfilScreen } from '../screens/profile/PerfilScreen';
 import { SyncScreen } from '../screens/profile/SyncScreen';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../ui/theme';
 import type { RutasDentro, RutasFuera, RutasTabs } from './rutas';
@@ -69,7 +70,7 @@ export const PANTALLAS_FUERA: PantallasPila<RutasFuera> = {
 export const PANTALLAS_TABS: PantallasTabs = {
   Home: HomeScreen,
   Ranking: marcador('Ranking'),
-  Perfil: marcador('Perfil'),
+  Perfil: PerfilScreen,
   Sync: SyncScreen,
 };
 
