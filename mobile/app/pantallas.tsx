@@ -12,6 +12,7 @@ import { SplashScreen } from '../screens/account/SplashScreen';
 import { VerificarEmailScreen } from '../screens/account/VerificarEmailScreen';
 import { HomeScreen } from '../screens/games/HomeScreen';
 import { ResultadoScreen } from '../screens/games/ResultadoScreen';
+import { RoscoScreen } from '../screens/games/RoscoScreen';
 import { SeleccionDificultadScreen } from '../screens/games/SeleccionDificultadScreen';
 import { TriviaScreen } from '../screens/games/TriviaScreen';
 import { PerfilScreen } from '../screens/profile/PerfilScreen';
@@ -77,7 +78,7 @@ export const PANTALLAS_TABS: PantallasTabs = {
 /** The signed-in stack; `Main` is the tab view, built by the shell. */
 export const PANTALLAS_DENTRO: PantallasPila<RutasDentro, 'Main'> = {
   Trivia: TriviaScreen,
-  Rosco: marcador('Rosco'),
+  Rosco: RoscoScreen,
   Resultado: ResultadoScreen,
   SeleccionDificultad: SeleccionDificultadScreen,
   AdminPreguntas: marcador('AdminPreguntas'),
