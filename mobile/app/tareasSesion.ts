@@ -51,6 +51,11 @@ export function alConfirmar(): void {
 /** `login` has set the user. */
 export function alEntrar(): void {
   registrarPush();
+  // The server has just answered the sign-in, so it is reachable now: the
+  // player's waiting results go out without waiting for the next network report.
+  // Only this player's entries are sent, and a replay already running is joined.
+  console.log('🔄 [AuthContext] Sesión iniciada. Sincronizando partidas pendientes...');
+  reenviarPendientes();
 }
 
 /** In `logout`, after the keys are removed and before the user is cleared; waited for. */

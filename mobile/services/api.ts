@@ -87,7 +87,7 @@ function mensajeDe(error: unknown): string {
 type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export type OpcionesPeticion = {
-  /** Milliseconds before the request is abandoned; none means no limit. */
+  /** Milliseconds before the request is abandoned; none means the client's default limit. */
   timeout?: number;
 };
 
@@ -103,6 +103,10 @@ type Peticion = {
 
 const ESPERA_RENOVACION_MS = 15000;
 const REUSO_RENOVACION_MS = 1500;
+// A request without a time-out of its own still ends: a server that accepts the
+// connection and never answers would otherwise hold a screen, or the result
+// replay that waits on it, forever. Long enough for the whole offline download.
+export const ESPERA_POR_DEFECTO_MS = 60000;
 
 function leerCuerpo(texto: string): { ok: true; valor: unknown } | { ok: false } {
   if (texto === '') return { ok: true, valor: undefined };
@@ -117,13 +121,10 @@ function leerCuerpo(texto: string): { ok: true; valor: unknown } | { ok: false }
 async function enviar<T>(peticion: Peticion): Promise<T> {
   const controlador = new AbortController();
   let agotado = false;
-  const temporizador =
-    peticion.timeout !== undefined
-      ? setTimeout(() => {
-          agotado = true;
-          controlador.abort();
-        }, peticion.timeout)
-      : undefined;
+  const temporizador = setTimeout(() => {
+    agotado = true;
+    controlador.abort();
+  }, peticion.timeout ?? ESPERA_POR_DEFECTO_MS);
   const headers: Record<string, string> = { Accept: 'application/json', ...peticion.headers };
   if (peticion.cuerpo !== undefined) headers['Content-Type'] = 'application/json';
   try {
@@ -149,7 +150,7 @@ async function enviar<T>(peticion: Peticion): Promise<T> {
     if (!cuerpo.ok) throw new ErrorApi('Respuesta no válida del servidor', respuesta.status);
     return cuerpo.valor as T;
   } finally {
-    if (temporizador !== undefined) clearTimeout(temporizador);
+    clearTimeout(temporizador);
   }
 }
 

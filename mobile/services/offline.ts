@@ -290,15 +290,26 @@ function esDelJugador(entrada: EntradaCola, jugador: number): boolean {
 }
 
 let reenvioEnCurso: Promise<ResultadoReenvio> | null = null;
+let repetirAlTerminar = false;
 
 /**
  * Replays the signed-in player's queued results, oldest first, one request at a
- * time. A call while a replay runs joins it instead of sending the same entries again.
+ * time. A call while a replay runs joins it instead of sending the same entries
+ * again, and the queue is replayed once more when it ends: the running replay
+ * cannot see a player who signed in or a result queued after it read the queue.
  */
 export function sincronizarPartidasPendientes(): Promise<ResultadoReenvio> {
-  if (reenvioEnCurso) return reenvioEnCurso;
+  if (reenvioEnCurso) {
+    repetirAlTerminar = true;
+    return reenvioEnCurso;
+  }
   const reenvio = reenviarCola().finally(() => {
     reenvioEnCurso = null;
+    if (repetirAlTerminar) {
+      repetirAlTerminar = false;
+      // Never rejects: every failure ends in a result object and a log line.
+      void sincronizarPartidasPendientes();
+    }
   });
   reenvioEnCurso = reenvio;
   return reenvio;
@@ -368,5 +379,6 @@ export function reiniciarOfflineEnMemoria(): void {
   paqueteEnMemoria = undefined;
   generacionPaquete += 1;
   reenvioEnCurso = null;
+  repetirAlTerminar = false;
   colaOcupada = Promise.resolve();
 }

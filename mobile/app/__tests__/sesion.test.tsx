@@ -226,6 +226,23 @@ describe('login and logout', () => {
     for (const [clave, valor] of conservadas) await expect(AsyncStorage.getItem(clave)).resolves.toBe(valor);
   });
 
+  it('a sign-in sends the player’s queued results at once, with the new token, and keeps the others', async () => {
+    const cola = [
+      { modo_juego: 'trivia', puntaje: 300, id_temp: 'a1', fecha_creacion: '2030-01-01T10:00:00.000Z', usuario_id: ASH.id },
+      { modo_juego: 'rosco', puntaje: 50, id_temp: 'b2', fecha_creacion: '2030-01-01T11:00:00.000Z', usuario_id: 99 },
+    ];
+    await AsyncStorage.setItem('trivolt_partidas_pendientes', JSON.stringify(cola));
+    const servidor = instalarServidorFalso(() => ({ status: 201, cuerpo: { logros_desbloqueados: [] } }));
+    expect(await arrancar()).toBe('fuera');
+
+    await act(() => auth!.login('acceso', 'renovacion', ASH));
+
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('trivolt_partidas_pendientes')) ?? 'null')).toEqual([cola[1]]),
+    );
+    expect(servidor.a('/api/partidas').map((p) => [p.authorization, p.cuerpo])).toEqual([['Bearer acceso', cola[0]]]);
+  });
+
   it('logout still signs out when its side tasks fail', async () => {
     jest.spyOn(tareas, 'alSalir').mockRejectedValue(new Error('pools rotos'));
     await guardar({ ...SESION, version: VERSION });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import {
+  ESPERA_POR_DEFECTO_MS,
   ErrorApi,
   api,
   imagenService,
@@ -216,14 +217,18 @@ describe('token renewal', () => {
 });
 
 describe('time-out', () => {
-  it('abandons a request after its time-out and not before', async () => {
+  it.each([
+    ['its own time-out', () => api.get('/api/perfil', { timeout: 8000 }), 8000],
+    // A silent server must not hold a caller (or the result replay) forever.
+    ['the default limit when it sets none', () => api.post('/api/partidas', { puntaje: 1 }), ESPERA_POR_DEFECTO_MS],
+  ])('abandons a request after %s and not before', async (_caso, enviar, limite) => {
     instalarServidorFalso(() => 'colgada');
     let resultado: unknown = 'pendiente';
-    api.get('/api/perfil', { timeout: 8000 }).then(
+    enviar().then(
       () => (resultado = 'resuelta'),
       (error: unknown) => (resultado = error),
     );
-    await jest.advanceTimersByTimeAsync(7999);
+    await jest.advanceTimersByTimeAsync(limite - 1);
     expect(resultado).toBe('pendiente');
     await jest.advanceTimersByTimeAsync(1);
     expect(resultado).toBeInstanceOf(ErrorApi);

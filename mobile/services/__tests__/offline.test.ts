@@ -195,6 +195,14 @@ async function salir() {
   await SecureStore.deleteItemAsync('token');
 }
 
+async function esperarHasta(condicion: () => boolean | Promise<boolean>): Promise<void> {
+  for (let vuelta = 0; vuelta < 50; vuelta++) {
+    if (await condicion()) return;
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  throw new Error('La condición no se cumplió a tiempo');
+}
+
 describe('pending-result queue', () => {
   it('queues a result with its label, time and player', async () => {
     await entrarComo(7);
@@ -308,6 +316,27 @@ describe('pending-result queue', () => {
     await expect(Promise.all([a, b])).resolves.toEqual([{ ok: true, total: 2 }, { ok: true, total: 2 }]);
     expect(servidor.peticiones).toHaveLength(2);
     await expect(leerColaGuardada()).resolves.toEqual([]);
+  });
+
+  it('a replay asked for while one runs goes once more afterwards, for what the first could not see', async () => {
+    await entrarComo(7);
+    await encolarPartidaOffline(unaPartida({ puntaje: 100 }));
+    const enVuelo = diferido<Respuesta>();
+    let llamadas = 0;
+    servidor.responder('POST /api/partidas', () => (++llamadas === 1 ? enVuelo.promesa : { cuerpo: {} }));
+
+    const primera = sincronizarPartidasPendientes();
+    await new Promise((r) => setTimeout(r, 0));
+    await encolarPartidaOffline(unaPartida({ puntaje: 900 }));
+    const segunda = sincronizarPartidasPendientes();
+    const terceraMientras = sincronizarPartidasPendientes();
+    enVuelo.resolver({ cuerpo: {} });
+
+    // Those who joined get the running replay's answer.
+    await expect(Promise.all([primera, segunda, terceraMientras])).resolves.toEqual(Array(3).fill({ ok: true, total: 1 }));
+    await esperarHasta(async () => (await leerColaGuardada()).length === 0);
+    // Two calls during the run give one more replay, not two.
+    expect(servidor.peticiones.map((p) => (p.cuerpo as EntradaCola).puntaje)).toEqual([100, 900]);
   });
 
   it('a result queued while a replay runs survives the replay’s final write', async () => {

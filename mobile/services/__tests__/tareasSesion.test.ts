@@ -89,12 +89,19 @@ describe('the other points', () => {
     expect(obtenerConfiguracion()).toEqual({ audio: false, vibracion: true });
   });
 
-  it('a sign-in registers for push without waiting, and a failure stays quiet', async () => {
+  it('a sign-in registers for push and replays the queue without waiting, and failures stay quiet', async () => {
     jest.mocked(push.registrarNotificacionesPush).mockRejectedValueOnce(new Error('sin servicio'));
+    reenviar.mockRejectedValueOnce(new Error('cola rota'));
     expect(alEntrar()).toBeUndefined();
     await esperarTareas();
     expect(push.registrarNotificacionesPush).toHaveBeenCalledTimes(1);
-    expect(registro).toContain('[Push] Falló registro push: sin servicio');
+    expect(reenviar).toHaveBeenCalledTimes(1);
+    expect(registro).toEqual(
+      expect.arrayContaining([
+        '[Push] Falló registro push: sin servicio',
+        '[AuthContext] Error en autosincronización: cola rota',
+      ]),
+    );
   });
 
   it('sign-out empties the pools and keeps the bundle and the queue', async () => {
