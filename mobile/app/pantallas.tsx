@@ -13,7 +13,9 @@ import { VerificarEmailScreen } from '../screens/account/VerificarEmailScreen';
 import { HomeScreen } from '../screens/games/HomeScreen';
 import { ResultadoScreen } from '../screens/games/ResultadoScreen';
 import { RoscoScreen } from '../screens/games/RoscoScreen';
+import { QuienEsScreen } from '../screens/games/QuienEsScreen';
 import { SeleccionDificultadScreen } from '../screens/games/SeleccionDificultadScreen';
+import { SeleccionModoImagenScreen } from '../screens/games/SeleccionModoImagenScreen';
 import { TriviaScreen } from '../screens/games/TriviaScreen';
 import { PerfilScreen } from '../screens/profile/PerfilScreen';
 import { SyncScreen } from '../screens/profile/SyncScreen';
@@ -82,8 +84,8 @@ export const PANTALLAS_DENTRO: PantallasPila<RutasDentro, 'Main'> = {
   Resultado: ResultadoScreen,
   SeleccionDificultad: SeleccionDificultadScreen,
   AdminPreguntas: marcador('AdminPreguntas'),
-  QuienEs: marcador('QuienEs'),
-  SeleccionModoImagen: marcador('SeleccionModoImagen'),
+  QuienEs: QuienEsScreen,
+  SeleccionModoImagen: SeleccionModoImagenScreen,
   Rankealo: marcador('Rankealo'),
   Torneo: marcador('Torneo'),
   Desafio: marcador('Desafio'),

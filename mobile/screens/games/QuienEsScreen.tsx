@@ -1,0 +1,614 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { obtenerGeneracion, type ImagenPokemon } from '@trivolt/contract';
+import { Image as ImagenRemota } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import type { RutasDentro } from '../../app/rutas';
+import { reproducirMusica, vibrarError, vibrarExito } from '../../feedback';
+import { Alert } from '../../platform/alerta';
+import { imagenService, textoDeError } from '../../services/api';
+import { BotonVolver } from '../../ui/BotonVolver';
+import { commonStyles } from '../../ui/commonStyles';
+import { FondoGradiente } from '../../ui/FondoGradiente';
+import { IMAGENES } from '../../ui/imagenes';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
+import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
+import { guardarYNavegar, type VarianteImagen } from './entrega';
+import { ImagenPixelada } from './ImagenPixelada';
+import {
+  acertar,
+  colorSegundos,
+  CONFIG_VARIANTE,
+  esAcierto,
+  esCompacto,
+  ESPERA_INICIO_TIMER_MS,
+  ESPERA_TRAS_ACIERTO_MS,
+  ESPERA_TRAS_FALLO_MS,
+  etiquetaNivel,
+  historialDe,
+  iniciarRonda,
+  ladoMarco,
+  mensajeIncorrecto,
+  NIVELES_POR_RONDA,
+  pasarNivel,
+  puntosDeNivel,
+  registroDe,
+  RONDAS_POR_PARTIDA,
+  SEGUNDOS_POR_NIVEL,
+  tamanoPixel,
+  tiraPixelado,
+  urlArtwork,
+  urlSprite,
+  leerVariante,
+  type RegistroRonda,
+  type Ronda,
+} from './reglasQuienEs';
+
+type Props = NativeStackScreenProps<RutasDentro, 'QuienEs'>;
+
+const ETIQUETA_LOG = '[¿Quién es?]';
+const FONDO_MARCO = '#0a1020';
+const VELO_ACIERTO = 'rgba(29, 158, 117, 0.85)';
+const VELO_FALLO = 'rgba(163, 45, 45, 0.85)';
+
+function esPokemon(valor: unknown): valor is ImagenPokemon {
+  if (typeof valor !== 'object' || valor === null) return false;
+  const { id, nombre } = valor as { id?: unknown; nombre?: unknown };
+  return typeof id === 'number' && Number.isInteger(id) && typeof nombre === 'string' && nombre.trim() !== '';
+}
+
+function mensajeDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function QuienEsScreen({ navigation, route }: Props) {
+  const variante: VarianteImagen = leerVariante((route.params as { modo?: unknown } | undefined)?.modo);
+  const config = CONFIG_VARIANTE[variante];
+  const { usuario } = useAuth();
+  const { width: ancho, height: alto } = useWindowDimensions();
+  const compacto = esCompacto(alto);
+  const lado = ladoMarco(variante, ancho, alto);
+
+  const [cargando, setCargando] = useState(true);
+  const [ronda, setRonda] = useState<Ronda | null>(null);
+  const [numeroRonda, setNumeroRonda] = useState(1);
+  const [segundos, setSegundos] = useState<number>(SEGUNDOS_POR_NIVEL);
+  const [puntaje, setPuntaje] = useState(0);
+  const [texto, setTexto] = useState('');
+  const [registros, setRegistros] = useState<RegistroRonda[]>([]);
+  const [imagenFallida, setImagenFallida] = useState(false);
+
+  // The timers and the keyboard read the game from these refs, so that they
+  // act on what is true now, whatever React has drawn yet.
+  const vivo = useRef(true);
+  const rondaActual = useRef<Ronda | null>(null);
+  const numeroActual = useRef(1);
+  const segundosActuales = useRef<number>(SEGUNDOS_POR_NIVEL);
+  const puntajeActual = useRef(0);
+  const textoActual = useRef('');
+  const registrosActuales = useRef<RegistroRonda[]>([]);
+  const idsMostrados = useRef<number[]>([]);
+  const entregada = useRef(false);
+  const intervalo = useRef<ReturnType<typeof setInterval> | null>(null);
+  const temporizadores = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [inicio] = useState(() => Date.now());
+  const usuarioId = useRef(usuario?.id);
+  usuarioId.current = usuario?.id ?? usuarioId.current;
+
+  const fijarRonda = (nueva: Ronda | null) => {
+    rondaActual.current = nueva;
+    setRonda(nueva);
+  };
+  const fijarTexto = (nuevo: string) => {
+    textoActual.current = nuevo;
+    setTexto(nuevo);
+  };
+  const fijarSegundos = (s: number) => {
+    segundosActuales.current = s;
+    setSegundos(s);
+  };
+
+  const programar = (tarea: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      temporizadores.current.delete(t);
+      tarea();
+    }, ms);
+    temporizadores.current.add(t);
+  };
+
+  const pararTimer = () => {
+    if (intervalo.current !== null) clearInterval(intervalo.current);
+    intervalo.current = null;
+  };
+
+  const anotar = (registro: RegistroRonda) => {
+    registrosActuales.current = [...registrosActuales.current, registro];
+    setRegistros(registrosActuales.current);
+  };
+
+  const terminar = () => {
+    pararTimer();
+    if (entregada.current) return;
+    entregada.current = true;
+    const lista = registrosActuales.current;
+    void guardarYNavegar(
+      {
+        juego: 'imagen',
+        variante,
+        puntaje: puntajeActual.current,
+        correctas: lista.filter((r) => r.correcto).length,
+        historial: historialDe(lista),
+      },
+      { inicio, navegacion: navigation, sigueAbierta: () => vivo.current, usuarioId: usuarioId.current },
+    );
+  };
+
+  const cargarPokemon = async (excluir: readonly number[]) => {
+    pararTimer();
+    if (!vivo.current) return;
+    setCargando(true);
+    fijarRonda(null);
+    fijarTexto('');
+    fijarSegundos(SEGUNDOS_POR_NIVEL);
+    setImagenFallida(false);
+    try {
+      const respuesta: unknown = await imagenService.random(excluir);
+      if (!vivo.current) return;
+      const pokemon: unknown = (respuesta as { pokemon?: unknown } | null)?.pokemon;
+      if (!esPokemon(pokemon)) throw new Error('Respuesta sin Pokémon');
+      fijarRonda(iniciarRonda(pokemon));
+      programar(() => {
+        const actual = rondaActual.current;
+        // A round settled or skipped within the first moment has its own timer, or needs none.
+        if (!vivo.current || actual?.pokemon !== pokemon || actual.resultado !== null || intervalo.current !== null) return;
+        iniciarTimer();
+      }, ESPERA_INICIO_TIMER_MS);
+    } catch (error) {
+      console.log(`${ETIQUETA_LOG} Error cargando Pokémon:`, mensajeDe(error));
+      if (!vivo.current) return;
+      Alert.alert('Error', textoDeError(error, 'No se pudo cargar el Pokémon'));
+      navigation.goBack();
+    } finally {
+      if (vivo.current) setCargando(false);
+    }
+  };
+
+  const siguienteRonda = () => {
+    if (!vivo.current) return;
+    const jugada = rondaActual.current;
+    if (jugada) idsMostrados.current = [...idsMostrados.current, jugada.pokemon.id];
+    if (numeroActual.current >= RONDAS_POR_PARTIDA) {
+      terminar();
+      return;
+    }
+    numeroActual.current += 1;
+    setNumeroRonda(numeroActual.current);
+    void cargarPokemon(idsMostrados.current);
+  };
+
+  const avanzarNivel = () => {
+    const actual = rondaActual.current;
+    if (!vivo.current || !actual || actual.resultado !== null) return;
+    const nueva = pasarNivel(actual, variante);
+    fijarRonda(nueva);
+    if (nueva.resultado === 'incorrecto') {
+      pararTimer();
+      anotar(registroDe(nueva));
+      programar(siguienteRonda, ESPERA_TRAS_FALLO_MS);
+    }
+  };
+
+  const iniciarTimer = () => {
+    pararTimer();
+    fijarSegundos(SEGUNDOS_POR_NIVEL);
+    intervalo.current = setInterval(() => {
+      if (!vivo.current) {
+        pararTimer();
+        return;
+      }
+      const quedan = segundosActuales.current - 1;
+      if (quedan > 0) {
+        fijarSegundos(quedan);
+        return;
+      }
+      fijarSegundos(SEGUNDOS_POR_NIVEL);
+      avanzarNivel();
+    }, 1000);
+  };
+
+  const saltarNivel = () => {
+    const actual = rondaActual.current;
+    if (!actual || actual.resultado !== null) return;
+    pararTimer();
+    avanzarNivel();
+    const despues = rondaActual.current;
+    if (despues && despues.resultado === null && despues.nivel < NIVELES_POR_RONDA) iniciarTimer();
+  };
+
+  const responder = (elegido?: string) => {
+    const dicho = elegido ?? textoActual.current;
+    const actual = rondaActual.current;
+    if (dicho.trim() === '' || !actual || actual.resultado !== null) return;
+    if (esAcierto(dicho, actual.pokemon.nombre)) {
+      vibrarExito();
+      pararTimer();
+      const nueva = acertar(actual);
+      fijarRonda(nueva);
+      puntajeActual.current += nueva.puntos;
+      setPuntaje(puntajeActual.current);
+      anotar(registroDe(nueva));
+      programar(siguienteRonda, ESPERA_TRAS_ACIERTO_MS);
+      return;
+    }
+    vibrarError();
+    fijarTexto('');
+    Alert.alert('❌ Incorrecto', mensajeIncorrecto(dicho), [{ text: 'OK' }], { cancelable: true });
+  };
+
+  const elegirSugerencia = (nombre: string) => {
+    fijarTexto(nombre);
+    responder(nombre);
+  };
+
+  // The latest closures, for the effects below, which run once.
+  const acciones = useRef({ cargarPokemon, terminar });
+  acciones.current = { cargarPokemon, terminar };
+  useEffect(() => {
+    vivo.current = true;
+    const pendientes = temporizadores.current;
+    reproducirMusica('juego');
+    void acciones.current.cargarPokemon([]);
+    return () => {
+      vivo.current = false;
+      if (intervalo.current !== null) clearInterval(intervalo.current);
+      intervalo.current = null;
+      for (const t of pendientes) clearTimeout(t);
+      pendientes.clear();
+      // Left during the feedback of the tenth round: the game is complete, so it
+      // is handed in all the same, only without a result screen to go to.
+      if (!entregada.current && registrosActuales.current.length >= RONDAS_POR_PARTIDA) acciones.current.terminar();
+    };
+  }, []);
+
+  if (cargando || !ronda) {
+    return (
+      <FondoGradiente color="azul">
+        <View style={commonStyles.centro}>
+          <Image source={IMAGENES.psyduck_neutral} style={commonStyles.psyduckCarga} resizeMode="contain" />
+          <ActivityIndicator size="large" color={COLORS.amarillo} />
+          <Text style={[commonStyles.cargandoTexto, styles.cargando]}>Cargando Pokémon...</Text>
+        </View>
+      </FondoGradiente>
+    );
+  }
+
+  const abierta = ronda.resultado === null;
+  const generacion = `GEN ${obtenerGeneracion(ronda.pokemon.id)}`;
+  const artwork = urlArtwork(ronda.pokemon.id);
+  const sinImagen = imagenFallida || artwork === null;
+  const conImagen = config.imagen;
+  // A picture that cannot be loaded leaves "imagen" with nothing to look at, so its hints stand in.
+  const conPistas = config.pistas || (conImagen && sinImagen);
+  const puntosAhora = puntosDeNivel(ronda.nivel);
+  const enFila = variante === 'mixto';
+
+  const marco = conImagen ? (
+    <View style={[styles.marco, { width: lado, height: lado }]}>
+      {sinImagen ? (
+        <View style={styles.sinImagen}>
+          <Text style={styles.sinImagenIcono}>🖼️</Text>
+          <Text style={styles.sinImagenTexto}>Imagen no disponible</Text>
+        </View>
+      ) : ronda.revelado ? (
+        <ImagenRemota
+          source={{ uri: artwork }}
+          style={{ width: lado, height: lado }}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          transition={300}
+          accessibilityLabel={ronda.pokemon.nombre}
+          onError={() => setImagenFallida(true)}
+        />
+      ) : (
+        <ImagenPixelada
+          uri={artwork}
+          pixeles={tamanoPixel(variante, ronda.nivel, false, lado)}
+          lado={lado}
+          etiqueta="Pokémon misterioso"
+          onError={() => setImagenFallida(true)}
+        />
+      )}
+      {abierta && !sinImagen ? (
+        <>
+          <View style={styles.tira}>
+            <Text style={styles.tiraTexto}>{tiraPixelado(ronda.nivel)}</Text>
+          </View>
+          <Text style={[styles.gen, styles.genEsquina]}>{generacion}</Text>
+        </>
+      ) : null}
+      {abierta && sinImagen ? <Text style={[styles.gen, styles.genEsquina]}>{generacion}</Text> : null}
+      {!abierta ? (
+        <View style={[styles.velo, { backgroundColor: ronda.resultado === 'correcto' ? VELO_ACIERTO : VELO_FALLO }]}>
+          <Text style={commonStyles.resultadoEmoji}>{ronda.resultado === 'correcto' ? '🎉' : '😢'}</Text>
+          <Text style={commonStyles.resultadoNombre}>{ronda.pokemon.nombre}</Text>
+          {ronda.resultado === 'correcto' ? (
+            <Text style={commonStyles.resultadoPuntos}>{`+${ronda.puntos} pts`}</Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  ) : null;
+
+  const revelacionPistas =
+    variante === 'pistas' && !abierta ? (
+      <View style={styles.revelacion}>
+        {artwork !== null && !imagenFallida ? (
+          <ImagenRemota
+            source={{ uri: artwork }}
+            style={{ width: lado * 0.6, height: lado * 0.6 }}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+            transition={400}
+            accessibilityLabel={ronda.pokemon.nombre}
+            onError={() => setImagenFallida(true)}
+          />
+        ) : null}
+        {ronda.resultado === 'correcto' ? (
+          <View style={[styles.insigniaFinal, styles.insigniaAcierto]}>
+            <Text style={styles.insigniaEmoji}>🎉</Text>
+            <Text style={[styles.insigniaNombre, { color: COLORS.correcto }]}>{`¡${ronda.pokemon.nombre}!`}</Text>
+            <Text style={styles.insigniaPuntos}>{`+${ronda.puntos} pts`}</Text>
+          </View>
+        ) : (
+          <View style={[styles.insigniaFinal, styles.insigniaFallo]}>
+            <Text style={styles.insigniaEmoji}>😢</Text>
+            <Text style={[styles.insigniaNombre, { color: COLORS.incorrecto }]}>{`Era ${ronda.pokemon.nombre}`}</Text>
+          </View>
+        )}
+      </View>
+    ) : null;
+
+  const ultimaPista = ronda.pistas.length - 1;
+  const contenidoPistas = (
+    <>
+      <View style={styles.pistasCabecera}>
+        <Text style={styles.pistasTitulo}>💡 Pistas reveladas</Text>
+        {variante === 'pistas' && abierta ? <Text style={styles.gen}>{generacion}</Text> : null}
+      </View>
+      {ronda.pistas.length === 0 ? <Text style={styles.pistaEspera}>Cargando primera pista...</Text> : null}
+      {ronda.pistas.map((pista, i) => (
+        <View key={`${i}-${pista}`} style={styles.pista}>
+          <Text style={[styles.pistaNumero, abierta && i === ultimaPista && styles.pistaNueva]}>{`${i + 1}.`}</Text>
+          <Text style={[styles.pistaTexto, enFila && styles.pistaTextoMixto]}>{pista}</Text>
+        </View>
+      ))}
+      {abierta && ronda.pistas.length < NIVELES_POR_RONDA ? (
+        <Text style={styles.pistaEspera}>{`Pista ${ronda.pistas.length + 1} en ${segundos}s...`}</Text>
+      ) : null}
+    </>
+  );
+  const panelPistas = conPistas ? (
+    enFila ? (
+      <ScrollView style={[styles.panel, styles.panelMixto, { maxHeight: lado }]} nestedScrollEnabled>
+        {contenidoPistas}
+      </ScrollView>
+    ) : (
+      <View style={[styles.panel, conImagen && styles.panelDebajo]}>{contenidoPistas}</View>
+    )
+  ) : null;
+
+  return (
+    <FondoGradiente color="azul">
+      <View style={styles.pantalla}>
+        <ScrollView
+          style={styles.columna}
+          contentContainerStyle={[commonStyles.container, styles.contenido]}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          <BotonVolver onPress={() => navigation.goBack()} />
+
+          <View style={[commonStyles.header, styles.cabecera]}>
+            <View>
+              <Text style={commonStyles.progresoTexto}>{`Ronda ${numeroRonda} / ${RONDAS_POR_PARTIDA}`}</Text>
+              <Text style={styles.variante}>{config.nombre}</Text>
+            </View>
+            <View style={commonStyles.headerDerecha}>
+              <Image source={IMAGENES.logo_circular} style={commonStyles.logoHeader} resizeMode="contain" />
+              <Text style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${puntaje}`}>
+                {`⭐ ${puntaje}`}
+              </Text>
+            </View>
+          </View>
+
+          <View style={commonStyles.barraProgreso}>
+            <View
+              testID="quienes-progreso"
+              style={[commonStyles.barraRelleno, { width: `${(numeroRonda / RONDAS_POR_PARTIDA) * 100}%` }]}
+            />
+          </View>
+
+          {abierta ? (
+            <View style={styles.filaTimer}>
+              <View
+                style={[styles.circulo, { borderColor: colorSegundos(segundos) }]}
+                accessibilityLabel={`Segundos: ${segundos}`}
+              >
+                <Text style={[styles.circuloTexto, { color: colorSegundos(segundos) }]}>{segundos}</Text>
+              </View>
+              <View style={styles.infoNivel}>
+                <Text style={styles.etiquetaNivel}>{etiquetaNivel(variante, ronda.nivel)}</Text>
+                <Text style={styles.vale}>{`Vale ${puntosAhora} pts si aciertas ahora`}</Text>
+              </View>
+              <View style={styles.puntos} accessibilityLabel={`Nivel ${ronda.nivel + 1}`}>
+                {Array.from({ length: NIVELES_POR_RONDA }, (_, i) => (
+                  <View key={i} style={[styles.punto, i <= ronda.nivel && styles.puntoEncendido]} />
+                ))}
+              </View>
+            </View>
+          ) : null}
+
+          {enFila ? (
+            <View style={styles.fila}>
+              {marco}
+              {panelPistas}
+            </View>
+          ) : (
+            <>
+              {marco ? <View style={styles.centrado}>{marco}</View> : null}
+              {revelacionPistas}
+              {panelPistas}
+            </>
+          )}
+
+          {registros.length > 0 ? (
+            <View style={commonStyles.historialContainer}>
+              <Text style={commonStyles.historialTitulo}>Rondas anteriores</Text>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={commonStyles.historialFila}>
+                {registros.map((r, i) => {
+                  const color = r.correcto ? COLORS.correcto : COLORS.incorrecto;
+                  const sprite = urlSprite(r.id);
+                  return (
+                    <View
+                      key={`${i}-${r.id}`}
+                      style={[commonStyles.historialItem, { borderColor: color, backgroundColor: `${color}${OPACITY.medium}` }]}
+                      accessibilityLabel={`Ronda ${i + 1}: ${r.nombre}, ${r.correcto ? `+${r.puntos}` : 'fallada'}`}
+                    >
+                      {sprite !== null ? (
+                        <ImagenRemota source={{ uri: sprite }} style={commonStyles.historialSprite} contentFit="contain" cachePolicy="memory-disk" />
+                      ) : null}
+                      <Text style={[commonStyles.historialPuntos, { color }]}>{r.correcto ? `+${r.puntos}` : '✗'}</Text>
+                    </View>
+                  );
+                })}
+              </ScrollView>
+            </View>
+          ) : null}
+        </ScrollView>
+
+        {abierta ? (
+          <View style={styles.teclado}>
+            <PokemonSugerencias texto={texto} onSelect={elegirSugerencia} />
+            <TecladoPersonalizado
+              valor={texto}
+              onChange={fijarTexto}
+              onEnviar={() => responder()}
+              onPasar={saltarNivel}
+              deshabilitado={false}
+              colorPrincipal={config.color}
+              textoPasar="⏭ Siguiente nivel"
+              mostrarPasar
+              compacto={compacto}
+            />
+          </View>
+        ) : null}
+      </View>
+    </FondoGradiente>
+  );
+}
+
+const styles = StyleSheet.create({
+  cargando: { marginTop: SPACING.md },
+  pantalla: { flex: 1 },
+  columna: { flex: 1 },
+  contenido: { flexGrow: 1, width: '100%', maxWidth: 560, alignSelf: 'center', paddingBottom: SPACING.lg },
+  cabecera: { marginTop: SPACING.lg },
+  variante: { color: COLORS.amarillo, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.bold, marginTop: 2 },
+  filaTimer: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, marginBottom: SPACING.md },
+  circulo: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circuloTexto: { fontSize: FONT_SIZES.xl, fontWeight: FONT_WEIGHTS.bold },
+  infoNivel: { flex: 1 },
+  etiquetaNivel: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
+  vale: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
+  puntos: { flexDirection: 'row', gap: 4 },
+  punto: { width: 10, height: 10, borderRadius: 5, backgroundColor: COLORS.fondoTarjeta },
+  puntoEncendido: { backgroundColor: COLORS.amarillo },
+  centrado: { alignItems: 'center' },
+  fila: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'flex-start' },
+  marco: {
+    backgroundColor: FONDO_MARCO,
+    borderRadius: RADIUS.lg,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+  },
+  sinImagen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.sm },
+  sinImagenIcono: { fontSize: 32 },
+  sinImagenTexto: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: SPACING.xs, textAlign: 'center' },
+  tira: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  tiraTexto: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.xs, textAlign: 'center' },
+  gen: {
+    color: COLORS.fondoPrincipal,
+    backgroundColor: COLORS.amarillo,
+    fontSize: FONT_SIZES.xs,
+    fontWeight: FONT_WEIGHTS.bold,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: RADIUS.sm,
+    overflow: 'hidden',
+  },
+  genEsquina: { position: 'absolute', top: 6, right: 6 },
+  velo: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: SPACING.sm },
+  revelacion: { alignItems: 'center', marginBottom: SPACING.md },
+  insigniaFinal: {
+    alignItems: 'center',
+    marginTop: SPACING.sm,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.lg,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+  },
+  insigniaAcierto: { borderColor: COLORS.correcto, backgroundColor: `${COLORS.correcto}${OPACITY.medium}` },
+  insigniaFallo: { borderColor: COLORS.incorrecto, backgroundColor: `${COLORS.incorrecto}${OPACITY.medium}` },
+  insigniaEmoji: { fontSize: 32 },
+  insigniaNombre: { fontSize: FONT_SIZES.xl, fontWeight: FONT_WEIGHTS.bold, marginTop: SPACING.xs },
+  insigniaPuntos: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold, marginTop: 2 },
+  panel: {
+    padding: SPACING.md,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+    backgroundColor: COLORS.glassBackground,
+  },
+  panelMixto: { flex: 1 },
+  panelDebajo: { marginTop: SPACING.md },
+  pistasCabecera: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: SPACING.sm,
+  },
+  pistasTitulo: { color: COLORS.amarillo, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
+  pista: { flexDirection: 'row', gap: SPACING.xs, marginTop: SPACING.xs },
+  pistaNumero: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
+  pistaNueva: { color: COLORS.amarillo },
+  pistaTexto: { flex: 1, color: COLORS.textoPrimario, fontSize: FONT_SIZES.md },
+  pistaTextoMixto: { fontSize: FONT_SIZES.lg },
+  pistaEspera: { color: COLORS.textoTerciario, fontSize: FONT_SIZES.sm, marginTop: SPACING.sm, fontStyle: 'italic' },
+  teclado: { paddingHorizontal: SPACING.sm, paddingBottom: SPACING.sm, alignItems: 'center' },
+});
