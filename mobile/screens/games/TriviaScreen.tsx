@@ -418,7 +418,7 @@ export function TriviaScreen({ navigation, route }: Props) {
           </Text>
         </FadeInView>
 
-        <FadeInView key={`respuestas-${indice}`} tipo="fadeSlide" delay={200}>
+        <FadeInView key={`respuestas-${indice}`} tipo="fadeSlide" delay={200} testID="trivia-respuestas">
           {esMultiple ? (
             <View style={commonStyles.opciones}>
               {(pregunta.opciones ?? []).map((texto, i) => (
