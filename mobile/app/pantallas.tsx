@@ -11,6 +11,8 @@ import { RegistroScreen } from '../screens/account/RegistroScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { VerificarEmailScreen } from '../screens/account/VerificarEmailScreen';
 import { HomeScreen } from '../screens/games/HomeScreen';
+import { ImpostorScreen } from '../screens/games/ImpostorScreen';
+import { RankealoScreen } from '../screens/games/RankealoScreen';
 import { ResultadoScreen } from '../screens/games/ResultadoScreen';
 import { RoscoScreen } from '../screens/games/RoscoScreen';
 import { QuienEsScreen } from '../screens/games/QuienEsScreen';
@@ -86,10 +88,10 @@ export const PANTALLAS_DENTRO: PantallasPila<RutasDentro, 'Main'> = {
   AdminPreguntas: marcador('AdminPreguntas'),
   QuienEs: QuienEsScreen,
   SeleccionModoImagen: SeleccionModoImagenScreen,
-  Rankealo: marcador('Rankealo'),
+  Rankealo: RankealoScreen,
   Torneo: marcador('Torneo'),
   Desafio: marcador('Desafio'),
-  Impostor: marcador('Impostor'),
+  Impostor: ImpostorScreen,
   ArenaOnline: marcador('ArenaOnline'),
   Matchmaking: marcador('Matchmaking'),
   BatallaTipos: marcador('BatallaTipos'),

@@ -1,0 +1,334 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { DesafioImpostorServido, EntradaHistorial } from '@trivolt/contract';
+import { Image as ImagenRemota } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import type { RutasDentro } from '../../app/rutas';
+import { vibrarError, vibrarExito } from '../../feedback';
+import { Alert } from '../../platform/alerta';
+import { impostorService } from '../../services/api';
+import { BotonVolver } from '../../ui/BotonVolver';
+import { commonStyles } from '../../ui/commonStyles';
+import { FadeInView } from '../../ui/FadeInView';
+import { FondoGradiente } from '../../ui/FondoGradiente';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { Temporizador } from '../../ui/widgets/Temporizador';
+import { guardarYNavegar } from './entrega';
+import {
+  ESPERA_SIGUIENTE_MS,
+  MENSAJE_ERROR_CARGA,
+  PUNTOS_POR_IMPOSTOR,
+  RONDAS_IMPOSTOR,
+  SEGUNDOS_IMPOSTOR,
+  anchoTarjeta,
+  barajar,
+  entradaRespuesta,
+  entradaTiempoAgotado,
+  estadoTarjeta,
+  leerDesafio,
+  textoVeredicto,
+  urlArtwork,
+  type Eleccion,
+  type EstadoTarjeta,
+} from './reglasImpostor';
+
+type Props = NativeStackScreenProps<RutasDentro, 'Impostor'>;
+
+type Juego = {
+  desafio: DesafioImpostorServido | null;
+  respondida: boolean;
+  ronda: number;
+  /** Ids of this game's puzzles, sent back as the exclusion list. */
+  mostrados: string[];
+  puntaje: number;
+  encontrados: number;
+  historial: EntradaHistorial[];
+  entregada: boolean;
+};
+
+const COLOR_TARJETA = {
+  normal: null,
+  impostor: COLORS.correcto,
+  fallo: COLORS.incorrecto,
+} as const satisfies Record<EstadoTarjeta, string | null>;
+
+export function ImpostorScreen({ navigation }: Props) {
+  const { usuario } = useAuth();
+  const { width } = useWindowDimensions();
+  const [desafio, setDesafio] = useState<DesafioImpostorServido | null>(null);
+  const [cargando, setCargando] = useState(true);
+  const [eleccion, setEleccion] = useState<Eleccion>(null);
+  const [respondida, setRespondida] = useState(false);
+  const [acierto, setAcierto] = useState(false);
+  const [claveTemporizador, setClaveTemporizador] = useState(0);
+  const [ronda, setRonda] = useState(1);
+  const [puntaje, setPuntaje] = useState(0);
+  const [inicio] = useState(() => Date.now());
+
+  // The game lives in a ref as well: a touch racing the countdown must see the
+  // round already settled, whatever React has drawn yet.
+  const juego = useRef<Juego>({
+    desafio: null,
+    respondida: false,
+    ronda: 1,
+    mostrados: [],
+    puntaje: 0,
+    encontrados: 0,
+    historial: [],
+    entregada: false,
+  });
+  const abierta = useRef(true);
+  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const usuarioId = useRef(usuario?.id);
+  usuarioId.current = usuario?.id ?? usuarioId.current;
+
+  const terminar = useCallback(() => {
+    const j = juego.current;
+    if (j.entregada) return;
+    j.entregada = true;
+    void guardarYNavegar(
+      { juego: 'impostor', puntaje: j.puntaje, correctas: j.encontrados, historial: [...j.historial] },
+      { inicio, navegacion: navigation, sigueAbierta: () => abierta.current, usuarioId: usuarioId.current },
+    );
+  }, [inicio, navigation]);
+
+  const cargarNuevoDesafio = useCallback(
+    async (excluir: readonly string[]) => {
+      try {
+        const servido = leerDesafio(await impostorService.random(excluir));
+        if (!abierta.current) return;
+        const j = juego.current;
+        const id = String(servido.id);
+        if (!j.mostrados.includes(id)) j.mostrados.push(id);
+        const nuevo = { ...servido, pokemon: barajar(servido.pokemon) };
+        j.desafio = nuevo;
+        j.respondida = false;
+        // The round number changes with its puzzle, so the answered round never
+        // shows under the next round's number while that one loads.
+        setRonda(j.ronda);
+        setDesafio(nuevo);
+        setEleccion(null);
+        setAcierto(false);
+        setRespondida(false);
+        setClaveTemporizador((k) => k + 1);
+      } catch (error) {
+        console.log('Error cargando impostor:', error);
+        if (!abierta.current) return;
+        Alert.alert('Error', MENSAJE_ERROR_CARGA);
+        navigation.goBack();
+      } finally {
+        if (abierta.current) setCargando(false);
+      }
+    },
+    [navigation],
+  );
+
+  const continuar = useCallback(() => {
+    const j = juego.current;
+    if (j.ronda < RONDAS_IMPOSTOR) {
+      j.ronda += 1;
+      void cargarNuevoDesafio([...j.mostrados]);
+      return;
+    }
+    terminar();
+  }, [cargarNuevoDesafio, terminar]);
+
+  const cerrarRonda = useCallback(
+    (entrada: EntradaHistorial, eleccionHecha: Eleccion) => {
+      const j = juego.current;
+      j.respondida = true;
+      j.historial.push(entrada);
+      setEleccion(eleccionHecha);
+      setAcierto(entrada.esCorrecta);
+      setRespondida(true);
+      espera.current = setTimeout(() => {
+        espera.current = null;
+        if (abierta.current) continuar();
+      }, ESPERA_SIGUIENTE_MS);
+    },
+    [continuar],
+  );
+
+  const handleSeleccion = (posicion: number) => {
+    const j = juego.current;
+    if (j.respondida || !j.desafio) return;
+    const entrada = entradaRespuesta(j.desafio, posicion);
+    if (entrada.esCorrecta) {
+      vibrarExito();
+      j.puntaje += PUNTOS_POR_IMPOSTOR;
+      j.encontrados += 1;
+      setPuntaje(j.puntaje);
+    } else {
+      vibrarError();
+    }
+    cerrarRonda(entrada, posicion);
+  };
+
+  const tiempoAgotado = () => {
+    const j = juego.current;
+    if (j.respondida || !j.desafio) return;
+    cerrarRonda(entradaTiempoAgotado(j.desafio), -1);
+  };
+
+  useEffect(() => {
+    void cargarNuevoDesafio([]);
+    // Loads once, when the screen first shows.
+  }, []);
+
+  const alCerrar = useRef(terminar);
+  alCerrar.current = terminar;
+  useEffect(
+    () => () => {
+      abierta.current = false;
+      if (espera.current) clearTimeout(espera.current);
+      espera.current = null;
+      // Left while the fifth round's answer shows: the game is complete and is
+      // handed in, only without a result screen. Leaving earlier sends nothing.
+      const j = juego.current;
+      if (!j.entregada && j.respondida && j.ronda >= RONDAS_IMPOSTOR) alCerrar.current();
+    },
+    [],
+  );
+
+  const volver = () => navigation.goBack();
+
+  if (cargando || !desafio) {
+    return (
+      <FondoGradiente color="oscuro">
+        <View style={commonStyles.centro}>
+          <ActivityIndicator size="large" color={COLORS.amarillo} />
+          <Text style={[commonStyles.cargandoTexto, styles.cargando]}>Buscando al impostor...</Text>
+        </View>
+      </FondoGradiente>
+    );
+  }
+
+  const lado = anchoTarjeta(Math.min(width, 560));
+
+  return (
+    <FondoGradiente color="oscuro">
+      <ScrollView contentContainerStyle={[commonStyles.container, styles.contenido]} showsVerticalScrollIndicator={false}>
+        <BotonVolver onPress={volver} />
+
+        <View style={[commonStyles.header, styles.cabecera]}>
+          <View style={styles.cabeceraIzquierda}>
+            <Text style={commonStyles.progresoTexto}>{`Ronda ${ronda}/${RONDAS_IMPOSTOR}`}</Text>
+            <Text style={styles.titulo} role="heading">
+              {desafio.titulo}
+            </Text>
+          </View>
+          <Text style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${puntaje}`}>
+            {`⭐ ${puntaje}`}
+          </Text>
+        </View>
+
+        <Temporizador
+          segundos={SEGUNDOS_IMPOSTOR}
+          activo={!respondida}
+          resetKey={claveTemporizador}
+          onTiempoAgotado={tiempoAgotado}
+        />
+
+        <FadeInView key={`rejilla-${claveTemporizador}`} tipo="scale" style={styles.rejilla} testID="impostor-rejilla">
+          {desafio.pokemon.map((p, i) => {
+            const color = COLOR_TARJETA[estadoTarjeta(p, i, respondida, eleccion)];
+            return (
+              <Pressable
+                key={`${i}-${p.id}`}
+                accessibilityRole="button"
+                accessibilityLabel={`Candidato ${i + 1}`}
+                accessibilityState={{ disabled: respondida }}
+                disabled={respondida}
+                onPress={() => handleSeleccion(i)}
+                testID={`impostor-tarjeta-${i + 1}`}
+                style={[
+                  styles.tarjeta,
+                  { width: lado, height: lado },
+                  color ? { borderColor: color, backgroundColor: `${color}${OPACITY.heavy}` } : null,
+                ]}
+              >
+                <ImagenRemota
+                  source={{ uri: urlArtwork(p.id) }}
+                  style={styles.artwork}
+                  contentFit="contain"
+                  cachePolicy="memory-disk"
+                />
+                {respondida ? (
+                  <View style={[styles.pie, color ? { backgroundColor: color } : null]}>
+                    <Text style={styles.nombre} numberOfLines={1}>
+                      {p.nombre}
+                    </Text>
+                  </View>
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </FadeInView>
+
+        {respondida ? (
+          <FadeInView key={`explicacion-${claveTemporizador}`} tipo="fadeSlide" style={[commonStyles.card, styles.explicacion]}>
+            <Text
+              style={[
+                styles.veredicto,
+                { color: eleccion === -1 ? COLORS.amarillo : acierto ? COLORS.correcto : COLORS.incorrecto },
+              ]}
+            >
+              {textoVeredicto(eleccion, acierto)}
+            </Text>
+            <Text style={styles.explicacionTexto}>{desafio.explicacion}</Text>
+          </FadeInView>
+        ) : null}
+      </ScrollView>
+    </FondoGradiente>
+  );
+}
+
+const styles = StyleSheet.create({
+  contenido: { flexGrow: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  cargando: { marginTop: SPACING.md },
+  cabecera: { marginTop: SPACING.lg, alignItems: 'flex-start' },
+  cabeceraIzquierda: { flex: 1, marginRight: SPACING.md },
+  titulo: {
+    color: COLORS.amarillo,
+    fontSize: FONT_SIZES.xxl,
+    fontWeight: FONT_WEIGHTS.bold,
+    marginTop: SPACING.xs,
+  },
+  rejilla: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: SPACING.xl,
+    marginTop: SPACING.lg,
+  },
+  tarjeta: {
+    borderRadius: RADIUS.xl,
+    borderWidth: 2,
+    borderColor: COLORS.glassBorder,
+    backgroundColor: COLORS.glassBackground,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  artwork: { width: '82%', height: '82%' },
+  pie: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: SPACING.xs,
+    backgroundColor: `${COLORS.fondoPrincipal}${OPACITY.solid}`,
+  },
+  nombre: { color: COLORS.blanco, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold, textAlign: 'center' },
+  explicacion: { marginTop: SPACING.xl },
+  veredicto: { fontSize: FONT_SIZES.xl, fontWeight: FONT_WEIGHTS.bold, textAlign: 'center' },
+  explicacionTexto: {
+    color: COLORS.textoSecundario,
+    fontSize: FONT_SIZES.md,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+    lineHeight: 20,
+  },
+});
