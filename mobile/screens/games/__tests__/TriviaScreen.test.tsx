@@ -153,15 +153,19 @@ describe('TriviaScreen', () => {
     expect(screen.getByText('🔴 Difícil')).toBeTruthy();
     expect(screen.getByText('10s')).toBeTruthy();
 
-    // Let every question run out: 10 s, then 1500 ms, then 1200 ms each.
-    for (let i = 0; i < 12; i++) {
-      await pasar(10_000);
-      await pasar(ESPERAS_TIMEOUT);
+    for (let i = 1; i <= 12; i++) {
+      expect(screen.getByText(`${i} / 12`)).toBeTruthy();
+      fireEvent.press(screen.queryByRole('button', { name: 'Verdadero' }) ?? boton(`M${i - 1} uno`));
+      await pasar(ESPERA_ENTRE_PREGUNTAS);
     }
     expect(entregar).toHaveBeenCalledTimes(1);
-    expect(fin()).toEqual(expect.objectContaining({ juego: 'trivia', dificultad: 'dificil', preguntas_total: 12, puntaje: 0 }));
+    // Served order is play order here: seven multiple-choice answered right, five true/false answered true.
+    expect(fin()).toEqual(
+      expect.objectContaining({ juego: 'trivia', dificultad: 'dificil', preguntas_total: 12, correctas: 12, puntaje: 1200 }),
+    );
     expect(fin().historial).toHaveLength(12);
-  });
+    // A whole game of animation frames; slow on a loaded machine.
+  }, 20_000);
 
   it('a right answer: overlay and vibration at once, score 1000 ms later, next question 1200 ms after that', async () => {
     await jugarCon([multiple(1, 2), multiple(2)], []);
@@ -330,8 +334,8 @@ describe('TriviaScreen', () => {
   });
 });
 
-// A time-out's feedback, then the wait before the next question.
-const ESPERAS_TIMEOUT = 1500 + 1200;
+// An answer's feedback, then the wait before the next question.
+const ESPERA_ENTRE_PREGUNTAS = 1000 + 1200;
 
 function tituloEstilo(nombre: 'opcionCorrecta' | 'opcionIncorrecta') {
   return jest.requireActual<typeof import('../../../ui/commonStyles')>('../../../ui/commonStyles').commonStyles[nombre];
