@@ -1,5 +1,6 @@
 import type { Pregunta } from '@trivolt/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { reproducirMusica, reproducirSFX, vibrarError, vibrarExito } from '../../../feedback';
 import { Alert } from '../../../platform/alerta';
@@ -229,6 +230,21 @@ describe('RoscoScreen', () => {
     await act(async () => {});
     expect(guardar.mock.calls[0]?.[0]).toMatchObject({ puntaje: 400, correctas: 4 });
     expect(resultado().mensaje_extra).toBeNull();
+  });
+
+  it.each([
+    [700, 30],
+    [800, 34],
+  ])('a window %d points high gets keys %d points wide', async (alto, ancho) => {
+    const previa = Dimensions.get('window');
+    Dimensions.set({ window: { ...previa, height: alto }, screen: { ...previa, height: alto } });
+    try {
+      await montar([unaPregunta('A')]);
+      const estilo = screen.getByRole('button', { name: 'Q' }).props.style as Parameters<typeof StyleSheet.flatten>[0];
+      expect(StyleSheet.flatten(estilo)).toMatchObject({ width: ancho });
+    } finally {
+      Dimensions.set({ window: previa, screen: previa });
+    }
   });
 
   it.each([

@@ -74,6 +74,7 @@ describe('answers compared normalised', () => {
     // Blank entries in the alternatives are skipped: a text of symbols alone
     // normalises to nothing and must not match them.
     ['?', 'Mew', ['', '  '], false],
+    ['?', '♀', undefined, false],
   ] as const)('%s against %s (alt %j) → %s', (texto, respuesta, alternativas, esperado) => {
     const pregunta = unaPregunta('X', respuesta, alternativas ? { respuestas_alt: [...alternativas] } : {});
     expect(esRespuestaCorrecta(texto, pregunta)).toBe(esperado);
