@@ -1,5 +1,5 @@
 import type { Usuario } from '@trivolt/contract';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ErrorApi, api, setOnAuthInvalid } from '../services/api';
 import {
@@ -94,27 +94,39 @@ async function cargarSesion(fijarUsuario: (usuario: Usuario | null) => void): Pr
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [usuario, setUsuario] = useState<Usuario | null>(null);
   const [cargando, setCargando] = useState(true);
+  const activo = useRef(true);
 
   useEffect(() => {
+    // The restore, the client's callback, `login` and `logout` can finish after
+    // the holder is gone (a test tearing down, a hot reload); nothing is set on it then.
+    activo.current = true;
+    const fijarUsuario = (nuevo: Usuario | null) => {
+      if (activo.current) setUsuario(nuevo);
+    };
     setOnAuthInvalid(() => {
       console.log('[Auth] Sesión inválida (refresh falló) → logout');
-      setUsuario(null);
+      fijarUsuario(null);
     });
-    cargarSesion(setUsuario)
+    cargarSesion(fijarUsuario)
       .catch((error: unknown) => console.log('Error cargando sesión:', error))
-      .finally(() => setCargando(false));
+      .finally(() => {
+        if (activo.current) setCargando(false);
+      });
     let desuscribir: () => void = () => undefined;
     sinEsperar(() => {
       desuscribir = alIniciar();
     }, 'las tareas de inicio');
-    return () => desuscribir();
+    return () => {
+      activo.current = false;
+      desuscribir();
+    };
   }, []);
 
   const login = useCallback(async (token: string, refreshToken: string, nuevo: Usuario) => {
     await guardarToken(token);
     await guardarRefreshToken(refreshToken);
     await guardarUsuario(nuevo);
-    setUsuario(nuevo);
+    if (activo.current) setUsuario(nuevo);
     sinEsperar(alEntrar, 'las tareas de inicio de sesión');
   }, []);
 
@@ -132,7 +144,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch (error) {
       console.log('[Auth] Error en las tareas de cierre de sesión:', mensajeDe(error));
     }
-    setUsuario(null);
+    if (activo.current) setUsuario(null);
   }, []);
 
   const esAdmin = useCallback(() => esRolAdmin(usuario), [usuario]);

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
@@ -13,8 +13,10 @@ import { Enlace } from '../../ui/Enlace';
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, SPACING } from '../../ui/theme';
+import { CampoEmail } from './CampoEmail';
 import { estilosCuenta } from './estilosCuenta';
 import { MarcoCuenta } from './MarcoCuenta';
+import { useEnvioUnico } from './useEnvioUnico';
 
 type Props = NativeStackScreenProps<RutasFuera, 'Login'>;
 
@@ -33,19 +35,16 @@ export function LoginScreen({ navigation }: Props) {
   const { login } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [cargando, setCargando] = useState(false);
-  // State updates land a render late; a second tap in between must not send twice.
-  const enCurso = useRef(false);
+  const { ocupado: cargando, ejecutar } = useEnvioUnico();
 
-  const entrar = async () => {
-    if (enCurso.current) return;
-    if (!email || !password) {
-      Alert.alert('¡Espera!', 'Completa todos los campos para continuar');
-      return;
-    }
-    enCurso.current = true;
-    setCargando(true);
-    try {
+  const completo = () => {
+    if (email && password) return true;
+    Alert.alert('¡Espera!', 'Completa todos los campos para continuar');
+    return false;
+  };
+
+  const entrar = () =>
+    ejecutar(async () => {
       let respuesta;
       try {
         respuesta = await authService.login({ email, password });
@@ -65,15 +64,12 @@ export function LoginScreen({ navigation }: Props) {
         return;
       }
       try {
+        // Signing in swaps the stacks: this screen closes as soon as it succeeds.
         await login(respuesta.token, respuesta.refreshToken, respuesta.usuario);
       } catch {
         Alert.alert('Error', FALLO_LOGIN);
       }
-    } finally {
-      enCurso.current = false;
-      setCargando(false);
-    }
-  };
+    }, completo);
 
   return (
     <MarcoCuenta>
@@ -90,17 +86,7 @@ export function LoginScreen({ navigation }: Props) {
           Inicia sesión para demostrar tu sabiduría Pokémon
         </Text>
 
-        <CampoTexto
-          etiqueta="📧 Email"
-          value={email}
-          onChangeText={setEmail}
-          placeholder="entrenador@pokemon.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          autoCorrect={false}
-          textContentType="emailAddress"
-        />
+        <CampoEmail etiqueta="📧 Email" value={email} onChangeText={setEmail} />
         <CampoTexto
           etiqueta="🔒 Contraseña"
           value={password}

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RutasFuera } from '../../app/rutas';
@@ -8,20 +8,17 @@ import { authService, textoDeError } from '../../services/api';
 import { BotonRelieve } from '../../ui/BotonRelieve';
 import { CampoTexto } from '../../ui/CampoTexto';
 import { commonStyles } from '../../ui/commonStyles';
-import { Enlace } from '../../ui/Enlace';
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, SPACING } from '../../ui/theme';
+import { CampoCodigo } from './CampoCodigo';
 import { EnlaceReenvio } from './EnlaceReenvio';
+import { EnlaceVolverLogin } from './EnlaceVolverLogin';
 import { estilosCuenta } from './estilosCuenta';
 import { MarcoCuenta } from './MarcoCuenta';
-import {
-  LARGO_MINIMO_CLAVE,
-  enmascararEmail,
-  esCodigoCompleto,
-  soloDigitos,
-} from './reglasCuenta';
+import { LARGO_MINIMO_CLAVE, enmascararEmail, esCodigoCompleto } from './reglasCuenta';
 import { useCuentaAtras } from './useCuentaAtras';
+import { useEnvioUnico } from './useEnvioUnico';
 
 type Props = NativeStackScreenProps<RutasFuera, 'NuevaClave'>;
 
@@ -30,60 +27,57 @@ export function NuevaClaveScreen({ navigation, route }: Props) {
   const [codigo, setCodigo] = useState('');
   const [nuevaPassword, setNuevaPassword] = useState('');
   const [confirmacion, setConfirmacion] = useState('');
-  const [cargando, setCargando] = useState(false);
-  const [reenviando, setReenviando] = useState(false);
   const { segundos, reiniciar } = useCuentaAtras();
-  const cargandoRef = useRef(false);
-  const reenviandoRef = useRef(false);
+  const { ocupado: cargando, ejecutar: ejecutarCambio } = useEnvioUnico();
+  const { ocupado: reenviando, ejecutar: ejecutarReenvio, montado } = useEnvioUnico();
 
   const coinciden = confirmacion === nuevaPassword;
   const bordeConfirmacion =
     confirmacion.length === 0 ? undefined : { borderColor: coinciden ? COLORS.correcto : COLORS.incorrecto };
 
-  const cambiar = async () => {
-    if (cargandoRef.current) return;
+  // The checks run in this order; the first that fails shows its alert.
+  const valido = () => {
     if (!esCodigoCompleto(codigo)) {
       Alert.alert('Código inválido', 'Ingresa los 6 dígitos del código');
-      return;
+      return false;
     }
     if (nuevaPassword.length < LARGO_MINIMO_CLAVE) {
       Alert.alert('Contraseña muy corta', 'Mínimo 6 caracteres');
-      return;
+      return false;
     }
     if (!coinciden) {
       Alert.alert('No coinciden', 'Las contraseñas no son iguales');
-      return;
+      return false;
     }
-    cargandoRef.current = true;
-    setCargando(true);
-    try {
-      await authService.resetPassword({ email, codigo, nuevaPassword });
-      Alert.alert('¡Listo!', 'Tu contraseña fue actualizada exitosamente', [
-        { text: 'Iniciar sesión', onPress: () => navigation.popTo('Login') },
-      ]);
-    } catch (error) {
-      Alert.alert('Error', textoDeError(error, 'No se pudo cambiar la contraseña'));
-    } finally {
-      cargandoRef.current = false;
-      setCargando(false);
-    }
+    return true;
   };
 
-  const reenviar = async () => {
-    if (segundos > 0 || reenviandoRef.current) return;
-    reenviandoRef.current = true;
-    setReenviando(true);
-    try {
-      await authService.forgotPassword(email);
-      Alert.alert('¡Enviado!', 'Te enviamos un nuevo código de recuperación');
-      reiniciar();
-    } catch {
-      Alert.alert('Error', 'No se pudo reenviar el código');
-    } finally {
-      reenviandoRef.current = false;
-      setReenviando(false);
-    }
-  };
+  const cambiar = () =>
+    ejecutarCambio(async () => {
+      try {
+        await authService.resetPassword({ email, codigo, nuevaPassword });
+        Alert.alert('¡Listo!', 'Tu contraseña fue actualizada exitosamente', [
+          { text: 'Iniciar sesión', onPress: () => navigation.popTo('Login') },
+        ]);
+      } catch (error) {
+        Alert.alert('Error', textoDeError(error, 'No se pudo cambiar la contraseña'));
+      }
+    }, valido);
+
+  const reenviar = () =>
+    ejecutarReenvio(
+      async () => {
+        try {
+          await authService.forgotPassword(email);
+          Alert.alert('¡Enviado!', 'Te enviamos un nuevo código de recuperación');
+          if (montado.current) reiniciar();
+        } catch {
+          // Always this text here, whatever the server answered.
+          Alert.alert('Error', 'No se pudo reenviar el código');
+        }
+      },
+      () => segundos <= 0,
+    );
 
   return (
     <MarcoCuenta>
@@ -99,17 +93,7 @@ export function NuevaClaveScreen({ navigation, route }: Props) {
       </FadeInView>
 
       <FadeInView tipo="scale" delay={200} style={commonStyles.cardPremium}>
-        <CampoTexto
-          etiqueta="🔑 Código de recuperación"
-          value={codigo}
-          onChangeText={(texto) => setCodigo(soloDigitos(texto))}
-          placeholder="000000"
-          keyboardType="number-pad"
-          // No native length limit: it would cut a pasted "123 456" before its digits are kept.
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          style={estilosCuenta.campoCodigo}
-        />
+        <CampoCodigo etiqueta="🔑 Código de recuperación" value={codigo} onChange={setCodigo} />
         <CampoTexto
           etiqueta="🔒 Nueva contraseña"
           value={nuevaPassword}
@@ -148,9 +132,7 @@ export function NuevaClaveScreen({ navigation, route }: Props) {
 
         <View style={estilosCuenta.enlaces}>
           <EnlaceReenvio segundos={segundos} reenviando={reenviando} onPress={() => void reenviar()} />
-          <Enlace etiqueta="← Volver al inicio de sesión" onPress={() => navigation.popTo('Login')}>
-            <Text style={estilosCuenta.enlaceTexto}>← Volver al inicio de sesión</Text>
-          </Enlace>
+          <EnlaceVolverLogin navigation={navigation} />
         </View>
       </FadeInView>
     </MarcoCuenta>

@@ -1,50 +1,49 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Text, View } from 'react-native';
 
 import type { RutasFuera } from '../../app/rutas';
 import { Alert } from '../../platform/alerta';
 import { authService, textoDeError } from '../../services/api';
 import { BotonRelieve } from '../../ui/BotonRelieve';
-import { CampoTexto } from '../../ui/CampoTexto';
 import { commonStyles } from '../../ui/commonStyles';
-import { Enlace } from '../../ui/Enlace';
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS } from '../../ui/theme';
+import { CampoEmail } from './CampoEmail';
+import { EnlaceVolverLogin } from './EnlaceVolverLogin';
 import { estilosCuenta } from './estilosCuenta';
 import { MarcoCuenta } from './MarcoCuenta';
 import { esEmailValido } from './reglasCuenta';
+import { useEnvioUnico } from './useEnvioUnico';
 
 type Props = NativeStackScreenProps<RutasFuera, 'RecuperarClave'>;
 
 export function RecuperarClaveScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
-  const [cargando, setCargando] = useState(false);
-  const enCurso = useRef(false);
+  const { ocupado: cargando, ejecutar } = useEnvioUnico();
 
-  const enviar = async () => {
-    if (enCurso.current) return;
+  const valido = () => {
     if (!email) {
       Alert.alert('¡Espera!', 'Ingresa tu correo electrónico');
-      return;
+      return false;
     }
     if (!esEmailValido(email)) {
       Alert.alert('Email inválido', 'Ingresa un correo electrónico válido');
-      return;
+      return false;
     }
-    enCurso.current = true;
-    setCargando(true);
-    try {
-      await authService.forgotPassword(email);
-      navigation.navigate('NuevaClave', { email });
-    } catch (error) {
-      Alert.alert('Error', textoDeError(error, 'No se pudo enviar el código'));
-    } finally {
-      enCurso.current = false;
-      setCargando(false);
-    }
+    return true;
   };
+
+  const enviar = () =>
+    ejecutar(async () => {
+      try {
+        await authService.forgotPassword(email);
+        navigation.navigate('NuevaClave', { email });
+      } catch (error) {
+        Alert.alert('Error', textoDeError(error, 'No se pudo enviar el código'));
+      }
+    }, valido);
 
   return (
     <MarcoCuenta>
@@ -59,16 +58,10 @@ export function RecuperarClaveScreen({ navigation }: Props) {
       </FadeInView>
 
       <FadeInView tipo="scale" delay={200} style={commonStyles.cardPremium}>
-        <CampoTexto
+        <CampoEmail
           etiqueta="📧 Tu correo electrónico"
           value={email}
           onChangeText={setEmail}
-          placeholder="entrenador@pokemon.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          autoCorrect={false}
-          textContentType="emailAddress"
           onSubmitEditing={() => void enviar()}
         />
 
@@ -82,9 +75,7 @@ export function RecuperarClaveScreen({ navigation }: Props) {
         />
 
         <View style={estilosCuenta.enlaces}>
-          <Enlace etiqueta="← Volver al inicio de sesión" onPress={() => navigation.popTo('Login')}>
-            <Text style={estilosCuenta.enlaceTexto}>← Volver al inicio de sesión</Text>
-          </Enlace>
+          <EnlaceVolverLogin navigation={navigation} />
         </View>
       </FadeInView>
     </MarcoCuenta>

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RutasFuera } from '../../app/rutas';
@@ -19,9 +19,11 @@ import {
   TITULO_PRIVACIDAD,
   TITULO_TERMINOS,
 } from '../profile/textosLegales';
+import { CampoEmail } from './CampoEmail';
 import { estilosCuenta } from './estilosCuenta';
 import { MarcoCuenta } from './MarcoCuenta';
 import { LARGO_MINIMO_CLAVE } from './reglasCuenta';
+import { useEnvioUnico } from './useEnvioUnico';
 
 type Props = NativeStackScreenProps<RutasFuera, 'Registro'>;
 
@@ -32,42 +34,41 @@ export function RegistroScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [aceptado, setAceptado] = useState(false);
-  const [cargando, setCargando] = useState(false);
   const [legal, setLegal] = useState<Legal>({ visible: false, titulo: '', texto: '' });
-  const enCurso = useRef(false);
+  const { ocupado: cargando, ejecutar } = useEnvioUnico();
 
   const abrirLegal = (titulo: string, texto: string) => setLegal({ visible: true, titulo, texto });
   const cerrarLegal = () => setLegal((actual) => ({ ...actual, visible: false }));
 
-  const registrar = async () => {
-    if (enCurso.current) return;
+  // The checks run in this order; the first that fails shows its alert.
+  const valido = () => {
     if (!nombre || !email || !password) {
       Alert.alert('¡Espera!', 'Completa todos los campos');
-      return;
+      return false;
     }
     if (password.length < LARGO_MINIMO_CLAVE) {
       Alert.alert('Contraseña muy corta', 'Mínimo 6 caracteres');
-      return;
+      return false;
     }
     if (!aceptado) {
       Alert.alert(
         'Aceptación requerida',
         'Debes aceptar los Términos de Servicio y la Política de Privacidad para registrarte.',
       );
-      return;
+      return false;
     }
-    enCurso.current = true;
-    setCargando(true);
-    try {
-      await authService.registro({ nombre, email, password });
-      navigation.navigate('VerificarEmail', { email });
-    } catch (error) {
-      Alert.alert('Error', textoDeError(error, 'No se pudo crear la cuenta'));
-    } finally {
-      enCurso.current = false;
-      setCargando(false);
-    }
+    return true;
   };
+
+  const registrar = () =>
+    ejecutar(async () => {
+      try {
+        await authService.registro({ nombre, email, password });
+        navigation.navigate('VerificarEmail', { email });
+      } catch (error) {
+        Alert.alert('Error', textoDeError(error, 'No se pudo crear la cuenta'));
+      }
+    }, valido);
 
   return (
     <MarcoCuenta>
@@ -88,17 +89,7 @@ export function RegistroScreen({ navigation }: Props) {
           autoCorrect={false}
           autoComplete="username"
         />
-        <CampoTexto
-          etiqueta="📧 Email"
-          value={email}
-          onChangeText={setEmail}
-          placeholder="entrenador@pokemon.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          autoCorrect={false}
-          textContentType="emailAddress"
-        />
+        <CampoEmail etiqueta="📧 Email" value={email} onChangeText={setEmail} />
         <CampoTexto
           etiqueta="🔒 Contraseña"
           value={password}

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
@@ -7,17 +7,18 @@ import type { RutasFuera } from '../../app/rutas';
 import { Alert } from '../../platform/alerta';
 import { authService, textoDeError } from '../../services/api';
 import { BotonRelieve } from '../../ui/BotonRelieve';
-import { CampoTexto } from '../../ui/CampoTexto';
 import { commonStyles } from '../../ui/commonStyles';
-import { Enlace } from '../../ui/Enlace';
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS } from '../../ui/theme';
+import { CampoCodigo } from './CampoCodigo';
+import { EnlaceVolverLogin } from './EnlaceVolverLogin';
 import { estilosCuenta } from './estilosCuenta';
 import { MarcoCuenta } from './MarcoCuenta';
 import { EnlaceReenvio } from './EnlaceReenvio';
-import { enmascararEmail, esCodigoCompleto, soloDigitos } from './reglasCuenta';
+import { enmascararEmail, esCodigoCompleto } from './reglasCuenta';
 import { useCuentaAtras } from './useCuentaAtras';
+import { useEnvioUnico } from './useEnvioUnico';
 
 type Props = NativeStackScreenProps<RutasFuera, 'VerificarEmail'>;
 
@@ -25,21 +26,18 @@ export function VerificarEmailScreen({ navigation, route }: Props) {
   const { email } = route.params;
   const { login } = useAuth();
   const [codigo, setCodigo] = useState('');
-  const [verificando, setVerificando] = useState(false);
-  const [reenviando, setReenviando] = useState(false);
   const { segundos, reiniciar } = useCuentaAtras();
-  const verificandoRef = useRef(false);
-  const reenviandoRef = useRef(false);
+  const { ocupado: verificando, ejecutar: ejecutarVerificacion } = useEnvioUnico();
+  const { ocupado: reenviando, ejecutar: ejecutarReenvio, montado } = useEnvioUnico();
 
-  const verificar = async () => {
-    if (verificandoRef.current) return;
-    if (!esCodigoCompleto(codigo)) {
-      Alert.alert('Código inválido', 'Ingresa los 6 dígitos del código');
-      return;
-    }
-    verificandoRef.current = true;
-    setVerificando(true);
-    try {
+  const codigoCompleto = () => {
+    if (esCodigoCompleto(codigo)) return true;
+    Alert.alert('Código inválido', 'Ingresa los 6 dígitos del código');
+    return false;
+  };
+
+  const verificar = () =>
+    ejecutarVerificacion(async () => {
       let respuesta;
       try {
         respuesta = await authService.verifyEmail({ email, codigo });
@@ -48,32 +46,27 @@ export function VerificarEmailScreen({ navigation, route }: Props) {
         return;
       }
       try {
+        // Signing in swaps the stacks: this screen closes as soon as it succeeds.
         await login(respuesta.token, respuesta.refreshToken, respuesta.usuario);
       } catch {
         // The address is confirmed by now; blaming the code would send the user in circles.
         Alert.alert('Error', 'No se pudo iniciar sesión');
       }
-    } finally {
-      verificandoRef.current = false;
-      setVerificando(false);
-    }
-  };
+    }, codigoCompleto);
 
-  const reenviar = async () => {
-    if (segundos > 0 || reenviandoRef.current) return;
-    reenviandoRef.current = true;
-    setReenviando(true);
-    try {
-      await authService.resendVerification(email);
-      Alert.alert('¡Enviado!', 'Revisa tu correo, te enviamos un nuevo código');
-      reiniciar();
-    } catch (error) {
-      Alert.alert('Error', textoDeError(error, 'No se pudo reenviar el código'));
-    } finally {
-      reenviandoRef.current = false;
-      setReenviando(false);
-    }
-  };
+  const reenviar = () =>
+    ejecutarReenvio(
+      async () => {
+        try {
+          await authService.resendVerification(email);
+          Alert.alert('¡Enviado!', 'Revisa tu correo, te enviamos un nuevo código');
+          if (montado.current) reiniciar();
+        } catch (error) {
+          Alert.alert('Error', textoDeError(error, 'No se pudo reenviar el código'));
+        }
+      },
+      () => segundos <= 0,
+    );
 
   return (
     <MarcoCuenta>
@@ -89,17 +82,7 @@ export function VerificarEmailScreen({ navigation, route }: Props) {
       </FadeInView>
 
       <FadeInView tipo="scale" delay={200} style={commonStyles.cardPremium}>
-        <CampoTexto
-          etiqueta="🔑 Código de verificación"
-          value={codigo}
-          onChangeText={(texto) => setCodigo(soloDigitos(texto))}
-          placeholder="000000"
-          keyboardType="number-pad"
-          // No native length limit: it would cut a pasted "123 456" before its digits are kept.
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          style={estilosCuenta.campoCodigo}
-        />
+        <CampoCodigo etiqueta="🔑 Código de verificación" value={codigo} onChange={setCodigo} />
         <Text style={estilosCuenta.pista}>Revisa también tu carpeta de spam si no lo encuentras</Text>
 
         <BotonRelieve
@@ -113,9 +96,7 @@ export function VerificarEmailScreen({ navigation, route }: Props) {
 
         <View style={estilosCuenta.enlaces}>
           <EnlaceReenvio segundos={segundos} reenviando={reenviando} onPress={() => void reenviar()} />
-          <Enlace etiqueta="← Volver al inicio de sesión" onPress={() => navigation.popTo('Login')}>
-            <Text style={estilosCuenta.enlaceTexto}>← Volver al inicio de sesión</Text>
-          </Enlace>
+          <EnlaceVolverLogin navigation={navigation} />
         </View>
       </FadeInView>
     </MarcoCuenta>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { BotonRelieve, COLOR_DESACTIVADO, TEXTO_DESACTIVADO } from '../../ui/Bot
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { useMontado } from '../../ui/useMontado';
 
 /** "dd/mm/aaaa, hh:mm" in the Spanish (Spain) locale; "Nunca" without a time. */
 export function formatearUltimaSync(ultimaSync: string | undefined): string {
@@ -52,19 +53,28 @@ export function SyncScreen() {
   const [info, setInfo] = useState<InfoSync | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [resultado, setResultado] = useState<ResultadoDescarga | null>(null);
+  // A sign-out closes the tab while a download runs; its answer then lands on nothing.
+  const montado = useMontado();
+  // The button's disabled state lands a render late; a fast second tap must not start a second download.
+  const descargando = useRef(false);
 
   const cargarInfo = useCallback(async () => {
-    setInfo(await infoSync());
-  }, []);
+    const resumen = await infoSync();
+    if (montado.current) setInfo(resumen);
+  }, [montado]);
 
   useEffect(() => {
     void cargarInfo();
   }, [cargarInfo]);
 
   const sincronizar = async () => {
+    if (descargando.current) return;
+    descargando.current = true;
     setOcupado(true);
     setResultado(null);
     const respuesta = await sincronizarPreguntas();
+    descargando.current = false;
+    if (!montado.current) return;
     setResultado(respuesta);
     setOcupado(false);
     await cargarInfo();
@@ -72,6 +82,7 @@ export function SyncScreen() {
 
   const limpiar = async () => {
     await limpiarOffline();
+    if (!montado.current) return;
     setInfo(NADA_DESCARGADO);
     setResultado(null);
   };

@@ -3,7 +3,7 @@ import type { SesionRespuesta } from '@trivolt/contract';
 
 import { Alert } from '../../../platform/alerta';
 import { ErrorApi, authService } from '../../../services/api';
-import { propsDePantalla } from './ayudantes';
+import { pendiente, propsDePantalla } from './ayudantes';
 import { VerificarEmailScreen } from '../VerificarEmailScreen';
 
 const mockLogin = jest.fn();
@@ -134,6 +134,21 @@ describe('VerificarEmailScreen', () => {
     expect(await screen.findByText('Reenviar código en 60s')).toBeOnTheScreen();
     segundos(1);
     expect(screen.getByText('Reenviar código en 59s')).toBeOnTheScreen();
+  });
+
+  it('a resend answered after the screen closed starts no countdown on the closed screen', async () => {
+    const respuesta = pendiente<{ mensaje: string }>();
+    jest.mocked(authService.resendVerification).mockReturnValueOnce(respuesta.promesa);
+    const { unmount } = montar();
+    segundos(60);
+    fireEvent.press(screen.getByRole('link', { name: '¿No recibiste el código? Reenviar' }));
+    unmount();
+    const crear = jest.spyOn(global, 'setInterval');
+    await act(async () => respuesta.resolver({ mensaje: 'ok' }));
+    expect(Alert.alert).toHaveBeenCalledWith('¡Enviado!', 'Revisa tu correo, te enviamos un nuevo código');
+    // A countdown restarted here would tick on forever with nobody to stop it.
+    expect(crear).not.toHaveBeenCalled();
+    crear.mockRestore();
   });
 
   it('closing the screen stops the countdown', () => {
