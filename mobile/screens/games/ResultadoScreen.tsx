@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { EntradaHistorial, Logro } from '@trivolt/contract';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ParametrosResultado, RutasDentro } from '../../app/rutas';
@@ -196,7 +196,8 @@ export function ResultadoScreen({ navigation, route }: Props) {
   const precision = calcularPrecision(p.correctas, p.total);
   const v = veredicto(precision);
   const { width } = useWindowDimensions();
-  const particulas = useMemo(() => crearParticulas(width), [width]);
+  // Drawn once: a rotated window does not reshuffle the confetti.
+  const [particulas] = useState(() => crearParticulas(width));
 
   const [mostrado, setMostrado] = useState(0);
   const [confeti, setConfeti] = useState(false);
