@@ -11,9 +11,10 @@ import { relojDelSistema, type Reloj } from './reloj';
 import { transporteBandejaLocal, transporteSmtp, type Transporte } from './mail/transporte';
 import { derivarClaves } from './auth/tokens';
 import { crearContrasenas } from './auth/contrasenas';
-import { instalarManejoDeErrores } from './http/errores';
+import { erroresDelEnrutador, instalarManejoDeErrores } from './http/errores';
 import { instalarAutenticacion } from './http/autenticacion';
 import { coercerConsultaYRuta } from './http/coercion';
+import { rechazarCaracteresNulos } from './http/caracteresNulos';
 import auth from './http/auth';
 import perfil from './http/perfil';
 import modos from './http/modos';
@@ -53,6 +54,7 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
     logger: opciones.logger ?? { level: config.logLevel },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    frameworkErrors: erroresDelEnrutador,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false } },
   });
 
@@ -95,6 +97,7 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
   });
 
   instalarManejoDeErrores(app);
+  app.addHook('preValidation', rechazarCaracteresNulos);
   app.addHook('preValidation', coercerConsultaYRuta);
   instalarAutenticacion(app);
 

@@ -86,9 +86,13 @@ const zonaHoraria: Lector<string> = (valor, nombre) => {
   return valor.trim();
 };
 
-/** The address check of registration, shared with the settings. */
+/**
+ * The address check of registration, shared with the settings. Only the
+ * characters of a plain address: with "<", "," and the like a mail library
+ * reads another recipient than the account's ("x<victim@host>").
+ */
 export function esEmailValido(valor: string): boolean {
-  return valor.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(valor);
+  return valor.length <= 254 && /^[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u.test(valor);
 }
 
 /**

@@ -14,38 +14,50 @@ try {
   throw error;
 }
 
-const app = await construirApp(config);
-
+// Handlers first: a signal during the start (migrations, seeding) waits for it
+// to finish, so the database is closed cleanly rather than cut mid-write.
+const arranque = construirApp(config);
 let cerrando = false;
 async function cerrar(senal: string) {
   if (cerrando) return;
   cerrando = true;
-  app.log.info(`[Servidor] ${senal}: cerrando…`);
+  console.log(`[Servidor] ${senal}: cerrando…`);
   const plazo = setTimeout(() => process.exit(1), 10_000);
   plazo.unref();
-  await app.close();
-  process.exit(0);
+  try {
+    await (await arranque).close();
+    process.exit(0);
+  } catch (error) {
+    console.error('[Servidor] ❌ Error al cerrar:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }
 process.on('SIGINT', () => void cerrar('SIGINT'));
 process.on('SIGTERM', () => void cerrar('SIGTERM'));
 
-await app.listen({ port: config.port, host: config.host });
-const visible = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-const direccion = app.server.address();
-const puerto = typeof direccion === 'object' && direccion ? direccion.port : config.port;
-const base = `http://${visible}:${puerto}`;
-const hayWeb = existsSync(join(config.webDir, 'index.html'));
-// Plain lines for the person at the terminal; the JSON log carries the same.
-const avisos = [
-  hayWeb
-    ? `✅ Trivolt listo: abre la app en ${base}/`
-    : `✅ API de Trivolt lista en ${base}/api (sin app web en ${config.webDir}; "npm start" la construye)`,
-  config.smtpUrl
-    ? `✉️  Los correos salen por ${app.correo.destino}`
-    : `✉️  Sin SMTP_URL: los correos con los códigos se guardan en ${join(config.dataDir, 'outbox')}`,
-  `🗄️  Base de datos: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : join(config.dataDir, 'pglite')}`,
-];
-for (const aviso of avisos) {
-  console.log(aviso);
-  app.log.info(`[Servidor] ${aviso}`);
+async function escuchar(app: Awaited<typeof arranque>) {
+  await app.listen({ port: config.port, host: config.host });
+  const visible = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const direccion = app.server.address();
+  const puerto = typeof direccion === 'object' && direccion ? direccion.port : config.port;
+  const base = `http://${visible}:${puerto}`;
+  const hayWeb = existsSync(join(config.webDir, 'index.html'));
+  // Plain lines for the person at the terminal; the JSON log carries the same.
+  const avisos = [
+    hayWeb
+      ? `✅ Trivolt listo: abre la app en ${base}/`
+      : `✅ API de Trivolt lista en ${base}/api (sin app web en ${config.webDir}; "npm start" la construye)`,
+    config.smtpUrl
+      ? `✉️  Los correos salen por ${app.correo.destino}`
+      : `✉️  Sin SMTP_URL: los correos con los códigos se guardan en ${join(config.dataDir, 'outbox')}`,
+    `🗄️  Base de datos: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : join(config.dataDir, 'pglite')}`,
+  ];
+  for (const aviso of avisos) {
+    console.log(aviso);
+    app.log.info(`[Servidor] ${aviso}`);
+  }
 }
+
+const app = await arranque;
+// A signal during the start is already closing the app.
+if (!cerrando) await escuchar(app);

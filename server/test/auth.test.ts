@@ -72,6 +72,9 @@ describe('registro y confirmación', () => {
     ['a long trainer name', { nombre: 'A'.repeat(21) }, /nombre/],
     ['a name of blanks', { nombre: '     ' }, /nombre/],
     ['an invalid address', { email: 'ash@' }, /correo/],
+    // A mail library would read the part in angle brackets, or after the comma, as the recipient.
+    ['an address with a display name', { email: 'x<misty@kanto.test>' }, /correo/],
+    ['an address with a second recipient', { email: 'ash@kanto.test,misty' }, /correo/],
     ['a short password', { password: '12345' }, /contraseña/],
   ])('refuses %s', async (_caso, cambio, mensaje) => {
     const r = await http.post('/api/auth/registro', { ...datosNuevos(), ...cambio });

@@ -10,7 +10,7 @@ import type {
   RondaRankealo,
 } from '@trivolt/contract';
 import { sembrarContenido } from '../src/content/siembra';
-import { repositorioContenido, tablasContenido } from '../src/content/repositorio';
+import { repositorioContenido } from '../src/content/repositorio';
 import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 
 let prueba: AppDePrueba;
@@ -34,7 +34,7 @@ const TODOS = Array.from({ length: 1025 }, (_, i) => i + 1);
 
 describe('siembra', () => {
   it('deja el banco completo y aprobado en la base de datos', async () => {
-    const t = tablasContenido(prueba.app.db);
+    const t = prueba.app.db;
     const porModo = await t
       .selectFrom('preguntas')
       .select(['modo', (eb) => eb.fn.countAll<string>().as('n')])
@@ -247,6 +247,8 @@ describe('búsqueda y acceso', () => {
     '/api/preguntas/multiple',
     '/api/preguntas/rosco/completo',
     '/api/imagen/random?excluir=',
+    '/api/imagen/lista',
+    '/api/impostor/random?excluir=',
     '/api/rankealo/ronda?excluir=',
     '/api/pokemon/buscar?q=pi',
     '/api/admin/imagenes?limite=1025',

@@ -1,9 +1,12 @@
-import { readdir } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nombreSeguroParaArchivo } from '../src/mail/transporte';
+import type { FastifyBaseLogger } from 'fastify';
+import { correoVerificacion } from '../src/mail/plantillas';
+import { nombreSeguroParaArchivo, transporteBandejaLocal } from '../src/mail/transporte';
 import { crearAppDePrueba } from './ayudantes';
 
 describe('bandeja local', () => {
@@ -34,6 +37,23 @@ describe('bandeja local', () => {
       expect(Object.keys(correo ?? {}).sort()).toEqual(['html', 'subject', 'text', 'to']);
     } finally {
       await prueba.cerrar();
+    }
+  });
+});
+
+describe('registro del envío', () => {
+  it('says where the mail was written, without the code', async () => {
+    const carpeta = await mkdtemp(join(tmpdir(), 'trivolt-bandeja-'));
+    try {
+      const lineas: string[] = [];
+      const log = { info: (linea: string) => lineas.push(linea) } as unknown as FastifyBaseLogger;
+      await transporteBandejaLocal(carpeta, log).enviar(correoVerificacion('ash@kanto.test', 'Ash', '482916'));
+      const [archivo] = await readdir(carpeta);
+      expect(lineas).toHaveLength(1);
+      expect(lineas[0]).toContain(join(carpeta, archivo ?? ''));
+      expect(lineas[0]).not.toContain('482916');
+    } finally {
+      await rm(carpeta, { recursive: true, force: true });
     }
   });
 });

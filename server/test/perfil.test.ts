@@ -77,6 +77,8 @@ describe('perfil', () => {
       });
       expect(r.statusCode).toBe(200);
     }
+    // A failed sign-in leaves a record keyed by the address.
+    await prueba.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: cuenta.email, password: 'equivocada' } });
     const r = await prueba.app.inject({ method: 'DELETE', url: '/api/perfil', headers: cuenta.cabeceras });
     expect(r.statusCode).toBe(200);
 
@@ -88,8 +90,9 @@ describe('perfil', () => {
       db.selectFrom('estadisticas_modo').select('usuario_id').where('usuario_id', '=', id).execute(),
       db.selectFrom('logros_usuario').select('usuario_id').where('usuario_id', '=', id).execute(),
       db.selectFrom('sesiones').select('id').where('usuario_id', '=', id).execute(),
+      db.selectFrom('eventos_limite').select('id').where('clave', 'like', `%${cuenta.email}`).execute(),
     ]);
-    expect(restos.map((filas) => filas.length)).toEqual([0, 0, 0, 0, 0]);
+    expect(restos.map((filas) => filas.length)).toEqual([0, 0, 0, 0, 0, 0]);
     expect((await db.selectFrom('partidas').select('id').where('usuario_id', '=', otra.usuario.id).execute()).length).toBe(1);
 
     expect((await prueba.app.inject({ method: 'GET', url: '/api/perfil', headers: cuenta.cabeceras })).statusCode).toBe(401);

@@ -37,9 +37,10 @@ export async function canjearCodigo(
   codigo: string,
 ): Promise<boolean> {
   const codigos = repositorioCodigos(app.db);
+  const ahora = app.reloj.ahora();
   const guardado = await codigos.obtener(usuarioId, proposito);
   if (!guardado) return false;
-  if (guardado.expira_at.getTime() <= app.reloj.ahora().getTime()) {
+  if (guardado.expira_at.getTime() <= ahora.getTime()) {
     await codigos.borrar(usuarioId, proposito);
     return false;
   }
@@ -48,5 +49,5 @@ export async function canjearCodigo(
     if ((await codigos.sumarIntento(usuarioId, proposito)) >= INTENTOS_CODIGO) await codigos.borrar(usuarioId, proposito);
     return false;
   }
-  return codigos.consumir(usuarioId, proposito, hash, INTENTOS_CODIGO);
+  return codigos.consumir(usuarioId, proposito, hash, INTENTOS_CODIGO, ahora);
 }

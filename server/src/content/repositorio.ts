@@ -1,17 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { ImagenPokemon } from '@trivolt/contract';
 import type { Db } from '../db/index';
-import type { TablaImagenes, TablaImpostores, TablaPreguntas, TablasContenido } from './esquema';
+import type { TablaImagenes, TablaImpostores, TablaPreguntas } from './esquema';
 import type { ImpostorBanco } from './impostores';
 import type { PreguntaBanco } from './preguntas';
-
-export type DbContenido = Kysely<TablasContenido>;
-
-/** The content tables over the app's database (the shared schema type does not list them). */
-export function tablasContenido(db: Db): DbContenido {
-  return db.withTables<TablasContenido>() as unknown as DbContenido;
-}
 
 type Oyente = () => void;
 const oyentes = new WeakMap<Db, Set<Oyente>>();
@@ -105,29 +98,28 @@ export type DatosImpostor = Pick<ImpostorBanco, 'pokemon' | 'impostor' | 'explic
  * what the game routes serve from memory follows it at once.
  */
 export function repositorioContenido(db: Db) {
-  const t = tablasContenido(db);
   return {
     async preguntasRevisadas(): Promise<PreguntaBanco[]> {
-      const filas = await t.selectFrom('preguntas').selectAll().where('revisada', '=', true).orderBy('_id').execute();
+      const filas = await db.selectFrom('preguntas').selectAll().where('revisada', '=', true).orderBy('_id').execute();
       return filas.map(aPregunta);
     },
     async imagenes(): Promise<ImagenPokemon[]> {
-      return (await t.selectFrom('imagenes').selectAll().orderBy('id').execute()).map(aImagen);
+      return (await db.selectFrom('imagenes').selectAll().orderBy('id').execute()).map(aImagen);
     },
     async impostores(): Promise<ImpostorBanco[]> {
-      const filas = await t.selectFrom('impostores').selectAll().orderBy('creada_at').orderBy('_id').execute();
+      const filas = await db.selectFrom('impostores').selectAll().orderBy('creada_at').orderBy('_id').execute();
       return filas.map(aImpostor);
     },
 
     async crearPregunta(datos: DatosPregunta): Promise<PreguntaBanco> {
       const pregunta = { ...datos, _id: randomUUID() };
-      await t.insertInto('preguntas').values(filaPregunta(pregunta)).execute();
+      await db.insertInto('preguntas').values(filaPregunta(pregunta)).execute();
       avisar(db);
       return pregunta;
     },
     async actualizarPregunta(id: string, datos: DatosPregunta): Promise<PreguntaBanco | null> {
       const { _id: _, ...fila } = filaPregunta({ ...datos, _id: id });
-      const hecha = await t
+      const hecha = await db
         .updateTable('preguntas')
         .set({ ...fila, actualizada_at: new Date() })
         .where('_id', '=', id)
@@ -137,7 +129,7 @@ export function repositorioContenido(db: Db) {
       return hecha ? aPregunta(hecha) : null;
     },
     async revisarPregunta(id: string, revisada: boolean): Promise<PreguntaBanco | null> {
-      const hecha = await t
+      const hecha = await db
         .updateTable('preguntas')
         .set({ revisada, actualizada_at: new Date() })
         .where('_id', '=', id)
@@ -147,13 +139,13 @@ export function repositorioContenido(db: Db) {
       return hecha ? aPregunta(hecha) : null;
     },
     async eliminarPregunta(id: string): Promise<boolean> {
-      const r = await t.deleteFrom('preguntas').where('_id', '=', id).executeTakeFirst();
+      const r = await db.deleteFrom('preguntas').where('_id', '=', id).executeTakeFirst();
       avisar(db);
       return Number(r.numDeletedRows) > 0;
     },
 
     async actualizarImagen(id: string, datos: Pick<ImagenPokemon, 'nombre' | 'pistas'>): Promise<ImagenPokemon | null> {
-      const hecha = await t
+      const hecha = await db
         .updateTable('imagenes')
         .set({ nombre: datos.nombre, pistas: JSON.stringify(datos.pistas), actualizada_at: new Date() })
         .where('_id', '=', id)
@@ -165,13 +157,13 @@ export function repositorioContenido(db: Db) {
 
     async crearImpostor(datos: DatosImpostor): Promise<ImpostorBanco> {
       const desafio = { ...datos, _id: randomUUID() };
-      await t.insertInto('impostores').values(filaImpostor(desafio)).execute();
+      await db.insertInto('impostores').values(filaImpostor(desafio)).execute();
       avisar(db);
       return desafio;
     },
     async actualizarImpostor(id: string, datos: DatosImpostor): Promise<ImpostorBanco | null> {
       const { _id: _, ...fila } = filaImpostor({ ...datos, _id: id });
-      const hecha = await t
+      const hecha = await db
         .updateTable('impostores')
         .set({ ...fila, actualizada_at: new Date() })
         .where('_id', '=', id)
@@ -181,7 +173,7 @@ export function repositorioContenido(db: Db) {
       return hecha ? aImpostor(hecha) : null;
     },
     async eliminarImpostor(id: string): Promise<boolean> {
-      const r = await t.deleteFrom('impostores').where('_id', '=', id).executeTakeFirst();
+      const r = await db.deleteFrom('impostores').where('_id', '=', id).executeTakeFirst();
       avisar(db);
       return Number(r.numDeletedRows) > 0;
     },

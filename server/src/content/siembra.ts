@@ -1,6 +1,6 @@
 import type { Db } from '../db/index';
 import { generarBanco, type Banco } from './banco';
-import { filaImagen, filaImpostor, filaPregunta, tablasContenido, type DbContenido } from './repositorio';
+import { filaImagen, filaImpostor, filaPregunta } from './repositorio';
 
 type Registro = (mensaje: string) => void;
 
@@ -9,7 +9,7 @@ const LOTE = 250;
 type Coleccion = {
   nombre: string;
   etiqueta: string;
-  insertar: (t: DbContenido, banco: Banco, registrar: Registro) => Promise<number>;
+  insertar: (t: Db, banco: Banco, registrar: Registro) => Promise<number>;
 };
 
 async function porLotes<T>(filas: readonly T[], etiqueta: string, registrar: Registro, insertar: (lote: T[]) => Promise<unknown>) {
@@ -57,8 +57,7 @@ export type ResumenSiembra = { sembradas: string[]; yaEstaban: string[] };
  * time waits on it and then skips; records the admin deleted later stay deleted.
  */
 export async function sembrarContenido(db: Db, registrar: Registro, banco: () => Banco = generarBanco): Promise<ResumenSiembra> {
-  const t = tablasContenido(db);
-  const marcadas = new Set((await t.selectFrom('contenido_sembrado').select('coleccion').execute()).map((f) => f.coleccion));
+  const marcadas = new Set((await db.selectFrom('contenido_sembrado').select('coleccion').execute()).map((f) => f.coleccion));
   const pendientes = COLECCIONES.filter((c) => !marcadas.has(c.nombre));
   const resumen: ResumenSiembra = { sembradas: [], yaEstaban: COLECCIONES.filter((c) => marcadas.has(c.nombre)).map((c) => c.nombre) };
   if (pendientes.length === 0) {
@@ -68,7 +67,7 @@ export async function sembrarContenido(db: Db, registrar: Registro, banco: () =>
   registrar('[Contenido] 🔄 Generando el banco de contenido...');
   const generado = banco();
   for (const coleccion of pendientes) {
-    const hecha = await t.transaction().execute(async (trx) => {
+    const hecha = await db.transaction().execute(async (trx) => {
       const marca = await trx
         .insertInto('contenido_sembrado')
         .values({ coleccion: coleccion.nombre, registros: 0 })

@@ -1,5 +1,6 @@
 import type { ColumnType, Generated } from 'kysely';
 import type { Rol } from '@trivolt/contract';
+import type { TablasContenido } from '../content/esquema';
 
 /** A timestamp column: read as a Date, written as a Date. */
 export type Momento = ColumnType<Date, Date, Date>;
@@ -116,4 +117,4 @@ export type TablasPartidas = {
  * The whole database. Each area adds its tables to this intersection so that
  * every repository sees one schema.
  */
-export type BaseDeDatos = TablasCuentas & TablasPartidas;
+export type BaseDeDatos = TablasCuentas & TablasPartidas & TablasContenido;

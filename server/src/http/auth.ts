@@ -157,14 +157,14 @@ const auth: FastifyPluginAsync = async (app) => {
         await limites.registrarCodigoFallido(email);
         throw new ErrorHttp(400, CODIGO_INCORRECTO);
       }
+      const passwordHash = await app.contrasenas.hashear(password);
       const ahora = app.reloj.ahora();
-      // The code proved the mailbox, so the address counts as confirmed.
-      await usuarios.actualizar(
-        usuario.id,
-        { password_hash: await app.contrasenas.hashear(password), email_verificado: true },
-        ahora,
-      );
-      await sesiones.revocarTodas(usuario.id, ahora);
+      // The new password and the end of the old sessions land together.
+      await app.db.transaction().execute(async (tx) => {
+        // The code proved the mailbox, so the address counts as confirmed.
+        await repositorioUsuarios(tx).actualizar(usuario.id, { password_hash: passwordHash, email_verificado: true }, ahora);
+        await repositorioSesiones(tx).revocarTodas(usuario.id, ahora);
+      });
       await limites.olvidarLoginsFallidos(email);
       return { mensaje: 'Contraseña actualizada. Ya puedes iniciar sesión.' };
     },

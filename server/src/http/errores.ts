@@ -58,6 +58,24 @@ function esErrorFastify(error: unknown): error is FastifyError {
   return typeof error === 'object' && error !== null && 'statusCode' in error;
 }
 
+/**
+ * Failures the router raises before any route or hook runs (a malformed
+ * percent-encoding, an overlong path segment): Fastify answers them itself,
+ * in English, unless given this handler.
+ */
+export function erroresDelEnrutador(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_BAD_URL') {
+    void reply.code(400).send({ error: 'La dirección de la petición no es válida' });
+    return;
+  }
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.code(414).send({ error: 'La dirección de la petición es demasiado larga' });
+    return;
+  }
+  request.log.error({ err: error }, 'error interno');
+  void reply.code(500).send({ error: 'Error interno del servidor. Inténtalo más tarde.' });
+}
+
 /** Every failure leaves as JSON with a Spanish `error`; 5xx never show their cause. */
 export function instalarManejoDeErrores(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {

@@ -5,25 +5,17 @@ import { DURACION_MAXIMA_SEG, motivoDeRechazo } from '../juego/reglas';
 import { repositorioPartidas } from '../db/repositorios/partidas';
 import { usuarioDe } from './autenticacion';
 import { ErrorHttp } from './errores';
+import { esquemaLogro } from './esquemas';
 
 const entero = (maximo: number) => ({ type: 'integer', minimum: 0, maximum: maximo }) as const;
 
-const esquemaLogro = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    clave: { type: 'string' },
-    titulo: { type: 'string' },
-    descripcion: { type: 'string' },
-    unlocked_at: { type: 'string' },
-  },
-} as const;
 
 const partidas: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', app.autenticado);
+
   app.post<{ Body: PartidaRecibida }>(
     '/',
     {
-      onRequest: app.autenticado,
       schema: {
         body: {
           type: 'object',
@@ -66,7 +58,6 @@ const partidas: FastifyPluginAsync = async (app) => {
   app.get(
     '/historial',
     {
-      onRequest: app.autenticado,
       schema: {
         response: {
           200: {

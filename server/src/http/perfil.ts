@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ActualizarPerfilBody, PerfilJugador, PushTokenBody } from '@trivolt/contract';
+import { limitesDeCuenta } from '../auth/limites';
 import { repositorioPartidas } from '../db/repositorios/partidas';
 import { esViolacionDeUnicidad, repositorioUsuarios, usuarioPublico } from '../db/repositorios/usuarios';
 import { logrosPublicos } from '../juego/logrosPublicos';
 import { diaEn, rachaVigente } from '../juego/racha';
 import { usuarioDe } from './autenticacion';
 import { ErrorHttp } from './errores';
+import { esquemaLogro } from './esquemas';
 import { cuerpoDeTextos, validarNombre } from './validacion';
 
 const CUENTA_NO_ENCONTRADA = 'La cuenta ya no existe';
@@ -13,12 +15,41 @@ const NOMBRE_EN_USO = 'Ese nombre de entrenador ya está en uso';
 
 const esquemaMensaje = { type: 'object', properties: { mensaje: { type: 'string' } } } as const;
 
+const entero = { type: 'integer' } as const;
+const texto = { type: 'string' } as const;
+
+/** The profile as the app reads it; the user record keeps its further fields. */
+const esquemaPerfil = {
+  type: 'object',
+  properties: {
+    usuario: {
+      type: 'object',
+      additionalProperties: true,
+      properties: {
+        racha_dias: entero,
+        logros: { type: 'array', items: esquemaLogro },
+      },
+    },
+    totales: {
+      type: 'object',
+      properties: { total_partidas: entero, total_correctas: entero, total_preguntas: entero },
+    },
+    estadisticas: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { modo_juego: texto, mejor_puntaje: entero, partidas_jugadas: entero, mejor_puntaje_at: texto },
+      },
+    },
+  },
+} as const;
+
 const perfil: FastifyPluginAsync = async (app) => {
   const usuarios = repositorioUsuarios(app.db);
   const partidas = repositorioPartidas(app.db);
   app.addHook('onRequest', app.autenticado);
 
-  app.get('/', async (request): Promise<PerfilJugador> => {
+  app.get('/', { schema: { response: { 200: esquemaPerfil } } }, async (request): Promise<PerfilJugador> => {
     const { id } = usuarioDe(request);
     const fila = await usuarios.porId(id);
     if (!fila) throw new ErrorHttp(404, CUENTA_NO_ENCONTRADA);
@@ -61,7 +92,14 @@ const perfil: FastifyPluginAsync = async (app) => {
 
   app.delete('/', { schema: { response: { 200: esquemaMensaje } } }, async (request) => {
     const { id } = usuarioDe(request);
-    if (!(await usuarios.eliminar(id))) throw new ErrorHttp(404, CUENTA_NO_ENCONTRADA);
+    // Games, stats, unlocks, codes and sessions follow the user row by cascade.
+    await app.db.transaction().execute(async (tx) => {
+      const enTx = repositorioUsuarios(tx);
+      const fila = await enTx.porId(id);
+      if (!fila) throw new ErrorHttp(404, CUENTA_NO_ENCONTRADA);
+      await limitesDeCuenta(app, tx).olvidarDireccion(fila.email);
+      await enTx.eliminar(id);
+    });
     request.log.info(`[Perfil] 🧹 Cuenta ${id} eliminada con todos sus datos`);
     return { mensaje: 'Tu cuenta ha sido eliminada' };
   });

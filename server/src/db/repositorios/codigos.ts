@@ -38,16 +38,23 @@ export function repositorioCodigos(db: Db) {
     },
 
     /**
-     * Deletes the code if it is still the one checked and has tries left;
-     * true when this caller consumed it (parallel guesses cannot outrun the count).
+     * Deletes the code if it is still the one checked, unexpired, with tries
+     * left; true when this caller consumed it (parallel guesses cannot outrun the count).
      */
-    async consumir(usuarioId: number, proposito: PropositoCodigo, hash: string, maxIntentos: number): Promise<boolean> {
+    async consumir(
+      usuarioId: number,
+      proposito: PropositoCodigo,
+      hash: string,
+      maxIntentos: number,
+      ahora: Date,
+    ): Promise<boolean> {
       const r = await db
         .deleteFrom('codigos_email')
         .where('usuario_id', '=', usuarioId)
         .where('proposito', '=', proposito)
         .where('codigo_hash', '=', hash)
         .where('intentos', '<', maxIntentos)
+        .where('expira_at', '>', ahora)
         .executeTakeFirst();
       return Number(r.numDeletedRows) === 1;
     },

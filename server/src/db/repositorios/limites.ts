@@ -1,8 +1,28 @@
+import { sql } from 'kysely';
 import type { Db } from '../index';
 
+export type RepositorioLimites = {
+  conCerrojo<T>(clave: string, trabajo: (limites: RepositorioLimites) => Promise<T>): Promise<T>;
+  contarDesde(clave: string, desde: Date): Promise<number>;
+  ultimo(clave: string): Promise<Date | undefined>;
+  registrar(clave: string, momento: Date, olvidarAntes: Date): Promise<void>;
+  olvidar(clave: string): Promise<void>;
+};
+
 /** Sliding-window counters kept in the database, so they hold across restarts and nodes. */
-export function repositorioLimites(db: Db) {
+export function repositorioLimites(db: Db): RepositorioLimites {
   return {
+    /**
+     * Runs a check and its record under one lock per key, held to the end of
+     * the transaction: two requests at once cannot both pass a limit of one.
+     */
+    async conCerrojo<T>(clave: string, trabajo: (limites: RepositorioLimites) => Promise<T>): Promise<T> {
+      return db.transaction().execute(async (tx) => {
+        await sql`select pg_advisory_xact_lock(hashtext(${clave}))`.execute(tx);
+        return trabajo(repositorioLimites(tx));
+      });
+    },
+
     async contarDesde(clave: string, desde: Date): Promise<number> {
       const fila = await db
         .selectFrom('eventos_limite')
@@ -33,4 +53,3 @@ export function repositorioLimites(db: Db) {
     },
   };
 }
-export type RepositorioLimites = ReturnType<typeof repositorioLimites>;

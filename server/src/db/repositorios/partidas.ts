@@ -1,20 +1,9 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { EstadisticaModo, TotalesJugador } from '@trivolt/contract';
+import type { TablaPartidas } from '../esquema';
 import type { Db } from '../index';
 
-export type NuevaPartida = {
-  usuario_id: number;
-  modo_juego: string;
-  puntaje: number;
-  correctas: number;
-  preguntas_total: number;
-  duracion_seg: number;
-  clave_idempotencia: string | null;
-  id_temp: string | null;
-  fecha_creacion: string | null;
-  jugada_at: Date;
-  created_at: Date;
-};
+export type NuevaPartida = Insertable<TablaPartidas>;
 
 export type LogroGuardado = { logro_id: number; unlocked_at: Date };
 
