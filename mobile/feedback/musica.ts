@@ -16,7 +16,21 @@ function esPista(nombre: string): nombre is keyof typeof PISTAS {
   return Object.prototype.hasOwnProperty.call(PISTAS, nombre);
 }
 
+/** Pauses and releases the current player, if any; a failure is logged under `aviso`. */
+function liberarActual(aviso: string): void {
+  if (!reproductor) return;
+  const previo = reproductor;
+  reproductor = null;
+  try {
+    previo.pause();
+    previo.remove();
+  } catch (error) {
+    console.log(aviso, mensaje(error));
+  }
+}
+
 export function reproducirMusica(nombre: string): void {
+  let nuevo: AudioPlayer | null = null;
   try {
     if (!obtenerConfiguracion().audio) {
       pistaActual = nombre;
@@ -24,17 +38,8 @@ export function reproducirMusica(nombre: string): void {
     }
     if (nombre === pistaActual && reproductor) return;
     if (!esPista(nombre)) return;
-    if (reproductor) {
-      const previo = reproductor;
-      reproductor = null;
-      try {
-        previo.pause();
-        previo.remove();
-      } catch (error) {
-        console.log('Error deteniendo reproductor previo:', mensaje(error));
-      }
-    }
-    const nuevo = createAudioPlayer(PISTAS[nombre]);
+    liberarActual('Error deteniendo reproductor previo:');
+    nuevo = createAudioPlayer(PISTAS[nombre]);
     nuevo.loop = true;
     nuevo.volume = VOLUMEN_MUSICA;
     nuevo.play();
@@ -43,19 +48,19 @@ export function reproducirMusica(nombre: string): void {
     console.log(`🎵 [Audio] Sonando: ${nombre}`);
   } catch (error) {
     console.log('❌ [Audio] Error reproduciendo música:', mensaje(error));
+    // A player that failed to start is never made current, so nobody else would release it.
+    if (nuevo && nuevo !== reproductor) {
+      try {
+        nuevo.remove();
+      } catch {
+        // already unusable
+      }
+    }
   }
 }
 
 export function detenerMusica(): void {
-  if (!reproductor) return;
-  const previo = reproductor;
-  reproductor = null;
-  try {
-    previo.pause();
-    previo.remove();
-  } catch (error) {
-    console.log('Error al pausar/liberar audio:', mensaje(error));
-  }
+  liberarActual('Error al pausar/liberar audio:');
 }
 
 export function actualizarMusicaPorConfiguracion(): void {

@@ -9,6 +9,17 @@ function mensaje(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// The push service is a network call outside our client; it must end too.
+export const ESPERA_TOKEN_PUSH_MS = 15000;
+
+function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_resolver, rechazar) => {
+    temporizador = setTimeout(() => rechazar(new Error('El servicio de push no respondió a tiempo')), ms);
+  });
+  return Promise.race([promesa, limite]).finally(() => clearTimeout(temporizador));
+}
+
 let manejadorInstalado = false;
 
 /** While the app is in front a notice shows and sounds, and leaves the badge alone. Set once. */
@@ -62,7 +73,10 @@ export async function registrarNotificacionesPush(): Promise<string | null> {
     let token: string | undefined;
     try {
       const proyecto = idProyecto();
-      const respuesta = await Notifications.getExpoPushTokenAsync(proyecto ? { projectId: proyecto } : undefined);
+      const respuesta = await conLimite(
+        Notifications.getExpoPushTokenAsync(proyecto ? { projectId: proyecto } : undefined),
+        ESPERA_TOKEN_PUSH_MS,
+      );
       token = respuesta.data;
     } catch (error) {
       console.log('[Push] Advertencia obteniendo token sin projectId:', mensaje(error));

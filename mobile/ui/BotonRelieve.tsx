@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   Animated,
   Pressable,
@@ -40,6 +40,9 @@ export function BotonRelieve({
 }: Props) {
   const escala = useRef(new Animated.Value(1)).current;
   const opacidadPlaca = useRef(new Animated.Value(1)).current;
+  const movimiento = useRef<Animated.CompositeAnimation | null>(null);
+  // A press that closes its screen must not leave the motion running behind it.
+  useEffect(() => () => movimiento.current?.stop(), []);
 
   const fondo = disabled ? COLOR_DESACTIVADO : color;
   const texto = disabled ? TEXTO_DESACTIVADO : colorTexto;
@@ -59,7 +62,9 @@ export function BotonRelieve({
           useNativeDriver: USAR_DRIVER_NATIVO,
         }),
       ]);
-    Animated.sequence([paso(0.96, 0.3, 80), paso(1, 1, 150)]).start();
+    movimiento.current?.stop();
+    movimiento.current = Animated.sequence([paso(0.96, 0.3, 80), paso(1, 1, 150)]);
+    movimiento.current.start();
     // The action does not wait for the press motion.
     onPress();
   };

@@ -158,6 +158,19 @@ describe('music', () => {
     expect(reproductores[1]?.remove).toHaveBeenCalled();
   });
 
+  it('a player that fails to start is released, and the same track can be asked for again', () => {
+    jest.mocked(createAudioPlayer).mockImplementationOnce((fuente) => {
+      const roto = { fuente, loop: false, volume: 1, play: jest.fn(() => { throw new Error('sin salida de audio'); }), pause: jest.fn(), remove: jest.fn(), addListener: jest.fn() };
+      reproductores.push(roto);
+      return roto as never;
+    });
+    reproducirMusica('juego');
+    expect(reproductores[0]?.remove).toHaveBeenCalled();
+    reproducirMusica('juego');
+    expect(sonando().map((r) => r.fuente)).toEqual(['battle_vibe']);
+    expect(reproductores).toHaveLength(2);
+  });
+
   it('sound effects are silent: the table has none', () => {
     reproducirSFX('correct');
     reproducirSFX('wrong');

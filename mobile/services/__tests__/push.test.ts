@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { instalarServidorFalso } from '../pruebas/servidorFalso';
-import { registrarNotificacionesPush } from '../push';
+import { ESPERA_TOKEN_PUSH_MS, registrarNotificacionesPush } from '../push';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
 
@@ -78,6 +78,23 @@ describe('push registration', () => {
     await expect(registrarNotificacionesPush()).resolves.toBeNull();
     expect(servidor.peticiones).toEqual([]);
     expect(registro.join('\n')).toContain('[Push] Advertencia obteniendo token sin projectId: sin proyecto');
+  });
+
+  it('a push service that never answers is given up after its limit, and nothing is sent', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.mocked(Notifications.getExpoPushTokenAsync).mockReturnValue(new Promise(() => undefined));
+      let resultado: string | null | 'pendiente' = 'pendiente';
+      void registrarNotificacionesPush().then((token) => (resultado = token));
+      await jest.advanceTimersByTimeAsync(ESPERA_TOKEN_PUSH_MS - 1);
+      expect(resultado).toBe('pendiente');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(resultado).toBeNull();
+      expect(servidor.peticiones).toEqual([]);
+      expect(registro.join('\n')).toContain('[Push] Advertencia obteniendo token sin projectId:');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a server that refuses the token yields none', async () => {
