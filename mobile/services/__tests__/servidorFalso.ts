@@ -14,6 +14,8 @@ export type Contestacion =
   | { status: number; cuerpo?: unknown }
   /** No server reached. */
   | 'sin-red'
+  /** No server reached, with this failure. */
+  | Error
   /** The server never answers; only the caller's time-out ends the wait. */
   | 'colgada';
 
@@ -34,6 +36,7 @@ export function instalarServidorFalso(responder: Responder) {
     recibidas.push(peticion);
     const contestacion = await responder(peticion);
     if (contestacion === 'sin-red') throw new TypeError('Network request failed');
+    if (contestacion instanceof Error) throw contestacion;
     if (contestacion === 'colgada') {
       return new Promise<Response>((_resolver, rechazar) => {
         init.signal?.addEventListener('abort', () => rechazar(new DOMException('Aborted', 'AbortError')));

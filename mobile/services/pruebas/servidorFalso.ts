@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { ImagenPokemon, Partida, PartidaPendiente, Pregunta } from '@trivolt/contract';
 
-import { API_URL } from '../../config';
+import { instalarServidorFalso as instalarFetchFalso } from '../__tests__/servidorFalso';
 
 /** One request as the fake server saw it. */
 export type PeticionVista = {
@@ -16,34 +16,19 @@ export type Respuesta = { status?: number; cuerpo?: unknown } | Error;
 type Manejador = (peticion: PeticionVista) => Respuesta | Promise<Respuesta>;
 
 /**
- * Replaces `fetch` with a server that answers by "METHOD /path" (query included
- * when the route names one). Unknown routes answer 404.
+ * The fake `fetch` of the client's tests, answering by "METHOD /path" (query
+ * included when the route names one). Unknown routes answer 404.
  */
 export function instalarServidorFalso() {
   const rutas = new Map<string, Manejador>();
   const peticiones: PeticionVista[] = [];
-  const falso = jest.fn(async (url: string, init?: RequestInit) => {
-    const ruta = url.startsWith(API_URL) ? url.slice(API_URL.length) : url;
-    const cabeceras = (init?.headers ?? {}) as Record<string, string>;
-    const peticion: PeticionVista = {
-      metodo: init?.method ?? 'GET',
-      ruta,
-      cuerpo: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
-      autorizacion: cabeceras.Authorization,
-    };
+  instalarFetchFalso(async ({ metodo, ruta, cuerpo, authorization }) => {
+    const peticion: PeticionVista = { metodo, ruta, cuerpo, autorizacion: authorization };
     peticiones.push(peticion);
-    const manejador =
-      rutas.get(`${peticion.metodo} ${ruta}`) ?? rutas.get(`${peticion.metodo} ${ruta.split('?')[0] ?? ''}`);
-    const respuesta: Respuesta = manejador ? await manejador(peticion) : { status: 404, cuerpo: { error: 'No existe' } };
-    if (respuesta instanceof Error) throw respuesta;
-    const status = respuesta.status ?? 200;
-    return {
-      ok: status >= 200 && status < 300,
-      status,
-      text: async () => (respuesta.cuerpo === undefined ? '' : JSON.stringify(respuesta.cuerpo)),
-    } as Response;
+    const manejador = rutas.get(`${metodo} ${ruta}`) ?? rutas.get(`${metodo} ${ruta.split('?')[0] ?? ''}`);
+    const respuesta = manejador ? await manejador(peticion) : { status: 404, cuerpo: { error: 'No existe' } };
+    return respuesta instanceof Error ? respuesta : { status: respuesta.status ?? 200, cuerpo: respuesta.cuerpo };
   });
-  global.fetch = falso as unknown as typeof fetch;
   return {
     peticiones,
     responder(clave: string, manejador: Manejador | Respuesta) {
