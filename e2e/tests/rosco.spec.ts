@@ -109,7 +109,16 @@ test('un rosco con respuestas tecleadas, pasapalabras y un tiempo agotado llega 
     }
     const respuesta = i === 3 ? null : respuestaTecleable(p);
     await teclear(page, respuesta ?? 'ZZZ');
-    if (i === 5) await foto(page, testInfo, 'rosco');
+    if (i === 5) {
+      await foto(page, testInfo, 'rosco');
+      // A shorter window gets the compact keyboard, and the wheel keeps its letters.
+      await page.setViewportSize({ width: 412, height: 700 });
+      await expect.poll(async () => (await boton(page, 'Q').boundingBox())?.height).toBe(36);
+      await expect(casilla(page, 'Z')).toBeInViewport();
+      await foto(page, testInfo, 'rosco-compacto');
+      await page.setViewportSize({ width: 412, height: 915 });
+      await expect.poll(async () => (await boton(page, 'Q').boundingBox())?.height).toBe(46);
+    }
     await boton(page, '✓ Responder').click();
     if (respuesta) correctas += 1;
     else vidas -= 1;
