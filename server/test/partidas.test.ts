@@ -129,6 +129,13 @@ describe('resultados de partidas', () => {
 
     prueba.reloj.fijar('2025-07-04T08:00:00.000Z');
     expect((await perfil(cuenta)).usuario.racha_dias).toBe(0);
+    // A sign-in then tells the same, not the stored streak of the last game.
+    const login = await prueba.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: cuenta.email, password: cuenta.password },
+    });
+    expect(login.json().usuario.racha_dias).toBe(0);
     await enviar(cuenta, unaPartida());
     expect((await perfil(cuenta)).usuario.racha_dias).toBe(1);
   });

@@ -13,7 +13,8 @@ import { limitesDeCuenta } from '../auth/limites';
 import { emitirTokens, iniciarSesion } from '../auth/sesion';
 import { hashRefreshToken } from '../auth/tokens';
 import { repositorioSesiones } from '../db/repositorios/sesiones';
-import { esViolacionDeUnicidad, repositorioUsuarios, usuarioPublico } from '../db/repositorios/usuarios';
+import { usuarioVisible } from '../auth/usuarioVisible';
+import { esViolacionDeUnicidad, repositorioUsuarios } from '../db/repositorios/usuarios';
 import { ErrorHttp } from './errores';
 import {
   MAX_PASSWORD,
@@ -117,7 +118,7 @@ const auth: FastifyPluginAsync = async (app) => {
       }
       const confirmado = (await usuarios.actualizar(usuario.id, { email_verificado: true }, app.reloj.ahora())) ?? usuario;
       const tokens = await iniciarSesion(app, usuario.id);
-      return { ...tokens, usuario: usuarioPublico(confirmado) };
+      return { ...tokens, usuario: usuarioVisible(app, confirmado) };
     },
   );
 
@@ -196,7 +197,7 @@ const auth: FastifyPluginAsync = async (app) => {
           .send({ error: 'Debes verificar tu email antes de ingresar.', requiresVerification: true, email: usuario.email });
       }
       const tokens = await iniciarSesion(app, usuario.id);
-      return { ...tokens, usuario: usuarioPublico(usuario) };
+      return { ...tokens, usuario: usuarioVisible(app, usuario) };
     },
   );
 

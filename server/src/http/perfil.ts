@@ -2,9 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ActualizarPerfilBody, PerfilJugador, PushTokenBody } from '@trivolt/contract';
 import { limitesDeCuenta } from '../auth/limites';
 import { repositorioPartidas } from '../db/repositorios/partidas';
-import { esViolacionDeUnicidad, repositorioUsuarios, usuarioPublico } from '../db/repositorios/usuarios';
+import { usuarioVisible } from '../auth/usuarioVisible';
+import { esViolacionDeUnicidad, repositorioUsuarios } from '../db/repositorios/usuarios';
 import { logrosPublicos } from '../juego/logrosPublicos';
-import { diaEn, rachaVigente } from '../juego/racha';
 import { usuarioDe } from './autenticacion';
 import { ErrorHttp } from './errores';
 import { esquemaLogro } from './esquemas';
@@ -53,15 +53,13 @@ const perfil: FastifyPluginAsync = async (app) => {
     const { id } = usuarioDe(request);
     const fila = await usuarios.porId(id);
     if (!fila) throw new ErrorHttp(404, CUENTA_NO_ENCONTRADA);
-    const hoy = diaEn(app.reloj.ahora(), app.config.streakTimeZone);
-    const racha = rachaVigente({ racha: fila.racha_dias, ultimoDia: fila.ultimo_dia_jugado }, hoy);
     const [totales, estadisticas, logros] = await Promise.all([
       partidas.totales(id),
       partidas.estadisticas(id),
       partidas.logros(id),
     ]);
     return {
-      usuario: { ...usuarioPublico(fila, racha), racha_dias: racha, logros: logrosPublicos(logros) },
+      usuario: { ...usuarioVisible(app, fila), logros: logrosPublicos(logros) },
       totales,
       estadisticas,
     };
@@ -82,7 +80,7 @@ const perfil: FastifyPluginAsync = async (app) => {
       try {
         const fila = await usuarios.actualizar(id, { nombre }, app.reloj.ahora());
         if (!fila) throw new ErrorHttp(404, CUENTA_NO_ENCONTRADA);
-        return { usuario: usuarioPublico(fila) };
+        return { usuario: usuarioVisible(app, fila) };
       } catch (error) {
         if (esViolacionDeUnicidad(error)) throw new ErrorHttp(409, NOMBRE_EN_USO);
         throw error;

@@ -30,3 +30,12 @@ export function rachaVigente(estado: EstadoRacha, hoy: string): number {
   if (estado.ultimoDia === null) return 0;
   return diasEntre(estado.ultimoDia, hoy) <= 1 ? estado.racha : 0;
 }
+
+/** A stored player's streak as it stands at `ahora`. */
+export function rachaDeUsuario(
+  fila: { racha_dias: number; ultimo_dia_jugado: string | null },
+  ahora: Date,
+  zona: string,
+): number {
+  return rachaVigente({ racha: fila.racha_dias, ultimoDia: fila.ultimo_dia_jugado }, diaEn(ahora, zona));
+}

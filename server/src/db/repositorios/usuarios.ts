@@ -17,7 +17,7 @@ export type FilaUsuario = {
 };
 
 /** The user record as the app receives it: never the hash or the push token. */
-export function usuarioPublico(fila: FilaUsuario, rachaVigente = fila.racha_dias): Usuario {
+export function usuarioPublico(fila: FilaUsuario, rachaVigente = fila.racha_dias): Usuario & { racha_dias: number } {
   return {
     id: fila.id,
     nombre: fila.nombre,
