@@ -221,15 +221,18 @@ export function PerfilScreen({ navigation }: Props) {
             <Text style={styles.email} numberOfLines={1}>
               {usuario?.email ?? ''}
             </Text>
-            <View style={styles.insignia}>
-              <Text style={styles.insigniaTexto}>{admin ? '⚙️ Administrador' : '🎓 Entrenador Trivolt'}</Text>
+            {/* The streak sits beside the role badge, so that long addresses keep the full width. */}
+            <View style={styles.insignias}>
+              <View style={styles.insignia}>
+                <Text style={styles.insigniaTexto}>{admin ? '⚙️ Administrador' : '🎓 Entrenador Trivolt'}</Text>
+              </View>
+              {racha ? (
+                <View style={styles.racha}>
+                  <Text style={styles.rachaTexto}>{racha}</Text>
+                </View>
+              ) : null}
             </View>
           </View>
-          {racha ? (
-            <View style={styles.racha}>
-              <Text style={styles.rachaTexto}>{racha}</Text>
-            </View>
-          ) : null}
         </FadeInView>
 
         <FadeInView delay={40} style={styles.cifras}>
@@ -364,9 +367,8 @@ const styles = StyleSheet.create({
   identidad: { flex: 1 },
   nombre: { color: COLORS.amarillo, fontSize: FONT_SIZES.xxl, fontWeight: FONT_WEIGHTS.bold },
   email: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, marginTop: 2 },
+  insignias: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.sm },
   insignia: {
-    alignSelf: 'flex-start',
-    marginTop: SPACING.sm,
     paddingVertical: SPACING.xs,
     paddingHorizontal: SPACING.sm,
     borderRadius: RADIUS.round,
@@ -374,8 +376,6 @@ const styles = StyleSheet.create({
   },
   insigniaTexto: { color: COLORS.blanco, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.semibold },
   racha: {
-    alignSelf: 'flex-start',
-    marginLeft: SPACING.sm,
     paddingVertical: SPACING.xs,
     paddingHorizontal: SPACING.sm,
     borderRadius: RADIUS.round,

@@ -1,0 +1,123 @@
+import {
+  abrirLogin,
+  crearCuenta,
+  esperarHome,
+  esperarLogin,
+  expect,
+  iniciarSesion,
+  leerObservado,
+  nuevaIdentidad,
+  observarPantallas,
+  postJson,
+  test,
+  type DatosServidor,
+  type Identidad,
+} from '../support/fixtures';
+
+/** Stores finished games for the player straight through the API, as the app's hand-in would. */
+async function jugar(servidor: DatosServidor, id: Identidad, partidas: object[]) {
+  const sesion = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
+  expect(sesion.status).toBe(200);
+  for (const partida of partidas) {
+    const r = await fetch(`${servidor.url}/api/partidas`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${String(sesion.datos.token)}` },
+      body: JSON.stringify(partida),
+    });
+    expect(r.status, await r.clone().text()).toBeLessThan(300);
+  }
+}
+
+test('el perfil muestra al entrenador; cerrar sesión pasa por Splash a Login y no hay vuelta atrás', async ({
+  page,
+  servidor,
+}, testInfo) => {
+  const id = nuevaIdentidad();
+  await crearCuenta(servidor, id);
+
+  await abrirLogin(page);
+  await iniciarSesion(page, id.email, id.password);
+  await esperarHome(page);
+  await page.getByRole('tab', { name: /Perfil/ }).click();
+
+  // A new trainer: their name and address, zero figures and nothing unlocked yet.
+  await expect(page.getByText(id.nombre, { exact: true })).toBeVisible();
+  await expect(page.getByText(id.email, { exact: true })).toBeVisible();
+  await expect(page.getByText('🎓 Entrenador Trivolt')).toBeVisible();
+  await expect(page.getByTestId('cifra-precision')).toHaveText(/0%/);
+  await expect(page.getByText('🏅 Logros Desbloqueados (0)')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Música y Efectos' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('button', { name: '🛠️ Panel de administración' })).toHaveCount(0);
+  await page.waitForTimeout(600); // the blocks' entrance, for the picture
+  await page.screenshot({ path: testInfo.outputPath('perfil.png'), fullPage: true });
+
+  const vibracion = page.getByRole('switch', { name: 'Vibraciones (Hápticos)' });
+  await vibracion.click();
+  await expect(vibracion).toHaveAttribute('aria-checked', 'false');
+
+  await page.getByRole('button', { name: '🚪 Cerrar sesión' }).click();
+  await expect(page.getByText('¿Seguro que quieres cerrar sesión?')).toBeVisible();
+  await page.evaluate(observarPantallas);
+  await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+
+  await esperarLogin(page);
+  expect((await leerObservado(page)).vioSplash).toBe(true);
+  await expect(page.getByRole('tab')).toHaveCount(0);
+
+  // The browser's back and forward again bring the app back signed out, never on a tab.
+  await page.goBack();
+  await page.goForward();
+  await esperarLogin(page);
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.getByText(id.email, { exact: true })).toHaveCount(0);
+
+  // Signing out keeps the device's settings: the switch turned off is still off.
+  await iniciarSesion(page, id.email, id.password);
+  await esperarHome(page);
+  await page.getByRole('tab', { name: /Perfil/ }).click();
+  await expect(page.getByText(id.nombre, { exact: true })).toBeVisible();
+  await expect(vibracion).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('switch', { name: 'Música y Efectos' })).toHaveAttribute('aria-checked', 'true');
+});
+
+test('con partidas jugadas, el perfil muestra cifras, racha, mejores puntajes y logros del servidor', async ({
+  page,
+  servidor,
+}, testInfo) => {
+  const id = nuevaIdentidad();
+  await crearCuenta(servidor, id);
+  await jugar(servidor, id, [
+    { modo_juego: 'trivia', puntaje: 800, correctas: 8, preguntas_total: 10, duracion_seg: 60 },
+    { modo_juego: 'trivia', puntaje: 600, correctas: 6, preguntas_total: 10, duracion_seg: 55 },
+    { modo_juego: 'rosco', puntaje: 1200, correctas: 12, preguntas_total: 26, duracion_seg: 200 },
+  ]);
+
+  await abrirLogin(page);
+  await iniciarSesion(page, id.email, id.password);
+  await esperarHome(page);
+  await page.getByRole('tab', { name: /Perfil/ }).click();
+
+  await expect(page.getByText(id.nombre, { exact: true })).toBeVisible();
+  await expect(page.getByText('🔥 1 Día', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('cifra-partidas')).toHaveText(/^3/);
+  await expect(page.getByTestId('cifra-correctas')).toHaveText(/^26/);
+  // 26 right of 46: 56.5… rounds to 57.
+  await expect(page.getByTestId('cifra-precision')).toHaveText(/^57%/);
+  const trivia = page.getByTestId('mejor-multiple');
+  await expect(trivia).toContainText('Trivia Pokémon');
+  await expect(trivia).toContainText('⭐ 800');
+  await expect(trivia).toContainText('2 partidas');
+  await expect(page.getByTestId('mejor-rosco')).toContainText('⭐ 1200');
+  await expect(page.getByText(/^🏅 Logros Desbloqueados \([1-9]\d*\)$/)).toBeVisible();
+  await expect(page.getByText(/^Desbloqueado: /).first()).toBeVisible();
+  await page.waitForTimeout(600); // the blocks' entrance, for the picture
+  await page.screenshot({ path: testInfo.outputPath('perfil-con-partidas.png') });
+
+  await page.getByRole('button', { name: '🗑️ Eliminar mi cuenta' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('perfil-pie.png') });
+
+  await page.getByRole('link', { name: 'Términos de Servicio' }).click();
+  await expect(page.getByText(/^TÉRMINOS DE SERVICIO DE TRIVOLT/)).toBeVisible();
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await expect(page.getByText(/^TÉRMINOS DE SERVICIO DE TRIVOLT/)).toHaveCount(0);
+});
