@@ -353,6 +353,10 @@ describe('rosco', () => {
     }
     expect(errores).toEqual([]);
   });
+
+  it('ninguna respuesta necesita cifras, que el teclado del rosco no tiene', () => {
+    expect(banco.rosco.filter((p) => /[0-9]/.test(normalizar(p.respuesta))).map((p) => p.respuesta)).toEqual([]);
+  });
 });
 
 // ------------------------------------------------------------------ pictures

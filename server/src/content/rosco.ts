@@ -76,6 +76,8 @@ export function generarRosco(rnd: Aleatorio): PreguntaBanco[] {
         rnd,
         POKEMON.filter(
           (p) =>
+            // The wheel's keyboard has letters only: Porygon2 could never be typed.
+            !/[0-9]/.test(p.normalizado) &&
             cumpleLetra(p.normalizado, letra, tipo) &&
             // A "contiene" clue for a name that begins with the letter would waste the rule.
             (tipo === 'empieza' || !cumpleLetra(p.normalizado, letra, 'empieza')),
