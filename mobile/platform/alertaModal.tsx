@@ -59,7 +59,7 @@ function cerrar(id: number): void {
   avisar();
 }
 
-/** Closes every open alert without running any button; for tests and sign-out. */
+/** Closes every open alert without running any button; for tests. */
 export function cerrarTodasLasAlertas(): void {
   cola = [];
   avisar();

@@ -20,10 +20,12 @@ import {
 import {
   diferido,
   instalarServidorFalso,
+  servirContenido as servirContenidoEn,
   unaImagen,
   unaPartida,
   unaPregunta,
   variasPreguntas,
+  type Contenido,
   type Respuesta,
 } from '../pruebas/servidorFalso';
 
@@ -39,24 +41,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-type Contenido = { multiple: number; vf: number; rosco: number; imagenes: number; impostores: number };
-
 function servirContenido(n: Contenido, impostores?: Respuesta) {
-  servidor.responder('GET /api/preguntas/multiple?cantidad=500', {
-    cuerpo: { preguntas: variasPreguntas(n.multiple, { extra: 'se conserva' }) },
-  });
-  servidor.responder('GET /api/preguntas/vf?cantidad=500', { cuerpo: { preguntas: variasPreguntas(n.vf, { modo: 'vf' }) } });
-  servidor.responder('GET /api/preguntas/rosco/completo', {
-    cuerpo: { preguntas: variasPreguntas(n.rosco, { modo: 'rosco' }) },
-  });
-  servidor.responder('GET /api/admin/imagenes?limite=1025', {
-    cuerpo: { imagenes: Array.from({ length: n.imagenes }, (_, i) => unaImagen(i + 1)) },
-  });
-  servidor.responder(
-    'GET /api/admin/impostores',
-    impostores ??
-      { cuerpo: Array.from({ length: n.impostores }, (_, i) => ({ _id: `i${i}`, pokemon: ['a', 'b', 'c', 'd'], impostor: 1, explicacion: 'x' })) },
-  );
+  servirContenidoEn(servidor, n, impostores);
 }
 
 describe('offline bundle', () => {

@@ -41,6 +41,38 @@ export function instalarServidorFalso() {
   };
 }
 
+/** How many records each list of the offline download answers. */
+export type Contenido = { multiple: number; vf: number; rosco: number; imagenes: number; impostores: number };
+
+/** Answers the five requests of the offline download; `impostores` replaces the puzzle list's answer. */
+export function servirContenido(
+  servidor: ReturnType<typeof instalarServidorFalso>,
+  n: Contenido,
+  impostores?: Respuesta | Manejador,
+): void {
+  servidor.responder('GET /api/preguntas/multiple?cantidad=500', {
+    cuerpo: { preguntas: variasPreguntas(n.multiple, { extra: 'se conserva' }) },
+  });
+  servidor.responder('GET /api/preguntas/vf?cantidad=500', { cuerpo: { preguntas: variasPreguntas(n.vf, { modo: 'vf' }) } });
+  servidor.responder('GET /api/preguntas/rosco/completo', {
+    cuerpo: { preguntas: variasPreguntas(n.rosco, { modo: 'rosco' }) },
+  });
+  servidor.responder('GET /api/admin/imagenes?limite=1025', {
+    cuerpo: { imagenes: Array.from({ length: n.imagenes }, (_, i) => unaImagen(i + 1)) },
+  });
+  servidor.responder(
+    'GET /api/admin/impostores',
+    impostores ?? {
+      cuerpo: Array.from({ length: n.impostores }, (_, i) => ({
+        _id: `i${i}`,
+        pokemon: ['a', 'b', 'c', 'd'],
+        impostor: 1,
+        explicacion: 'x',
+      })),
+    },
+  );
+}
+
 /** What the reachability monitor reports when asked. */
 export function redDisponible(estado: Partial<Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>>): void {
   jest.mocked(NetInfo.fetch).mockResolvedValue({

@@ -4,8 +4,7 @@ import { reiniciarOfflineEnMemoria } from '../../../services/offline';
 import {
   diferido,
   instalarServidorFalso,
-  unaImagen,
-  variasPreguntas,
+  servirContenido as servirContenidoEn,
   type Respuesta,
 } from '../../../services/pruebas/servidorFalso';
 import { SyncScreen, formatearUltimaSync } from '../SyncScreen';
@@ -15,12 +14,9 @@ jest.mock('../../../ui/imagenes', () => ({ IMAGENES: { fondo_premium: 1 } }));
 
 let servidor: ReturnType<typeof instalarServidorFalso>;
 
-function servirContenido(impostores: Respuesta | (() => Respuesta | Promise<Respuesta>) = { cuerpo: [{ _id: 'i1', pokemon: ['a', 'b', 'c', 'd'], impostor: 0, explicacion: 'x' }] }) {
-  servidor.responder('GET /api/preguntas/multiple?cantidad=500', { cuerpo: { preguntas: variasPreguntas(4) } });
-  servidor.responder('GET /api/preguntas/vf?cantidad=500', { cuerpo: { preguntas: variasPreguntas(3, { modo: 'vf' }) } });
-  servidor.responder('GET /api/preguntas/rosco/completo', { cuerpo: { preguntas: variasPreguntas(26, { modo: 'rosco' }) } });
-  servidor.responder('GET /api/admin/imagenes?limite=1025', { cuerpo: { imagenes: [unaImagen(1), unaImagen(2)] } });
-  servidor.responder('GET /api/admin/impostores', impostores);
+// 4 + 3 + 26 questions and one puzzle; the two pictures are not counted.
+function servirContenido(impostores?: Respuesta | (() => Respuesta | Promise<Respuesta>)) {
+  servirContenidoEn(servidor, { multiple: 4, vf: 3, rosco: 26, imagenes: 2, impostores: 1 }, impostores);
 }
 
 const boton = (nombre: string) => screen.queryByRole('button', { name: nombre });
