@@ -55,10 +55,8 @@ test('el perfil muestra al entrenador; cerrar sesión pasa por Splash a Login y 
   await vibracion.click();
   await expect(vibracion).toHaveAttribute('aria-checked', 'false');
 
-  await page.getByRole('button', { name: '🚪 Cerrar sesión' }).click();
-  await expect(page.getByText('¿Seguro que quieres cerrar sesión?')).toBeVisible();
   await page.evaluate(observarPantallas);
-  await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+  await page.getByRole('button', { name: '🚪 Cerrar sesión' }).click();
 
   await esperarLogin(page);
   expect((await leerObservado(page)).vioSplash).toBe(true);

@@ -165,13 +165,6 @@ export function PerfilScreen({ navigation }: Props) {
     }
   };
 
-  const confirmarCierre = () => {
-    Alert.alert('🚪 Cerrar sesión', '¿Seguro que quieres cerrar sesión?', [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Cerrar sesión', style: 'destructive', onPress: () => void salir() },
-    ]);
-  };
-
   const ejecutarEliminacion = async () => {
     setCargando(true);
     try {
@@ -329,7 +322,7 @@ export function PerfilScreen({ navigation }: Props) {
         </FadeInView>
 
         <FadeInView delay={320}>
-          <BotonRelieve titulo="🚪 Cerrar sesión" onPress={confirmarCierre} style={styles.boton} />
+          <BotonRelieve titulo="🚪 Cerrar sesión" onPress={() => void salir()} style={styles.boton} />
           <BotonRelieve
             titulo="🗑️ Eliminar mi cuenta"
             onPress={confirmarEliminacion}

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions } from '@react-navigation/native';
 import type { Usuario } from '@trivolt/contract';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
 import * as Haptics from 'expo-haptics';
 import { Image, StyleSheet, type AlertButton } from 'react-native';
@@ -257,25 +257,14 @@ describe('PerfilScreen', () => {
     expect(screen.queryByText(texto)).toBeNull();
   });
 
-  it('asks before signing out, and signs out only on confirmation', async () => {
+  it('signs out at once, without asking', async () => {
     const valor = sesion();
     jest.mocked(perfilService.obtener).mockResolvedValue(PERFIL);
     await montar();
+    const alertasAntes = jest.mocked(Alert.alert).mock.calls.length;
     fireEvent.press(boton('🚪 Cerrar sesión')!);
-    const [titulo, , botones] = ultimaAlerta();
-    expect(titulo).toBe('🚪 Cerrar sesión');
-    expect(botones?.map((b) => [b.text, b.style])).toEqual([
-      ['Cancelar', 'cancel'],
-      ['Cerrar sesión', 'destructive'],
-    ]);
-    expect(valor.logout).not.toHaveBeenCalled();
-
-    await pulsarEnAlerta('Cancelar');
-    expect(valor.logout).not.toHaveBeenCalled();
-
-    fireEvent.press(boton('🚪 Cerrar sesión')!);
-    await pulsarEnAlerta('Cerrar sesión');
-    expect(valor.logout).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(valor.logout).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(Alert.alert).mock.calls.length).toBe(alertasAntes);
     expect(perfilService.eliminarCuenta).not.toHaveBeenCalled();
   });
 
