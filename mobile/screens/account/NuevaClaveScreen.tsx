@@ -17,8 +17,8 @@ import { EnlaceVolverLogin } from './EnlaceVolverLogin';
 import { estilosCuenta } from './estilosCuenta';
 import { MarcoCuenta } from './MarcoCuenta';
 import { LARGO_MINIMO_CLAVE, enmascararEmail, esCodigoCompleto } from './reglasCuenta';
-import { useCuentaAtras } from './useCuentaAtras';
 import { useEnvioUnico } from './useEnvioUnico';
+import { useReenvioCodigo } from './useReenvioCodigo';
 
 type Props = NativeStackScreenProps<RutasFuera, 'NuevaClave'>;
 
@@ -27,9 +27,13 @@ export function NuevaClaveScreen({ navigation, route }: Props) {
   const [codigo, setCodigo] = useState('');
   const [nuevaPassword, setNuevaPassword] = useState('');
   const [confirmacion, setConfirmacion] = useState('');
-  const { segundos, reiniciar } = useCuentaAtras();
   const { ocupado: cargando, ejecutar: ejecutarCambio } = useEnvioUnico();
-  const { ocupado: reenviando, ejecutar: ejecutarReenvio, montado } = useEnvioUnico();
+  const { segundos, reenviando, reenviar } = useReenvioCodigo({
+    pedir: () => authService.forgotPassword(email),
+    mensajeEnviado: 'Te enviamos un nuevo código de recuperación',
+    // Always this text here, whatever the server answered.
+    textoDeFallo: () => 'No se pudo reenviar el código',
+  });
 
   const coinciden = confirmacion === nuevaPassword;
   const bordeConfirmacion =
@@ -63,21 +67,6 @@ export function NuevaClaveScreen({ navigation, route }: Props) {
         Alert.alert('Error', textoDeError(error, 'No se pudo cambiar la contraseña'));
       }
     }, valido);
-
-  const reenviar = () =>
-    ejecutarReenvio(
-      async () => {
-        try {
-          await authService.forgotPassword(email);
-          Alert.alert('¡Enviado!', 'Te enviamos un nuevo código de recuperación');
-          if (montado.current) reiniciar();
-        } catch {
-          // Always this text here, whatever the server answered.
-          Alert.alert('Error', 'No se pudo reenviar el código');
-        }
-      },
-      () => segundos <= 0,
-    );
 
   return (
     <MarcoCuenta>

@@ -17,8 +17,8 @@ import { estilosCuenta } from './estilosCuenta';
 import { MarcoCuenta } from './MarcoCuenta';
 import { EnlaceReenvio } from './EnlaceReenvio';
 import { enmascararEmail, esCodigoCompleto } from './reglasCuenta';
-import { useCuentaAtras } from './useCuentaAtras';
 import { useEnvioUnico } from './useEnvioUnico';
+import { useReenvioCodigo } from './useReenvioCodigo';
 
 type Props = NativeStackScreenProps<RutasFuera, 'VerificarEmail'>;
 
@@ -26,9 +26,12 @@ export function VerificarEmailScreen({ navigation, route }: Props) {
   const { email } = route.params;
   const { login } = useAuth();
   const [codigo, setCodigo] = useState('');
-  const { segundos, reiniciar } = useCuentaAtras();
   const { ocupado: verificando, ejecutar: ejecutarVerificacion } = useEnvioUnico();
-  const { ocupado: reenviando, ejecutar: ejecutarReenvio, montado } = useEnvioUnico();
+  const { segundos, reenviando, reenviar } = useReenvioCodigo({
+    pedir: () => authService.resendVerification(email),
+    mensajeEnviado: 'Revisa tu correo, te enviamos un nuevo código',
+    textoDeFallo: (error) => textoDeError(error, 'No se pudo reenviar el código'),
+  });
 
   const codigoCompleto = () => {
     if (esCodigoCompleto(codigo)) return true;
@@ -53,20 +56,6 @@ export function VerificarEmailScreen({ navigation, route }: Props) {
         Alert.alert('Error', 'No se pudo iniciar sesión');
       }
     }, codigoCompleto);
-
-  const reenviar = () =>
-    ejecutarReenvio(
-      async () => {
-        try {
-          await authService.resendVerification(email);
-          Alert.alert('¡Enviado!', 'Revisa tu correo, te enviamos un nuevo código');
-          if (montado.current) reiniciar();
-        } catch (error) {
-          Alert.alert('Error', textoDeError(error, 'No se pudo reenviar el código'));
-        }
-      },
-      () => segundos <= 0,
-    );
 
   return (
     <MarcoCuenta>
