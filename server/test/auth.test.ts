@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearAppDePrueba, crearCuenta, type AppDePrueba } from './ayudantes';
 
@@ -277,6 +278,27 @@ describe('inicio de sesión y tokens', () => {
     expect((await http.get('/api/perfil', { authorization: `Bearer ${par.token}` })).statusCode).toBe(401);
 
     expect((await http.post('/api/auth/refresh', { refreshToken: otraSesion.refreshToken })).statusCode).toBe(200);
+  });
+
+  it('keeps the presented refresh token valid when its successor cannot be stored', async () => {
+    const cuenta = await crearCuenta(prueba);
+    const db = prueba.app.db;
+    await sql`create function fallar_refresh() returns trigger language plpgsql as $$
+      begin raise exception 'disco lleno'; end $$`.execute(db);
+    await sql`create trigger fallar_refresh before insert on refresh_tokens
+      for each row execute function fallar_refresh()`.execute(db);
+    try {
+      const fallida = await http.post('/api/auth/refresh', { refreshToken: cuenta.refreshToken });
+      expect(fallida.statusCode).toBe(500);
+      expect(fallida.json().error).not.toMatch(/disco/);
+    } finally {
+      await sql`drop trigger fallar_refresh on refresh_tokens`.execute(db);
+      await sql`drop function fallar_refresh()`.execute(db);
+    }
+    // The retry is a plain renewal, not a reuse that would end the sign-in.
+    const reintento = await http.post('/api/auth/refresh', { refreshToken: cuenta.refreshToken });
+    expect(reintento.statusCode).toBe(200);
+    expect((await http.get('/api/perfil', { authorization: `Bearer ${reintento.json().token}` })).statusCode).toBe(200);
   });
 
   it.each([

@@ -4,18 +4,43 @@ import { firmarAcceso, hashRefreshToken, nuevoRefreshToken } from './tokens';
 
 export type ParDeTokens = { token: string; refreshToken: string };
 
-/** The access token and the refresh token of one link of a sign-in chain. */
-export async function emitirTokens(app: FastifyInstance, usuarioId: number, sesionId: string): Promise<ParDeTokens> {
-  const ahora = app.reloj.ahora();
+export type ResultadoRenovacion = { estado: 'ok'; par: ParDeTokens } | { estado: 'reutilizado' } | { estado: 'invalido' };
+
+function siguienteRefresh(app: FastifyInstance, ahora: Date) {
   const refreshToken = nuevoRefreshToken();
-  const expira = new Date(ahora.getTime() + app.config.refreshTokenTtl * 1000);
-  await repositorioSesiones(app.db).guardarRefresh(sesionId, hashRefreshToken(refreshToken), expira, ahora);
-  const token = await firmarAcceso(app.claves, { usuarioId, sesionId }, ahora, app.config.accessTokenTtl);
-  return { token, refreshToken };
+  return {
+    refreshToken,
+    tokenHash: hashRefreshToken(refreshToken),
+    expira: new Date(ahora.getTime() + app.config.refreshTokenTtl * 1000),
+  };
 }
 
 /** Starts a new sign-in for the user. */
 export async function iniciarSesion(app: FastifyInstance, usuarioId: number): Promise<ParDeTokens> {
-  const sesionId = await repositorioSesiones(app.db).crear(usuarioId, app.reloj.ahora());
-  return emitirTokens(app, usuarioId, sesionId);
+  const sesiones = repositorioSesiones(app.db);
+  const ahora = app.reloj.ahora();
+  const sesionId = await sesiones.crear(usuarioId, ahora);
+  const siguiente = siguienteRefresh(app, ahora);
+  await sesiones.guardarRefresh(sesionId, siguiente.tokenHash, siguiente.expira, ahora);
+  const token = await firmarAcceso(app.claves, { usuarioId, sesionId }, ahora, app.config.accessTokenTtl);
+  return { token, refreshToken: siguiente.refreshToken };
+}
+
+/**
+ * The next link of a sign-in chain. The presented token is spent and its
+ * successor stored in one transaction: a failure between the two would leave
+ * the player with a spent token whose retry reads as reuse and ends the chain.
+ */
+export async function renovarSesion(app: FastifyInstance, presentado: string): Promise<ResultadoRenovacion> {
+  const ahora = app.reloj.ahora();
+  const siguiente = siguienteRefresh(app, ahora);
+  const rotacion = await repositorioSesiones(app.db).rotar(hashRefreshToken(presentado), ahora, siguiente);
+  if (rotacion.estado !== 'ok') return rotacion;
+  const token = await firmarAcceso(
+    app.claves,
+    { usuarioId: rotacion.usuarioId, sesionId: rotacion.sesionId },
+    ahora,
+    app.config.accessTokenTtl,
+  );
+  return { estado: 'ok', par: { token, refreshToken: siguiente.refreshToken } };
 }

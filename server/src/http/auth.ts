@@ -10,8 +10,7 @@ import type {
 } from '@trivolt/contract';
 import { canjearCodigo, enviarCodigo } from '../auth/codigos';
 import { limitesDeCuenta } from '../auth/limites';
-import { emitirTokens, iniciarSesion } from '../auth/sesion';
-import { hashRefreshToken } from '../auth/tokens';
+import { iniciarSesion, renovarSesion } from '../auth/sesion';
 import { repositorioSesiones } from '../db/repositorios/sesiones';
 import { usuarioVisible } from '../auth/usuarioVisible';
 import { esViolacionDeUnicidad, repositorioUsuarios } from '../db/repositorios/usuarios';
@@ -47,7 +46,6 @@ const esquemaMensaje = {
 
 const auth: FastifyPluginAsync = async (app) => {
   const usuarios = repositorioUsuarios(app.db);
-  const sesiones = repositorioSesiones(app.db);
   const limites = limitesDeCuenta(app);
   // One counter per client address over all auth routes; generous, since a
   // convention hall shares one address.
@@ -214,12 +212,12 @@ const auth: FastifyPluginAsync = async (app) => {
       if (typeof presentado !== 'string' || presentado.length === 0 || presentado.length > 200) {
         throw new ErrorHttp(401, SESION_CADUCADA);
       }
-      const rotacion = await sesiones.rotar(hashRefreshToken(presentado), app.reloj.ahora());
-      if (rotacion.estado === 'reutilizado') {
+      const renovacion = await renovarSesion(app, presentado);
+      if (renovacion.estado === 'reutilizado') {
         request.log.warn('[Auth] ⚠️ Refresh token reutilizado: se cierra esa sesión');
       }
-      if (rotacion.estado !== 'ok') throw new ErrorHttp(401, SESION_CADUCADA);
-      return emitirTokens(app, rotacion.usuarioId, rotacion.sesionId);
+      if (renovacion.estado !== 'ok') throw new ErrorHttp(401, SESION_CADUCADA);
+      return renovacion.par;
     },
   );
 };

@@ -35,10 +35,14 @@ export function repositorioSesiones(db: Db) {
     },
 
     /**
-     * Spends a refresh token. A token that was already spent means someone
-     * holds a copy: the whole sign-in is ended.
+     * Spends a refresh token and stores its successor. A token that was
+     * already spent means someone holds a copy: the whole sign-in is ended.
      */
-    async rotar(tokenHash: string, ahora: Date): Promise<ResultadoRotacion> {
+    async rotar(
+      tokenHash: string,
+      ahora: Date,
+      siguiente: { tokenHash: string; expira: Date },
+    ): Promise<ResultadoRotacion> {
       return db.transaction().execute(async (tx) => {
         const fila = await tx
           .selectFrom('refresh_tokens')
@@ -66,6 +70,10 @@ export function repositorioSesiones(db: Db) {
           .where('usado_at', 'is', null)
           .executeTakeFirst();
         if (Number(gastado.numUpdatedRows) !== 1) return { estado: 'invalido' };
+        await tx
+          .insertInto('refresh_tokens')
+          .values({ token_hash: siguiente.tokenHash, sesion_id: fila.sesion_id, expira_at: siguiente.expira, creado_at: ahora })
+          .execute();
         return { estado: 'ok', sesionId: fila.sesion_id, usuarioId: fila.usuario_id };
       });
     },
