@@ -20,6 +20,9 @@ import perfil from './http/perfil';
 import modos from './http/modos';
 import partidas from './http/partidas';
 import contenido from './http/contenido';
+import ranking from './http/ranking';
+import torneos from './http/torneos';
+import desafios from './http/desafios';
 import { asegurarMaster } from './auth/master';
 
 export type OpcionesApp = {
@@ -64,6 +67,7 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
       config.databaseUrl
         ? { tipo: 'postgres', url: config.databaseUrl }
         : { tipo: 'embebida', carpeta: join(config.dataDir, 'pglite') },
+      (error) => app.log.error({ err: error }, '[BD] ❌ Conexión perdida con la base de datos'),
     ));
   try {
     await migrar(db);
@@ -112,6 +116,9 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
   await app.register(modos, { prefix: '/api/config' });
   await app.register(partidas, { prefix: '/api/partidas' });
   await app.register(contenido, { sembrarContenido: opciones.sembrarContenido !== false });
+  await app.register(ranking, { prefix: '/api/ranking' });
+  await app.register(torneos, { prefix: '/api/torneos' });
+  await app.register(desafios, { prefix: '/api/desafios' });
 
   const hayWeb = existsSync(join(config.webDir, 'index.html'));
   if (hayWeb) {

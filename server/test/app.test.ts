@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 
@@ -20,6 +21,17 @@ describe('la app', () => {
     const r = await prueba.app.inject({ method: 'GET', url: '/api/no-existe' });
     expect(r.statusCode).toBe(404);
     expect(r.json()).toEqual({ error: 'Ruta no encontrada' });
+  });
+
+  it.runIf(process.env.TEST_DATABASE_URL)('keeps serving after the database server drops its idle connections', async () => {
+    const db = prueba.app.db;
+    // Several connections at once, so the pool keeps idle ones to lose.
+    await Promise.all([1, 2, 3].map(() => sql`select pg_sleep(0.05)`.execute(db)));
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where datname = current_database() and pid <> pg_backend_pid()`.execute(db);
+    await new Promise((r) => setTimeout(r, 200));
+    const r = await prueba.app.inject({ method: 'GET', url: '/api/config/modos' });
+    expect(r.statusCode).toBe(200);
   });
 
   it.each([

@@ -15,9 +15,15 @@ export type DestinoBaseDeDatos =
   /** In memory; `volcado` is a data folder dumped from another instance, to skip initdb. */
   | { tipo: 'memoria'; volcado?: Blob };
 
-export async function abrirBaseDeDatos(destino: DestinoBaseDeDatos): Promise<Db> {
+export async function abrirBaseDeDatos(
+  destino: DestinoBaseDeDatos,
+  alFallar: (error: Error) => void = (error) => console.error('[BD] ❌', error.message),
+): Promise<Db> {
   if (destino.tipo === 'postgres') {
     const pool = new pg.Pool({ connectionString: destino.url, max: 10 });
+    // An idle connection that the server drops (a restart) is reported here;
+    // without a listener the pool's error event would end the process.
+    pool.on('error', alFallar);
     return new Kysely<BaseDeDatos>({ dialect: new PostgresDialect({ pool }) });
   }
   let pglite: PGlite;
