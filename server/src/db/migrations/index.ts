@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as cuentas from './0001_cuentas';
 import * as partidas from './0002_partidas';
 import * as contenido from './0003_contenido';
+import * as competiciones from './0004_competiciones';
 
 /**
  * Every migration, in the order it is applied. Append new ones at the end;
@@ -11,4 +12,5 @@ export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Mig
   ['0001_cuentas', cuentas],
   ['0002_partidas', partidas],
   ['0003_contenido', contenido],
+  ['0004_competiciones', competiciones],
 ];

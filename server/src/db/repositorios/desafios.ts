@@ -1,0 +1,208 @@
+import { sql } from 'kysely';
+import type { Desafio, EstadoDesafio, ModoDesafio, PosicionDesafio } from '@trivolt/contract';
+import type { Db } from '../index';
+import { conCompeticiones, modoDePartida, type DbCompeticiones } from './competiciones';
+
+type FilaDesafio = {
+  id: number;
+  nombre: string;
+  descripcion: string;
+  modos: ModoDesafio[];
+  activo: boolean;
+  estado: EstadoDesafio;
+  created_at: Date;
+  creador_nombre: string;
+  participantes: number;
+};
+
+export type ResultadoDesactivar = { tipo: 'hecho'; desafio: Desafio } | { tipo: 'no-existe' } | { tipo: 'no-activo' };
+
+/** Serialises activations, so that two at once cannot both end up active. */
+const CERROJO_ACTIVACION = 741_852_001;
+
+const aDesafio = (f: FilaDesafio): Desafio => ({
+  id: f.id,
+  nombre: f.nombre,
+  descripcion: f.descripcion,
+  creador_nombre: f.creador_nombre,
+  modos: f.modos,
+  activo: f.activo,
+  estado: f.estado,
+  participantes: f.participantes,
+  created_at: f.created_at.toISOString(),
+});
+
+const consulta = (k: DbCompeticiones) =>
+  k
+    .selectFrom('desafios')
+    .innerJoin('usuarios', 'usuarios.id', 'desafios.creador_id')
+    .select([
+      'desafios.id',
+      'desafios.nombre',
+      'desafios.descripcion',
+      'desafios.modos',
+      'desafios.activo',
+      'desafios.estado',
+      'desafios.created_at',
+      'usuarios.nombre as creador_nombre',
+      // Players with at least one game that counts (same rule as the ranking).
+      sql<number>`(
+        select count(distinct p.usuario_id)::int from partidas p
+        join desafio_periodos dp on dp.desafio_id = desafios.id
+          and p.jugada_at >= dp.inicio and (dp.fin is null or p.jugada_at < dp.fin)
+        where p.modo_juego in (
+          select case when e.modo = 'multiple' then 'trivia' else e.modo end
+          from jsonb_array_elements_text(desafios.modos) as e(modo)
+        )
+      )`.as('participantes'),
+    ]);
+
+async function porIdEn(k: DbCompeticiones, id: number): Promise<Desafio | undefined> {
+  const fila = await consulta(k).where('desafios.id', '=', id).executeTakeFirst();
+  return fila && aDesafio(fila);
+}
+
+async function cerrarPeriodo(k: DbCompeticiones, desafioId: number, ahora: Date): Promise<void> {
+  await k
+    .updateTable('desafio_periodos')
+    .set({ fin: ahora })
+    .where('desafio_id', '=', desafioId)
+    .where('fin', 'is', null)
+    .execute();
+}
+
+export function repositorioDesafios(db: Db) {
+  const d = conCompeticiones(db);
+
+  return {
+    porId: (id: number) => porIdEn(d, id),
+
+    /** Every challenge, newest first. */
+    async listar(): Promise<Desafio[]> {
+      const filas = await consulta(d).orderBy('desafios.created_at', 'desc').orderBy('desafios.id', 'desc').execute();
+      return filas.map(aDesafio);
+    },
+
+    async activo(): Promise<Desafio | null> {
+      const fila = await consulta(d).where('desafios.activo', '=', true).executeTakeFirst();
+      return fila ? aDesafio(fila) : null;
+    },
+
+    async crear(datos: {
+      nombre: string;
+      descripcion: string;
+      modos: ModoDesafio[];
+      creadorId: number;
+      ahora: Date;
+    }): Promise<Desafio> {
+      const { id } = await d
+        .insertInto('desafios')
+        .values({
+          nombre: datos.nombre,
+          descripcion: datos.descripcion,
+          modos: JSON.stringify(datos.modos),
+          creador_id: datos.creadorId,
+          created_at: datos.ahora,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const desafio = await porIdEn(d, id);
+      if (!desafio) throw new Error(`El desafío ${id} desapareció al crearlo`);
+      return desafio;
+    },
+
+    /**
+     * Makes the challenge the active one; the one active before is finished.
+     * Activating the active one changes nothing. Undefined when it does not exist.
+     */
+    async activar(id: number, ahora: Date): Promise<Desafio | undefined> {
+      return d.transaction().execute(async (tx) => {
+        await sql`select pg_advisory_xact_lock(${CERROJO_ACTIVACION})`.execute(tx);
+        const fila = await tx.selectFrom('desafios').select(['activo']).where('id', '=', id).forUpdate().executeTakeFirst();
+        if (!fila) return undefined;
+        if (!fila.activo) {
+          const anteriores = await tx
+            .updateTable('desafios')
+            .set({ activo: false, estado: 'finalizado' })
+            .where('activo', '=', true)
+            .returning('id')
+            .execute();
+          for (const a of anteriores) await cerrarPeriodo(tx, a.id, ahora);
+          await tx.updateTable('desafios').set({ activo: true, estado: 'activo' }).where('id', '=', id).execute();
+          await tx.insertInto('desafio_periodos').values({ desafio_id: id, inicio: ahora }).execute();
+        }
+        return porIdEn(tx, id);
+      });
+    },
+
+    async desactivar(id: number, ahora: Date): Promise<ResultadoDesactivar> {
+      return d.transaction().execute(async (tx) => {
+        await sql`select pg_advisory_xact_lock(${CERROJO_ACTIVACION})`.execute(tx);
+        const fila = await tx.selectFrom('desafios').select(['activo']).where('id', '=', id).forUpdate().executeTakeFirst();
+        if (!fila) return { tipo: 'no-existe' };
+        if (!fila.activo) return { tipo: 'no-activo' };
+        await tx.updateTable('desafios').set({ activo: false, estado: 'finalizado' }).where('id', '=', id).execute();
+        await cerrarPeriodo(tx, id, ahora);
+        const desafio = await porIdEn(tx, id);
+        if (!desafio) throw new Error(`El desafío ${id} desapareció al finalizarlo`);
+        return { tipo: 'hecho', desafio };
+      });
+    },
+
+    /** Removes the challenge and its periods; the games themselves stay the players'. */
+    async eliminar(id: number): Promise<boolean> {
+      const fila = await d.deleteFrom('desafios').where('id', '=', id).returning('id').executeTakeFirst();
+      return fila !== undefined;
+    },
+
+    /**
+     * Per player, the best game of each of the challenge's modes played while
+     * it was active; ranked by the sum of those scores, then the shorter sum
+     * of their times, then whoever completed it first.
+     */
+    async ranking(id: number, modos: readonly ModoDesafio[], limite: number): Promise<{ ranking: PosicionDesafio[]; total: number }> {
+      if (modos.length === 0) return { ranking: [], total: 0 };
+      const { rows } = await sql<{
+        usuario_id: number;
+        posicion: number;
+        nombre: string;
+        puntaje_total: number;
+        tiempo_total: number;
+        modos_jugados: number;
+        modos: string[];
+        total: number;
+      }>`
+        with juegos as (
+          select distinct on (p.usuario_id, p.modo_juego) p.usuario_id, p.modo_juego, p.puntaje, p.duracion_seg, p.jugada_at
+          from partidas p
+          where p.modo_juego in (${sql.join(modos.map(modoDePartida))})
+            and exists (
+              select 1 from desafio_periodos dp
+              where dp.desafio_id = ${id} and p.jugada_at >= dp.inicio and (dp.fin is null or p.jugada_at < dp.fin)
+            )
+          order by p.usuario_id, p.modo_juego, p.puntaje desc, p.duracion_seg asc, p.id asc
+        ), sumas as (
+          select usuario_id, sum(puntaje)::int as puntaje_total, sum(duracion_seg)::int as tiempo_total,
+            count(*)::int as modos_jugados, json_agg(modo_juego) as modos, max(jugada_at) as ultima
+          from juegos group by usuario_id
+        )
+        select s.usuario_id, u.nombre, s.puntaje_total, s.tiempo_total, s.modos_jugados, s.modos,
+          row_number() over (order by s.puntaje_total desc, s.tiempo_total asc, s.ultima asc, s.usuario_id asc)::int as posicion,
+          (count(*) over ())::int as total
+        from sumas s join usuarios u on u.id = s.usuario_id
+        order by posicion
+        limit ${limite}`.execute(db);
+      const ranking = rows.map((f) => ({
+        usuario_id: f.usuario_id,
+        posicion: f.posicion,
+        nombre: f.nombre,
+        puntaje_total: f.puntaje_total,
+        modos_jugados: f.modos_jugados,
+        // In the challenge's own order of modes.
+        modos_completados: modos.filter((m) => f.modos.includes(modoDePartida(m))),
+        tiempo_total: f.tiempo_total,
+      }));
+      return { ranking, total: rows[0]?.total ?? 0 };
+    },
+  };
+}

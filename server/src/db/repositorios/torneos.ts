@@ -1,0 +1,208 @@
+import { sql } from 'kysely';
+import type { EstadoTorneo, ModoTorneo, PosicionTorneo, Torneo } from '@trivolt/contract';
+import type { Db } from '../index';
+import { conCompeticiones, modoDePartida, type DbCompeticiones } from './competiciones';
+
+type FilaTorneo = {
+  id: number;
+  nombre: string;
+  codigo: string;
+  modo_juego: ModoTorneo;
+  max_participantes: number;
+  estado: EstadoTorneo;
+  creador_id: number;
+  created_at: Date;
+  participantes: number;
+};
+
+export type ResultadoInscripcion =
+  | { tipo: 'inscrito'; torneo: Torneo; nuevo: boolean }
+  | { tipo: 'no-existe' }
+  | { tipo: 'finalizado' }
+  | { tipo: 'completo' };
+
+export type ResultadoCambioEstado =
+  | { tipo: 'cambiado'; torneo: Torneo }
+  | { tipo: 'no-existe' }
+  | { tipo: 'no-permitido'; actual: EstadoTorneo };
+
+/** The order the states pass through; a tournament never goes back. */
+const ORDEN_ESTADOS: Record<EstadoTorneo, number> = { esperando: 0, activo: 1, finalizado: 2 };
+
+const aTorneo = (f: FilaTorneo): Torneo => ({
+  id: f.id,
+  nombre: f.nombre,
+  codigo: f.codigo,
+  modo_juego: f.modo_juego,
+  participantes: f.participantes,
+  estado: f.estado,
+  max_participantes: f.max_participantes,
+  creador_id: f.creador_id,
+  created_at: f.created_at.toISOString(),
+});
+
+/** Attempts at a fresh code before giving up; with 31^6 codes a clash is already rare. */
+const INTENTOS_CODIGO = 8;
+
+const consulta = (k: DbCompeticiones) =>
+  k
+    .selectFrom('torneos')
+      .select([
+        'torneos.id',
+        'torneos.nombre',
+        'torneos.codigo',
+        'torneos.modo_juego',
+        'torneos.max_participantes',
+        'torneos.estado',
+        'torneos.creador_id',
+        'torneos.created_at',
+        sql<number>`(select count(*)::int from torneo_participantes tp where tp.torneo_id = torneos.id)`.as(
+          'participantes',
+        ),
+    ]);
+
+async function porIdEn(k: DbCompeticiones, id: number): Promise<Torneo | undefined> {
+  const fila = await consulta(k).where('torneos.id', '=', id).executeTakeFirst();
+  return fila && aTorneo(fila);
+}
+
+export function repositorioTorneos(db: Db) {
+  const d = conCompeticiones(db);
+  const porId = (id: number) => porIdEn(d, id);
+
+  return {
+    porId,
+
+    async porCodigo(codigo: string): Promise<Torneo | undefined> {
+      const fila = await consulta(d).where('torneos.codigo', '=', codigo).executeTakeFirst();
+      return fila && aTorneo(fila);
+    },
+
+    /** Tournaments the user created, newest first. */
+    async deCreador(usuarioId: number): Promise<Torneo[]> {
+      const filas = await consulta(d)
+        .where('torneos.creador_id', '=', usuarioId)
+        .orderBy('torneos.created_at', 'desc')
+        .orderBy('torneos.id', 'desc')
+        .execute();
+      return filas.map(aTorneo);
+    },
+
+    /** A new tournament under a fresh code; undefined when no free code was drawn. */
+    async crear(
+      datos: { nombre: string; modo_juego: ModoTorneo; max_participantes: number; creadorId: number; ahora: Date },
+      nuevoCodigo: () => string,
+    ): Promise<Torneo | undefined> {
+      for (let i = 0; i < INTENTOS_CODIGO; i++) {
+        const fila = await d
+          .insertInto('torneos')
+          .values({
+            nombre: datos.nombre,
+            codigo: nuevoCodigo(),
+            modo_juego: datos.modo_juego,
+            max_participantes: datos.max_participantes,
+            creador_id: datos.creadorId,
+            created_at: datos.ahora,
+          })
+          .onConflict((oc) => oc.column('codigo').doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (fila) return porId(fila.id);
+      }
+      return undefined;
+    },
+
+    /**
+     * Joins the player by code. Joining again is no error (it is how a player
+     * finds the tournament again), and a participant is let in whatever the
+     * state or the seats left.
+     */
+    async inscribir(codigo: string, usuarioId: number, ahora: Date): Promise<ResultadoInscripcion> {
+      return d.transaction().execute(async (tx) => {
+        // Locked: two last-seat joins cannot both get in.
+        const t = await tx
+          .selectFrom('torneos')
+          .select(['id', 'estado', 'max_participantes'])
+          .where('codigo', '=', codigo)
+          .forUpdate()
+          .executeTakeFirst();
+        if (!t) return { tipo: 'no-existe' };
+        const ya = await tx
+          .selectFrom('torneo_participantes')
+          .select('usuario_id')
+          .where('torneo_id', '=', t.id)
+          .where('usuario_id', '=', usuarioId)
+          .executeTakeFirst();
+        if (!ya) {
+          if (t.estado === 'finalizado') return { tipo: 'finalizado' };
+          const { n } = await tx
+            .selectFrom('torneo_participantes')
+            .select(sql<number>`count(*)::int`.as('n'))
+            .where('torneo_id', '=', t.id)
+            .executeTakeFirstOrThrow();
+          if (n >= t.max_participantes) return { tipo: 'completo' };
+          await tx.insertInto('torneo_participantes').values({ torneo_id: t.id, usuario_id: usuarioId, unido_at: ahora }).execute();
+        }
+        const torneo = await porIdEn(tx, t.id);
+        if (!torneo) throw new Error(`El torneo ${t.id} desapareció durante la inscripción`);
+        return { tipo: 'inscrito', torneo, nuevo: !ya };
+      });
+    },
+
+    async esParticipante(torneoId: number, usuarioId: number): Promise<boolean> {
+      const fila = await d
+        .selectFrom('torneo_participantes')
+        .select('usuario_id')
+        .where('torneo_id', '=', torneoId)
+        .where('usuario_id', '=', usuarioId)
+        .executeTakeFirst();
+      return fila !== undefined;
+    },
+
+    /** Moves the tournament forwards; asking for the state it is in already changes nothing. */
+    async cambiarEstado(id: number, estado: Exclude<EstadoTorneo, 'esperando'>, ahora: Date): Promise<ResultadoCambioEstado> {
+      return d.transaction().execute(async (tx) => {
+        const t = await tx.selectFrom('torneos').select(['estado']).where('id', '=', id).forUpdate().executeTakeFirst();
+        if (!t) return { tipo: 'no-existe' };
+        if (ORDEN_ESTADOS[estado] < ORDEN_ESTADOS[t.estado]) return { tipo: 'no-permitido', actual: t.estado };
+        if (estado !== t.estado) {
+          await tx
+            .updateTable('torneos')
+            .set(estado === 'activo' ? { estado, iniciado_at: ahora } : { estado, finalizado_at: ahora })
+            .where('id', '=', id)
+            .execute();
+        }
+        const torneo = await porIdEn(tx, id);
+        if (!torneo) throw new Error(`El torneo ${id} desapareció durante el cambio de estado`);
+        return { tipo: 'cambiado', torneo };
+      });
+    },
+
+    /**
+     * The standings: each participant's best game of the tournament's mode
+     * played while the tournament was running and after they joined; higher
+     * score first, then the shorter game, then the one played first.
+     */
+    async tabla(id: number, modo: ModoTorneo): Promise<PosicionTorneo[]> {
+      const { rows } = await sql<PosicionTorneo>`
+        with cuentan as (
+          select distinct on (p.usuario_id) p.usuario_id, p.puntaje, p.duracion_seg, p.correctas,
+            p.preguntas_total, p.jugada_at, p.id
+          from torneo_participantes tp
+          join torneos t on t.id = tp.torneo_id
+          join partidas p on p.usuario_id = tp.usuario_id and p.modo_juego = ${modoDePartida(modo)}
+          where tp.torneo_id = ${id}
+            and t.iniciado_at is not null
+            and p.jugada_at >= greatest(t.iniciado_at, tp.unido_at)
+            and (t.finalizado_at is null or p.jugada_at < t.finalizado_at)
+          order by p.usuario_id, p.puntaje desc, p.duracion_seg asc, p.jugada_at asc, p.id asc
+        )
+        select c.usuario_id,
+          row_number() over (order by c.puntaje desc, c.duracion_seg asc, c.jugada_at asc, c.id asc)::int as posicion,
+          u.nombre, c.puntaje, c.duracion_seg, c.correctas, c.preguntas_total
+        from cuentan c join usuarios u on u.id = c.usuario_id
+        order by posicion`.execute(db);
+      return rows;
+    },
+  };
+}

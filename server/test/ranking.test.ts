@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
+
+describe('global rankings', () => {
+  let prueba: AppDePrueba;
+  beforeEach(async () => {
+    prueba = await crearAppDePrueba({ env: { ACCESS_TOKEN_TTL: '3650d' } });
+  });
+  afterEach(() => prueba?.cerrar());
+
+  const get = (cuenta: CuentaDePrueba, url: string) =>
+    prueba.app.inject({ method: 'GET', url, headers: cuenta.cabeceras });
+
+  /** A finished game; one minute passes after it, so games keep their order. */
+  async function jugar(cuenta: CuentaDePrueba, modo_juego: 'trivia' | 'rosco', puntaje: number, duracion_seg: number) {
+    const correctas = puntaje / 100;
+    const r = await prueba.app.inject({
+      method: 'POST',
+      url: '/api/partidas',
+      headers: cuenta.cabeceras,
+      payload: { modo_juego, puntaje, correctas, preguntas_total: Math.max(correctas, 10), duracion_seg },
+    });
+    expect(r.statusCode).toBe(200);
+    prueba.reloj.avanzar(60_000);
+  }
+
+  it('ranks each player by the best game, ties going to the shorter game and then to whoever reached it first, and pages', async () => {
+    const [misty, brock, ash, gary, dawn] = await Promise.all(
+      ['Misty', 'Brock', 'Ash', 'Gary', 'Dawn'].map((nombre) => crearCuenta(prueba, { nombre })),
+    );
+    if (!misty || !brock || !ash || !gary || !dawn) throw new Error('faltan cuentas');
+    await jugar(misty, 'trivia', 900, 150);
+    await jugar(misty, 'trivia', 900, 120);
+    await jugar(brock, 'trivia', 900, 80);
+    await jugar(ash, 'trivia', 1000, 300);
+    await jugar(gary, 'trivia', 500, 10);
+    await jugar(gary, 'trivia', 700, 60);
+    await jugar(dawn, 'trivia', 900, 80); // Brock's score and time, later
+    await jugar(dawn, 'rosco', 2000, 100);
+
+    const primera = await get(misty, '/api/ranking/multiple?limite=3&offset=0');
+    expect(primera.statusCode).toBe(200);
+    expect(primera.json()).toEqual({
+      total: 5,
+      ranking: [
+        { usuario_id: ash.usuario.id, posicion: 1, nombre: 'Ash', partidas_jugadas: 1, mejor_puntaje: 1000, mejor_tiempo_seg: 300 },
+        { usuario_id: brock.usuario.id, posicion: 2, nombre: 'Brock', partidas_jugadas: 1, mejor_puntaje: 900, mejor_tiempo_seg: 80 },
+        { usuario_id: dawn.usuario.id, posicion: 3, nombre: 'Dawn', partidas_jugadas: 1, mejor_puntaje: 900, mejor_tiempo_seg: 80 },
+      ],
+    });
+    const segunda = (await get(misty, '/api/ranking/multiple?limite=3&offset=3')).json();
+    expect(segunda.total).toBe(5);
+    expect(segunda.ranking).toEqual([
+      expect.objectContaining({ nombre: 'Misty', posicion: 4, partidas_jugadas: 2, mejor_puntaje: 900, mejor_tiempo_seg: 120 }),
+      expect.objectContaining({ nombre: 'Gary', posicion: 5, partidas_jugadas: 2, mejor_puntaje: 700, mejor_tiempo_seg: 60 }),
+    ]);
+    expect((await get(misty, '/api/ranking/multiple?limite=3&offset=6')).json()).toEqual({ ranking: [], total: 5 });
+
+    // Each kind is its own board.
+    expect((await get(misty, '/api/ranking/rosco')).json()).toEqual({
+      total: 1,
+      ranking: [expect.objectContaining({ nombre: 'Dawn', posicion: 1, mejor_puntaje: 2000 })],
+    });
+    expect((await get(misty, '/api/ranking/impostor')).json()).toEqual({ ranking: [], total: 0 });
+
+    expect((await get(misty, '/api/ranking/multiple/mi-posicion')).json()).toEqual({
+      total: 5,
+      entrada: expect.objectContaining({ usuario_id: misty.usuario.id, posicion: 4, mejor_puntaje: 900 }),
+    });
+    expect((await get(misty, '/api/ranking/rosco/mi-posicion')).json()).toEqual({ entrada: null, total: 1 });
+  });
+
+  it('answers pages of 20 unless asked otherwise', async () => {
+    const cuentas: CuentaDePrueba[] = [];
+    for (let i = 0; i < 21; i++) {
+      const cuenta = await crearCuenta(prueba);
+      cuentas.push(cuenta);
+      await jugar(cuenta, 'rosco', 100 * (i + 1), 30);
+    }
+    const [alguna] = cuentas;
+    if (!alguna) throw new Error('sin cuentas');
+    const primera = (await get(alguna, '/api/ranking/rosco')).json();
+    expect(primera.total).toBe(21);
+    expect(primera.ranking).toHaveLength(20);
+    expect(primera.ranking[0].mejor_puntaje).toBe(2100);
+    const resto = (await get(alguna, '/api/ranking/rosco?offset=20&limite=20')).json();
+    expect(resto.ranking).toEqual([expect.objectContaining({ posicion: 21, mejor_puntaje: 100 })]);
+  });
+
+  it.each([
+    ['an unknown kind', '/api/ranking/trivia'],
+    ['a limit of 0', '/api/ranking/multiple?limite=0'],
+    ['a limit above 100', '/api/ranking/multiple?limite=101'],
+    ['a negative offset', '/api/ranking/multiple?offset=-1'],
+    ['a limit that is no number', '/api/ranking/multiple?limite=veinte'],
+    ['an unknown kind for the own place', '/api/ranking/libre/mi-posicion'],
+  ])('refuses %s with a Spanish 400', async (_caso, url) => {
+    const cuenta = await crearCuenta(prueba);
+    const r = await get(cuenta, url);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error).toMatch(/(campo|parámetro) "(tipo|limite|offset)"/);
+  });
+
+  it('asks for a session', async () => {
+    for (const url of ['/api/ranking/multiple', '/api/ranking/multiple/mi-posicion']) {
+      const r = await prueba.app.inject({ method: 'GET', url });
+      expect(r.statusCode).toBe(401);
+    }
+  });
+
+  it('drops a deleted account from the board', async () => {
+    const [seVa, seQueda] = [await crearCuenta(prueba), await crearCuenta(prueba)];
+    await jugar(seVa, 'trivia', 1000, 50);
+    await jugar(seQueda, 'trivia', 500, 50);
+    expect((await prueba.app.inject({ method: 'DELETE', url: '/api/perfil', headers: seVa.cabeceras })).statusCode).toBe(200);
+    expect((await get(seQueda, '/api/ranking/multiple')).json()).toEqual({
+      total: 1,
+      ranking: [expect.objectContaining({ usuario_id: seQueda.usuario.id, posicion: 1 })],
+    });
+  });
+});
