@@ -10,6 +10,9 @@ import { RecuperarClaveScreen } from '../screens/account/RecuperarClaveScreen';
 import { RegistroScreen } from '../screens/account/RegistroScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { VerificarEmailScreen } from '../screens/account/VerificarEmailScreen';
+import { DesafioScreen } from '../screens/competitions/DesafioScreen';
+import { RankingScreen } from '../screens/competitions/RankingScreen';
+import { TorneoScreen } from '../screens/competitions/TorneoScreen';
 import { HomeScreen } from '../screens/games/HomeScreen';
 import { ImpostorScreen } from '../screens/games/ImpostorScreen';
 import { RankealoScreen } from '../screens/games/RankealoScreen';
@@ -74,7 +77,7 @@ export const PANTALLAS_FUERA: PantallasPila<RutasFuera> = {
 
 export const PANTALLAS_TABS: PantallasTabs = {
   Home: HomeScreen,
-  Ranking: marcador('Ranking'),
+  Ranking: RankingScreen,
   Perfil: PerfilScreen,
   Sync: SyncScreen,
 };
@@ -89,8 +92,8 @@ export const PANTALLAS_DENTRO: PantallasPila<RutasDentro, 'Main'> = {
   QuienEs: QuienEsScreen,
   SeleccionModoImagen: SeleccionModoImagenScreen,
   Rankealo: RankealoScreen,
-  Torneo: marcador('Torneo'),
-  Desafio: marcador('Desafio'),
+  Torneo: TorneoScreen,
+  Desafio: DesafioScreen,
   Impostor: ImpostorScreen,
   ArenaOnline: marcador('ArenaOnline'),
   Matchmaking: marcador('Matchmaking'),

@@ -40,11 +40,11 @@ export type RutasDentro = {
   Trivia: { dificultad: Dificultad };
   Rosco: { dificultad: Dificultad };
   Resultado: ParametrosResultado;
-  SeleccionDificultad: { modo: 'trivia' | 'rosco' };
+  SeleccionDificultad: { modo: 'trivia' | 'rosco'; torneo_id?: number; desafio_id?: number };
   AdminPreguntas: undefined;
   QuienEs: { modo: string };
-  SeleccionModoImagen: undefined;
-  Rankealo: undefined;
+  SeleccionModoImagen: { torneo_id?: number; desafio_id?: number } | undefined;
+  Rankealo: { torneo_id?: number; desafio_id?: number } | undefined;
   Torneo: undefined;
   Desafio: undefined;
   Impostor: undefined;

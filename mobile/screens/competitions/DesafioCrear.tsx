@@ -1,0 +1,109 @@
+import type { ModoDesafio } from '@trivolt/contract';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { FadeInView } from '../../ui/FadeInView';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { BotonAccion } from './BotonAccion';
+import { MODOS_DESAFIO, resumenModos } from './desafios';
+import { estilosCompeticion as e } from './estilosCompeticion';
+import { VolverTexto } from './VolverTexto';
+
+type Props = {
+  nombre: string;
+  descripcion: string;
+  elegidos: readonly ModoDesafio[];
+  ocupado: boolean;
+  onNombre: (texto: string) => void;
+  onDescripcion: (texto: string) => void;
+  onAlternarModo: (modo: ModoDesafio) => void;
+  onCrear: () => void;
+  onVolver: () => void;
+};
+
+export function DesafioCrear(p: Props) {
+  const resumen = resumenModos(p.elegidos);
+  return (
+    <>
+      <VolverTexto onPress={p.onVolver} />
+      <FadeInView tipo="fadeSlide">
+        <Text style={e.tituloVista} role="heading">
+          ➕ Nuevo Desafío
+        </Text>
+      </FadeInView>
+      <FadeInView tipo="fadeSlide" delay={100} style={e.tarjeta}>
+        <Text style={e.etiqueta}>Nombre del desafío</Text>
+        <TextInput
+          accessibilityLabel="Nombre del desafío"
+          value={p.nombre}
+          onChangeText={p.onNombre}
+          placeholder="Ej: Gran Desafío Zaribel 2025"
+          placeholderTextColor={COLORS.textoTerciario}
+          style={e.campo}
+        />
+        <Text style={e.etiqueta}>Descripción (opcional)</Text>
+        <TextInput
+          accessibilityLabel="Descripción (opcional)"
+          value={p.descripcion}
+          onChangeText={p.onDescripcion}
+          placeholder="Describe el desafío..."
+          placeholderTextColor={COLORS.textoTerciario}
+          multiline
+          numberOfLines={3}
+          style={[e.campo, styles.multilinea]}
+        />
+        <Text style={e.etiqueta}>Modos de juego</Text>
+        {MODOS_DESAFIO.map((m) => {
+          const elegido = p.elegidos.includes(m.id);
+          return (
+            <Pressable
+              key={m.id}
+              accessibilityRole="checkbox"
+              accessibilityLabel={m.label}
+              accessibilityState={{ checked: elegido }}
+              onPress={() => p.onAlternarModo(m.id)}
+              style={[styles.modo, elegido && { borderColor: m.color, backgroundColor: `${m.color}26` }]}
+            >
+              <View style={styles.modoTextos}>
+                <Text style={[styles.modoLabel, elegido && { color: m.color }]}>{m.label}</Text>
+                <Text style={styles.modoDescripcion}>{m.descripcion}</Text>
+              </View>
+              <View style={[styles.circulo, elegido && { backgroundColor: m.color, borderColor: m.color }]}>
+                {elegido ? <Text style={styles.marca}>✓</Text> : null}
+              </View>
+            </Pressable>
+          );
+        })}
+        {resumen ? <Text style={styles.resumen}>{resumen}</Text> : null}
+        <BotonAccion titulo="🚀 Crear desafío" onPress={p.onCrear} ocupado={p.ocupado} />
+      </FadeInView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  multilinea: { minHeight: 84, textAlignVertical: 'top' },
+  modo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    borderWidth: 1.5,
+    borderColor: COLORS.glassBorder,
+    backgroundColor: COLORS.fondoSecundario,
+    marginBottom: SPACING.sm,
+  },
+  modoTextos: { flex: 1 },
+  modoLabel: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
+  modoDescripcion: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
+  circulo: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    borderColor: COLORS.neutral,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  marca: { color: COLORS.blanco, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
+  resumen: { color: COLORS.correcto, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.semibold, marginVertical: SPACING.sm },
+});

@@ -1,0 +1,129 @@
+import type { Desafio } from '@trivolt/contract';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BotonRelieve } from '../../ui/BotonRelieve';
+import { BotonVolver } from '../../ui/BotonVolver';
+import { FadeInView } from '../../ui/FadeInView';
+import { IMAGENES } from '../../ui/imagenes';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { modoDesafio } from './desafios';
+import { estilosCompeticion as e } from './estilosCompeticion';
+
+type Props = {
+  desafio: Desafio | null;
+  cargando: boolean;
+  gestor: boolean;
+  onSalir: () => void;
+  onJugarModo: (modo: string) => void;
+  onVerRanking: () => void;
+  onGestionar: () => void;
+};
+
+export function DesafioMenu({ desafio, cargando, gestor, onSalir, onJugarModo, onVerRanking, onGestionar }: Props) {
+  return (
+    <>
+      <BotonVolver onPress={onSalir} />
+      <FadeInView tipo="fadeSlide" style={e.cabecera}>
+        <Image source={IMAGENES.logo_circular} style={e.logo} resizeMode="contain" />
+        <Text style={e.titulo} role="heading">
+          ⚡ Desafío
+        </Text>
+        <Text style={e.subtitulo}>Modo competitivo Zaribel</Text>
+      </FadeInView>
+
+      {cargando ? (
+        <ActivityIndicator size="large" color={COLORS.amarillo} style={styles.spinner} testID="desafio-cargando" />
+      ) : desafio ? (
+        <FadeInView tipo="fadeSlide" delay={100} style={[e.tarjeta, styles.activo]}>
+          <Text style={styles.insigniaActiva}>🟢 DESAFÍO ACTIVO</Text>
+          <Text style={styles.nombre}>{desafio.nombre}</Text>
+          {desafio.descripcion ? <Text style={styles.descripcion}>{desafio.descripcion}</Text> : null}
+          <Text style={styles.creador}>{`Organizado por ${desafio.creador_nombre}`}</Text>
+          <Text style={styles.modosTitulo}>Modos a jugar:</Text>
+          {(Array.isArray(desafio.modos) ? desafio.modos : []).map((id, i) => {
+            const modo = modoDesafio(id);
+            const color = modo?.color ?? COLORS.neutral;
+            return (
+              <Pressable
+                key={`${id}-${i}`}
+                accessibilityRole="button"
+                accessibilityLabel={`Jugar ${modo?.label ?? id}`}
+                onPress={() => onJugarModo(id)}
+                style={({ pressed }) => [
+                  styles.chip,
+                  { borderColor: color, backgroundColor: `${color}1A` },
+                  pressed && { opacity: 0.8 },
+                ]}
+              >
+                <View style={styles.chipTextos}>
+                  <Text style={[styles.chipLabel, { color }]}>{modo?.label ?? id}</Text>
+                  {modo ? <Text style={[styles.chipDescripcion, { color }]}>{modo.descripcion}</Text> : null}
+                </View>
+                <Text style={[styles.chipJugar, { color }]}>Tocar para jugar →</Text>
+              </Pressable>
+            );
+          })}
+          <BotonRelieve titulo="🏆 Ver ranking en tiempo real" onPress={onVerRanking} style={e.boton} />
+        </FadeInView>
+      ) : (
+        <FadeInView tipo="fadeSlide" delay={100} style={e.vacio}>
+          <Image source={IMAGENES.psyduck_triste} style={e.psyduck} resizeMode="contain" />
+          <Text style={e.vacioTexto}>No hay ningún desafío activo</Text>
+          <Text style={e.vacioSubtexto}>El administrador debe activar un desafío primero</Text>
+        </FadeInView>
+      )}
+
+      {gestor ? (
+        <FadeInView tipo="fadeSlide" delay={200}>
+          <BotonRelieve
+            titulo="⚙️ Gestionar desafíos"
+            onPress={onGestionar}
+            color={COLORS.fondoTarjeta}
+            colorTexto={COLORS.amarillo}
+            style={styles.gestionar}
+          />
+        </FadeInView>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginVertical: SPACING.xxxl },
+  activo: { borderColor: COLORS.correcto, padding: SPACING.xl },
+  insigniaActiva: {
+    alignSelf: 'flex-start',
+    color: COLORS.correcto,
+    backgroundColor: `${COLORS.correcto}26`,
+    borderRadius: RADIUS.round,
+    overflow: 'hidden',
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    fontSize: FONT_SIZES.xs,
+    fontWeight: FONT_WEIGHTS.bold,
+    letterSpacing: 1,
+  },
+  nombre: { color: COLORS.amarillo, fontSize: FONT_SIZES.xxl, fontWeight: FONT_WEIGHTS.bold, marginTop: SPACING.md },
+  descripcion: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, marginTop: SPACING.sm },
+  creador: { color: COLORS.textoTerciario, fontSize: FONT_SIZES.sm, marginTop: SPACING.sm },
+  modosTitulo: {
+    color: COLORS.textoSecundario,
+    fontSize: FONT_SIZES.md,
+    fontWeight: FONT_WEIGHTS.semibold,
+    marginTop: SPACING.lg,
+    marginBottom: SPACING.sm,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.md,
+    marginBottom: SPACING.sm,
+  },
+  chipTextos: { flex: 1 },
+  chipLabel: { fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
+  chipDescripcion: { fontSize: FONT_SIZES.sm, opacity: 0.85, marginTop: 2 },
+  chipJugar: { fontSize: FONT_SIZES.xs, fontWeight: FONT_WEIGHTS.semibold },
+  gestionar: { marginTop: SPACING.xl },
+});

@@ -1,0 +1,108 @@
+import type { PosicionDesafio, RankingDesafio } from '@trivolt/contract';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { BotonRelieve } from '../../ui/BotonRelieve';
+import { BotonVolver } from '../../ui/BotonVolver';
+import { FadeInView } from '../../ui/FadeInView';
+import { COLORS, FONT_SIZES, SPACING } from '../../ui/theme';
+import { formatTiempo, medallaColor, medallaEmoji } from './clasificacion';
+import { emojiDeModo, modoDesafio } from './desafios';
+import { estilosCompeticion as e } from './estilosCompeticion';
+import { Podio } from './Podio';
+
+type Props = { ranking: RankingDesafio | null; cargando: boolean; onVolver: () => void; onActualizar: () => void };
+
+export function DesafioRanking({ ranking, cargando, onVolver, onActualizar }: Props) {
+  if (cargando || !ranking) {
+    return (
+      <>
+        <BotonVolver onPress={onVolver} />
+        <ActivityIndicator size="large" color={COLORS.amarillo} style={styles.spinner} testID="ranking-desafio-cargando" />
+      </>
+    );
+  }
+  const modos = Array.isArray(ranking.modos) ? ranking.modos : [];
+  const filas: PosicionDesafio[] = Array.isArray(ranking.ranking) ? ranking.ranking : [];
+  return (
+    <>
+      <BotonVolver onPress={onVolver} />
+      <FadeInView tipo="fadeSlide" style={styles.cabecera}>
+        <Text style={e.titulo} role="heading">
+          {ranking.desafio?.nombre ?? ''}
+        </Text>
+        <Text style={e.subtitulo}>{`${ranking.total ?? 0} participantes · ${modos.length} modos`}</Text>
+        <View style={styles.insignias}>
+          {modos.map((id, i) => {
+            const modo = modoDesafio(id);
+            const color = modo?.color ?? COLORS.neutral;
+            return (
+              <Text key={`${id}-${i}`} style={[e.insignia, { color, borderColor: color }]}>
+                {modo?.label ?? id}
+              </Text>
+            );
+          })}
+        </View>
+      </FadeInView>
+      <FadeInView tipo="fadeSlide" delay={100}>
+        <Podio
+          filas={filas.map((f) => ({ clave: `${f.usuario_id}`, nombre: f.nombre, puntaje: f.puntaje_total }))}
+        />
+      </FadeInView>
+      <FadeInView tipo="fadeSlide" delay={200} style={[e.tarjeta, styles.tabla]}>
+        <View style={e.cabeceraTabla}>
+          <Text style={[e.columnaCabecera, e.colPuesto]}>#</Text>
+          <Text style={[e.columnaCabecera, e.colNombre]}>Entrenador</Text>
+          <Text style={[e.columnaCabecera, e.colNumero]}>Pts</Text>
+          <Text style={[e.columnaCabecera, styles.colModos]}>Modos</Text>
+          <Text style={[e.columnaCabecera, e.colTiempo]}>Tiempo</Text>
+        </View>
+        {filas.length === 0 ? (
+          <View style={e.vacio}>
+            <Text style={e.vacioTexto}>Aún no hay participantes</Text>
+          </View>
+        ) : (
+          filas.map((f, i) => (
+            <View key={`${f.usuario_id}-${i}`} style={e.filaTabla} testID="ranking-desafio-fila">
+              <Text style={[e.puesto, e.colPuesto, { color: medallaColor(f.posicion) }]}>{medallaEmoji(f.posicion)}</Text>
+              <View style={e.colNombre}>
+                <Text style={e.nombreFila} numberOfLines={1}>
+                  {f.nombre}
+                </Text>
+                <Text style={e.textoFila}>{`${f.modos_jugados ?? 0}/${modos.length} modos`}</Text>
+              </View>
+              <Text style={[e.numeroFila, e.colNumero]}>{f.puntaje_total}</Text>
+              <View style={styles.colModos} testID="modos-completados">
+                {(Array.isArray(f.modos_completados) ? f.modos_completados : []).map((id) => {
+                  const emoji = emojiDeModo(id);
+                  return emoji ? (
+                    <Text key={id} style={styles.emoji}>
+                      {emoji}
+                    </Text>
+                  ) : null;
+                })}
+              </View>
+              <Text style={[e.textoFila, e.colTiempo]}>{formatTiempo(f.tiempo_total)}</Text>
+            </View>
+          ))
+        )}
+      </FadeInView>
+      <Text style={e.nota}>⚡ Puntaje = suma de todos los modos · Empate → gana el más rápido</Text>
+      <BotonRelieve
+        titulo="🔄 Actualizar ranking"
+        onPress={onActualizar}
+        color={COLORS.fondoTarjeta}
+        colorTexto={COLORS.amarillo}
+        style={e.boton}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 80 },
+  cabecera: { alignItems: 'center', marginTop: SPACING.lg },
+  insignias: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: SPACING.xs, marginTop: SPACING.md },
+  tabla: { paddingHorizontal: 0, marginTop: SPACING.md },
+  colModos: { width: 56, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  emoji: { fontSize: FONT_SIZES.sm },
+});

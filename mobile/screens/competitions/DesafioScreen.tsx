@@ -1,0 +1,229 @@
+import type { Desafio, ModoDesafio, RankingDesafio } from '@trivolt/contract';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import type { RutasDentro } from '../../app/rutas';
+import { Alert } from '../../platform/alerta';
+import { desafioService } from '../../services/api';
+import { FondoGradiente } from '../../ui/FondoGradiente';
+import { useMontado } from '../../ui/useMontado';
+import { DesafioAdmin } from './DesafioAdmin';
+import { DesafioCrear } from './DesafioCrear';
+import { DesafioMenu } from './DesafioMenu';
+import { DesafioRanking } from './DesafioRanking';
+import { alternarModo, destinoDeDesafio, type VistaDesafio } from './desafios';
+import { estilosCompeticion as e } from './estilosCompeticion';
+import { abrirJuego } from './irAJuego';
+
+type Props = NativeStackScreenProps<RutasDentro, 'Desafio'>;
+
+function mensajeDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function DesafioScreen({ navigation }: Props) {
+  const { esAdmin, usuario } = useAuth();
+  const gestor = esAdmin() || usuario?.rol === 'master';
+  const montado = useMontado();
+
+  const [vista, setVista] = useState<VistaDesafio>('menu');
+  const [cargando, setCargando] = useState(true);
+  const [activo, setActivo] = useState<Desafio | null>(null);
+  const [ranking, setRanking] = useState<RankingDesafio | null>(null);
+  const [desafios, setDesafios] = useState<Desafio[]>([]);
+  const [nombre, setNombre] = useState('');
+  const [descripcion, setDescripcion] = useState('');
+  const [elegidos, setElegidos] = useState<ModoDesafio[]>([]);
+  const [ocupado, setOcupado] = useState(false);
+  const ocupadoRef = useRef(false);
+
+  const fijarCargando = useCallback((valor: boolean) => montado.current && setCargando(valor), [montado]);
+
+  const cargarDesafioActivo = useCallback(async () => {
+    fijarCargando(true);
+    try {
+      const respuesta = await desafioService.activo();
+      if (montado.current) setActivo(respuesta?.desafio ?? null);
+    } catch (error) {
+      console.log('[Desafío] ❌ No se pudo cargar el desafío activo:', mensajeDe(error));
+    } finally {
+      fijarCargando(false);
+    }
+  }, [fijarCargando, montado]);
+
+  const cargarDesafios = useCallback(async () => {
+    try {
+      const respuesta = await desafioService.listar();
+      if (montado.current && Array.isArray(respuesta.desafios)) setDesafios(respuesta.desafios);
+    } catch (error) {
+      console.log('[Desafío] ❌ No se pudo cargar la lista de desafíos:', mensajeDe(error));
+    }
+  }, [montado]);
+
+  const cargarRanking = async (id: Desafio['id']) => {
+    fijarCargando(true);
+    try {
+      const respuesta = await desafioService.ranking(id);
+      if (!montado.current) return;
+      setRanking(respuesta);
+      setVista('ranking');
+    } catch (error) {
+      console.log('[Desafío] ❌ Ranking no cargado:', mensajeDe(error));
+      Alert.alert('Error', 'No se pudo cargar el ranking');
+    } finally {
+      fijarCargando(false);
+    }
+  };
+
+  useEffect(() => {
+    void cargarDesafioActivo();
+  }, [cargarDesafioActivo]);
+
+  const activarDesafio = async (id: Desafio['id']) => {
+    try {
+      await desafioService.activar(id);
+    } catch {
+      Alert.alert('Error', 'No se pudo activar');
+      return;
+    }
+    Alert.alert('✅', 'Desafío activado');
+    void cargarDesafios();
+    void cargarDesafioActivo();
+  };
+
+  const desactivarDesafio = async (id: Desafio['id']) => {
+    try {
+      await desafioService.desactivar(id);
+    } catch {
+      Alert.alert('Error', 'No se pudo desactivar');
+      return;
+    }
+    Alert.alert('⏹', 'Desafío finalizado');
+    void cargarDesafios();
+    void cargarDesafioActivo();
+    // The finished one must not linger on the menu while the reload is on its way.
+    if (montado.current) setActivo(null);
+  };
+
+  const eliminarDesafio = (id: Desafio['id']) => {
+    Alert.alert('¿Eliminar desafío?', 'Se eliminará con todos sus resultados', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Eliminar',
+        style: 'destructive',
+        onPress: () => {
+          desafioService
+            .eliminar(id)
+            .then(() => void cargarDesafios())
+            .catch(() => Alert.alert('Error', 'No se pudo eliminar'));
+        },
+      },
+    ]);
+  };
+
+  const crearDesafio = async () => {
+    if (ocupadoRef.current) return;
+    if (nombre.trim() === '') {
+      Alert.alert('Error', 'El nombre es obligatorio');
+      return;
+    }
+    if (elegidos.length === 0) {
+      Alert.alert('Error', 'Selecciona al menos un modo de juego');
+      return;
+    }
+    ocupadoRef.current = true;
+    setOcupado(true);
+    try {
+      // The name goes as typed: the check above only refuses a blank one.
+      await desafioService.crear({ nombre, descripcion, modos: elegidos });
+      Alert.alert('✅', 'Desafío creado correctamente');
+      if (montado.current) {
+        setNombre('');
+        setDescripcion('');
+        setElegidos([]);
+        setVista('admin');
+      }
+      void cargarDesafios();
+    } catch (error) {
+      console.log('[Desafío] ❌ Creación fallida:', mensajeDe(error));
+      Alert.alert('Error', 'No se pudo crear el desafío');
+    } finally {
+      ocupadoRef.current = false;
+      if (montado.current) setOcupado(false);
+    }
+  };
+
+  const irAJugarModo = (modo: string) => {
+    if (!activo) return;
+    const destino = destinoDeDesafio(activo.id, modo);
+    if (destino) abrirJuego(navigation, destino);
+  };
+
+  let contenido;
+  if (vista === 'ranking') {
+    contenido = (
+      <DesafioRanking
+        ranking={ranking}
+        cargando={cargando}
+        onVolver={() => setVista('menu')}
+        onActualizar={() => {
+          const id = ranking?.desafio?.id;
+          if (id !== undefined) void cargarRanking(id);
+        }}
+      />
+    );
+  } else if (vista === 'admin' && gestor) {
+    contenido = (
+      <DesafioAdmin
+        desafios={desafios}
+        onVolver={() => setVista('menu')}
+        onNuevo={() => setVista('crear')}
+        onActivar={(id) => void activarDesafio(id)}
+        onFinalizar={(id) => void desactivarDesafio(id)}
+        onRanking={(id) => void cargarRanking(id)}
+        onEliminar={eliminarDesafio}
+      />
+    );
+  } else if (vista === 'crear' && gestor) {
+    contenido = (
+      <DesafioCrear
+        nombre={nombre}
+        descripcion={descripcion}
+        elegidos={elegidos}
+        ocupado={ocupado}
+        onNombre={setNombre}
+        onDescripcion={setDescripcion}
+        onAlternarModo={(m) => setElegidos((previos) => alternarModo(previos, m))}
+        onCrear={() => void crearDesafio()}
+        onVolver={() => setVista('admin')}
+      />
+    );
+  } else {
+    contenido = (
+      <DesafioMenu
+        desafio={activo}
+        cargando={cargando}
+        gestor={gestor}
+        onSalir={() => navigation.goBack()}
+        onJugarModo={irAJugarModo}
+        onVerRanking={() => {
+          if (activo) void cargarRanking(activo.id);
+        }}
+        onGestionar={() => {
+          setVista('admin');
+          void cargarDesafios();
+        }}
+      />
+    );
+  }
+
+  return (
+    <FondoGradiente color="azul">
+      <ScrollView key={vista} contentContainerStyle={e.contenido} keyboardShouldPersistTaps="handled">
+        {contenido}
+      </ScrollView>
+    </FondoGradiente>
+  );
+}

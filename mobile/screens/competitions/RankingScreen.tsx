@@ -1,0 +1,253 @@
+import { MODOS_RANKING, type EntradaRanking, type ModoRanking, type PaginaRanking } from '@trivolt/contract';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { rankingService } from '../../services/api';
+import { FondoGradiente } from '../../ui/FondoGradiente';
+import { useMontado } from '../../ui/useMontado';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { formatTiempo } from './clasificacion';
+
+export const TAMANO_PAGINA = 20;
+
+/** The name shown for a row; a trainer without one is "Entrenador". */
+export function nombreDeFila(nombre: string | undefined): string {
+  return nombre === undefined || nombre.trim() === '' ? 'Entrenador' : nombre;
+}
+
+type Paginacion = {
+  modo: ModoRanking;
+  filas: EntradaRanking[];
+  total: number;
+  siguienteOffset: number;
+  cargandoPrimera: boolean;
+  cargandoMas: boolean;
+  /** Grows with every load from the start; an answer for an older one is dropped. */
+  generacion: number;
+};
+
+const INICIAL: Paginacion = {
+  modo: 'multiple',
+  filas: [],
+  total: 0,
+  siguienteOffset: 0,
+  cargandoPrimera: true,
+  cargandoMas: false,
+  generacion: 0,
+};
+
+export function RankingScreen() {
+  const montado = useMontado();
+  const [estado, setEstado] = useState<Paginacion>(INICIAL);
+  // The guards read this copy: two scroll events in one frame must not both see "not loading".
+  const actual = useRef<Paginacion>(INICIAL);
+
+  const fijar = useCallback(
+    (cambio: (previo: Paginacion) => Paginacion) => {
+      actual.current = cambio(actual.current);
+      if (montado.current) setEstado(actual.current);
+    },
+    [montado],
+  );
+
+  const cargarRanking = useCallback(
+    async (desdeInicio: boolean) => {
+      const previo = actual.current;
+      if (desdeInicio) {
+        fijar((p) => ({
+          ...p,
+          filas: [],
+          siguienteOffset: 0,
+          cargandoPrimera: true,
+          cargandoMas: false,
+          generacion: p.generacion + 1,
+        }));
+      } else {
+        // A further page waits for the first one too: asking for offset 0 twice
+        // would list the same players twice.
+        if (previo.cargandoPrimera || previo.cargandoMas || previo.filas.length >= previo.total) return;
+        fijar((p) => ({ ...p, cargandoMas: true }));
+      }
+      const { modo, generacion, siguienteOffset } = actual.current;
+      const offset = desdeInicio ? 0 : siguienteOffset;
+      try {
+        // A page without `ranking` or `total` counts as empty, with nobody ranked.
+        const respuesta: Partial<PaginaRanking> | null = await rankingService.obtener(modo, TAMANO_PAGINA, offset);
+        const recibidas = Array.isArray(respuesta?.ranking) ? respuesta.ranking : [];
+        const total = typeof respuesta?.total === 'number' ? respuesta.total : 0;
+        console.log(`[Ranking UI] Cargados ${recibidas.length} de ${total} para modo ${modo}`);
+        if (actual.current.generacion !== generacion) return;
+        fijar((p) => ({
+          ...p,
+          filas: desdeInicio ? recibidas : [...p.filas, ...recibidas],
+          total,
+          siguienteOffset: offset + TAMANO_PAGINA,
+          cargandoPrimera: false,
+          cargandoMas: false,
+        }));
+      } catch (error) {
+        console.log('[Ranking Error]', error instanceof Error ? error.message : error);
+        if (actual.current.generacion !== generacion) return;
+        fijar((p) => ({ ...p, cargandoPrimera: false, cargandoMas: false }));
+      }
+    },
+    [fijar],
+  );
+
+  useEffect(() => {
+    void cargarRanking(true);
+  }, [cargarRanking]);
+
+  const elegirModo = (modo: ModoRanking) => {
+    if (modo === actual.current.modo) return;
+    fijar((p) => ({ ...p, modo }));
+    void cargarRanking(true);
+  };
+
+  const { modo, filas, cargandoPrimera, cargandoMas } = estado;
+
+  return (
+    <FondoGradiente color="azul">
+      <View style={styles.marco}>
+        <Text style={styles.titulo} role="heading">
+          RANKING GLOBAL
+        </Text>
+        <View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.pestanas}
+            accessibilityRole="tablist"
+          >
+            {MODOS_RANKING.map((m) => {
+              const elegida = m.id === modo;
+              return (
+                <Pressable
+                  key={m.id}
+                  accessibilityRole="tab"
+                  accessibilityLabel={m.label}
+                  accessibilityState={{ selected: elegida }}
+                  onPress={() => elegirModo(m.id)}
+                  style={[styles.pestana, elegida && styles.pestanaElegida]}
+                >
+                  <Text style={[styles.pestanaTexto, elegida && styles.pestanaTextoElegida]}>{m.label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+
+        {cargandoPrimera && filas.length === 0 ? (
+          <View style={styles.cargando}>
+            <ActivityIndicator size="large" color={COLORS.amarillo} testID="ranking-cargando" />
+          </View>
+        ) : (
+          <FlatList
+            testID="ranking-lista"
+            data={filas}
+            keyExtractor={(fila, i) => `${fila.nombre ?? ''}-${i}`}
+            renderItem={({ item, index }) => <FilaRanking fila={item} puesto={index + 1} />}
+            onEndReached={() => void cargarRanking(false)}
+            onEndReachedThreshold={0.2}
+            contentContainerStyle={filas.length === 0 ? styles.listaVacia : styles.lista}
+            ListEmptyComponent={<RankingVacio />}
+            ListFooterComponent={
+              cargandoMas ? (
+                <ActivityIndicator color={COLORS.amarillo} style={styles.pie} testID="ranking-cargando-mas" />
+              ) : null
+            }
+          />
+        )}
+      </View>
+    </FondoGradiente>
+  );
+}
+
+function FilaRanking({ fila, puesto }: { fila: EntradaRanking; puesto: number }) {
+  const nombre = nombreDeFila(fila.nombre);
+  return (
+    <View style={styles.fila} accessibilityLabel={`${puesto}. ${nombre}`} testID="ranking-fila">
+      <Text style={[styles.puesto, puesto <= 3 && styles.puestoAlto]}>{puesto}</Text>
+      <View style={styles.jugador}>
+        <Text style={styles.nombre} numberOfLines={1}>
+          {nombre}
+        </Text>
+        <Text style={styles.secundario}>{`${fila.partidas_jugadas ?? 0} partidas`}</Text>
+      </View>
+      <View style={styles.marca}>
+        <Text style={styles.puntos}>{`${fila.mejor_puntaje ?? 0} pts`}</Text>
+        <Text style={styles.secundario}>{formatTiempo(fila.mejor_tiempo_seg)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function RankingVacio() {
+  return (
+    <View style={styles.vacio}>
+      <Text style={styles.vacioIcono}>🏆</Text>
+      <Text style={styles.vacioTitulo}>Sin resultados todavía</Text>
+      <Text style={styles.vacioTexto}>Juega una partida en este modo y aparecerás en el ranking.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  marco: { flex: 1, paddingTop: 55, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  titulo: {
+    color: COLORS.amarillo,
+    fontSize: FONT_SIZES.xxxl,
+    fontWeight: FONT_WEIGHTS.bold,
+    textAlign: 'center',
+    letterSpacing: 2,
+    marginBottom: SPACING.lg,
+  },
+  pestanas: { paddingHorizontal: SPACING.lg, gap: SPACING.sm, paddingBottom: SPACING.md },
+  pestana: {
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.lg,
+    borderRadius: RADIUS.round,
+    backgroundColor: COLORS.glassBackground,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+  },
+  pestanaElegida: { backgroundColor: COLORS.amarillo, borderColor: COLORS.amarillo },
+  pestanaTexto: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.medium },
+  pestanaTextoElegida: { color: COLORS.fondoPrincipal, fontWeight: FONT_WEIGHTS.bold },
+  cargando: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  lista: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxxl, gap: SPACING.sm },
+  listaVacia: { flexGrow: 1, paddingHorizontal: SPACING.lg },
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    borderRadius: RADIUS.lg,
+    backgroundColor: COLORS.glassBackground,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+  },
+  puesto: {
+    width: 36,
+    color: COLORS.textoSecundario,
+    fontSize: FONT_SIZES.xl,
+    fontWeight: FONT_WEIGHTS.bold,
+  },
+  puestoAlto: { color: COLORS.amarillo },
+  jugador: { flex: 1, marginRight: SPACING.md },
+  nombre: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.semibold },
+  secundario: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
+  marca: { alignItems: 'flex-end' },
+  puntos: { color: COLORS.amarillo, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
+  pie: { marginVertical: SPACING.lg },
+  vacio: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
+  vacioIcono: { fontSize: 64, marginBottom: SPACING.md },
+  vacioTitulo: {
+    color: COLORS.textoPrimario,
+    fontSize: FONT_SIZES.xl,
+    fontWeight: FONT_WEIGHTS.bold,
+    marginBottom: SPACING.sm,
+    textAlign: 'center',
+  },
+  vacioTexto: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, textAlign: 'center' },
+});

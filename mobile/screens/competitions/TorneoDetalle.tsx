@@ -1,0 +1,127 @@
+import type { Torneo } from '@trivolt/contract';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BotonRelieve } from '../../ui/BotonRelieve';
+import { BotonVolver } from '../../ui/BotonVolver';
+import { FadeInView } from '../../ui/FadeInView';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { estilosCompeticion as e } from './estilosCompeticion';
+import { etiquetaModoTorneo, sePuedeJugar, siguienteEstado, vistaDeEstado } from './torneos';
+
+type Props = {
+  torneo: Torneo;
+  admin: boolean;
+  onVolver: () => void;
+  onCompartir: (codigo: string) => void;
+  onCambiarEstado: (id: Torneo['id'], estado: 'activo' | 'finalizado') => void;
+  onVerTabla: (id: Torneo['id']) => void;
+  onJugar: () => void;
+};
+
+export function TorneoDetalle({ torneo, admin, onVolver, onCompartir, onCambiarEstado, onVerTabla, onJugar }: Props) {
+  const estado = vistaDeEstado(torneo.estado);
+  const siguiente = siguienteEstado(torneo.estado);
+  const hechos = [
+    { valor: etiquetaModoTorneo(torneo.modo_juego) ?? torneo.modo_juego, leyenda: 'Modo', color: COLORS.textoPrimario },
+    { valor: String(torneo.participantes ?? 0), leyenda: 'Inscritos', color: COLORS.textoPrimario },
+    { valor: estado.label, leyenda: 'Estado', color: estado.color },
+  ];
+  return (
+    <>
+      <BotonVolver onPress={onVolver} />
+      <FadeInView tipo="fadeSlide" style={[e.tarjeta, styles.nombreTarjeta]}>
+        <Text style={styles.nombre} role="heading">
+          {torneo.nombre}
+        </Text>
+      </FadeInView>
+      <FadeInView tipo="fadeSlide" delay={100} style={[e.tarjeta, styles.codigoCaja]}>
+        <Text style={styles.codigoEtiqueta}>Código de acceso</Text>
+        <Text style={styles.codigo} accessibilityLabel={`Código ${torneo.codigo}`}>
+          {torneo.codigo}
+        </Text>
+        <BotonRelieve
+          titulo="📤 Compartir código"
+          onPress={() => onCompartir(torneo.codigo)}
+          color={COLORS.azulClaro}
+          colorTexto={COLORS.blanco}
+          style={styles.compartir}
+        />
+      </FadeInView>
+      <FadeInView tipo="fadeSlide" delay={200} style={styles.hechos}>
+        {hechos.map((h) => (
+          <View key={h.leyenda} style={styles.hecho}>
+            <Text style={[styles.hechoValor, { color: h.color }]} numberOfLines={1} adjustsFontSizeToFit>
+              {h.valor}
+            </Text>
+            <Text style={styles.hechoLeyenda}>{h.leyenda}</Text>
+          </View>
+        ))}
+      </FadeInView>
+      <FadeInView tipo="fadeSlide" delay={300}>
+        {admin && siguiente === 'activo' ? (
+          <BotonRelieve
+            titulo="▶ Iniciar torneo"
+            onPress={() => onCambiarEstado(torneo.id, 'activo')}
+            color={COLORS.correcto}
+            colorTexto={COLORS.blanco}
+            style={e.boton}
+          />
+        ) : null}
+        {admin && siguiente === 'finalizado' ? (
+          <BotonRelieve
+            titulo="⏹ Finalizar torneo"
+            onPress={() => onCambiarEstado(torneo.id, 'finalizado')}
+            color={COLORS.incorrecto}
+            colorTexto={COLORS.blanco}
+            style={e.boton}
+          />
+        ) : null}
+        <BotonRelieve
+          titulo="📊 Ver tabla de posiciones"
+          onPress={() => onVerTabla(torneo.id)}
+          color={COLORS.fondoTarjeta}
+          colorTexto={COLORS.amarillo}
+          style={e.boton}
+        />
+        {sePuedeJugar(torneo.estado) ? (
+          <BotonRelieve titulo="🎮 ¡Jugar ahora!" onPress={onJugar} style={styles.jugar} />
+        ) : null}
+      </FadeInView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  nombreTarjeta: { marginTop: SPACING.lg, paddingVertical: SPACING.xl },
+  nombre: {
+    color: COLORS.amarillo,
+    fontSize: FONT_SIZES.xxxl,
+    fontWeight: FONT_WEIGHTS.bold,
+    textAlign: 'center',
+  },
+  codigoCaja: { alignItems: 'center', borderColor: COLORS.amarilloOscuro },
+  codigoEtiqueta: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.semibold },
+  codigo: {
+    color: COLORS.textoPrimario,
+    fontSize: 40,
+    fontWeight: FONT_WEIGHTS.bold,
+    letterSpacing: 10,
+    marginVertical: SPACING.md,
+    paddingLeft: 10,
+  },
+  compartir: { alignSelf: 'stretch' },
+  hechos: { flexDirection: 'row', gap: SPACING.sm, marginBottom: SPACING.md },
+  hecho: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.xs,
+    borderRadius: RADIUS.lg,
+    backgroundColor: COLORS.glassBackground,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+  },
+  hechoValor: { fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
+  hechoLeyenda: { color: COLORS.textoTerciario, fontSize: FONT_SIZES.xs, marginTop: 2 },
+  jugar: { marginTop: SPACING.xl },
+});

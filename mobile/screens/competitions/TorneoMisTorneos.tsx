@@ -1,0 +1,90 @@
+import type { Torneo } from '@trivolt/contract';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BotonVolver } from '../../ui/BotonVolver';
+import { FadeInView } from '../../ui/FadeInView';
+import { IMAGENES } from '../../ui/imagenes';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
+import { BotonPequeno } from './BotonAccion';
+import { estilosCompeticion as e } from './estilosCompeticion';
+import { etiquetaModoTorneo, vistaDeEstado } from './torneos';
+
+type Props = {
+  torneos: readonly Torneo[];
+  ocupado: boolean;
+  onVolver: () => void;
+  onAbrir: (torneo: Torneo) => void;
+  onVerTabla: (id: Torneo['id']) => void;
+  onCambiarEstado: (id: Torneo['id'], estado: 'activo' | 'finalizado') => void;
+};
+
+export function TorneoMisTorneos(p: Props) {
+  return (
+    <>
+      <BotonVolver onPress={p.onVolver} />
+      <FadeInView tipo="fadeSlide">
+        <Text style={e.tituloVista} role="heading">
+          📋 Mis Torneos
+        </Text>
+      </FadeInView>
+      {p.ocupado ? (
+        <ActivityIndicator size="large" color={COLORS.amarillo} style={styles.spinner} testID="mistorneos-cargando" />
+      ) : p.torneos.length === 0 ? (
+        <FadeInView tipo="fadeSlide" delay={100} style={e.vacio}>
+          <Image source={IMAGENES.psyduck_triste} style={e.psyduck} resizeMode="contain" />
+          <Text style={e.vacioTexto}>No has creado torneos aún</Text>
+        </FadeInView>
+      ) : (
+        p.torneos.map((t, i) => <TarjetaTorneo key={String(t.id)} torneo={t} retraso={100 + 80 * i} {...p} />)
+      )}
+    </>
+  );
+}
+
+function TarjetaTorneo({ torneo, retraso, onAbrir, onVerTabla, onCambiarEstado }: Props & { torneo: Torneo; retraso: number }) {
+  const estado = vistaDeEstado(torneo.estado);
+  return (
+    <FadeInView tipo="fadeSlide" delay={retraso}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Torneo ${torneo.nombre}`}
+        onPress={() => onAbrir(torneo)}
+        style={({ pressed }) => [e.tarjeta, pressed && { opacity: 0.9 }]}
+      >
+        <View style={styles.cabecera}>
+          <Text style={styles.nombre} numberOfLines={1}>
+            {torneo.nombre}
+          </Text>
+          <Text style={[e.insignia, { color: estado.color, borderColor: estado.color }]}>{estado.label}</Text>
+        </View>
+        <View style={styles.datos}>
+          <Text style={styles.dato}>{etiquetaModoTorneo(torneo.modo_juego) ?? ''}</Text>
+          <Text style={styles.dato}>{`👥 ${torneo.participantes ?? 0} inscritos`}</Text>
+          <Text style={[styles.dato, styles.codigo]}>{`Código: ${torneo.codigo}`}</Text>
+        </View>
+        <View style={e.filaBotones}>
+          <BotonPequeno titulo="📊 Ver tabla" color={COLORS.azulClaro} onPress={() => onVerTabla(torneo.id)} />
+          {torneo.estado === 'esperando' ? (
+            <BotonPequeno titulo="▶ Iniciar" color={COLORS.correcto} onPress={() => onCambiarEstado(torneo.id, 'activo')} />
+          ) : null}
+          {torneo.estado === 'activo' ? (
+            <BotonPequeno
+              titulo="⏹ Finalizar"
+              color={COLORS.incorrecto}
+              onPress={() => onCambiarEstado(torneo.id, 'finalizado')}
+            />
+          ) : null}
+        </View>
+      </Pressable>
+    </FadeInView>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: SPACING.xxxl },
+  cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm },
+  nombre: { flex: 1, color: COLORS.textoPrimario, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
+  datos: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACING.md, rowGap: 2, marginTop: SPACING.sm },
+  dato: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm },
+  codigo: { color: COLORS.amarillo, fontWeight: FONT_WEIGHTS.bold },
+});

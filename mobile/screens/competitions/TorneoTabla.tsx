@@ -1,0 +1,79 @@
+import type { PosicionTorneo, TablaTorneo } from '@trivolt/contract';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BotonVolver } from '../../ui/BotonVolver';
+import { FadeInView } from '../../ui/FadeInView';
+import { FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
+import { colorPrecision, formatTiempo, medallaColor, medallaEmoji, precision } from './clasificacion';
+import { estilosCompeticion as e } from './estilosCompeticion';
+import { Podio } from './Podio';
+import { etiquetaModoTorneo } from './torneos';
+
+type Props = { tabla: TablaTorneo; onVolver: () => void };
+
+export function TorneoTabla({ tabla, onVolver }: Props) {
+  // The standings' own list is always sent, but a short body must not blank the screen.
+  const filas: PosicionTorneo[] = Array.isArray(tabla.tabla) ? tabla.tabla : [];
+  const modo = etiquetaModoTorneo(tabla.torneo?.modo_juego ?? '') ?? tabla.torneo?.modo_juego ?? '';
+  return (
+    <>
+      <BotonVolver onPress={onVolver} />
+      <FadeInView tipo="fadeSlide" style={styles.cabecera}>
+        <Text style={e.titulo} role="heading">
+          {tabla.torneo?.nombre ?? ''}
+        </Text>
+        <Text style={e.subtitulo}>{`${modo} · ${tabla.total ?? 0} participantes`}</Text>
+      </FadeInView>
+      <FadeInView tipo="fadeSlide" delay={100}>
+        <Podio
+          filas={filas.map((f) => ({
+            clave: `${f.usuario_id}-${f.posicion}`,
+            nombre: f.nombre,
+            puntaje: f.puntaje,
+            detalle: formatTiempo(f.duracion_seg),
+          }))}
+        />
+      </FadeInView>
+      <FadeInView tipo="fadeSlide" delay={200} style={[e.tarjeta, styles.tabla]}>
+        <View style={e.cabeceraTabla}>
+          <Text style={[e.columnaCabecera, e.colPuesto]}>#</Text>
+          <Text style={[e.columnaCabecera, e.colNombre]}>Entrenador</Text>
+          <Text style={[e.columnaCabecera, e.colNumero]}>Pts</Text>
+          <Text style={[e.columnaCabecera, e.colTiempo]}>Tiempo</Text>
+          <Text style={[e.columnaCabecera, styles.colPorcentaje]}>%</Text>
+        </View>
+        {filas.length === 0 ? (
+          <View style={e.vacio}>
+            <Text style={e.vacioTexto}>Aún no hay resultados</Text>
+            <Text style={e.vacioSubtexto}>Los jugadores deben completar una partida</Text>
+          </View>
+        ) : (
+          filas.map((f, i) => {
+            const porcentaje = precision(f.correctas, f.preguntas_total);
+            return (
+              <View key={`${f.usuario_id}-${i}`} style={e.filaTabla} testID="tabla-fila">
+                <Text style={[e.puesto, e.colPuesto, { color: medallaColor(f.posicion) }]}>{medallaEmoji(f.posicion)}</Text>
+                <Text style={[e.nombreFila, e.colNombre]} numberOfLines={1}>
+                  {f.nombre}
+                </Text>
+                <Text style={[e.numeroFila, e.colNumero]}>{f.puntaje}</Text>
+                <Text style={[e.textoFila, e.colTiempo]}>{formatTiempo(f.duracion_seg)}</Text>
+                <Text style={[styles.porcentaje, styles.colPorcentaje, { color: colorPrecision(porcentaje) }]}>
+                  {`${porcentaje}%`}
+                </Text>
+              </View>
+            );
+          })
+        )}
+      </FadeInView>
+      <Text style={e.nota}>⚡ En caso de empate en puntaje, gana quien completó la partida en menos tiempo</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  cabecera: { alignItems: 'center', marginTop: SPACING.lg },
+  tabla: { paddingHorizontal: 0, marginTop: SPACING.md },
+  colPorcentaje: { width: 48, textAlign: 'right' },
+  porcentaje: { fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.bold },
+});
