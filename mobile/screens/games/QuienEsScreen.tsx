@@ -390,7 +390,9 @@ export function QuienEsScreen({ navigation, route }: Props) {
       {ronda.pistas.map((pista, i) => (
         <View key={`${i}-${pista}`} style={styles.pista}>
           <Text style={[styles.pistaNumero, abierta && i === ultimaPista && styles.pistaNueva]}>{`${i + 1}.`}</Text>
-          <Text style={[styles.pistaTexto, enFila && styles.pistaTextoMixto]}>{pista}</Text>
+          <Text style={[styles.pistaTexto, enFila && styles.pistaTextoMixto]} testID={`pista-${i + 1}`}>
+            {pista}
+          </Text>
         </View>
       ))}
       {abierta && ronda.pistas.length < NIVELES_POR_RONDA ? (
@@ -539,8 +541,8 @@ const styles = StyleSheet.create({
   etiquetaNivel: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
   vale: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
   puntos: { flexDirection: 'row', gap: 4 },
-  punto: { width: 10, height: 10, borderRadius: 5, backgroundColor: COLORS.fondoTarjeta },
-  puntoEncendido: { backgroundColor: COLORS.amarillo },
+  punto: { width: 10, height: 10, borderRadius: 5, borderWidth: 1, borderColor: COLORS.neutral, backgroundColor: COLORS.fondoSecundario },
+  puntoEncendido: { backgroundColor: COLORS.amarillo, borderColor: COLORS.amarillo },
   centrado: { alignItems: 'center' },
   fila: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'flex-start' },
   marco: {

@@ -1,0 +1,205 @@
+import { Resvg } from '@resvg/resvg-js';
+import type { Page } from '@playwright/test';
+import {
+  abrirLogin,
+  crearCuenta,
+  esperarHome,
+  expect,
+  foto,
+  iniciarSesion,
+  nuevaIdentidad,
+  postJson,
+  test,
+  type DatosServidor,
+  type Identidad,
+} from '../support/fixtures';
+
+type Imagen = { id: number; nombre: string; pistas: string[] };
+
+/** Our own stand-in for a sprite: a round yellow creature on a clear ground. */
+const FIGURA = new Resvg(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+    <circle cx="48" cy="56" r="30" fill="#F5C518"/>
+    <polygon points="26,34 20,6 40,28" fill="#F5C518"/><polygon points="70,34 76,6 56,28" fill="#F5C518"/>
+    <circle cx="38" cy="52" r="4" fill="#0D1B3E"/><circle cx="58" cy="52" r="4" fill="#0D1B3E"/>
+    <circle cx="30" cy="64" r="5" fill="#E63946"/><circle cx="66" cy="64" r="5" fill="#E63946"/>
+  </svg>`,
+)
+  .render()
+  .asPng();
+
+/** The picture bank as the server holds it, read through the API. */
+async function banco(servidor: DatosServidor, id: Identidad): Promise<Imagen[]> {
+  const sesion = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
+  expect(sesion.status).toBe(200);
+  const r = await fetch(`${servidor.url}/api/imagen/lista`, {
+    headers: { Authorization: `Bearer ${String(sesion.datos.token)}` },
+  });
+  expect(r.status).toBe(200);
+  return ((await r.json()) as { imagenes: Imagen[] }).imagenes;
+}
+
+/**
+ * Sprites come from a local stand-in at the same paths; any other request that
+ * leaves the test server is refused and noted.
+ */
+async function servirSprites(page: Page, servidor: DatosServidor) {
+  const sprites: string[] = [];
+  const fuera: string[] = [];
+  await page.route(
+    (url) => url.origin !== new URL(servidor.url).origin,
+    async (ruta) => {
+      const url = new URL(ruta.request().url());
+      if (url.hostname === 'raw.githubusercontent.com' && url.pathname.startsWith('/PokeAPI/sprites/')) {
+        sprites.push(url.pathname);
+        await ruta.fulfill({ status: 200, contentType: 'image/png', body: FIGURA });
+        return;
+      }
+      fuera.push(url.href);
+      await ruta.abort();
+    },
+  );
+  return { sprites, fuera };
+}
+
+const normalizar = (texto: string) =>
+  texto
+    .toLowerCase()
+    .trim()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z0-9]/g, '');
+
+const visible = (page: Page, nombre: string) =>
+  page.getByRole('button', { name: nombre, exact: true }).filter({ visible: true });
+
+/** Narrows the candidates hint by hint, skipping a level whenever the hints so far fit more than one. */
+async function reconocer(page: Page, imagenes: Imagen[]): Promise<{ imagen: Imagen; saltos: number }> {
+  let candidatas = imagenes;
+  for (let nivel = 0; nivel < 5; nivel++) {
+    const pista = page.getByTestId(`pista-${nivel + 1}`).filter({ visible: true });
+    await expect(pista).toBeVisible();
+    const texto = (await pista.innerText()).trim();
+    candidatas = candidatas.filter((i) => i.pistas[nivel] === texto);
+    const unica = candidatas[0];
+    if (candidatas.length === 1 && unica) return { imagen: unica, saltos: nivel };
+    expect(candidatas.length, `ningún Pokémon del banco tiene la pista "${texto}"`).toBeGreaterThan(0);
+    if (nivel < 4) await visible(page, '⏭ Siguiente nivel').click();
+  }
+  throw new Error('Las cinco pistas no distinguen a un solo Pokémon');
+}
+
+/** Types the letters of the name on the game keyboard; a name with digits is taken from the suggestions. */
+async function nombrar(page: Page, nombre: string) {
+  const letras = normalizar(nombre).replace(/[0-9]/g, '').toUpperCase();
+  for (const letra of letras) await visible(page, letra).click();
+  if (/[0-9]/.test(normalizar(nombre))) {
+    await visible(page, nombre).click();
+    return;
+  }
+  await expect(page.getByText(`${letras}|`, { exact: true }).filter({ visible: true })).toBeVisible();
+  await visible(page, '✓ Responder').click();
+}
+
+test('"¿Quién es ese Pokémon?" en modo Pistas: diez rondas escritas en el teclado y el resultado', async ({
+  page,
+  servidor,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const id = nuevaIdentidad();
+  await crearCuenta(servidor, id);
+  const imagenes = await banco(servidor, id);
+  expect(imagenes.length).toBeGreaterThanOrEqual(10);
+  const red = await servirSprites(page, servidor);
+
+  await abrirLogin(page);
+  await iniciarSesion(page, id.email, id.password);
+  await esperarHome(page);
+  await visible(page, '¿Quién es ese Pokémon?').click();
+  await expect(page.getByText('Elige tu modo de juego')).toBeVisible();
+  await visible(page, 'Modo Pistas').click();
+
+  const vistos: number[] = [];
+  let puntaje = 0;
+  for (let ronda = 1; ronda <= 10; ronda++) {
+    await expect(page.getByText(`Ronda ${ronda} / 10`, { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('💡 Pistas', { exact: true })).toBeVisible();
+    const { imagen, saltos } = await reconocer(page, imagenes);
+    expect(vistos, 'un Pokémon repetido en la partida').not.toContain(imagen.id);
+    vistos.push(imagen.id);
+    if (ronda === 1) await foto(page, testInfo, 'quienes-pistas');
+    await nombrar(page, imagen.nombre);
+    const puntos = [500, 400, 300, 200, 100][saltos] ?? 0;
+    await expect(page.getByText(`¡${imagen.nombre}!`, { exact: true })).toBeVisible();
+    await expect(page.getByText(`+${puntos} pts`, { exact: true }).filter({ visible: true })).toBeVisible();
+    puntaje += puntos;
+    await expect(page.getByLabel(`Puntos: ${puntaje}`, { exact: true })).toBeVisible();
+    if (ronda === 1) await foto(page, testInfo, 'quienes-acierto');
+  }
+
+  await expect(page.getByRole('button', { name: '🔄 Jugar de nuevo' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('¿Quién es? 💡 Pistas', { exact: true })).toBeVisible();
+  await expect(page.getByText('10/10', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('puntaje-contado')).toHaveText(String(puntaje), { timeout: 8_000 });
+  await foto(page, testInfo, 'quienes-resultado');
+
+  // Pictures came from the local stand-in: the revealed artwork and the tiles of finished rounds.
+  expect(red.sprites.some((p) => p.includes('/other/official-artwork/'))).toBe(true);
+  expect(red.sprites.some((p) => /\/sprites\/pokemon\/\d+\.png$/.test(p))).toBe(true);
+  expect(red.fuera).toEqual([]);
+});
+
+test('Modo Imagen: la foto se aclara nivel a nivel y al salir con Volver no se envía nada', async ({ page, servidor }, testInfo) => {
+  const id = nuevaIdentidad();
+  await crearCuenta(servidor, id);
+  const red = await servirSprites(page, servidor);
+  const envios: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/partidas') envios.push(r.url());
+  });
+
+  await abrirLogin(page);
+  await iniciarSesion(page, id.email, id.password);
+  await esperarHome(page);
+  await visible(page, '¿Quién es ese Pokémon?').click();
+  await visible(page, 'Modo Imagen').click();
+
+  await expect(page.getByText('Ronda 1 / 10', { exact: true })).toBeVisible({ timeout: 15_000 });
+  const foto_ = page.getByRole('img', { name: 'Pokémon misterioso' }).filter({ visible: true });
+  await expect(foto_).toHaveAttribute('width', '5');
+  await expect(page.getByText('▓▓▓▓▓  Muy pixelado', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^GEN [1-9]$/).filter({ visible: true })).toBeVisible();
+  await foto(page, testInfo, 'quienes-imagen-nivel1');
+  await visible(page, '⏭ Siguiente nivel').click();
+  await visible(page, '⏭ Siguiente nivel').click();
+  await expect(foto_).toHaveAttribute('width', '12');
+  await expect(page.getByText('Nivel 3 de 5', { exact: true })).toBeVisible();
+  await foto(page, testInfo, 'quienes-imagen-nivel3');
+  expect(red.sprites.some((p) => p.includes('/other/official-artwork/'))).toBe(true);
+
+  // Back to the variant choice, the game abandoned: its timers must not hand anything in.
+  await visible(page, 'Volver').click();
+  await expect(page.getByText('Elige tu modo de juego').filter({ visible: true })).toBeVisible();
+  await page.waitForTimeout(12_000);
+  expect(envios).toEqual([]);
+  expect(red.fuera).toEqual([]);
+});
+
+test('Modo Imagen sin fotos: la ronda sigue con las pistas', async ({ page, servidor }) => {
+  const id = nuevaIdentidad();
+  await crearCuenta(servidor, id);
+  // No picture can be loaded at all.
+  await page.route((url) => url.origin !== new URL(servidor.url).origin, (ruta) => ruta.abort());
+
+  await abrirLogin(page);
+  await iniciarSesion(page, id.email, id.password);
+  await esperarHome(page);
+  await visible(page, '¿Quién es ese Pokémon?').click();
+  await visible(page, 'Modo Imagen').click();
+
+  await expect(page.getByText('Imagen no disponible', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('pista-1').filter({ visible: true })).toBeVisible();
+  await visible(page, '⏭ Siguiente nivel').click();
+  await expect(page.getByTestId('pista-2').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Vale 400 pts si aciertas ahora', { exact: true })).toBeVisible();
+});
