@@ -1,0 +1,315 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ALFABETO_CODIGO, nuevoCodigoTorneo } from '../src/http/torneos';
+import { repositorioTorneos } from '../src/db/repositorios/torneos';
+import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
+
+const MINUTO = 60_000;
+
+describe('tournaments', () => {
+  let prueba: AppDePrueba;
+  let admin: CuentaDePrueba;
+  beforeAll(async () => {
+    prueba = await crearAppDePrueba({ env: { ACCESS_TOKEN_TTL: '3650d' } });
+    admin = await crearCuenta(prueba, { rol: 'admin' });
+  });
+  afterAll(() => prueba?.cerrar());
+
+  const pedir = (cuenta: CuentaDePrueba | null, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+    prueba.app.inject({ method, url, headers: cuenta?.cabeceras ?? {}, ...(payload ? { payload } : {}) });
+
+  async function crearTorneo(cambios: Record<string, unknown> = {}) {
+    const r = await pedir(admin, 'POST', '/api/torneos', {
+      nombre: 'Copa Kanto',
+      modo_juego: 'rosco',
+      max_participantes: 30,
+      ...cambios,
+    });
+    expect(r.statusCode).toBe(200);
+    return r.json().torneo as { id: number; codigo: string; estado: string; participantes: number };
+  }
+  const unirse = (cuenta: CuentaDePrueba, codigo: string) => pedir(cuenta, 'POST', '/api/torneos/unirse', { codigo });
+  const estado = (cuenta: CuentaDePrueba, id: number, nuevo: string) =>
+    pedir(cuenta, 'PUT', `/api/torneos/${id}/estado`, { estado: nuevo });
+
+  /** A rosco game (or another mode), one minute after which the clock moves on. */
+  async function jugar(cuenta: CuentaDePrueba, puntaje: number, duracion_seg: number, extra: Record<string, unknown> = {}) {
+    const r = await pedir(cuenta, 'POST', '/api/partidas', {
+      modo_juego: 'rosco',
+      puntaje,
+      correctas: puntaje / 100,
+      preguntas_total: 26,
+      duracion_seg,
+      ...extra,
+    });
+    expect(r.statusCode).toBe(200);
+    prueba.reloj.avanzar(MINUTO);
+  }
+
+  it('creates a tournament waiting to start, with a trimmed name and a fresh unambiguous code', async () => {
+    const r = await pedir(admin, 'POST', '/api/torneos', {
+      nombre: '  Gran Torneo Trivolt 2025 ',
+      modo_juego: 'multiple',
+      max_participantes: 30,
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().torneo).toEqual({
+      id: expect.any(Number),
+      nombre: 'Gran Torneo Trivolt 2025',
+      codigo: expect.stringMatching(/^[A-Z2-9]{6}$/),
+      modo_juego: 'multiple',
+      participantes: 0,
+      estado: 'esperando',
+      max_participantes: 30,
+      creador_id: admin.usuario.id,
+      created_at: prueba.reloj.ahora().toISOString(),
+    });
+    const codigos = Array.from({ length: 2000 }, nuevoCodigoTorneo);
+    expect(codigos.every((c) => c.length === 6 && [...c].every((ch) => ALFABETO_CODIGO.includes(ch)))).toBe(true);
+    expect(ALFABETO_CODIGO).not.toMatch(/[01ILO]/);
+    // Every character of the alphabet turns up: the draw is not stuck on a part of it.
+    expect(new Set(codigos.join('')).size).toBe(ALFABETO_CODIGO.length);
+  });
+
+  it('draws another code when the first one is taken, and gives up after a few clashes', async () => {
+    const repo = repositorioTorneos(prueba.app.db);
+    const datos = { nombre: 'Choque', modo_juego: 'rosco' as const, max_participantes: 10, creadorId: admin.usuario.id, ahora: prueba.reloj.ahora() };
+    const primero = await repo.crear(datos, () => 'ZZZZZZ');
+    expect(primero?.codigo).toBe('ZZZZZZ');
+    const salidas = ['ZZZZZZ', 'ZZZZZZ', 'YYYYYY'];
+    const segundo = await repo.crear(datos, () => salidas.shift() ?? 'XXXXXX');
+    expect(segundo?.codigo).toBe('YYYYYY');
+    expect(await repo.crear(datos, () => 'ZZZZZZ')).toBeUndefined();
+  });
+
+  it.each([
+    ['a blank name', { nombre: '   ' }, 'El nombre del torneo es obligatorio'],
+    ['a name too long', { nombre: 'x'.repeat(61) }, 'El nombre no puede tener más de 60 caracteres'],
+    ['an unknown mode', { modo_juego: 'impostor' }, 'El campo "modo_juego" no es válido'],
+    ['one seat', { max_participantes: 1 }, 'El máximo de participantes debe estar entre 2 y 1000'],
+    ['a negative maximum', { max_participantes: -5 }, 'El máximo de participantes debe estar entre 2 y 1000'],
+    ['too many seats', { max_participantes: 1001 }, 'El máximo de participantes debe estar entre 2 y 1000'],
+    ['a maximum as text', { max_participantes: '30' }, 'El campo "max_participantes" debe ser un número entero'],
+  ])('refuses to create a tournament with %s', async (_caso, cambios, error) => {
+    const r = await pedir(admin, 'POST', '/api/torneos', { nombre: 'Copa', modo_juego: 'rosco', max_participantes: 30, ...cambios });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error).toBe(error);
+  });
+
+  it('leaves creating and state changes to administrators, and everything else to signed-in players', async () => {
+    const jugador = await crearCuenta(prueba);
+    const master = await crearCuenta(prueba, { rol: 'master' });
+    const { id } = await crearTorneo();
+    const cuerpo = { nombre: 'Copa', modo_juego: 'rosco', max_participantes: 30 };
+    expect((await pedir(jugador, 'POST', '/api/torneos', cuerpo)).statusCode).toBe(403);
+    expect((await estado(jugador, id, 'activo')).statusCode).toBe(403);
+    expect((await pedir(master, 'POST', '/api/torneos', cuerpo)).statusCode).toBe(200);
+    for (const [method, url] of [
+      ['POST', '/api/torneos'],
+      ['GET', '/api/torneos/mis-torneos'],
+      ['GET', '/api/torneos/codigo/ABCDEF'],
+      ['POST', '/api/torneos/unirse'],
+      ['POST', `/api/torneos/${id}/resultado`],
+      ['GET', `/api/torneos/${id}/tabla`],
+      ['PUT', `/api/torneos/${id}/estado`],
+    ] as const) {
+      const r = await pedir(null, method, url, {});
+      expect(r.statusCode, `${method} ${url}`).toBe(401);
+    }
+  });
+
+  it('joins by code whatever its case and blanks, and joining again finds the same tournament', async () => {
+    const torneo = await crearTorneo();
+    const jugador = await crearCuenta(prueba);
+    const r = await unirse(jugador, `  ${torneo.codigo.toLowerCase()} `);
+    expect(r.statusCode).toBe(200);
+    expect(r.json().torneo).toMatchObject({ id: torneo.id, codigo: torneo.codigo, participantes: 1 });
+    const otra = await unirse(jugador, torneo.codigo);
+    expect(otra.statusCode).toBe(200);
+    expect(otra.json().torneo.participantes).toBe(1);
+
+    const porCodigo = await pedir(jugador, 'GET', `/api/torneos/codigo/${torneo.codigo.toLowerCase()}`);
+    expect(porCodigo.json().torneo).toMatchObject({ id: torneo.id, participantes: 1 });
+  });
+
+  it.each([
+    ['a code that matches none', 'QQQQQQ', 404, 'No existe ningún torneo con ese código'],
+    ['a blank code', '   ', 400, 'Ingresa el código del torneo'],
+  ])('refuses to join with %s', async (_caso, codigo, status, error) => {
+    const jugador = await crearCuenta(prueba);
+    const r = await unirse(jugador, codigo);
+    expect(r.statusCode).toBe(status);
+    expect(r.json().error).toBe(error);
+    expect((await pedir(jugador, 'GET', `/api/torneos/codigo/${codigo.trim() || 'X'}`)).statusCode).toBe(404);
+  });
+
+  it('keeps newcomers out of a full or finished tournament but lets its participants back in', async () => {
+    const torneo = await crearTorneo({ max_participantes: 2 });
+    const [a, b, c] = [await crearCuenta(prueba), await crearCuenta(prueba), await crearCuenta(prueba)];
+    expect((await unirse(a, torneo.codigo)).statusCode).toBe(200);
+    expect((await unirse(b, torneo.codigo)).statusCode).toBe(200);
+    const lleno = await unirse(c, torneo.codigo);
+    expect(lleno.statusCode).toBe(409);
+    expect(lleno.json().error).toBe('El torneo está completo');
+    expect((await unirse(a, torneo.codigo)).statusCode).toBe(200);
+
+    const otro = await crearTorneo();
+    await unirse(a, otro.codigo);
+    await estado(admin, otro.id, 'activo');
+    await estado(admin, otro.id, 'finalizado');
+    const tarde = await unirse(c, otro.codigo);
+    expect(tarde.statusCode).toBe(409);
+    expect(tarde.json().error).toBe('Este torneo ya ha finalizado');
+    expect((await unirse(a, otro.codigo)).json().torneo).toMatchObject({ estado: 'finalizado', participantes: 1 });
+  });
+
+  it('takes the last seat only once when two join at the same time', async () => {
+    const torneo = await crearTorneo({ max_participantes: 2 });
+    const cuentas = await Promise.all([1, 2, 3].map(() => crearCuenta(prueba)));
+    const respuestas = await Promise.all(cuentas.map((c) => unirse(c, torneo.codigo)));
+    expect(respuestas.map((r) => r.statusCode).sort()).toEqual([200, 200, 409]);
+    expect((await pedir(admin, 'GET', `/api/torneos/codigo/${torneo.codigo}`)).json().torneo.participantes).toBe(2);
+  });
+
+  it('lists the tournaments its user created, newest first', async () => {
+    const otroAdmin = await crearCuenta(prueba, { rol: 'admin' });
+    const jugador = await crearCuenta(prueba);
+    const crear = async (nombre: string) => {
+      prueba.reloj.avanzar(MINUTO);
+      return (await pedir(otroAdmin, 'POST', '/api/torneos', { nombre, modo_juego: 'imagen', max_participantes: 5 })).json().torneo;
+    };
+    const viejo = await crear('Primero');
+    const nuevo = await crear('Segundo');
+    await unirse(jugador, viejo.codigo);
+    const lista = (await pedir(otroAdmin, 'GET', '/api/torneos/mis-torneos')).json().torneos;
+    expect(lista.map((t: { id: number }) => t.id)).toEqual([nuevo.id, viejo.id]);
+    expect(lista[1]).toMatchObject({ nombre: 'Primero', codigo: viejo.codigo, participantes: 1, estado: 'esperando' });
+    expect((await pedir(jugador, 'GET', '/api/torneos/mis-torneos')).json()).toEqual({ torneos: [] });
+  });
+
+  it('moves a tournament only forwards', async () => {
+    const { id } = await crearTorneo();
+    const paso = async (nuevo: string) => {
+      const r = await estado(admin, id, nuevo);
+      return [r.statusCode, r.json().torneo?.estado ?? r.json().error];
+    };
+    expect(await paso('activo')).toEqual([200, 'activo']);
+    // Asked twice (a double tap): nothing changes and nothing fails.
+    expect(await paso('activo')).toEqual([200, 'activo']);
+    expect(await paso('finalizado')).toEqual([200, 'finalizado']);
+    expect(await paso('activo')).toEqual([409, 'El torneo ya ha finalizado']);
+    expect((await estado(admin, id, 'esperando')).statusCode).toBe(400);
+    expect((await estado(admin, 999_999, 'activo')).statusCode).toBe(404);
+    expect((await estado(admin, Number.NaN, 'activo')).statusCode).toBe(400);
+  });
+
+  it('ranks participants by their best game of the mode played while it ran after joining, ties to the shorter and then the earlier game', async () => {
+    const torneo = await crearTorneo();
+    const [misty, brock, dawn, ajeno] = await Promise.all(
+      ['Misty', 'Brock', 'Dawn', 'Ajeno'].map((nombre) => crearCuenta(prueba, { nombre })),
+    );
+    if (!misty || !brock || !dawn || !ajeno) throw new Error('faltan cuentas');
+    await unirse(misty, torneo.codigo);
+    await unirse(brock, torneo.codigo);
+    const tabla = async () => (await pedir(misty, 'GET', `/api/torneos/${torneo.id}/tabla`)).json();
+
+    await jugar(misty, 2600, 60); // before the start: does not count
+    expect(await tabla()).toEqual({
+      torneo: { id: torneo.id, nombre: 'Copa Kanto', modo_juego: 'rosco' },
+      tabla: [],
+      total: 2,
+    });
+
+    await estado(admin, torneo.id, 'activo');
+    prueba.reloj.avanzar(MINUTO);
+    await jugar(misty, 1500, 200);
+    await jugar(misty, 1500, 150);
+    await jugar(misty, 3000, 100, { modo_juego: 'trivia', correctas: 30, preguntas_total: 30 }); // other mode
+    await jugar(brock, 1500, 150); // Misty's score and time, later
+    await jugar(dawn, 2600, 100); // before joining
+    await unirse(dawn, torneo.codigo);
+    prueba.reloj.avanzar(MINUTO);
+    await jugar(dawn, 1000, 90);
+    await jugar(ajeno, 2600, 30); // never joined
+    const jugadaAntesDelFin = new Date(prueba.reloj.ahora().getTime() - 1000).toISOString();
+    await estado(admin, torneo.id, 'finalizado');
+    prueba.reloj.avanzar(MINUTO);
+    await jugar(brock, 2600, 30); // after the end
+
+    // Played before the end, handed in afterwards from the queue: it counts.
+    const entrada = {
+      modo_juego: 'rosco',
+      puntaje: 2000,
+      correctas: 20,
+      preguntas_total: 26,
+      duracion_seg: 120,
+      id_temp: 'k2x9',
+      fecha_creacion: jugadaAntesDelFin,
+      esTorneo: true,
+      torneoId: torneo.id,
+    };
+    const replay = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, entrada);
+    expect(replay.statusCode).toBe(200);
+    expect(replay.json()).toMatchObject({ id: expect.any(Number), logros_desbloqueados: expect.any(Array), duplicada: false });
+
+    const fila = (c: CuentaDePrueba, posicion: number, puntaje: number, duracion_seg: number) => ({
+      usuario_id: c.usuario.id,
+      posicion,
+      nombre: c.usuario.nombre,
+      puntaje,
+      duracion_seg,
+      correctas: puntaje / 100,
+      preguntas_total: 26,
+    });
+    expect(await tabla()).toEqual({
+      torneo: { id: torneo.id, nombre: 'Copa Kanto', modo_juego: 'rosco' },
+      tabla: [fila(dawn, 1, 2000, 120), fila(misty, 2, 1500, 150), fila(brock, 3, 1500, 150)],
+      total: 3,
+    });
+
+    // The same entry replayed again is stored once.
+    const otraVez = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, entrada);
+    expect(otraVez.json()).toMatchObject({ id: replay.json().id, duplicada: true });
+  });
+
+  it('takes a result for a tournament only from its participants, in its mode', async () => {
+    const torneo = await crearTorneo();
+    const dentro = await crearCuenta(prueba);
+    const fuera = await crearCuenta(prueba);
+    await unirse(dentro, torneo.codigo);
+    const partida = { modo_juego: 'rosco', puntaje: 500, correctas: 5, preguntas_total: 26, duracion_seg: 40 };
+    const casos = [
+      [fuera, torneo.id, partida, 403, 'No estás inscrito en este torneo'],
+      [dentro, torneo.id, { ...partida, modo_juego: 'trivia', preguntas_total: 10 }, 400, 'Este torneo se juega en 🔤 Rosco'],
+      [dentro, 999_999, partida, 404, 'Torneo no encontrado'],
+      [dentro, torneo.id, { ...partida, puntaje: 900 }, 400, expect.stringContaining('Resultado no válido')],
+    ] as const;
+    for (const [cuenta, id, cuerpo, status, error] of casos) {
+      const r = await pedir(cuenta, 'POST', `/api/torneos/${id}/resultado`, cuerpo);
+      expect([r.statusCode, r.json().error]).toEqual([status, error]);
+    }
+    // None of the refused results was stored.
+    expect((await pedir(dentro, 'GET', '/api/perfil')).json().totales.total_partidas).toBe(0);
+    expect((await pedir(dentro, 'GET', '/api/torneos/999999/tabla')).statusCode).toBe(404);
+    expect((await pedir(dentro, 'GET', '/api/torneos/abc/tabla')).statusCode).toBe(400);
+  });
+
+  it('forgets a deleted account: seat, standings and the tournaments it created', async () => {
+    const organizador = await crearCuenta(prueba, { rol: 'admin' });
+    const creado = (
+      await pedir(organizador, 'POST', '/api/torneos', { nombre: 'Efímero', modo_juego: 'rosco', max_participantes: 5 })
+    ).json().torneo;
+    const torneo = await crearTorneo();
+    await estado(admin, torneo.id, 'activo');
+    prueba.reloj.avanzar(MINUTO);
+    const jugador = await crearCuenta(prueba);
+    await unirse(jugador, torneo.codigo);
+    await jugar(jugador, 800, 60);
+    expect((await pedir(admin, 'GET', `/api/torneos/${torneo.id}/tabla`)).json().tabla).toHaveLength(1);
+
+    for (const cuenta of [jugador, organizador]) {
+      expect((await prueba.app.inject({ method: 'DELETE', url: '/api/perfil', headers: cuenta.cabeceras })).statusCode).toBe(200);
+    }
+    expect((await pedir(admin, 'GET', `/api/torneos/${torneo.id}/tabla`)).json()).toMatchObject({ tabla: [], total: 0 });
+    expect((await pedir(admin, 'GET', `/api/torneos/codigo/${creado.codigo}`)).statusCode).toBe(404);
+  });
+});
