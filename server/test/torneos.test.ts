@@ -198,6 +198,10 @@ describe('tournaments', () => {
     expect(await paso('finalizado')).toEqual([200, 'finalizado']);
     expect(await paso('activo')).toEqual([409, 'El torneo ya ha finalizado']);
     expect((await estado(admin, id, 'esperando')).statusCode).toBe(400);
+    // One that never started can be called off.
+    const suspendido = await crearTorneo();
+    expect((await estado(admin, suspendido.id, 'finalizado')).json().torneo.estado).toBe('finalizado');
+    expect((await estado(admin, suspendido.id, 'activo')).statusCode).toBe(409);
     expect((await estado(admin, 999_999, 'activo')).statusCode).toBe(404);
     expect((await estado(admin, Number.NaN, 'activo')).statusCode).toBe(400);
   });
