@@ -24,6 +24,7 @@ import ranking from './http/ranking';
 import torneos from './http/torneos';
 import desafios from './http/desafios';
 import { asegurarMaster } from './auth/master';
+import { instalarArena } from './arena/index';
 
 export type OpcionesApp = {
   reloj?: Reloj;
@@ -119,6 +120,8 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
   await app.register(ranking, { prefix: '/api/ranking' });
   await app.register(torneos, { prefix: '/api/torneos' });
   await app.register(desafios, { prefix: '/api/desafios' });
+
+  instalarArena(app);
 
   const hayWeb = existsSync(join(config.webDir, 'index.html'));
   if (hayWeb) {
