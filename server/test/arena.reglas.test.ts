@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { TIPOS_POKEMON, type ImagenPokemon, type Pregunta } from '@trivolt/contract';
+import { aleatorioConSemilla } from '../src/content/aleatorio';
+import { pokemonConTipos } from '../src/content/dataset';
+import { combinacionExiste, completarElecciones, ganadorDelMarcador, pokemonValido } from '../src/arena/reglas';
+import { aciertaImagen, elegirRetosImagen, elegirRetosTrivia, retoImagenDe, retoTriviaDe } from '../src/arena/retos';
+import { leerModo, leerOpcion, leerRespuesta, leerTipo } from '../src/arena/validacion';
+
+const rnd = () => aleatorioConSemilla(7);
+
+function unaPregunta(cambios: Partial<Pregunta> = {}): Pregunta {
+  return {
+    _id: 'p1',
+    modo: 'multiple',
+    pregunta: '¿De qué tipo es Pikachu?',
+    opciones: ['Eléctrico', 'Agua', 'Fuego', 'Planta'],
+    correcta: 0,
+    dificultad: 'facil',
+    generacion: 1,
+    categoria: 'tipos',
+    revisada: true,
+    ...cambios,
+  };
+}
+
+function unaImagen(cambios: Partial<ImagenPokemon> = {}): ImagenPokemon {
+  return { _id: 'imagen-0025', id: 25, nombre: 'Pikachu', generacion: 1, pistas: ['una', 'dos', 'el nombre'], ...cambios };
+}
+
+describe('type battle rules', () => {
+  it('completes a missed pick with a type that makes a combination some Pokémon has', () => {
+    const r = rnd();
+    for (const { id } of TIPOS_POKEMON) {
+      for (const [a, b] of [completarElecciones(id, undefined, r), completarElecciones(undefined, id, r)]) {
+        expect(combinacionExiste([a, b])).toBe(true);
+      }
+    }
+    const [a, b] = completarElecciones(undefined, undefined, r);
+    expect(combinacionExiste([a, b])).toBe(true);
+    // Two real picks are kept, even when no Pokémon has them.
+    expect(completarElecciones('fire', 'ice', r)).toEqual(['fire', 'ice']);
+  });
+
+  it('accepts a name only when its Pokémon has every revealed type', () => {
+    expect(pokemonValido('charizard', ['fire', 'flying'])?.id).toBe(6);
+    expect(pokemonValido('Charmander', ['fire', 'flying'])).toBeNull();
+    expect(pokemonValido('Gyarados', ['water'])?.id).toBe(130);
+    expect(pokemonValido('', ['water'])).toBeNull();
+    // Every Pokémon the server could name is a real answer.
+    for (const p of pokemonConTipos(['ghost', 'dragon'])) expect(pokemonValido(p.nombre, ['ghost', 'dragon'])).not.toBeNull();
+  });
+
+  it.each([
+    [{}, null],
+    [{ a: 2, b: 2 }, null],
+    [{ a: 3, b: 1 }, 'a'],
+    [{ a: 0, b: 4 }, 'b'],
+  ])('the duel of %o is won by %s', (marcador, ganador) => {
+    expect(ganadorDelMarcador(marcador)).toBe(ganador);
+  });
+});
+
+describe('trivia duel questions', () => {
+  it.each([
+    ['a true/false question', { modo: 'vf', correcta: true }],
+    ['a single option', { opciones: ['Eléctrico'] }],
+    ['five options', { opciones: ['a', 'b', 'c', 'd', 'e'] }],
+    ['repeated options', { opciones: ['a', 'a', 'b', 'c'] }],
+    ['a blank option', { opciones: ['a', ' ', 'b', 'c'] }],
+    ['an answer past the options', { correcta: 4 }],
+    ['an answer as text', { correcta: '0' }],
+    ['no question text', { pregunta: '  ' }],
+  ] as const)('leaves out %s', (_caso, cambios) => {
+    expect(retoTriviaDe(unaPregunta(cambios as Partial<Pregunta>), rnd())).toBeNull();
+  });
+
+  it('shuffles the options and moves the answer with them', () => {
+    const vistos = new Set<number>();
+    const r = rnd();
+    for (let i = 0; i < 20; i += 1) {
+      const reto = retoTriviaDe(unaPregunta(), r);
+      expect(reto?.pregunta.opciones[reto.correcta]).toBe('Eléctrico');
+      expect([...(reto?.pregunta.opciones ?? [])].sort()).toEqual(['Agua', 'Eléctrico', 'Fuego', 'Planta']);
+      vistos.add(reto?.correcta ?? -1);
+    }
+    expect(vistos.size).toBeGreaterThan(1);
+  });
+
+  it('takes distinct questions from the bank and fills up from the dataset when it runs short', () => {
+    const banco = [unaPregunta(), unaPregunta({ _id: 'p2' }), unaPregunta({ _id: 'p3', modo: 'vf', correcta: false })];
+    const retos = elegirRetosTrivia(banco, 5, rnd());
+    expect(retos).toHaveLength(5);
+    expect(retos.filter((r) => r.pregunta.texto === '¿De qué tipo es Pikachu?')).toHaveLength(1);
+    expect(new Set(retos.map((r) => r.pregunta.texto)).size).toBe(5);
+    for (const r of retos) expect(r.pregunta.opciones[r.correcta]).toEqual(expect.any(String));
+  });
+});
+
+describe('image duel rounds', () => {
+  it('keeps back the hint that spells out the name', () => {
+    const r = rnd();
+    for (let i = 0; i < 20; i += 1) expect(['una', 'dos']).toContain(retoImagenDe(unaImagen(), r)?.pista);
+    expect(retoImagenDe(unaImagen({ pistas: ['sola'] }), r)?.pista).toBe('sola');
+    expect(retoImagenDe(unaImagen({ pistas: [] }), r)?.pista).toBe('');
+  });
+
+  it.each([
+    ['no Pokédex number', { id: 0 }],
+    ['a number past the Pokédex', { id: 2000 }],
+    ['a name without letters', { nombre: '¿?' }],
+  ])('leaves out an entry with %s', (_caso, cambios) => {
+    expect(retoImagenDe(unaImagen(cambios), rnd())).toBeNull();
+  });
+
+  it("accepts the entry's name and the dataset's name, however they are typed", () => {
+    const reto = retoImagenDe(unaImagen({ id: 29, nombre: 'Nidoran hembra' }), rnd());
+    if (!reto) throw new Error('sin reto');
+    expect(aciertaImagen(reto, ' NIDORAN HEMBRA ')).toBe(true);
+    expect(aciertaImagen(reto, 'Nidoran♀')).toBe(true);
+    expect(aciertaImagen(reto, 'Nidorina')).toBe(false);
+    expect(aciertaImagen(reto, '   ')).toBe(false);
+  });
+
+  it('deals five different Pokémon, from the dataset when the picture list is empty', () => {
+    const retos = elegirRetosImagen([], 5, rnd());
+    expect(new Set(retos.map((r) => r.pokemonId)).size).toBe(5);
+    for (const r of retos) expect(aciertaImagen(r, r.nombre)).toBe(true);
+  });
+});
+
+describe('arena payloads', () => {
+  it.each([
+    [leerModo, { mode: 'trivia' }, 'trivia'],
+    [leerModo, { mode: 'ajedrez' }, null],
+    [leerModo, 'trivia', null],
+    [leerTipo, { roomId: 's', type: 'fire' }, { roomId: 's', type: 'fire' }],
+    [leerTipo, { roomId: 's', type: 'toString' }, null],
+    [leerTipo, { roomId: '', type: 'fire' }, null],
+    [leerOpcion, { roomId: 's', optionIndex: 3 }, { roomId: 's', optionIndex: 3 }],
+    [leerOpcion, { roomId: 's', optionIndex: 4 }, null],
+    [leerOpcion, { roomId: 's', optionIndex: Number.NaN }, null],
+    [leerOpcion, { roomId: ['s'], optionIndex: 0 }, null],
+    [leerRespuesta, { roomId: 's', answer: '  pika ' }, { roomId: 's', answer: '  pika ' }],
+    [leerRespuesta, { roomId: 's', answer: 'x'.repeat(61) }, null],
+    [leerRespuesta, { roomId: 's', answer: 5 }, null],
+    [leerRespuesta, null, null],
+  ] as const)('%o reads %o as %o', (leer, datos, esperado) => {
+    expect((leer as (d: unknown) => unknown)(datos)).toEqual(esperado);
+  });
+});
