@@ -10,6 +10,11 @@ import { RecuperarClaveScreen } from '../screens/account/RecuperarClaveScreen';
 import { RegistroScreen } from '../screens/account/RegistroScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { VerificarEmailScreen } from '../screens/account/VerificarEmailScreen';
+import { ArenaOnlineScreen } from '../screens/arena/ArenaOnlineScreen';
+import { BatallaTiposScreen } from '../screens/arena/BatallaTiposScreen';
+import { DueloImagenScreen } from '../screens/arena/DueloImagenScreen';
+import { DueloTriviaScreen } from '../screens/arena/DueloTriviaScreen';
+import { MatchmakingScreen } from '../screens/arena/MatchmakingScreen';
 import { DesafioScreen } from '../screens/competitions/DesafioScreen';
 import { RankingScreen } from '../screens/competitions/RankingScreen';
 import { TorneoScreen } from '../screens/competitions/TorneoScreen';
@@ -95,11 +100,11 @@ export const PANTALLAS_DENTRO: PantallasPila<RutasDentro, 'Main'> = {
   Torneo: TorneoScreen,
   Desafio: DesafioScreen,
   Impostor: ImpostorScreen,
-  ArenaOnline: marcador('ArenaOnline'),
-  Matchmaking: marcador('Matchmaking'),
-  BatallaTipos: marcador('BatallaTipos'),
-  DueloTrivia: marcador('DueloTrivia'),
-  DueloImagen: marcador('DueloImagen'),
+  ArenaOnline: ArenaOnlineScreen,
+  Matchmaking: MatchmakingScreen,
+  BatallaTipos: BatallaTiposScreen,
+  DueloTrivia: DueloTriviaScreen,
+  DueloImagen: DueloImagenScreen,
 };
 
 const styles = StyleSheet.create({

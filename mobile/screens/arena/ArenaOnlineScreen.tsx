@@ -1,0 +1,244 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import type { RutasDentro } from '../../app/rutas';
+import { vibrarSuave } from '../../feedback';
+import { USAR_DRIVER_NATIVO } from '../../ui/animacion';
+import { FadeInView } from '../../ui/FadeInView';
+import { FondoAnimado } from '../../ui/FondoAnimado';
+import { IMAGENES } from '../../ui/imagenes';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { MODOS_ARENA, type ModoArena } from './reglasArena';
+
+type Props = NativeStackScreenProps<RutasDentro, 'ArenaOnline'>;
+
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles pictures only through require */
+const ICONOS: Record<ModoArena['icono'], ImageSourcePropType> = {
+  icono_batalla_tipos: require('../../assets/images/icono_batalla_tipos.png') as ImageSourcePropType,
+  icono_duelo_trivia: require('../../assets/images/icono_duelo_trivia.png') as ImageSourcePropType,
+  icono_duelo_imagen: require('../../assets/images/icono_duelo_imagen.png') as ImageSourcePropType,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export function retrasoDeTarjetaArena(posicion: number): number {
+  return 300 + 100 * posicion;
+}
+
+/** Each way of the icon's float, longer for each card so they drift apart. */
+export function duracionFlote(posicion: number): number {
+  return 1500 + 200 * posicion;
+}
+
+function IconoFlotante({ modo, posicion }: { modo: ModoArena; posicion: number }) {
+  const flote = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const paso = (toValue: number) =>
+      Animated.timing(flote, {
+        toValue,
+        duration: duracionFlote(posicion),
+        easing: Easing.inOut(Easing.sin),
+        useNativeDriver: USAR_DRIVER_NATIVO,
+      });
+    const ciclo = Animated.loop(Animated.sequence([paso(-6), paso(0)]));
+    ciclo.start();
+    return () => ciclo.stop();
+  }, [flote, posicion]);
+
+  return (
+    <Animated.View
+      testID={`icono-${modo.id}`}
+      style={[
+        styles.iconoCaja,
+        {
+          backgroundColor: `${modo.color}${OPACITY.medium}`,
+          borderColor: `${modo.color}${OPACITY.heavy}`,
+          shadowColor: modo.color,
+          transform: [{ translateY: flote }],
+        },
+      ]}
+    >
+      <Image source={ICONOS[modo.icono]} style={styles.icono} resizeMode="contain" />
+    </Animated.View>
+  );
+}
+
+function TarjetaModo({ modo, posicion, onAbrir }: { modo: ModoArena; posicion: number; onAbrir: (modo: ModoArena) => void }) {
+  const escala = useRef(new Animated.Value(1)).current;
+  // A second touch during the press motion would open matchmaking twice.
+  const pulsando = useRef(false);
+  const movimiento = useRef<Animated.CompositeAnimation | null>(null);
+  useEffect(() => () => movimiento.current?.stop(), []);
+
+  const presionar = () => {
+    if (pulsando.current) return;
+    pulsando.current = true;
+    vibrarSuave();
+    movimiento.current = Animated.sequence([
+      Animated.timing(escala, { toValue: 0.96, duration: 80, useNativeDriver: USAR_DRIVER_NATIVO }),
+      Animated.timing(escala, { toValue: 1, duration: 120, useNativeDriver: USAR_DRIVER_NATIVO }),
+    ]);
+    movimiento.current.start(({ finished }) => {
+      pulsando.current = false;
+      if (finished) onAbrir(modo);
+    });
+  };
+
+  return (
+    <Animated.View style={{ transform: [{ scale: escala }] }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={modo.titulo}
+        onPress={presionar}
+        style={[styles.tarjeta, { borderColor: modo.borde }]}
+      >
+        <IconoFlotante modo={modo} posicion={posicion} />
+        <View style={styles.tarjetaTextos}>
+          <Text style={[styles.tarjetaTitulo, { color: modo.color }]}>{modo.titulo}</Text>
+          <Text style={styles.tarjetaDesc}>{modo.desc}</Text>
+        </View>
+        <View style={[styles.flechaDisco, { backgroundColor: `${modo.borde}${OPACITY.medium}` }]}>
+          <Text style={[styles.flecha, { color: modo.color }]}>›</Text>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export function ArenaOnlineScreen({ navigation }: Props) {
+  const { usuario } = useAuth();
+
+  const abrir = (modo: ModoArena) => navigation.navigate('Matchmaking', { modo: modo.id });
+
+  return (
+    <FondoAnimado>
+      <ScrollView contentContainerStyle={styles.contenido} showsVerticalScrollIndicator={false}>
+        <FadeInView tipo="fadeSlide" delay={0} style={styles.cabecera}>
+          <View style={styles.saludo}>
+            <Text style={styles.hola}>Hola, Entrenador!</Text>
+            <Text style={styles.nombre} numberOfLines={1}>
+              {usuario?.nombre ?? ''}
+            </Text>
+          </View>
+          <Image source={IMAGENES.logo_texto} style={styles.logoTexto} resizeMode="contain" />
+        </FadeInView>
+
+        <FadeInView tipo="scale" delay={150} style={styles.banner}>
+          <Image source={IMAGENES.psyduck_neutral} style={styles.psyduck} resizeMode="contain" />
+          <View style={styles.bannerTextos}>
+            <Text style={styles.bannerTitulo}>Duelos en tiempo real</Text>
+            <Text style={styles.bannerLinea}>Enfrentate a entrenadores de todo el mundo. El mas rapido gana.</Text>
+          </View>
+        </FadeInView>
+
+        <Text style={styles.seccion} role="heading">
+          Elige tu modo de duelo
+        </Text>
+        <View style={styles.tarjetas}>
+          {MODOS_ARENA.map((modo, i) => (
+            <FadeInView key={modo.id} tipo="fadeSlide" delay={retrasoDeTarjetaArena(i)}>
+              <TarjetaModo modo={modo} posicion={i} onAbrir={abrir} />
+            </FadeInView>
+          ))}
+        </View>
+
+        <FadeInView tipo="fade" delay={700}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Volver al Inicio"
+            onPress={() => navigation.goBack()}
+            style={({ pressed }) => [styles.volver, pressed && styles.pulsado]}
+          >
+            <Text style={styles.textoVolver}>Volver al Inicio</Text>
+          </Pressable>
+        </FadeInView>
+      </ScrollView>
+    </FondoAnimado>
+  );
+}
+
+const styles = StyleSheet.create({
+  contenido: {
+    padding: SPACING.xl,
+    paddingTop: 55,
+    paddingBottom: SPACING.xxxl * 2,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACING.xl },
+  saludo: { flex: 1, marginRight: SPACING.md },
+  hola: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.lg },
+  nombre: { color: COLORS.amarillo, fontSize: FONT_SIZES.xxxl, fontWeight: FONT_WEIGHTS.bold, marginTop: 2 },
+  logoTexto: { width: 120, height: 48 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: `${COLORS.rojo}${OPACITY.light}`,
+    borderWidth: 1.5,
+    borderColor: `${COLORS.rojo}${OPACITY.heavy}`,
+    borderRadius: RADIUS.xxl,
+    padding: SPACING.lg,
+    marginBottom: SPACING.xl,
+  },
+  psyduck: { width: 80, height: 80, marginRight: SPACING.md },
+  bannerTextos: { flex: 1 },
+  bannerTitulo: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.xl, fontWeight: FONT_WEIGHTS.bold },
+  bannerLinea: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, marginTop: SPACING.xs },
+  seccion: {
+    color: COLORS.textoPrimario,
+    fontSize: FONT_SIZES.xl,
+    fontWeight: FONT_WEIGHTS.bold,
+    marginBottom: SPACING.md,
+  },
+  tarjetas: { gap: SPACING.md },
+  tarjeta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.glassBackground,
+    borderWidth: 1.5,
+    borderRadius: RADIUS.xl,
+    padding: SPACING.md,
+  },
+  iconoCaja: {
+    width: 60,
+    height: 60,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: SPACING.md,
+    shadowOpacity: 0.8,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 4,
+  },
+  icono: { width: 44, height: 44 },
+  tarjetaTextos: { flex: 1 },
+  tarjetaTitulo: { fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
+  tarjetaDesc: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
+  flechaDisco: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: SPACING.sm,
+  },
+  flecha: { fontSize: 24, fontWeight: FONT_WEIGHTS.bold, lineHeight: 26 },
+  volver: { alignSelf: 'center', marginTop: SPACING.xxl, paddingVertical: SPACING.sm, paddingHorizontal: SPACING.lg },
+  textoVolver: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.semibold },
+  pulsado: { opacity: 0.7 },
+});

@@ -1,0 +1,191 @@
+import { RONDAS_POR_DUELO } from '@trivolt/contract';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FadeInView } from '../../ui/FadeInView';
+import { IMAGENES } from '../../ui/imagenes';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { tituloFinal, type LecturaMarcador } from './reglasArena';
+
+/** Logo, duel name, the two players and the round, over the five-segment bar. */
+export function CabeceraDuelo({ etiqueta, rival, ronda }: { etiqueta: string; rival: string; ronda: number }) {
+  return (
+    <View>
+      <View style={styles.cabecera}>
+        <Image source={IMAGENES.logo_circular} style={styles.logo} resizeMode="contain" />
+        <View style={styles.cabeceraTextos}>
+          <Text style={styles.etiqueta}>{etiqueta}</Text>
+          <Text style={styles.versus} numberOfLines={1}>{`Tú  VS  ${rival}`}</Text>
+        </View>
+        <Text style={styles.ronda}>{`R${ronda}/${RONDAS_POR_DUELO}`}</Text>
+      </View>
+      <View style={styles.barra} accessibilityLabel={`Ronda ${ronda} de ${RONDAS_POR_DUELO}`}>
+        {Array.from({ length: RONDAS_POR_DUELO }, (_, i) => (
+          <View
+            key={i}
+            testID={i + 1 <= ronda ? 'segmento-encendido' : 'segmento-apagado'}
+            style={[styles.segmento, i + 1 <= ronda && styles.segmentoEncendido]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function EsperandoRival() {
+  return (
+    <View style={styles.esperando}>
+      <Image source={IMAGENES.psyduck_neutral} style={styles.psyduck} resizeMode="contain" />
+      <Text style={styles.textoEspera}>Esperando al rival...</Text>
+    </View>
+  );
+}
+
+/** Own points in green, "-", the rival's in red. */
+export function MarcadorRonda({ lectura }: { lectura: LecturaMarcador }) {
+  return (
+    <View style={styles.marcador} accessibilityLabel={`Marcador ${lectura.propio} a ${lectura.rival}`}>
+      <Text style={[styles.puntos, { color: COLORS.correcto }]}>{lectura.propio}</Text>
+      <Text style={styles.guion}>-</Text>
+      <Text style={[styles.puntos, { color: COLORS.incorrecto }]}>{lectura.rival}</Text>
+    </View>
+  );
+}
+
+export function SiguienteRonda() {
+  return <Text style={styles.siguiente}>Siguiente ronda en breve...</Text>;
+}
+
+type PropsFin = {
+  lectura: LecturaMarcador;
+  rival: string;
+  linea: string;
+  onJugarDeNuevo: () => void;
+  onMenu: () => void;
+};
+
+export function FinDuelo({ lectura, rival, linea, onJugarDeNuevo, onMenu }: PropsFin) {
+  return (
+    <FadeInView tipo="scale" style={styles.fin}>
+      <Text style={styles.tituloFin} role="heading">
+        {tituloFinal(lectura)}
+      </Text>
+      <View style={styles.tablero}>
+        <View style={styles.jugador}>
+          <Text style={styles.nombreJugador}>Tú</Text>
+          <Text style={[styles.puntosFin, { color: COLORS.correcto }]}>{lectura.propio}</Text>
+        </View>
+        <Text style={styles.vs}>vs</Text>
+        <View style={styles.jugador}>
+          <Text style={styles.nombreJugador} numberOfLines={1}>
+            {rival}
+          </Text>
+          <Text style={[styles.puntosFin, { color: COLORS.incorrecto }]}>{lectura.rival}</Text>
+        </View>
+      </View>
+      <Text style={styles.lineaFin}>{linea}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="🔄 Jugar de nuevo"
+        onPress={onJugarDeNuevo}
+        style={({ pressed }) => [styles.boton, styles.botonPrincipal, pressed && styles.pulsado]}
+      >
+        <Text style={[styles.textoBoton, { color: COLORS.fondoPrincipal }]}>🔄 Jugar de nuevo</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="🏠 Volver al menú"
+        onPress={onMenu}
+        style={({ pressed }) => [styles.boton, styles.botonSecundario, pressed && styles.pulsado]}
+      >
+        <Text style={styles.textoBoton}>🏠 Volver al menú</Text>
+      </Pressable>
+    </FadeInView>
+  );
+}
+
+export const estilosDuelo = StyleSheet.create({
+  contenido: {
+    flexGrow: 1,
+    padding: SPACING.xl,
+    paddingTop: 55,
+    paddingBottom: SPACING.xxxl,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  tarjeta: {
+    backgroundColor: COLORS.glassBackground,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+    borderRadius: RADIUS.xl,
+    padding: SPACING.lg,
+  },
+  centro: { alignItems: 'center' },
+  tituloRonda: {
+    color: COLORS.textoPrimario,
+    fontSize: FONT_SIZES.xxl,
+    fontWeight: FONT_WEIGHTS.bold,
+    textAlign: 'center',
+    marginBottom: SPACING.md,
+  },
+  lineaGanador: { fontSize: FONT_SIZES.xl, fontWeight: FONT_WEIGHTS.bold, textAlign: 'center', marginBottom: SPACING.sm },
+  lineaDato: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.lg, textAlign: 'center', marginBottom: SPACING.sm },
+  destacado: { color: COLORS.amarillo, fontWeight: FONT_WEIGHTS.bold },
+});
+
+const styles = StyleSheet.create({
+  cabecera: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.md },
+  logo: { width: 40, height: 40, marginRight: SPACING.md },
+  cabeceraTextos: { flex: 1 },
+  etiqueta: { color: COLORS.amarillo, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
+  versus: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, marginTop: 2 },
+  ronda: {
+    color: COLORS.amarillo,
+    fontSize: FONT_SIZES.md,
+    fontWeight: FONT_WEIGHTS.bold,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: RADIUS.round,
+    backgroundColor: `${COLORS.amarillo}${OPACITY.medium}`,
+    overflow: 'hidden',
+  },
+  barra: { flexDirection: 'row', gap: SPACING.xs, marginBottom: SPACING.xl },
+  segmento: { flex: 1, height: 6, borderRadius: RADIUS.round, backgroundColor: COLORS.fondoTarjeta },
+  segmentoEncendido: { backgroundColor: COLORS.amarillo },
+  esperando: { alignItems: 'center', justifyContent: 'center', paddingVertical: SPACING.xxxl * 2 },
+  psyduck: { width: 140, height: 140, marginBottom: SPACING.lg },
+  textoEspera: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.xl, fontWeight: FONT_WEIGHTS.semibold },
+  marcador: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.lg, marginVertical: SPACING.md },
+  puntos: { fontSize: 40, fontWeight: FONT_WEIGHTS.bold },
+  guion: { color: COLORS.textoSecundario, fontSize: 32, fontWeight: FONT_WEIGHTS.bold },
+  siguiente: { color: COLORS.textoTerciario, fontSize: FONT_SIZES.md, textAlign: 'center', marginTop: SPACING.sm },
+  fin: { alignItems: 'stretch', paddingTop: SPACING.xl },
+  tituloFin: {
+    color: COLORS.textoPrimario,
+    fontSize: FONT_SIZES.display,
+    fontWeight: FONT_WEIGHTS.bold,
+    textAlign: 'center',
+    marginBottom: SPACING.xl,
+  },
+  tablero: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    backgroundColor: COLORS.glassBackground,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+    borderRadius: RADIUS.xl,
+    paddingVertical: SPACING.xl,
+    paddingHorizontal: SPACING.md,
+  },
+  jugador: { alignItems: 'center', flex: 1 },
+  nombreJugador: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.semibold },
+  puntosFin: { fontSize: 44, fontWeight: FONT_WEIGHTS.bold, marginTop: SPACING.xs },
+  vs: { color: COLORS.amarillo, fontSize: FONT_SIZES.xl, fontWeight: FONT_WEIGHTS.bold },
+  lineaFin: { color: COLORS.textoTerciario, fontSize: FONT_SIZES.md, textAlign: 'center', marginVertical: SPACING.lg },
+  boton: { borderRadius: RADIUS.lg, paddingVertical: SPACING.lg, alignItems: 'center', marginTop: SPACING.md },
+  botonPrincipal: { backgroundColor: COLORS.amarillo },
+  botonSecundario: { borderWidth: 1.5, borderColor: COLORS.glassBorder, backgroundColor: COLORS.glassBackground },
+  textoBoton: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
+  pulsado: { opacity: 0.85 },
+});

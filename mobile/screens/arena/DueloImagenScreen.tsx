@@ -1,0 +1,197 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RutasDentro } from '../../app/rutas';
+import { socketService } from '../../services/SocketService';
+import { FadeInView } from '../../ui/FadeInView';
+import { FondoAnimado } from '../../ui/FondoAnimado';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
+import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
+import { ImagenPixelada } from '../games/ImagenPixelada';
+import { CabeceraDuelo, EsperandoRival, FinDuelo, MarcadorRonda, SiguienteRonda, estilosDuelo } from './ComponentesDuelo';
+import { leerMarcador, urlArtwork } from './reglasArena';
+import {
+  ESTADO_INICIAL_IMAGEN,
+  LADO_MARCO,
+  LADO_REVELADA,
+  NIVEL_MAXIMO,
+  pixelesDeNivel,
+  puedeEnviar,
+  reducirImagen,
+} from './reglasDueloImagen';
+import { idPropio, useEstadoInmediato, useSalaDuelo } from './useSalaDuelo';
+
+type Props = NativeStackScreenProps<RutasDentro, 'DueloImagen'>;
+
+export function DueloImagenScreen({ navigation, route }: Props) {
+  const { roomId, rival } = route.params;
+  const [estado, despachar, leer] = useEstadoInmediato(reducirImagen, ESTADO_INICIAL_IMAGEN);
+  const timerNivel = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const clearTimer = () => {
+    if (timerNivel.current) clearInterval(timerNivel.current);
+    timerNivel.current = null;
+  };
+
+  // One ticker per round: a level lasts eight ticks, and the last level needs none.
+  const iniciarTimerNivel = () => {
+    clearTimer();
+    if (leer().nivel >= NIVEL_MAXIMO) return;
+    timerNivel.current = setInterval(() => {
+      despachar({ tipo: 'tick' });
+      const ahora = leer();
+      if (ahora.fase !== 'battling' || ahora.nivel >= NIVEL_MAXIMO) clearTimer();
+    }, 1000);
+  };
+
+  useSalaDuelo({
+    roomId,
+    volver: () => navigation.goBack(),
+    detenerTimers: clearTimer,
+    crearManejadores: (enviarListo) => ({
+      start_imagen_round: (datos) => {
+        despachar({
+          tipo: 'start_imagen_round',
+          round: datos?.round,
+          pokemonId: datos?.pokemonId,
+          pista: datos?.pista,
+        });
+        iniciarTimerNivel();
+      },
+      // A wrong guess changes nothing: the player keeps guessing.
+      answer_wrong: () => undefined,
+      imagen_winner: (datos) => {
+        clearTimer();
+        despachar({
+          tipo: 'imagen_winner',
+          winnerId: datos?.winnerId,
+          nombreCorrecto: datos?.nombreCorrecto,
+          pokemonId: datos?.pokemonId,
+          scores: datos?.scores,
+        });
+      },
+      next_round: (datos) => {
+        clearTimer();
+        despachar({ tipo: 'next_round', round: datos?.round });
+        enviarListo();
+      },
+      game_over: (datos) => {
+        clearTimer();
+        despachar({ tipo: 'game_over', scores: datos?.scores });
+      },
+    }),
+  });
+
+  const enviar = (texto: string) => {
+    if (!puedeEnviar(leer(), texto)) return;
+    socketService.socket?.emit('submit_imagen_answer', { roomId, answer: texto });
+    despachar({ tipo: 'escribir', texto: '' });
+  };
+  const enviarRespuesta = () => enviar(leer().respuesta);
+  const handleSelect = (nombre: string) => enviar(nombre);
+
+  const propio = idPropio();
+  const lectura = leerMarcador(estado.scores, propio);
+  const { fase, resultado } = estado;
+  const uri = urlArtwork(estado.pokemonId);
+
+  return (
+    <FondoAnimado>
+      <ScrollView contentContainerStyle={estilosDuelo.contenido} showsVerticalScrollIndicator={false}>
+        <CabeceraDuelo etiqueta="Duelo ¿Quién es ese Pokémon?" rival={rival.username} ronda={estado.ronda} />
+
+        {fase === 'waiting' ? <EsperandoRival /> : null}
+
+        {fase === 'battling' && estado.pokemonId !== null ? (
+          <FadeInView tipo="fadeSlide" key={`ronda-${estado.ronda}-${estado.pokemonId}`}>
+            <View style={styles.marco}>
+              {uri !== null ? (
+                // A picture that fails leaves the frame empty; the round goes on.
+                <ImagenPixelada uri={uri} pixeles={pixelesDeNivel(estado.nivel)} lado={LADO_MARCO} etiqueta="¿Quién es ese Pokémon?" />
+              ) : null}
+            </View>
+            {estado.pista ? (
+              <View style={[estilosDuelo.tarjeta, styles.pista]}>
+                <Text style={styles.tituloPista}>💡 Pista</Text>
+                <Text style={styles.textoPista}>{estado.pista}</Text>
+              </View>
+            ) : null}
+            {estado.nivel < NIVEL_MAXIMO ? (
+              <Text style={styles.masImagen}>
+                Más imagen en: <Text style={styles.segundos}>{`${estado.segundos}s`}</Text>
+              </Text>
+            ) : null}
+            <PokemonSugerencias texto={estado.respuesta} onSelect={handleSelect} style={styles.sugerencias} />
+            <TecladoPersonalizado
+              valor={estado.respuesta}
+              onChange={(texto) => despachar({ tipo: 'escribir', texto })}
+              onEnviar={enviarRespuesta}
+              onPasar={() => undefined}
+              mostrarPasar={false}
+              colorPrincipal={COLORS.azulClaro}
+            />
+          </FadeInView>
+        ) : null}
+
+        {fase === 'round_over' && resultado ? (
+          <FadeInView tipo="scale" key={`resultado-${estado.ronda}`} style={[estilosDuelo.tarjeta, estilosDuelo.centro]}>
+            <Text style={estilosDuelo.tituloRonda}>¡Ronda terminada!</Text>
+            {uri !== null ? (
+              <Image
+                source={{ uri }}
+                style={styles.revelada}
+                contentFit="contain"
+                cachePolicy="memory-disk"
+                transition={null}
+                accessibilityLabel={resultado.nombreCorrecto}
+                testID="imagen-revelada"
+              />
+            ) : null}
+            {resultado.winnerId !== null && resultado.winnerId === propio ? (
+              <Text style={[estilosDuelo.lineaGanador, { color: COLORS.correcto }]}>🏆 ¡Lo adivinaste!</Text>
+            ) : (
+              <Text style={[estilosDuelo.lineaGanador, { color: COLORS.incorrecto }]}>⚡ El rival fue más rápido</Text>
+            )}
+            <Text style={estilosDuelo.lineaDato}>
+              Era: <Text style={estilosDuelo.destacado}>{resultado.nombreCorrecto.toLocaleUpperCase('es')}</Text>
+            </Text>
+            <MarcadorRonda lectura={lectura} />
+            <SiguienteRonda />
+          </FadeInView>
+        ) : null}
+
+        {fase === 'game_over' ? (
+          <FinDuelo
+            lectura={lectura}
+            rival={rival.username}
+            linea="Duelo ¿Quién es? · 5 rondas"
+            onJugarDeNuevo={() => navigation.replace('Matchmaking', { modo: 'imagen' })}
+            onMenu={() => navigation.popTo('Main')}
+          />
+        ) : null}
+      </ScrollView>
+    </FondoAnimado>
+  );
+}
+
+const styles = StyleSheet.create({
+  marco: {
+    alignSelf: 'center',
+    width: LADO_MARCO,
+    height: LADO_MARCO,
+    borderRadius: RADIUS.lg,
+    overflow: 'hidden',
+    backgroundColor: COLORS.blanco,
+    marginBottom: SPACING.md,
+  },
+  pista: { marginBottom: SPACING.sm, paddingVertical: SPACING.md },
+  tituloPista: { color: COLORS.amarillo, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold, marginBottom: 2 },
+  textoPista: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md },
+  masImagen: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, textAlign: 'center', marginBottom: SPACING.xs },
+  segundos: { color: COLORS.amarillo, fontWeight: FONT_WEIGHTS.bold },
+  sugerencias: { width: '100%' },
+  revelada: { width: LADO_REVELADA, height: LADO_REVELADA, marginBottom: SPACING.md },
+});

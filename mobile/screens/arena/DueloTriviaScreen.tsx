@@ -1,0 +1,188 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RutasDentro } from '../../app/rutas';
+import { socketService } from '../../services/SocketService';
+import { FadeInView } from '../../ui/FadeInView';
+import { FondoAnimado } from '../../ui/FondoAnimado';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { CabeceraDuelo, EsperandoRival, FinDuelo, MarcadorRonda, SiguienteRonda, estilosDuelo } from './ComponentesDuelo';
+import { leerMarcador } from './reglasArena';
+import {
+  DURACION_MENSAJE_MS,
+  ESTADO_INICIAL_TRIVIA,
+  LETRAS_OPCION,
+  puedeElegir,
+  reducirTrivia,
+} from './reglasDueloTrivia';
+import { idPropio, useEstadoInmediato, useSalaDuelo } from './useSalaDuelo';
+
+type Props = NativeStackScreenProps<RutasDentro, 'DueloTrivia'>;
+
+export function DueloTriviaScreen({ navigation, route }: Props) {
+  const { roomId, rival } = route.params;
+  const [estado, despachar, leer] = useEstadoInmediato(reducirTrivia, ESTADO_INICIAL_TRIVIA);
+  const temporizadorMensaje = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const detenerMensaje = () => {
+    if (temporizadorMensaje.current) clearTimeout(temporizadorMensaje.current);
+    temporizadorMensaje.current = null;
+  };
+
+  useSalaDuelo({
+    roomId,
+    volver: () => navigation.goBack(),
+    detenerTimers: detenerMensaje,
+    crearManejadores: (enviarListo) => ({
+      start_trivia_round: (datos) => {
+        detenerMensaje();
+        despachar({ tipo: 'start_trivia_round', round: datos?.round, pregunta: datos?.pregunta });
+      },
+      answer_wrong: () => {
+        despachar({ tipo: 'answer_wrong' });
+        // A second rejection keeps its line for the full time.
+        detenerMensaje();
+        temporizadorMensaje.current = setTimeout(() => {
+          temporizadorMensaje.current = null;
+          despachar({ tipo: 'fin_mensaje' });
+        }, DURACION_MENSAJE_MS);
+      },
+      trivia_winner: (datos) => despachar({ tipo: 'trivia_winner', winnerId: datos?.winnerId, scores: datos?.scores }),
+      trivia_round_tie: (datos) => despachar({ tipo: 'trivia_round_tie', scores: datos?.scores }),
+      next_round: (datos) => {
+        detenerMensaje();
+        despachar({ tipo: 'next_round', round: datos?.round });
+        enviarListo();
+      },
+      game_over: (datos) => {
+        detenerMensaje();
+        despachar({ tipo: 'game_over', scores: datos?.scores });
+      },
+    }),
+  });
+
+  const enviarRespuesta = (indice: number) => {
+    if (!puedeElegir(leer(), indice)) return;
+    despachar({ tipo: 'elegir', indice });
+    socketService.socket?.emit('submit_trivia', { roomId, optionIndex: indice });
+  };
+
+  const propio = idPropio();
+  const lectura = leerMarcador(estado.scores, propio);
+  const { pregunta } = estado;
+
+  return (
+    <FondoAnimado>
+      <ScrollView contentContainerStyle={estilosDuelo.contenido} showsVerticalScrollIndicator={false}>
+        <CabeceraDuelo etiqueta="Duelo Trivia" rival={rival.username} ronda={estado.ronda} />
+
+        {estado.fase === 'waiting' ? <EsperandoRival /> : null}
+
+        {estado.fase === 'battling' && pregunta ? (
+          <FadeInView tipo="fadeSlide" key={`pregunta-${estado.ronda}-${pregunta.texto}`}>
+            <View style={[estilosDuelo.tarjeta, styles.pregunta]}>
+              <Text style={styles.textoPregunta} role="heading">
+                {pregunta.texto}
+              </Text>
+            </View>
+            {estado.mensaje !== '' ? <Text style={styles.mensaje}>{estado.mensaje}</Text> : null}
+            <View style={styles.opciones}>
+              {pregunta.opciones.map((opcion, i) => {
+                const elegida = estado.elegida === i;
+                const bloqueada = estado.elegida !== null;
+                return (
+                  <Pressable
+                    key={`${i}-${opcion}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={opcion}
+                    accessibilityState={{ disabled: bloqueada, selected: elegida }}
+                    disabled={bloqueada}
+                    onPress={() => enviarRespuesta(i)}
+                    style={({ pressed }) => [
+                      styles.opcion,
+                      elegida && styles.opcionElegida,
+                      pressed && !bloqueada && styles.pulsada,
+                    ]}
+                  >
+                    <Text style={[styles.letra, elegida && styles.letraElegida]}>{LETRAS_OPCION[i]}</Text>
+                    <Text style={styles.textoOpcion}>{opcion}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </FadeInView>
+        ) : null}
+
+        {estado.fase === 'round_over' ? (
+          <FadeInView tipo="scale" key={`ronda-${estado.ronda}`} style={[estilosDuelo.tarjeta, estilosDuelo.centro]}>
+            <Text style={estilosDuelo.tituloRonda}>¡Ronda terminada!</Text>
+            {estado.ganador !== null ? (
+              estado.ganador === propio ? (
+                <Text style={[estilosDuelo.lineaGanador, { color: COLORS.correcto }]}>🏆 ¡Tú ganaste!</Text>
+              ) : (
+                <Text style={[estilosDuelo.lineaGanador, { color: COLORS.incorrecto }]}>⚡ El rival fue más rápido</Text>
+              )
+            ) : null}
+            <MarcadorRonda lectura={lectura} />
+            <SiguienteRonda />
+          </FadeInView>
+        ) : null}
+
+        {estado.fase === 'game_over' ? (
+          <FinDuelo
+            lectura={lectura}
+            rival={rival.username}
+            linea="Duelo Trivia · 5 rondas"
+            onJugarDeNuevo={() => navigation.replace('Matchmaking', { modo: 'trivia' })}
+            onMenu={() => navigation.popTo('Main')}
+          />
+        ) : null}
+      </ScrollView>
+    </FondoAnimado>
+  );
+}
+
+const styles = StyleSheet.create({
+  pregunta: { marginBottom: SPACING.md, paddingVertical: SPACING.xl },
+  textoPregunta: {
+    color: COLORS.textoPrimario,
+    fontSize: FONT_SIZES.xl,
+    fontWeight: FONT_WEIGHTS.bold,
+    textAlign: 'center',
+    lineHeight: 26,
+  },
+  mensaje: {
+    color: COLORS.incorrecto,
+    fontSize: FONT_SIZES.lg,
+    fontWeight: FONT_WEIGHTS.semibold,
+    textAlign: 'center',
+    marginBottom: SPACING.md,
+  },
+  opciones: { gap: SPACING.md },
+  opcion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.glassBackground,
+    borderWidth: 1.5,
+    borderColor: COLORS.glassBorder,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+  },
+  opcionElegida: { backgroundColor: '#1E3A8A', borderColor: '#60A5FA' },
+  pulsada: { opacity: 0.85 },
+  letra: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    textAlign: 'center',
+    lineHeight: 32,
+    marginRight: SPACING.md,
+    color: COLORS.amarillo,
+    backgroundColor: COLORS.fondoTarjeta,
+    fontWeight: FONT_WEIGHTS.bold,
+    overflow: 'hidden',
+  },
+  letraElegida: { color: COLORS.blanco, backgroundColor: '#2563EB' },
+  textoOpcion: { flex: 1, color: COLORS.textoPrimario, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.semibold },
+});

@@ -1,0 +1,113 @@
+import { MODOS_DUELO, type JugadorArena, type MarcadorDuelo, type ModoDuelo } from '@trivolt/contract';
+
+import { SPRITES_URL } from '../../config';
+
+/** The lobby's cards, in order; `id` is what `join_queue` and the matchmaking route carry. */
+export const MODOS_ARENA = [
+  {
+    id: 'batalla_tipos',
+    titulo: 'Batalla de Tipos',
+    desc: 'Elige rapido el tipo correcto. Velocidad pura!',
+    color: '#E63946',
+    borde: '#E63946',
+    icono: 'icono_batalla_tipos',
+  },
+  {
+    id: 'trivia',
+    titulo: 'Duelo Trivia',
+    desc: 'Responde preguntas mas rapido que tu rival.',
+    color: '#9B59B6',
+    borde: '#7B5EA7',
+    icono: 'icono_duelo_trivia',
+  },
+  {
+    id: 'imagen',
+    titulo: 'Duelo Quien es?',
+    desc: 'Adivina la silueta antes de que el otro lo haga.',
+    color: '#4A90D9',
+    borde: '#4A90D9',
+    icono: 'icono_duelo_imagen',
+  },
+] as const satisfies readonly { id: ModoDuelo; [campo: string]: string }[];
+
+export type ModoArena = (typeof MODOS_ARENA)[number];
+
+export function esModoDuelo(modo: string): modo is ModoDuelo {
+  return (MODOS_DUELO as readonly string[]).includes(modo);
+}
+
+/** The mode's title on the matchmaking screen. */
+export function tituloMatchmaking(modo: string): string {
+  switch (modo) {
+    case 'batalla_tipos':
+      return 'Batalla de Tipos';
+    case 'trivia':
+      return 'Duelo de Trivia';
+    case 'imagen':
+      return 'Duelo ¿Quién es ese Pokémon?';
+    default:
+      return 'Duelo';
+  }
+}
+
+export const RUTA_DE_DUELO = {
+  batalla_tipos: 'BatallaTipos',
+  trivia: 'DueloTrivia',
+  imagen: 'DueloImagen',
+} as const satisfies Record<ModoDuelo, string>;
+
+/** Whole seconds as "mm:ss". */
+export function formatoEspera(segundos: number): string {
+  const s = Math.max(0, Math.floor(segundos));
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${dos(Math.floor(s / 60))}:${dos(s % 60)}`;
+}
+
+/** The first player who is not the user, compared by exact equality of type and value. */
+export function elegirRival(players: readonly JugadorArena[], propioId: unknown): JugadorArena | undefined {
+  return players.find((jugador) => jugador.userId !== propioId);
+}
+
+// ------------------------------------------------------------------ scores
+
+export type LecturaMarcador = {
+  propio: number;
+  rival: number;
+  ganando: boolean;
+  empate: boolean;
+};
+
+function puntos(valor: unknown): number {
+  return typeof valor === 'number' && Number.isFinite(valor) ? valor : 0;
+}
+
+/**
+ * Scores are keyed by connection id: the own entry is the current connection's,
+ * the rival's is the first other key.
+ */
+export function leerMarcador(scores: MarcadorDuelo, propioId: string | undefined): LecturaMarcador {
+  const entradas = Object.entries(scores);
+  const propio = puntos(propioId === undefined ? undefined : scores[propioId]);
+  const rival = puntos(entradas.find(([clave]) => clave !== propioId)?.[1]);
+  return { propio, rival, ganando: propio > rival, empate: propio === rival && entradas.length > 0 };
+}
+
+export function tituloFinal(lectura: LecturaMarcador): string {
+  if (lectura.empate) return '🤝 ¡Empate!';
+  return lectura.ganando ? '🏆 ¡Ganaste!' : '💔 Perdiste';
+}
+
+/** A score map from the wire, or undefined when the payload carries none usable. */
+export function marcadorRecibido(valor: unknown): MarcadorDuelo | undefined {
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return undefined;
+  return valor as MarcadorDuelo;
+}
+
+export const TEXTO_ABANDONO = 'El oponente se desconectó. ¡Ganaste por abandono!';
+
+// Pictures are addressed by national number only; anything else the server
+// might send must not become part of a URL path.
+export function urlArtwork(pokemonId: unknown): string | null {
+  if (typeof pokemonId !== 'number' || !Number.isInteger(pokemonId) || pokemonId <= 0) return null;
+  return `${SPRITES_URL}/PokeAPI/sprites/master/sprites/pokemon/other/official-artwork/${pokemonId}.png`;
+}

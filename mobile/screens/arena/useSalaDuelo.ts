@@ -1,0 +1,104 @@
+import type { EventoServidor, EventosServidor } from '@trivolt/contract';
+import { useEffect, useReducer, useRef } from 'react';
+
+import { Alert } from '../../platform/alerta';
+import { socketService, type SocketArena } from '../../services/SocketService';
+import { TEXTO_ABANDONO } from './reglasArena';
+
+/** The handlers of one duel screen; `opponent_disconnected` is the hook's own. */
+export type ManejadoresSala = { [K in Exclude<EventoServidor, 'opponent_disconnected'>]?: EventosServidor[K] };
+
+type Opciones = {
+  roomId: string;
+  /** Builds the handlers once, when the screen first shows, with the way to announce readiness. */
+  crearManejadores: (enviarListo: () => void) => ManejadoresSala;
+  /** Stops the screen's own timers: on closing and when the opponent leaves. */
+  detenerTimers: () => void;
+  volver: () => void;
+};
+
+type Oyente = (...argumentos: never[]) => void;
+// socket.io's listener type is a conditional over the event name, which the
+// compiler cannot resolve for a generic name; `escuchar` keeps name and handler
+// paired through its own signature instead.
+type SocketPorNombre = { on(evento: string, f: Oyente): unknown; off(evento: string, f: Oyente): unknown };
+
+function escuchar<K extends EventoServidor>(socket: SocketArena, evento: K, manejador: EventosServidor[K]): () => void {
+  const porNombre = socket as unknown as SocketPorNombre;
+  porNombre.on(evento, manejador);
+  return () => {
+    porNombre.off(evento, manejador);
+  };
+}
+
+/**
+ * Joins the duel screen to its room on the shared connection: `player_ready`
+ * on first show, the handlers while open, `leave_room` and every handler
+ * removed on closing. Without a connection the screen goes back at once.
+ */
+export function useSalaDuelo({ roomId, crearManejadores, detenerTimers, volver }: Opciones): void {
+  const ultimas = useRef({ crearManejadores, detenerTimers, volver });
+  ultimas.current = { crearManejadores, detenerTimers, volver };
+
+  useEffect(() => {
+    const socket = socketService.socket;
+    if (!socket) {
+      ultimas.current.volver();
+      return;
+    }
+    // After the opponent left the screen is on its way out: nothing more applies.
+    let terminada = false;
+    const enviarListo = () => {
+      socket.emit('player_ready', { roomId });
+    };
+    const manejadores = ultimas.current.crearManejadores(enviarListo);
+    const quitar: (() => void)[] = [];
+    for (const evento of Object.keys(manejadores) as (keyof ManejadoresSala)[]) {
+      const manejador = manejadores[evento];
+      if (!manejador) continue;
+      const protegido = ((...argumentos: Parameters<typeof manejador>) => {
+        if (!terminada) (manejador as (...a: unknown[]) => void)(...argumentos);
+      }) as typeof manejador;
+      quitar.push(escuchar(socket, evento, protegido));
+    }
+    quitar.push(
+      escuchar(socket, 'opponent_disconnected', () => {
+        if (terminada) return;
+        terminada = true;
+        ultimas.current.detenerTimers();
+        Alert.alert(TEXTO_ABANDONO);
+        ultimas.current.volver();
+      }),
+    );
+    enviarListo();
+
+    return () => {
+      terminada = true;
+      ultimas.current.detenerTimers();
+      socket.emit('leave_room', { roomId });
+      for (const quitarUno of quitar) quitarUno();
+    };
+    // The room is fixed for the screen's life.
+  }, []);
+}
+
+/**
+ * State whose latest value can be read at once: two taps within one frame must
+ * see each other, so actions that send go by the read value, not the rendered one.
+ */
+export function useEstadoInmediato<E, A>(reducir: (estado: E, accion: A) => E, inicial: E) {
+  const estado = useRef(inicial);
+  const [, refrescar] = useReducer((n: number) => n + 1, 0);
+  const despachar = useRef((accion: A) => {
+    const siguiente = reducir(estado.current, accion);
+    if (siguiente === estado.current) return;
+    estado.current = siguiente;
+    refrescar();
+  }).current;
+  return [estado.current, despachar, () => estado.current] as const;
+}
+
+/** The current connection id, read afresh: it changes with every reconnection. */
+export function idPropio(): string | undefined {
+  return socketService.socket?.id;
+}
