@@ -128,3 +128,8 @@ export type GenerarLoteBody = { modos: ModoPregunta[]; generaciones: number[]; c
  * questions written.
  */
 export type GeneracionRespuesta = { mensaje: string; estimado?: string; creadas: number };
+
+// ---------------------------------------------------------------- mode switches
+
+/** Body of PUT /api/admin/modos/{modo}; the answer is the whole mode switch table. */
+export type CambiarModoBody = { activo: boolean };

@@ -23,6 +23,8 @@ import contenido from './http/contenido';
 import ranking from './http/ranking';
 import torneos from './http/torneos';
 import desafios from './http/desafios';
+import admin from './http/admin';
+import generador from './http/generador';
 import { asegurarMaster } from './auth/master';
 import { instalarArena } from './arena/index';
 
@@ -120,6 +122,8 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
   await app.register(ranking, { prefix: '/api/ranking' });
   await app.register(torneos, { prefix: '/api/torneos' });
   await app.register(desafios, { prefix: '/api/desafios' });
+  await app.register(admin, { prefix: '/api/admin' });
+  await app.register(generador, { prefix: '/api/generador' });
 
   instalarArena(app);
 

@@ -117,6 +117,18 @@ export function repositorioContenido(db: Db) {
       avisar(db);
       return pregunta;
     },
+    /** Many at once (the generator): one transaction, so a failure leaves none of them behind. */
+    async crearPreguntas(lista: readonly DatosPregunta[]): Promise<PreguntaBanco[]> {
+      const preguntas = lista.map((datos) => ({ ...datos, _id: randomUUID() }));
+      if (preguntas.length === 0) return preguntas;
+      await db.transaction().execute(async (trx) => {
+        for (let i = 0; i < preguntas.length; i += 250) {
+          await trx.insertInto('preguntas').values(preguntas.slice(i, i + 250).map(filaPregunta)).execute();
+        }
+      });
+      avisar(db);
+      return preguntas;
+    },
     async actualizarPregunta(id: string, datos: DatosPregunta): Promise<PreguntaBanco | null> {
       const { _id: _, ...fila } = filaPregunta({ ...datos, _id: id });
       const hecha = await db
