@@ -44,12 +44,13 @@ export function TorneoMisTorneos(p: Props) {
 function TarjetaTorneo({ torneo, retraso, onAbrir, onVerTabla, onCambiarEstado }: Props & { torneo: Torneo; retraso: number }) {
   const estado = vistaDeEstado(torneo.estado);
   return (
-    <FadeInView tipo="fadeSlide" delay={retraso}>
+    <FadeInView tipo="fadeSlide" delay={retraso} style={e.tarjeta}>
+      {/* The buttons stay outside the card's own touch area: no button inside a button. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Torneo ${torneo.nombre}`}
         onPress={() => onAbrir(torneo)}
-        style={({ pressed }) => [e.tarjeta, pressed && { opacity: 0.9 }]}
+        style={({ pressed }) => pressed && { opacity: 0.8 }}
       >
         <View style={styles.cabecera}>
           <Text style={styles.nombre} numberOfLines={1}>
@@ -62,20 +63,20 @@ function TarjetaTorneo({ torneo, retraso, onAbrir, onVerTabla, onCambiarEstado }
           <Text style={styles.dato}>{`👥 ${torneo.participantes ?? 0} inscritos`}</Text>
           <Text style={[styles.dato, styles.codigo]}>{`Código: ${torneo.codigo}`}</Text>
         </View>
-        <View style={e.filaBotones}>
-          <BotonPequeno titulo="📊 Ver tabla" color={COLORS.azulClaro} onPress={() => onVerTabla(torneo.id)} />
-          {torneo.estado === 'esperando' ? (
-            <BotonPequeno titulo="▶ Iniciar" color={COLORS.correcto} onPress={() => onCambiarEstado(torneo.id, 'activo')} />
-          ) : null}
-          {torneo.estado === 'activo' ? (
-            <BotonPequeno
-              titulo="⏹ Finalizar"
-              color={COLORS.incorrecto}
-              onPress={() => onCambiarEstado(torneo.id, 'finalizado')}
-            />
-          ) : null}
-        </View>
       </Pressable>
+      <View style={e.filaBotones}>
+        <BotonPequeno titulo="📊 Ver tabla" color={COLORS.azulClaro} onPress={() => onVerTabla(torneo.id)} />
+        {torneo.estado === 'esperando' ? (
+          <BotonPequeno titulo="▶ Iniciar" color={COLORS.correcto} onPress={() => onCambiarEstado(torneo.id, 'activo')} />
+        ) : null}
+        {torneo.estado === 'activo' ? (
+          <BotonPequeno
+            titulo="⏹ Finalizar"
+            color={COLORS.incorrecto}
+            onPress={() => onCambiarEstado(torneo.id, 'finalizado')}
+          />
+        ) : null}
+      </View>
     </FadeInView>
   );
 }
