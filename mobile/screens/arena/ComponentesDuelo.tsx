@@ -69,7 +69,7 @@ export function FinDuelo({ lectura, rival, linea, onJugarDeNuevo, onMenu }: Prop
       <Text style={styles.tituloFin} role="heading">
         {tituloFinal(lectura)}
       </Text>
-      <View style={styles.tablero}>
+      <View style={styles.tablero} accessibilityLabel={`Resultado final ${lectura.propio} a ${lectura.rival}`}>
         <View style={styles.jugador}>
           <Text style={styles.nombreJugador}>Tú</Text>
           <Text style={[styles.puntosFin, { color: COLORS.correcto }]}>{lectura.propio}</Text>

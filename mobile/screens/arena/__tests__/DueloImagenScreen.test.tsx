@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { SPRITES_URL } from '../../../config';
+import { instalarServidorFalso } from '../../../services/pruebas/servidorFalso';
+import type { SocketFalso } from '../../../services/__tests__/socketFalso';
+import { socketService } from '../../../services/SocketService';
+import { DueloImagenScreen } from '../DueloImagenScreen';
+import { RIVAL, SALA, YO, conectarServicio, pasar, propsDuelo, servidor } from './ayudantesArena';
+
+jest.mock('../../../ui/imagenes', () => jest.requireActual('../../games/__tests__/ayudantes').imagenesFalsas());
+jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
+jest.mock('../../../ui/FondoAnimado', () => jest.requireActual('./ayudantesArena').fondoQuieto());
+jest.mock('../../../platform/alerta', () => ({ Alert: { alert: jest.fn() } }));
+// A plain view in place of the native picture, so a test can read its source and size.
+jest.mock('expo-image', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { Image: (props: object) => createElement(View, { testID: 'imagen-remota', ...props }) };
+});
+
+type Props = Parameters<typeof DueloImagenScreen>[0];
+
+const EVENTOS = ['start_imagen_round', 'answer_wrong', 'imagen_winner', 'next_round', 'game_over', 'opponent_disconnected'];
+const artwork = (id: number) => `${SPRITES_URL}/PokeAPI/sprites/master/sprites/pokemon/other/official-artwork/${id}.png`;
+
+let socket: SocketFalso;
+
+function montar() {
+  const { navigation, props } = propsDuelo<Props>('DueloImagen', 'imagen');
+  const vista = render(<DueloImagenScreen {...props} />);
+  return { navigation, ...vista };
+}
+
+const empezar = (datos: object = {}) =>
+  servidor(socket, 'start_imagen_round', { round: 1, pokemonId: 25, pista: 'Ratón eléctrico', ...datos });
+
+/** The side the coarse picture is drawn at before it is enlarged. */
+function ladoDibujado(): number {
+  const imagen = screen.getByTestId('imagen-remota');
+  return StyleSheet.flatten(imagen.props.style as Parameters<typeof StyleSheet.flatten>[0]).width as number;
+}
+
+const pulsar = (nombre: string) => fireEvent.press(screen.getByRole('button', { name: nombre }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  socket = conectarServicio();
+});
+afterEach(() => {
+  socketService.socket = null;
+  jest.useRealTimers();
+});
+
+describe('DueloImagenScreen', () => {
+  it('afina la imagen a 6, 12, 15, 24 y 48 puntos a los 0, 8, 16, 24 y 32 s, contando 8 a 1 por nivel', () => {
+    montar();
+    expect(screen.getByText('Esperando al rival...')).toBeTruthy();
+    empezar();
+    expect(screen.getByTestId('imagen-remota').props.source).toEqual({ uri: artwork(25) });
+
+    for (const [nivel, lado] of [6, 12, 15, 24].entries()) {
+      expect(ladoDibujado()).toBe(lado);
+      for (let s = 8; s >= 1; s--) {
+        expect(screen.getByText(`${s}s`)).toBeTruthy();
+        if (s > 1) pasar(1000);
+      }
+      pasar(1000);
+      expect(ladoDibujado()).toBe([12, 15, 24, 48][nivel]);
+    }
+    expect(screen.queryByText(/Más imagen en:/)).toBeNull();
+    pasar(60_000);
+    expect(ladoDibujado()).toBe(48);
+  });
+
+  it('imagen_winner detiene el afinado y muestra entera la imagen del pokemonId recibido', () => {
+    montar();
+    empezar();
+    pasar(9000);
+    servidor(socket, 'imagen_winner', {
+      winnerId: YO,
+      nombreCorrecto: 'Raichu',
+      pokemonId: 26,
+      scores: { [YO]: 1, [RIVAL.socketId]: 0 },
+    });
+    expect(screen.getByText('¡Ronda terminada!')).toBeTruthy();
+    expect(screen.getByText('🏆 ¡Lo adivinaste!')).toBeTruthy();
+    expect(screen.getByText('RAICHU')).toBeTruthy();
+    expect(screen.getByTestId('imagen-revelada').props.source).toEqual({ uri: artwork(26) });
+    expect(screen.getByLabelText('Marcador 1 a 0')).toBeTruthy();
+
+    // The next round starts back at the coarsest level, with no ticker left from before.
+    servidor(socket, 'next_round', { round: 2 });
+    expect(socket.enviadosDe('player_ready')).toHaveLength(2);
+    pasar(30_000);
+    empezar({ round: 2, pokemonId: 4 });
+    expect(ladoDibujado()).toBe(6);
+    pasar(7000);
+    expect(screen.getByText('1s')).toBeTruthy();
+  });
+
+  it('si ganó el rival lo dice; answer_wrong no cambia nada en pantalla', () => {
+    montar();
+    empezar();
+    const antes = JSON.stringify(screen.toJSON());
+    servidor(socket, 'answer_wrong', {});
+    expect(JSON.stringify(screen.toJSON())).toBe(antes);
+    servidor(socket, 'imagen_winner', { winnerId: RIVAL.socketId, nombreCorrecto: 'Pikachu', pokemonId: 25 });
+    expect(screen.getByText('⚡ El rival fue más rápido')).toBeTruthy();
+  });
+
+  it('la pista sale en su tarjeta; una ronda sin pista o con pista vacía no la muestra', () => {
+    montar();
+    empezar();
+    expect(screen.getByText('💡 Pista')).toBeTruthy();
+    expect(screen.getByText('Ratón eléctrico')).toBeTruthy();
+    empezar({ round: 2, pista: '' });
+    expect(screen.queryByText('💡 Pista')).toBeNull();
+    empezar({ round: 3, pista: undefined });
+    expect(screen.queryByText('💡 Pista')).toBeNull();
+  });
+
+  it('envía lo tecleado sin recortar y lo vacía; en blanco no se envía', () => {
+    montar();
+    empezar();
+    pulsar('Espacio');
+    expect(screen.getByRole('button', { name: '✓ Responder' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    pulsar('✓ Responder');
+    expect(socket.enviadosDe('submit_imagen_answer')).toEqual([]);
+    for (const tecla of ['P', 'I', 'K', 'A', 'Espacio']) pulsar(tecla);
+    pulsar('✓ Responder');
+    expect(socket.enviadosDe('submit_imagen_answer')).toEqual([{ roomId: SALA, answer: ' PIKA ' }]);
+    expect(screen.getByText('Escribe tu respuesta...')).toBeTruthy();
+  });
+
+  it('un nombre sugerido sale al momento', async () => {
+    const red = instalarServidorFalso();
+    red.responder('GET /api/pokemon/buscar', { cuerpo: { resultados: [{ nombre: 'Pikachu' }] } });
+    montar();
+    empezar();
+    pulsar('P');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    pulsar('Pikachu');
+    expect(socket.enviadosDe('submit_imagen_answer')).toEqual([{ roomId: SALA, answer: 'Pikachu' }]);
+  });
+
+  it('salir a mitad de ronda para el temporizador de nivel, envía leave_room y quita sus manejadores', () => {
+    const poner = jest.spyOn(global, 'setInterval');
+    const quitar = jest.spyOn(global, 'clearInterval');
+    const { unmount } = montar();
+    empezar();
+    const nivel = poner.mock.results.at(-1)?.value as unknown;
+    expect(nivel).toBeDefined();
+    unmount();
+    expect(quitar).toHaveBeenCalledWith(nivel);
+    expect(socket.enviados.at(-1)).toEqual({ evento: 'leave_room', datos: { roomId: SALA } });
+    for (const evento of EVENTOS) expect(socket.listeners(evento)).toEqual([]);
+    poner.mockRestore();
+    quitar.mockRestore();
+  });
+
+  it('game_over sin marcador recibido es una derrota 0 a 0, y ofrece otra partida de imagen', () => {
+    const { navigation } = montar();
+    servidor(socket, 'game_over', {});
+    expect(screen.getByText('💔 Perdiste')).toBeTruthy();
+    expect(screen.getByLabelText('Resultado final 0 a 0')).toBeTruthy();
+    expect(screen.getByText('Duelo ¿Quién es? · 5 rondas')).toBeTruthy();
+    pulsar('🔄 Jugar de nuevo');
+    expect(navigation.replace).toHaveBeenCalledWith('Matchmaking', { modo: 'imagen' });
+  });
+});
