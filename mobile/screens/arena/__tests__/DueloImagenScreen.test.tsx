@@ -38,7 +38,8 @@ const empezar = (datos: object = {}) =>
 /** The side the coarse picture is drawn at before it is enlarged. */
 function ladoDibujado(): number {
   const imagen = screen.getByTestId('imagen-remota');
-  return StyleSheet.flatten(imagen.props.style as Parameters<typeof StyleSheet.flatten>[0]).width as number;
+  const estilo: { width?: unknown } = StyleSheet.flatten(imagen.props.style as Parameters<typeof StyleSheet.flatten>[0]) ?? {};
+  return estilo.width as number;
 }
 
 const pulsar = (nombre: string) => fireEvent.press(screen.getByRole('button', { name: nombre }));
