@@ -352,7 +352,7 @@ describe('crear, editar y borrar preguntas', () => {
     expect(await jugables()).not.toContain(`${texto} Siempre.`);
 
     await json('PUT', url, administrador, { revisada: true });
-    expect((await pedir('DELETE', url, administrador)).statusCode).toBe(204);
+    expect((await pedir('DELETE', url, administrador)).json()).toEqual({ mensaje: 'Pregunta eliminada' });
     expect(await jugables()).not.toContain(`${texto} Siempre.`);
     expect((await pedir('DELETE', url, administrador)).statusCode).toBe(404);
   });
@@ -444,7 +444,7 @@ describe('desafíos impostor', () => {
     expect(servido.desafio.pokemon.map((p) => p.id)).toEqual([4, 37, 54, 77]);
     expect(servido.desafio.pokemon.map((p) => p.esImpostor)).toEqual([false, false, true, false]);
 
-    expect((await pedir('DELETE', `/api/admin/impostores/${creado._id}`, administrador)).statusCode).toBe(204);
+    expect((await pedir('DELETE', `/api/admin/impostores/${creado._id}`, administrador)).json()).toEqual({ mensaje: 'Desafío eliminado' });
     expect(await lista()).toHaveLength(antes);
     expect((await pedir('DELETE', `/api/admin/impostores/${creado._id}`, administrador)).statusCode).toBe(404);
     expect((await pedir('PUT', `/api/admin/impostores/${creado._id}`, administrador, NUEVO)).statusCode).toBe(404);

@@ -10,6 +10,7 @@ import {
   type ImagenRespuesta,
   type ImpostorRespuesta,
   type ListaUsuariosAdmin,
+  type MensajeRespuesta,
   type ModoConfigurable,
   type ModoPregunta,
   type PaginaPreguntasAdmin,
@@ -85,6 +86,8 @@ const paramUsuario = {
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
 } as const;
+
+const respuestaMensaje = { 200: { type: 'object', properties: { mensaje: texto } } } as const;
 
 /** Bodies are checked field by field in code, for messages that say what is wrong. */
 const cuerpoObjeto = { type: 'object' } as const;
@@ -190,10 +193,10 @@ const admin: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: string } }>(
     '/preguntas/:id',
-    { schema: { params: paramId } },
-    async (request, reply) => {
+    { schema: { params: paramId, response: respuestaMensaje } },
+    async (request): Promise<MensajeRespuesta> => {
       if (!(await contenido.eliminarPregunta(request.params.id))) throw new ErrorHttp(404, 'La pregunta no existe');
-      return reply.code(204).send();
+      return { mensaje: 'Pregunta eliminada' };
     },
   );
 
@@ -245,10 +248,10 @@ const admin: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: string } }>(
     '/impostores/:id',
-    { schema: { params: paramId } },
-    async (request, reply) => {
+    { schema: { params: paramId, response: respuestaMensaje } },
+    async (request): Promise<MensajeRespuesta> => {
       if (!(await contenido.eliminarImpostor(request.params.id))) throw new ErrorHttp(404, 'El desafío no existe');
-      return reply.code(204).send();
+      return { mensaje: 'Desafío eliminado' };
     },
   );
 
