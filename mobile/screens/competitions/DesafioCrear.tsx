@@ -60,6 +60,7 @@ export function DesafioCrear(p: Props) {
               accessibilityRole="checkbox"
               accessibilityLabel={m.label}
               accessibilityState={{ checked: elegido }}
+              aria-checked={elegido}
               onPress={() => p.onAlternarModo(m.id)}
               style={[styles.modo, elegido && { borderColor: m.color, backgroundColor: `${m.color}26` }]}
             >

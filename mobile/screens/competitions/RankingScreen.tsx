@@ -127,6 +127,7 @@ export function RankingScreen() {
                   accessibilityRole="tab"
                   accessibilityLabel={m.label}
                   accessibilityState={{ selected: elegida }}
+                  aria-selected={elegida}
                   onPress={() => elegirModo(m.id)}
                   style={[styles.pestana, elegida && styles.pestanaElegida]}
                 >

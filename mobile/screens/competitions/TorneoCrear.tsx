@@ -49,6 +49,7 @@ export function TorneoCrear(p: Props) {
                 accessibilityRole="radio"
                 accessibilityLabel={m.label}
                 accessibilityState={{ checked: elegido }}
+                aria-checked={elegido}
                 onPress={() => p.onModo(m.id)}
                 style={[styles.modo, elegido && styles.modoElegido]}
               >

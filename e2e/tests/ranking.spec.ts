@@ -1,0 +1,57 @@
+import { iniciarServidor, type Servidor } from '../support/servidor';
+import { abrirLogin, crearCuenta, esperarHome, expect, foto, iniciarSesion, nuevaIdentidad, postJson, test } from '../support/fixtures';
+import type { Identidad } from '../support/fixtures';
+
+// Its own server: a fresh leaderboard, which the other suites' games would crowd.
+let servidor: Servidor;
+
+test.beforeAll(async () => {
+  servidor = await iniciarServidor();
+});
+
+test.afterAll(async () => {
+  await servidor?.parar();
+});
+
+async function publicarPartida(id: Identidad, partida: Record<string, unknown>) {
+  const login = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
+  expect(login.status, JSON.stringify(login.datos)).toBe(200);
+  const r = await fetch(`${servidor.url}/api/partidas`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${String(login.datos.token)}` },
+    body: JSON.stringify(partida),
+  });
+  expect(r.status, await r.clone().text()).toBeLessThan(300);
+}
+
+test('la pestaña Ranking muestra a quien acaba de jugar, en su modo y no en otro', async ({ page }, testInfo) => {
+  const jugador = nuevaIdentidad();
+  await crearCuenta(servidor, jugador);
+  // A Trivia game is posted as "trivia" and ranked under "multiple".
+  await publicarPartida(jugador, { modo_juego: 'trivia', puntaje: 700, correctas: 7, preguntas_total: 10, duracion_seg: 95 });
+
+  await abrirLogin(page, servidor.url);
+  await iniciarSesion(page, jugador.email, jugador.password);
+  await esperarHome(page);
+  await page.getByRole('tab', { name: /Ranking/ }).click();
+
+  await expect(page.getByText('RANKING GLOBAL')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '🎯 Trivia' })).toHaveAttribute('aria-selected', 'true');
+  const fila = page.getByLabel(`1. ${jugador.nombre}`);
+  await expect(fila).toBeVisible();
+  await expect(fila.getByText('700 pts')).toBeVisible();
+  await expect(fila.getByText('1 partidas')).toBeVisible();
+  await expect(fila.getByText('1m 35s')).toBeVisible();
+  await foto(page, testInfo, 'ranking-trivia');
+
+  await page.getByRole('tab', { name: '🔤 Rosco' }).click();
+  await expect(page.getByText('Sin resultados todavía')).toBeVisible();
+  await expect(page.getByText('Juega una partida en este modo y aparecerás en el ranking.')).toBeVisible();
+  await foto(page, testInfo, 'ranking-vacio');
+
+  // Back to Trivia: its first page is asked again.
+  const pedida = page.waitForRequest((r) => r.url().includes('/api/ranking/multiple?limite=20&offset=0'));
+  await page.getByRole('tab', { name: '🎯 Trivia' }).click();
+  await pedida;
+  await expect(page.getByLabel(`1. ${jugador.nombre}`)).toBeVisible();
+});

@@ -1,0 +1,103 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { iniciarServidor, type Servidor } from '../support/servidor';
+import { abrirLogin, campo, crearCuenta, esperarHome, expect, foto, iniciarSesion, nuevaIdentidad, test } from '../support/fixtures';
+
+// Its own server, with a master account to create tournaments.
+const MAESTRO = { email: 'maestro-torneos@ejemplo.com', password: 'maestro-e2e-123' };
+let servidor: Servidor;
+
+test.beforeAll(async () => {
+  servidor = await iniciarServidor({ MASTER_EMAIL: MAESTRO.email, MASTER_PASSWORD: MAESTRO.password });
+});
+
+test.afterAll(async () => {
+  await servidor?.parar();
+});
+
+async function entrar(browser: Browser, email: string, password: string): Promise<Page> {
+  const contexto = await browser.newContext();
+  const page = await contexto.newPage();
+  await abrirLogin(page, servidor.url);
+  await iniciarSesion(page, email, password);
+  await esperarHome(page);
+  await page.getByRole('button', { name: 'Torneos' }).click();
+  await expect(page.getByText('Compite contra otros entrenadores').last()).toBeVisible();
+  return page;
+}
+
+async function aceptarAlerta(page: Page, titulo: string, mensaje: string) {
+  const alerta = page.getByRole('alertdialog', { name: titulo });
+  await expect(alerta.getByText(mensaje)).toBeVisible();
+  await alerta.getByRole('button').first().click();
+  await expect(alerta).toHaveCount(0);
+}
+
+test('un administrador crea un torneo y otro entrenador se une con el código', async ({ browser }, testInfo) => {
+  const admin = await entrar(browser, MAESTRO.email, MAESTRO.password);
+  await expect(admin.getByRole('button', { name: 'Crear torneo' })).toBeVisible();
+  await foto(admin, testInfo, 'torneo-menu-admin');
+
+  await admin.getByRole('button', { name: 'Crear torneo' }).click();
+  await campo(admin, 'Nombre del torneo').fill('  Copa Celeste  ');
+  await admin.getByRole('radio', { name: '🔤 Rosco' }).click();
+  await expect(admin.getByRole('radio', { name: '🔤 Rosco' })).toHaveAttribute('aria-checked', 'true');
+  await expect(admin.getByRole('radio', { name: '🎯 Trivia' })).toHaveAttribute('aria-checked', 'false');
+  await campo(admin, 'Máximo de participantes').fill('8');
+  await foto(admin, testInfo, 'torneo-crear');
+  await admin.getByRole('button', { name: '🚀 Crear torneo' }).click();
+
+  await expect(admin.getByText('Código de acceso')).toBeVisible();
+  await expect(admin.getByRole('heading', { name: 'Copa Celeste' })).toBeVisible();
+  const etiquetaCodigo = await admin.getByLabel(/^Código [A-Z0-9]{6}$/).getAttribute('aria-label');
+  const codigo = etiquetaCodigo?.replace('Código ', '') ?? '';
+  expect(codigo).toMatch(/^[A-Z0-9]{6}$/);
+  await expect(admin.getByText('⏳ Esperando')).toBeVisible();
+  await expect(admin.getByRole('button', { name: '▶ Iniciar torneo' })).toBeVisible();
+  await foto(admin, testInfo, 'torneo-detalle-admin');
+
+  // A player joins with the code typed in lower case.
+  const jugador = nuevaIdentidad();
+  await crearCuenta(servidor, jugador);
+  const otro = await entrar(browser, jugador.email, jugador.password);
+  await expect(otro.getByRole('button', { name: 'Crear torneo' })).toHaveCount(0);
+  await expect(otro.getByRole('button', { name: 'Mis torneos' })).toHaveCount(0);
+  await otro.getByRole('button', { name: 'Unirse a torneo' }).click();
+
+  await campo(otro, 'Código del torneo').fill('zzzzzz');
+  await otro.getByRole('button', { name: '✓ Unirme' }).click();
+  await aceptarAlerta(otro, 'Error', 'No existe ningún torneo con ese código');
+
+  await campo(otro, 'Código del torneo').fill(codigo.toLowerCase());
+  await expect(campo(otro, 'Código del torneo')).toHaveValue(codigo);
+  await foto(otro, testInfo, 'torneo-unirse');
+  await otro.getByRole('button', { name: '✓ Unirme' }).click();
+  await expect(otro.getByRole('heading', { name: 'Copa Celeste' })).toBeVisible();
+  await expect(otro.getByText('🔤 Rosco')).toBeVisible();
+  await expect(otro.getByRole('button', { name: '▶ Iniciar torneo' })).toHaveCount(0);
+  await expect(otro.getByRole('button', { name: '🎮 ¡Jugar ahora!' })).toBeVisible();
+  await foto(otro, testInfo, 'torneo-detalle-jugador');
+
+  // The organiser sees the player in the own list and starts the tournament there.
+  await admin.getByRole('button', { name: 'Volver' }).click();
+  await admin.getByRole('button', { name: 'Mis torneos' }).click();
+  const tarjeta = admin.getByRole('button', { name: 'Torneo Copa Celeste' });
+  await expect(tarjeta.getByText('👥 1 inscritos')).toBeVisible();
+  await expect(tarjeta.getByText(`Código: ${codigo}`)).toBeVisible();
+  await foto(admin, testInfo, 'torneo-mis-torneos');
+  await admin.getByRole('button', { name: '▶ Iniciar' }).click();
+  await aceptarAlerta(admin, '✅', 'Torneo iniciado');
+  await expect(admin.getByRole('button', { name: '⏹ Finalizar' })).toBeVisible();
+
+  await admin.getByRole('button', { name: '📊 Ver tabla' }).click();
+  await expect(admin.getByText('🔤 Rosco · 1 participantes')).toBeVisible();
+  await expect(admin.getByText('Aún no hay resultados')).toBeVisible();
+  await foto(admin, testInfo, 'torneo-tabla');
+
+  // The player's "play" opens the Rosco difficulty screen.
+  await otro.getByRole('button', { name: '🎮 ¡Jugar ahora!' }).click();
+  await expect(otro.getByText('Elige la dificultad del rosco')).toBeVisible();
+
+  await admin.context().close();
+  await otro.context().close();
+});
