@@ -10,6 +10,7 @@ import { RecuperarClaveScreen } from '../screens/account/RecuperarClaveScreen';
 import { RegistroScreen } from '../screens/account/RegistroScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { VerificarEmailScreen } from '../screens/account/VerificarEmailScreen';
+import { AdminPreguntasScreen } from '../screens/admin/AdminPreguntasScreen';
 import { ArenaOnlineScreen } from '../screens/arena/ArenaOnlineScreen';
 import { BatallaTiposScreen } from '../screens/arena/BatallaTiposScreen';
 import { DueloImagenScreen } from '../screens/arena/DueloImagenScreen';
@@ -93,7 +94,7 @@ export const PANTALLAS_DENTRO: PantallasPila<RutasDentro, 'Main'> = {
   Rosco: RoscoScreen,
   Resultado: ResultadoScreen,
   SeleccionDificultad: SeleccionDificultadScreen,
-  AdminPreguntas: marcador('AdminPreguntas'),
+  AdminPreguntas: AdminPreguntasScreen,
   QuienEs: QuienEsScreen,
   SeleccionModoImagen: SeleccionModoImagenScreen,
   Rankealo: RankealoScreen,

@@ -1,0 +1,96 @@
+import type { EstadisticasAdmin } from '@trivolt/contract';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, ScrollView } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import type { RutasDentro } from '../../app/rutas';
+import { api } from '../../services/api';
+import { FondoGradiente } from '../../ui/FondoGradiente';
+import { useMontado } from '../../ui/useMontado';
+import { AgregarPregunta, useAgregarPregunta } from './AgregarPregunta';
+import { mensajeDe, useGuardado, type ContextoConsola } from './contextoConsola';
+import { estilosAdmin as e } from './estilosAdmin';
+import { GeneradorAdmin, useGenerador } from './GeneradorAdmin';
+import { ImagenesAdmin, useImagenesAdmin } from './ImagenesAdmin';
+import { ImpostoresAdmin, useImpostoresAdmin } from './ImpostoresAdmin';
+import { MenuAdmin } from './MenuAdmin';
+import { PreguntasAdmin, useBancoPreguntas } from './PreguntasAdmin';
+import { UsuariosAdmin, useUsuariosAdmin } from './UsuariosAdmin';
+import type { VistaAdmin } from './vistasAdmin';
+
+type Props = NativeStackScreenProps<RutasDentro, 'AdminPreguntas'>;
+
+/**
+ * The admin console. It checks no role beyond trimming the menu for a master:
+ * the server refuses every request a caller has no right to.
+ */
+export function AdminPreguntasScreen({ navigation }: Props) {
+  const { usuario } = useAuth();
+  const rol = usuario?.rol;
+  const esMaster = rol === 'master';
+  const montado = useMontado();
+  const guardado = useGuardado(montado);
+  const [vista, setVista] = useState<VistaAdmin>('menu');
+  const [estadisticas, setEstadisticas] = useState<EstadisticasAdmin | null>(null);
+
+  const cargarStats = useCallback(async () => {
+    try {
+      const respuesta = await api.get<EstadisticasAdmin>('/api/admin/stats');
+      if (montado.current && respuesta && typeof respuesta === 'object') setEstadisticas(respuesta);
+    } catch (error) {
+      // The boxes stay hidden or keep their last figures.
+      console.log('[Admin] ❌ Estadísticas no cargadas:', mensajeDe(error));
+    }
+  }, [montado]);
+
+  useEffect(() => {
+    void cargarStats();
+  }, [cargarStats]);
+
+  const contexto: ContextoConsola = { montado, guardado, cargarStats };
+  const banco = useBancoPreguntas(contexto);
+  const formulario = useAgregarPregunta(contexto);
+  const imagenes = useImagenesAdmin(contexto);
+  const impostores = useImpostoresAdmin(contexto);
+  const usuarios = useUsuariosAdmin(contexto);
+  const generador = useGenerador(contexto);
+
+  // The system back inside a view returns to the menu, as "← Volver" does.
+  useEffect(() => {
+    if (vista === 'menu') return;
+    const suscripcion = BackHandler.addEventListener('hardwareBackPress', () => {
+      setVista('menu');
+      return true;
+    });
+    return () => suscripcion.remove();
+  }, [vista]);
+
+  const abrir = (destino: Exclude<VistaAdmin, 'menu'>) => {
+    // Only the menu offers the master's views; a stale press cannot reach them either.
+    if ((destino === 'usuarios' || destino === 'generador') && !esMaster) return;
+    setVista(destino);
+    if (destino === 'preguntas') banco.abrir();
+    else if (destino === 'imagenes') imagenes.abrir();
+    else if (destino === 'impostor') impostores.abrir();
+    else if (destino === 'usuarios') usuarios.abrir();
+  };
+
+  const alMenu = () => setVista('menu');
+
+  return (
+    <FondoGradiente>
+      <ScrollView contentContainerStyle={e.contenido} keyboardShouldPersistTaps="handled">
+        {vista === 'menu' ? (
+          <MenuAdmin rol={rol} estadisticas={estadisticas} onSalir={() => navigation.goBack()} onAbrir={abrir} />
+        ) : null}
+        {vista === 'preguntas' ? <PreguntasAdmin banco={banco} onVolver={alMenu} /> : null}
+        {vista === 'agregar' ? <AgregarPregunta formulario={formulario} onVolver={alMenu} /> : null}
+        {vista === 'imagenes' ? <ImagenesAdmin estado={imagenes} onVolver={alMenu} /> : null}
+        {vista === 'impostor' ? <ImpostoresAdmin estado={impostores} onVolver={alMenu} /> : null}
+        {vista === 'usuarios' && esMaster ? <UsuariosAdmin estado={usuarios} onVolver={alMenu} /> : null}
+        {vista === 'generador' && esMaster ? <GeneradorAdmin estado={generador} onVolver={alMenu} /> : null}
+      </ScrollView>
+    </FondoGradiente>
+  );
+}

@@ -1,0 +1,304 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { estilosAdmin as e } from './estilosAdmin';
+
+/** "← Volver" of every view but the menu, and the heading with its line below. */
+export function CabeceraVista({
+  titulo,
+  subtitulo,
+  onVolver,
+  derecha,
+}: {
+  titulo: string;
+  subtitulo?: string;
+  onVolver: () => void;
+  derecha?: ReactNode;
+}) {
+  return (
+    <View style={e.cabecera}>
+      <Pressable accessibilityRole="button" accessibilityLabel="← Volver" onPress={onVolver} style={styles.volver}>
+        <Text style={styles.volverTexto}>← Volver</Text>
+      </Pressable>
+      <View style={styles.filaTitulo}>
+        <View style={styles.flex}>
+          <Text style={e.titulo} role="heading">
+            {titulo}
+          </Text>
+          {subtitulo !== undefined ? <Text style={e.subtitulo}>{subtitulo}</Text> : null}
+        </View>
+        {derecha}
+      </View>
+    </View>
+  );
+}
+
+/** A selectable pill; the active one is filled with its colour. */
+export function Chip({
+  label,
+  activo,
+  onPress,
+  color = COLORS.amarillo,
+  etiquetaAccesible,
+  style,
+}: {
+  label: string;
+  activo: boolean;
+  onPress: () => void;
+  color?: string;
+  etiquetaAccesible?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={etiquetaAccesible ?? label}
+      accessibilityState={{ selected: activo }}
+      onPress={onPress}
+      style={[e.chip, activo && { backgroundColor: color, borderColor: color }, style]}
+    >
+      <Text style={[e.chipTexto, activo && e.chipTextoActivo]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function Etiqueta({ children }: { children: string }) {
+  return <Text style={e.etiqueta}>{children}</Text>;
+}
+
+/** A text field named for screen readers and tests by its label. */
+export function Campo({
+  etiqueta,
+  multilinea = false,
+  style,
+  ...props
+}: Omit<TextInputProps, 'accessibilityLabel' | 'multiline'> & { etiqueta: string; multilinea?: boolean }) {
+  return (
+    <TextInput
+      accessibilityLabel={etiqueta}
+      placeholderTextColor={COLORS.textoTerciario}
+      multiline={multilinea}
+      style={[e.campo, multilinea && e.campoMultilinea, style]}
+      {...props}
+    />
+  );
+}
+
+/** A letter button that marks the right option, and the option's field. */
+export function FilaOpcion({
+  letra,
+  correcta,
+  valor,
+  onMarcar,
+  onCambiar,
+}: {
+  letra: string;
+  correcta: boolean;
+  valor: string;
+  onMarcar: () => void;
+  onCambiar: (texto: string) => void;
+}) {
+  return (
+    <View style={styles.filaOpcion}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Marcar ${letra} como correcta`}
+        accessibilityState={{ selected: correcta }}
+        onPress={onMarcar}
+        style={[styles.letra, correcta && styles.letraCorrecta]}
+      >
+        <Text style={[styles.letraTexto, correcta && styles.letraTextoCorrecta]}>{letra}</Text>
+      </Pressable>
+      <Campo
+        etiqueta={`Opción ${letra}`}
+        placeholder={`Opción ${letra}`}
+        value={valor}
+        onChangeText={onCambiar}
+        style={styles.flex}
+      />
+    </View>
+  );
+}
+
+/** "✓ Verdadero" and "✗ Falso"; neither is highlighted while the answer is not a boolean. */
+export function BotonesVerdad({ valor, onCambiar }: { valor: unknown; onCambiar: (verdad: boolean) => void }) {
+  return (
+    <View style={e.filaBotones}>
+      <Chip label="✓ Verdadero" activo={valor === true} color={COLORS.correcto} onPress={() => onCambiar(true)} />
+      <Chip label="✗ Falso" activo={valor === false} color={COLORS.incorrecto} onPress={() => onCambiar(false)} />
+    </View>
+  );
+}
+
+export function BotonGuardar({
+  titulo,
+  onPress,
+  guardando,
+  conEspera = true,
+}: {
+  titulo: string;
+  onPress: () => void;
+  guardando: boolean;
+  /** With it the button shows a spinner and is disabled while saving. */
+  conEspera?: boolean;
+}) {
+  const ocupado = conEspera && guardando;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={titulo}
+      accessibilityState={{ disabled: ocupado, busy: ocupado }}
+      disabled={ocupado}
+      onPress={onPress}
+      style={[e.botonGuardar, ocupado && e.desactivado]}
+    >
+      {ocupado ? (
+        <ActivityIndicator color={COLORS.fondoPrincipal} testID="guardando" />
+      ) : (
+        <Text style={e.botonGuardarTexto}>{titulo}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function BotonCancelar({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Cancelar" onPress={onPress} style={e.botonCancelar}>
+      <Text style={e.botonCancelarTexto}>Cancelar</Text>
+    </Pressable>
+  );
+}
+
+/** An editor sheet sliding up over a dimmed backdrop; the system back closes it like "Cancelar". */
+export function HojaEdicion({
+  visible,
+  titulo,
+  onCerrar,
+  children,
+}: {
+  visible: boolean;
+  titulo: string;
+  onCerrar: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCerrar}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.velo}>
+        <View style={styles.hoja} accessibilityViewIsModal aria-modal accessibilityLabel={titulo}>
+          <Text style={styles.hojaTitulo} role="heading">
+            {titulo}
+          </Text>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.hojaContenido}>
+            {children}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+export function Pager({
+  anterior,
+  siguiente,
+  pagina,
+  paginas,
+  onAnterior,
+  onSiguiente,
+}: {
+  anterior: string;
+  siguiente: string;
+  pagina: number;
+  paginas: number;
+  onAnterior: () => void;
+  onSiguiente: () => void;
+}) {
+  const primera = pagina <= 1;
+  const ultima = pagina >= paginas;
+  return (
+    <View style={e.pager}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={anterior}
+        accessibilityState={{ disabled: primera }}
+        disabled={primera}
+        onPress={onAnterior}
+        style={[e.pagerBoton, primera && e.desactivado]}
+      >
+        <Text style={e.pagerTexto}>{anterior}</Text>
+      </Pressable>
+      <Text style={e.pagerPagina}>{`${pagina} / ${paginas}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={siguiente}
+        accessibilityState={{ disabled: ultima }}
+        disabled={ultima}
+        onPress={onSiguiente}
+        style={[e.pagerBoton, ultima && e.desactivado]}
+      >
+        <Text style={e.pagerTexto}>{siguiente}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function Cargando({ testID }: { testID: string }) {
+  return <ActivityIndicator size="large" color={COLORS.amarillo} style={e.spinner} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  volver: { alignSelf: 'flex-start', paddingVertical: SPACING.xs, paddingRight: SPACING.lg },
+  volverTexto: { color: COLORS.amarillo, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.semibold },
+  filaTitulo: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  filaOpcion: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginBottom: SPACING.sm },
+  letra: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.fondoSecundario,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+  },
+  letraCorrecta: { backgroundColor: COLORS.correcto, borderColor: COLORS.correcto },
+  letraTexto: { color: COLORS.amarillo, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
+  letraTextoCorrecta: { color: COLORS.blanco },
+  velo: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.7)', justifyContent: 'flex-end' },
+  hoja: {
+    maxHeight: '88%',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    backgroundColor: COLORS.fondoTarjeta,
+    borderTopLeftRadius: RADIUS.xxl,
+    borderTopRightRadius: RADIUS.xxl,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+    paddingHorizontal: SPACING.xl,
+    paddingTop: SPACING.xl,
+  },
+  hojaTitulo: {
+    color: COLORS.amarillo,
+    fontSize: FONT_SIZES.xl,
+    fontWeight: FONT_WEIGHTS.bold,
+    textAlign: 'center',
+    marginBottom: SPACING.sm,
+  },
+  hojaContenido: { paddingBottom: SPACING.xxl },
+});

@@ -1,0 +1,137 @@
+import { DIFICULTADES, type Pregunta } from '@trivolt/contract';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
+import {
+  BotonCancelar,
+  BotonGuardar,
+  BotonesVerdad,
+  Campo,
+  Chip,
+  Etiqueta,
+  FilaOpcion,
+  HojaEdicion,
+} from './ComponentesAdmin';
+import { estilosAdmin as e } from './estilosAdmin';
+import { LETRAS_OPCION, letraUnica } from './formularioPregunta';
+import { GENERACIONES_POKEMON } from './vistasAdmin';
+
+type Props = {
+  /** The copy under edit; none closes the sheet. */
+  pregunta: Pregunta | null;
+  guardando: boolean;
+  onCambiar: (pregunta: Pregunta) => void;
+  onGuardar: () => void;
+  onCancelar: () => void;
+};
+
+/** The kind and the rosco letter rule are fixed once a question exists; the rest is editable. */
+export function EditorPregunta({ pregunta, guardando, onCambiar, onGuardar, onCancelar }: Props) {
+  return (
+    <HojaEdicion visible={pregunta !== null} titulo="✏️ Editar Pregunta" onCerrar={onCancelar}>
+      {pregunta ? (
+        <Cuerpo pregunta={pregunta} guardando={guardando} onCambiar={onCambiar} onGuardar={onGuardar} onCancelar={onCancelar} />
+      ) : null}
+    </HojaEdicion>
+  );
+}
+
+function Cuerpo({ pregunta: p, guardando, onCambiar, onGuardar, onCancelar }: Props & { pregunta: Pregunta }) {
+  const cambiar = (cambio: Partial<Pregunta>) => onCambiar({ ...p, ...cambio });
+  const opciones = Array.isArray(p.opciones) ? p.opciones : [];
+  return (
+    <>
+      <Etiqueta>Pregunta</Etiqueta>
+      <Campo
+        etiqueta="Pregunta"
+        multilinea
+        placeholder="Texto de la pregunta..."
+        value={p.pregunta}
+        onChangeText={(pregunta) => cambiar({ pregunta })}
+      />
+      <Etiqueta>Dificultad</Etiqueta>
+      <View style={e.filaBotones}>
+        {DIFICULTADES.map((d) => (
+          <Chip key={d} label={d} activo={p.dificultad === d} onPress={() => cambiar({ dificultad: d })} />
+        ))}
+      </View>
+      <Etiqueta>Generación</Etiqueta>
+      <View style={e.filaBotones}>
+        {GENERACIONES_POKEMON.map((g) => (
+          <Chip key={g} label={`G${g}`} activo={p.generacion === g} onPress={() => cambiar({ generacion: g })} />
+        ))}
+      </View>
+      {p.modo === 'multiple' ? (
+        <>
+          <Etiqueta>Opciones</Etiqueta>
+          {opciones.map((o, i) => (
+            <FilaOpcion
+              key={i}
+              letra={LETRAS_OPCION[i] ?? String(i + 1)}
+              correcta={p.correcta === i}
+              valor={String(o ?? '')}
+              onMarcar={() => cambiar({ correcta: i })}
+              onCambiar={(texto) => cambiar({ opciones: opciones.map((x, j) => (j === i ? texto : x)) })}
+            />
+          ))}
+        </>
+      ) : null}
+      {p.modo === 'vf' ? (
+        <>
+          <Etiqueta>Respuesta correcta</Etiqueta>
+          <BotonesVerdad valor={p.correcta} onCambiar={(correcta) => cambiar({ correcta })} />
+          <Etiqueta>Explicación</Etiqueta>
+          <Campo
+            etiqueta="Explicación"
+            multilinea
+            placeholder="¿Por qué es verdadero o falso?"
+            value={p.explicacion ?? ''}
+            onChangeText={(explicacion) => cambiar({ explicacion })}
+          />
+        </>
+      ) : null}
+      {p.modo === 'rosco' ? (
+        <>
+          <Etiqueta>Letra</Etiqueta>
+          <Campo
+            etiqueta="Letra"
+            placeholder="A"
+            autoCapitalize="characters"
+            value={p.letra ?? ''}
+            onChangeText={(texto) => cambiar({ letra: letraUnica(texto) })}
+            style={styles.letra}
+          />
+          <Etiqueta>Respuesta</Etiqueta>
+          <Campo
+            etiqueta="Respuesta"
+            placeholder="Respuesta correcta..."
+            value={p.respuesta ?? ''}
+            onChangeText={(respuesta) => cambiar({ respuesta })}
+          />
+        </>
+      ) : null}
+      <View style={styles.aprobada}>
+        <Text style={styles.aprobadaTexto}>Aprobada para el juego</Text>
+        <Switch
+          accessibilityLabel="Aprobada para el juego"
+          value={p.revisada === true}
+          onValueChange={(revisada) => cambiar({ revisada })}
+          trackColor={{ true: COLORS.correcto, false: COLORS.neutral }}
+        />
+      </View>
+      <BotonGuardar titulo="💾 Guardar" guardando={guardando} onPress={onGuardar} />
+      <BotonCancelar onPress={onCancelar} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  letra: { width: 64, textAlign: 'center', fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
+  aprobada: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: SPACING.lg,
+  },
+  aprobadaTexto: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.semibold },
+});

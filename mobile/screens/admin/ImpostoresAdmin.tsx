@@ -1,0 +1,236 @@
+import type { DesafioImpostor } from '@trivolt/contract';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Alert } from '../../platform/alerta';
+import { api, textoDeError } from '../../services/api';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import {
+  BotonCancelar,
+  BotonGuardar,
+  CabeceraVista,
+  Cargando,
+  Campo,
+  Etiqueta,
+  HojaEdicion,
+} from './ComponentesAdmin';
+import { rutaRegistro } from './consultasAdmin';
+import { mensajeDe, type ContextoConsola } from './contextoConsola';
+import { estilosAdmin as e } from './estilosAdmin';
+
+const BASE = '/api/admin/impostores';
+
+export function desafioNuevo(): DesafioImpostor {
+  return { pokemon: ['', '', '', ''], impostor: 0, explicacion: '' };
+}
+
+function nombres(desafio: DesafioImpostor): string[] {
+  return Array.isArray(desafio.pokemon) ? desafio.pokemon.map((n) => String(n ?? '')) : [];
+}
+
+export function useImpostoresAdmin({ montado, guardado }: ContextoConsola) {
+  const [desafios, setDesafios] = useState<DesafioImpostor[]>([]);
+  const [cargando, setCargando] = useState(false);
+  const [editado, setEditado] = useState<DesafioImpostor | null>(null);
+  const turno = useRef(0);
+
+  const cargarImpostores = useCallback(async () => {
+    const mio = ++turno.current;
+    setCargando(true);
+    try {
+      const respuesta = await api.get<DesafioImpostor[]>(BASE);
+      if (montado.current && mio === turno.current) setDesafios(Array.isArray(respuesta) ? respuesta : []);
+    } catch (error) {
+      console.log('[Admin] ❌ Desafíos no cargados:', mensajeDe(error));
+      if (montado.current && mio === turno.current) {
+        Alert.alert('Error', textoDeError(error, 'No se pudieron cargar los desafíos'));
+      }
+    } finally {
+      if (montado.current && mio === turno.current) setCargando(false);
+    }
+  }, [montado]);
+
+  const guardarEdicionImp = () =>
+    guardado.guardar(async () => {
+      if (!editado) return;
+      const enviado = editado;
+      try {
+        if (enviado._id) await api.put(rutaRegistro(BASE, enviado._id), enviado);
+        else await api.post(BASE, enviado);
+        if (!montado.current) return;
+        void cargarImpostores();
+        setEditado(null);
+        Alert.alert('✅', 'Desafío guardado');
+      } catch (error) {
+        console.log('[Admin] ❌ Desafío no guardado:', mensajeDe(error));
+        if (montado.current) Alert.alert('Error', textoDeError(error, 'No se pudo guardar'));
+      }
+    });
+
+  const borrar = async (desafio: DesafioImpostor) => {
+    try {
+      await api.delete(rutaRegistro(BASE, desafio._id));
+    } catch (error) {
+      // The list stays as it was: the puzzle is still there.
+      console.log('[Admin] ❌ Desafío no eliminado:', mensajeDe(error));
+      if (montado.current) Alert.alert('Error', textoDeError(error, 'No se pudo eliminar'));
+      return;
+    }
+    if (montado.current) void cargarImpostores();
+  };
+
+  const eliminarImpostor = (desafio: DesafioImpostor) => {
+    Alert.alert('¿Eliminar?', 'Se borrará este desafío', [
+      { text: 'No', style: 'cancel' },
+      { text: 'Eliminar', style: 'destructive', onPress: () => void borrar(desafio) },
+    ]);
+  };
+
+  return {
+    desafios,
+    cargando,
+    editado,
+    setEditado,
+    abrir: () => void cargarImpostores(),
+    nuevo: () => setEditado(desafioNuevo()),
+    editar: (d: DesafioImpostor) => setEditado({ ...d, pokemon: nombres(d) }),
+    guardarEdicionImp,
+    eliminarImpostor,
+    guardando: guardado.guardando,
+  };
+}
+
+export type EstadoImpostores = ReturnType<typeof useImpostoresAdmin>;
+
+export function ImpostoresAdmin({ estado: s, onVolver }: { estado: EstadoImpostores; onVolver: () => void }) {
+  return (
+    <>
+      <CabeceraVista
+        titulo="🕵️ Impostores"
+        subtitulo={`${s.desafios.length} desafíos`}
+        onVolver={onVolver}
+        derecha={
+          <Pressable accessibilityRole="button" accessibilityLabel="+ Nuevo" onPress={s.nuevo} style={styles.nuevo}>
+            <Text style={styles.nuevoTexto}>+ Nuevo</Text>
+          </Pressable>
+        }
+      />
+      {s.cargando ? (
+        <Cargando testID="impostores-cargando" />
+      ) : (
+        s.desafios.map((d, i) => {
+          const lista = nombres(d);
+          return (
+            <View key={d._id ?? `nuevo-${i}`} style={e.tarjeta} testID="tarjeta-impostor">
+              <Text style={styles.nombres}>{lista.join(' vs ')}</Text>
+              <Text style={styles.impostor}>{`Impostor: ${lista[d.impostor] ?? ''}`}</Text>
+              <View style={styles.acciones}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Editar ${lista.join(' vs ')}`}
+                  onPress={() => s.editar(d)}
+                  style={styles.accion}
+                >
+                  <Text style={styles.accionTexto}>✏️</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Eliminar ${lista.join(' vs ')}`}
+                  onPress={() => s.eliminarImpostor(d)}
+                  style={[styles.accion, styles.accionPeligro]}
+                >
+                  <Text style={styles.accionTexto}>🗑️</Text>
+                </Pressable>
+              </View>
+            </View>
+          );
+        })
+      )}
+      <HojaEdicion
+        visible={s.editado !== null}
+        titulo={s.editado?._id ? 'Editar Desafío' : 'Nuevo Desafío'}
+        onCerrar={() => s.setEditado(null)}
+      >
+        {s.editado ? <EditorImpostor desafio={s.editado} estado={s} /> : null}
+      </HojaEdicion>
+    </>
+  );
+}
+
+/** Nothing is checked here: the server says what is wrong with a puzzle. */
+function EditorImpostor({ desafio, estado: s }: { desafio: DesafioImpostor; estado: EstadoImpostores }) {
+  const lista = nombres(desafio);
+  return (
+    <>
+      <Etiqueta>Pokémon (4 nombres)</Etiqueta>
+      {lista.map((nombre, i) => {
+        const esImpostor = desafio.impostor === i;
+        return (
+          <View key={i} style={styles.fila}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Marcar ${i + 1} como impostor`}
+              accessibilityState={{ selected: esImpostor }}
+              onPress={() => s.setEditado({ ...desafio, impostor: i })}
+              style={[styles.marcador, esImpostor && styles.marcadorImpostor]}
+            >
+              <Text style={styles.marcadorTexto}>{esImpostor ? '🕵️' : String(i + 1)}</Text>
+            </Pressable>
+            <Campo
+              etiqueta={`Pokémon ${i + 1}`}
+              value={nombre}
+              onChangeText={(texto) => s.setEditado({ ...desafio, pokemon: lista.map((x, j) => (j === i ? texto : x)) })}
+              style={styles.flex}
+            />
+          </View>
+        );
+      })}
+      <Etiqueta>Explicación del Impostor</Etiqueta>
+      <Campo
+        etiqueta="Explicación del Impostor"
+        multilinea
+        value={desafio.explicacion ?? ''}
+        onChangeText={(explicacion) => s.setEditado({ ...desafio, explicacion })}
+      />
+      <BotonGuardar titulo="💾 Guardar" guardando={s.guardando} onPress={() => void s.guardarEdicionImp()} />
+      <BotonCancelar onPress={() => s.setEditado(null)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  nuevo: {
+    backgroundColor: COLORS.amarillo,
+    borderRadius: RADIUS.round,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.sm,
+  },
+  nuevoTexto: { color: COLORS.fondoPrincipal, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
+  nombres: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.semibold },
+  impostor: { color: COLORS.rojoSuave, fontSize: FONT_SIZES.sm, marginTop: SPACING.xs },
+  acciones: { flexDirection: 'row', justifyContent: 'flex-end', gap: SPACING.sm, marginTop: SPACING.sm },
+  accion: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 6,
+    borderRadius: RADIUS.sm,
+    backgroundColor: COLORS.fondoSecundario,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+  },
+  accionPeligro: { borderColor: `${COLORS.incorrecto}${OPACITY.solid}` },
+  accionTexto: { fontSize: FONT_SIZES.md },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginBottom: SPACING.sm },
+  marcador: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.fondoSecundario,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+  },
+  marcadorImpostor: { backgroundColor: COLORS.rojo, borderColor: COLORS.rojo },
+  marcadorTexto: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
+});

@@ -1,0 +1,363 @@
+import type { PaginaPreguntasAdmin, Pregunta } from '@trivolt/contract';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Alert } from '../../platform/alerta';
+import { api, textoDeError } from '../../services/api';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { CabeceraVista, Cargando, Campo, Chip, Pager } from './ComponentesAdmin';
+import { FILTROS_INICIALES, rutaPreguntasAdmin, rutaRegistro, type FiltrosPreguntas } from './consultasAdmin';
+import { mensajeDe, type ContextoConsola } from './contextoConsola';
+import { EditorPregunta } from './EditorPregunta';
+import { estilosAdmin as e } from './estilosAdmin';
+import { LETRAS_OPCION, copiaPregunta, esVerdadera, vistaPreviaOpcion } from './formularioPregunta';
+import { FILTROS_GENERACION, FILTROS_MODO } from './vistasAdmin';
+
+const BASE = '/api/admin/preguntas';
+
+/** The question bank's state; it lives in the console so that it outlasts a visit to the menu. */
+export function useBancoPreguntas({ montado, guardado, cargarStats }: ContextoConsola) {
+  const [filtros, setFiltros] = useState<FiltrosPreguntas>(FILTROS_INICIALES);
+  const [preguntas, setPreguntas] = useState<Pregunta[]>([]);
+  const [cargando, setCargando] = useState(false);
+  const [pagina, setPagina] = useState(1);
+  const [totalPaginas, setTotalPaginas] = useState(1);
+  const [total, setTotal] = useState(0);
+  const [editada, setEditada] = useState<Pregunta | null>(null);
+  // Only the newest page request may fill the list: filters pressed in quick
+  // succession must not end on the answer of an older one.
+  const turno = useRef(0);
+
+  const cargarPreguntas = useCallback(
+    async (p: number, conFiltros: FiltrosPreguntas) => {
+      const mio = ++turno.current;
+      setCargando(true);
+      try {
+        const respuesta = await api.get<PaginaPreguntasAdmin>(rutaPreguntasAdmin(conFiltros, p));
+        if (!montado.current || mio !== turno.current) return;
+        setPreguntas(Array.isArray(respuesta?.preguntas) ? respuesta.preguntas : []);
+        setTotalPaginas(typeof respuesta?.totalPaginas === 'number' ? respuesta.totalPaginas : 1);
+        setTotal(typeof respuesta?.total === 'number' ? respuesta.total : 0);
+        setPagina(p);
+      } catch (error) {
+        console.log('[Admin] ❌ Preguntas no cargadas:', mensajeDe(error));
+        if (montado.current && mio === turno.current) {
+          Alert.alert('Error', textoDeError(error, 'No se pudieron cargar las preguntas'));
+        }
+      } finally {
+        if (montado.current && mio === turno.current) setCargando(false);
+      }
+    },
+    [montado],
+  );
+
+  /** Entering from the menu always starts from no filter and no search. */
+  const abrir = () => {
+    setFiltros(FILTROS_INICIALES);
+    setPagina(1);
+    void cargarPreguntas(1, FILTROS_INICIALES);
+  };
+
+  /** A filter change loads page 1 with the values now set; pressing the active one changes nothing. */
+  const filtrar = (cambio: Partial<Omit<FiltrosPreguntas, 'busqueda'>>) => {
+    const nuevos = { ...filtros, ...cambio };
+    if (nuevos.modo === filtros.modo && nuevos.generacion === filtros.generacion && nuevos.soloPendientes === filtros.soloPendientes) {
+      return;
+    }
+    setFiltros(nuevos);
+    setPagina(1);
+    void cargarPreguntas(1, nuevos);
+  };
+
+  const buscar = () => {
+    setPagina(1);
+    void cargarPreguntas(1, filtros);
+  };
+
+  const fijarRevision = (pregunta: Pregunta, revisada: boolean) => {
+    void (async () => {
+      try {
+        await api.put(rutaRegistro(BASE, pregunta._id), { revisada });
+        if (!montado.current) return;
+        setPreguntas((lista) => lista.map((q) => (q._id === pregunta._id ? { ...q, revisada } : q)));
+      } catch (error) {
+        console.log('[Admin] ❌ Revisión no guardada:', mensajeDe(error));
+        if (montado.current) {
+          Alert.alert('Error', textoDeError(error, revisada ? 'No se pudo aprobar' : 'No se pudo pausar'));
+        }
+      }
+    })();
+  };
+
+  const borrar = async (pregunta: Pregunta) => {
+    try {
+      await api.delete(rutaRegistro(BASE, pregunta._id));
+      if (!montado.current) return;
+      setPreguntas((lista) => lista.filter((q) => q._id !== pregunta._id));
+      setTotal((n) => Math.max(0, n - 1));
+      void cargarStats();
+    } catch (error) {
+      console.log('[Admin] ❌ Pregunta no eliminada:', mensajeDe(error));
+      if (montado.current) Alert.alert('Error', textoDeError(error, 'No se pudo eliminar'));
+    }
+  };
+
+  const eliminar = (pregunta: Pregunta) => {
+    Alert.alert('¿Eliminar?', 'Esta action no se puede deshacer', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Eliminar', style: 'destructive', onPress: () => void borrar(pregunta) },
+    ]);
+  };
+
+  const guardarEdicion = () =>
+    guardado.guardar(async () => {
+      if (!editada) return;
+      const enviada = editada;
+      try {
+        await api.put(rutaRegistro(BASE, enviada._id), enviada);
+        if (!montado.current) return;
+        setPreguntas((lista) => lista.map((q) => (q._id === enviada._id ? { ...q, ...enviada } : q)));
+        setEditada(null);
+        Alert.alert('✅', 'Pregunta actualizada');
+      } catch (error) {
+        console.log('[Admin] ❌ Edición no guardada:', mensajeDe(error));
+        if (montado.current) Alert.alert('Error', textoDeError(error, 'No se pudo guardar'));
+      }
+    });
+
+  return {
+    filtros,
+    setBusqueda: (busqueda: string) => setFiltros((f) => ({ ...f, busqueda })),
+    preguntas,
+    cargando,
+    pagina,
+    totalPaginas,
+    total,
+    editada,
+    setEditada,
+    abrir,
+    filtrar,
+    buscar,
+    irAPagina: (p: number) => void cargarPreguntas(p, filtros),
+    aprobar: (p: Pregunta) => fijarRevision(p, true),
+    pausar: (p: Pregunta) => fijarRevision(p, false),
+    eliminar,
+    editar: (p: Pregunta) => setEditada(copiaPregunta(p)),
+    guardarEdicion,
+    guardando: guardado.guardando,
+  };
+}
+
+export type BancoPreguntas = ReturnType<typeof useBancoPreguntas>;
+
+export function PreguntasAdmin({ banco, onVolver }: { banco: BancoPreguntas; onVolver: () => void }) {
+  const { filtros } = banco;
+  return (
+    <>
+      <CabeceraVista
+        titulo="Preguntas"
+        subtitulo={`${banco.total} encontradas · Pág ${banco.pagina}/${banco.totalPaginas}`}
+        onVolver={onVolver}
+      />
+      <View style={styles.busqueda}>
+        <Campo
+          etiqueta="Buscar preguntas"
+          placeholder="🔍 Buscar..."
+          value={filtros.busqueda}
+          onChangeText={banco.setBusqueda}
+          onSubmitEditing={banco.buscar}
+          returnKeyType="search"
+          style={styles.flex}
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="Buscar" onPress={banco.buscar} style={styles.botonBuscar}>
+          <Text style={styles.botonBuscarTexto}>Buscar</Text>
+        </Pressable>
+      </View>
+      <ScrollView style={styles.filtros} nestedScrollEnabled contentContainerStyle={styles.filtrosContenido}>
+        <Text style={styles.filtroEtiqueta}>Modo:</Text>
+        <View style={e.filaBotones}>
+          {FILTROS_MODO.map((f) => (
+            <Chip
+              key={f.id}
+              label={f.label}
+              color={f.color}
+              activo={filtros.modo === f.id}
+              onPress={() => banco.filtrar({ modo: f.id })}
+            />
+          ))}
+        </View>
+        <Text style={styles.filtroEtiqueta}>Generación:</Text>
+        <View style={e.filaBotones}>
+          {FILTROS_GENERACION.map((f) => (
+            <Chip
+              key={f.id}
+              label={f.label}
+              activo={filtros.generacion === f.id}
+              onPress={() => banco.filtrar({ generacion: f.id })}
+            />
+          ))}
+        </View>
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel={filtros.soloPendientes ? '⏳ Solo pendientes' : '📋 Todas las preguntas'}
+          accessibilityState={{ checked: filtros.soloPendientes }}
+          onPress={() => banco.filtrar({ soloPendientes: !filtros.soloPendientes })}
+          style={[styles.pendientes, filtros.soloPendientes && styles.pendientesActivo]}
+        >
+          <Text style={[styles.pendientesTexto, filtros.soloPendientes && styles.pendientesTextoActivo]}>
+            {filtros.soloPendientes ? '⏳ Solo pendientes' : '📋 Todas las preguntas'}
+          </Text>
+        </Pressable>
+      </ScrollView>
+      {banco.cargando ? (
+        <Cargando testID="preguntas-cargando" />
+      ) : banco.preguntas.length === 0 ? (
+        <Text style={e.vacio}>No hay preguntas con estos filtros</Text>
+      ) : (
+        banco.preguntas.map((p, i) => <TarjetaPregunta key={p._id ?? `sin-id-${i}`} pregunta={p} banco={banco} />)
+      )}
+      {!banco.cargando && banco.totalPaginas > 1 ? (
+        <Pager
+          anterior="‹ Anterior"
+          siguiente="Siguiente ›"
+          pagina={banco.pagina}
+          paginas={banco.totalPaginas}
+          onAnterior={() => banco.irAPagina(banco.pagina - 1)}
+          onSiguiente={() => banco.irAPagina(banco.pagina + 1)}
+        />
+      ) : null}
+      <EditorPregunta
+        pregunta={banco.editada}
+        guardando={banco.guardando}
+        onCambiar={banco.setEditada}
+        onGuardar={() => void banco.guardarEdicion()}
+        onCancelar={() => banco.setEditada(null)}
+      />
+    </>
+  );
+}
+
+function TarjetaPregunta({ pregunta: p, banco }: { pregunta: Pregunta; banco: BancoPreguntas }) {
+  const opciones = Array.isArray(p.opciones) ? p.opciones : [];
+  return (
+    <View style={e.tarjeta} testID="tarjeta-pregunta" accessibilityLabel={`Pregunta ${p.pregunta}`}>
+      <View style={styles.insignias}>
+        <Text style={[styles.insignia, p.revisada ? styles.insigniaAprobada : styles.insigniaPendiente]}>
+          {p.revisada ? '✅' : '⏳'}
+        </Text>
+        <Text style={styles.insignia}>{p.modo}</Text>
+        <Text style={styles.insignia}>{`G${p.generacion}`}</Text>
+        <Text style={styles.insignia}>{p.dificultad}</Text>
+      </View>
+      <Text style={styles.texto} numberOfLines={2}>
+        {p.pregunta}
+      </Text>
+      {p.modo === 'multiple' && opciones.length > 0
+        ? opciones.map((o, i) => {
+            const correcta = i === p.correcta;
+            return (
+              <Text key={i} style={[styles.opcion, correcta && styles.opcionCorrecta]}>
+                {`${LETRAS_OPCION[i] ?? String(i + 1)}. ${vistaPreviaOpcion(String(o ?? ''))}${correcta ? ' ✅' : ''}`}
+              </Text>
+            );
+          })
+        : null}
+      {p.modo === 'vf' ? (
+        <Text style={styles.opcion}>{`Respuesta: ${esVerdadera(p.correcta) ? '✅ Verdadero' : '❌ Falso'}`}</Text>
+      ) : null}
+      {p.modo === 'rosco' ? (
+        <Text style={styles.opcion}>{`Letra: ${p.letra ?? ''} | ${p.respuesta ?? ''}`}</Text>
+      ) : null}
+      <View style={styles.acciones}>
+        <Accion texto="✏️ Editar" etiqueta="✏️ Editar" onPress={() => banco.editar(p)} />
+        <Accion texto="✅" etiqueta="Aprobar" onPress={() => banco.aprobar(p)} />
+        <Accion texto="⏸" etiqueta="Pausar" onPress={() => banco.pausar(p)} />
+        <Accion texto="🗑" etiqueta="Eliminar" onPress={() => banco.eliminar(p)} peligro />
+      </View>
+    </View>
+  );
+}
+
+function Accion({
+  texto,
+  etiqueta,
+  onPress,
+  peligro = false,
+}: {
+  texto: string;
+  etiqueta: string;
+  onPress: () => void;
+  peligro?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+      onPress={onPress}
+      style={[styles.accion, peligro && styles.accionPeligro]}
+    >
+      <Text style={styles.accionTexto}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  busqueda: { flexDirection: 'row', gap: SPACING.sm, marginBottom: SPACING.sm },
+  botonBuscar: {
+    backgroundColor: COLORS.amarillo,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.lg,
+    justifyContent: 'center',
+  },
+  botonBuscarTexto: { color: COLORS.fondoPrincipal, fontWeight: FONT_WEIGHTS.bold, fontSize: FONT_SIZES.md },
+  filtros: {
+    height: 180,
+    flexGrow: 0,
+    marginBottom: SPACING.md,
+    borderRadius: RADIUS.md,
+    backgroundColor: `${COLORS.fondoPrincipal}${OPACITY.solid}`,
+  },
+  filtrosContenido: { padding: SPACING.sm, gap: SPACING.xs },
+  filtroEtiqueta: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.semibold },
+  pendientes: {
+    alignSelf: 'flex-start',
+    marginTop: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 6,
+    borderRadius: RADIUS.round,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+    backgroundColor: COLORS.fondoSecundario,
+  },
+  pendientesActivo: { backgroundColor: COLORS.amarillo, borderColor: COLORS.amarillo },
+  pendientesTexto: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.semibold },
+  pendientesTextoActivo: { color: COLORS.fondoPrincipal },
+  insignias: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginBottom: SPACING.sm },
+  insignia: {
+    color: COLORS.textoSecundario,
+    fontSize: FONT_SIZES.xs,
+    fontWeight: FONT_WEIGHTS.bold,
+    backgroundColor: COLORS.fondoSecundario,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 2,
+    borderRadius: RADIUS.round,
+    overflow: 'hidden',
+  },
+  insigniaAprobada: { backgroundColor: `${COLORS.correcto}${OPACITY.solid}` },
+  insigniaPendiente: { backgroundColor: `${COLORS.amarillo}${OPACITY.solid}` },
+  texto: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.semibold, marginBottom: SPACING.xs },
+  opcion: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
+  opcionCorrecta: { color: COLORS.correcto, fontWeight: FONT_WEIGHTS.bold },
+  acciones: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.sm },
+  accion: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 6,
+    borderRadius: RADIUS.sm,
+    backgroundColor: COLORS.fondoSecundario,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+  },
+  accionPeligro: { borderColor: `${COLORS.incorrecto}${OPACITY.solid}` },
+  accionTexto: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.semibold },
+});
