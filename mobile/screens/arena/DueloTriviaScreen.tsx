@@ -87,7 +87,7 @@ export function DueloTriviaScreen({ navigation, route }: Props) {
               </Text>
             </View>
             {estado.mensaje !== '' ? <Text style={styles.mensaje}>{estado.mensaje}</Text> : null}
-            <View style={styles.opciones}>
+            <View style={styles.opciones} testID="duelo-opciones">
               {pregunta.opciones.map((opcion, i) => {
                 const elegida = estado.elegida === i;
                 const bloqueada = estado.elegida !== null;
