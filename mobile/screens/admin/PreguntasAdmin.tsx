@@ -242,7 +242,10 @@ function TarjetaPregunta({ pregunta: p, banco }: { pregunta: Pregunta; banco: Ba
   return (
     <View style={e.tarjeta} testID="tarjeta-pregunta" accessibilityLabel={`Pregunta ${p.pregunta}`}>
       <View style={styles.insignias}>
-        <Text style={[styles.insignia, p.revisada ? styles.insigniaAprobada : styles.insigniaPendiente]}>
+        <Text
+          style={[styles.insignia, p.revisada ? styles.insigniaAprobada : styles.insigniaPendiente]}
+          testID="insignia-revision"
+        >
           {p.revisada ? '✅' : '⏳'}
         </Text>
         <Text style={styles.insignia}>{p.modo}</Text>

@@ -28,7 +28,7 @@ export const LETRAS_OPCION = ['A', 'B', 'C', 'D'] as const;
  * The add form checks only the question text, for every kind; everything else
  * is the server's to refuse, and its reason is shown as it comes.
  */
-export function validarNuevaPregunta(pregunta: Pick<NuevaPreguntaBody, 'pregunta'>): string | null {
+export function validarNuevaPregunta(pregunta: NuevaPreguntaBody): string | null {
   return pregunta.pregunta.trim() === '' ? 'La pregunta no puede estar vacía' : null;
 }
 
