@@ -36,6 +36,18 @@ function autenticacion(responder: (datos: AutenticacionSocket) => void): void {
 export class SocketService {
   socket: SocketArena | null = null;
   _refrescando = false;
+  /** The signed-in user the open channel was asked for. */
+  private usuarioDelCanal: number | null = null;
+
+  /**
+   * The server knows the player by the token of the handshake, so a channel
+   * left open by a sign-out would let the next user on this device play under
+   * the previous one's name. Another user gets a fresh connection.
+   */
+  paraUsuario(usuarioId: number): void {
+    if (this.socket && this.usuarioDelCanal !== null && this.usuarioDelCanal !== usuarioId) this.disconnect();
+    this.usuarioDelCanal = usuarioId;
+  }
 
   /** Yields the connection object, connected or not, within at most 5000 ms. */
   async connect(): Promise<SocketArena> {

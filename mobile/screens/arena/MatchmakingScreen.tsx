@@ -61,6 +61,8 @@ export function MatchmakingScreen({ navigation, route }: Props) {
       }, ESPERA_ANTES_DEL_DUELO_MS);
     };
 
+    const yoAlAbrir = ultimas.current.usuario;
+    if (yoAlAbrir) socketService.paraUsuario(yoAlAbrir.id);
     void socketService.connect().then((socket) => {
       if (!abierta) return;
       conexion = socket;

@@ -108,6 +108,27 @@ describe('la conexión única', () => {
   });
 });
 
+describe('el usuario del canal', () => {
+  it('el mismo usuario reutiliza la conexión; otro que entra en el dispositivo recibe una nueva', async () => {
+    servicio.paraUsuario(7);
+    const primera = conectar();
+    const deAsh = elSocket();
+    deAsh.conectar();
+    await primera.promesa;
+
+    servicio.paraUsuario(7);
+    await expect(servicio.connect()).resolves.toBe(deAsh);
+
+    servicio.paraUsuario(9);
+    expect(deAsh.cerrado).toBe(true);
+    const segunda = conectar();
+    SocketFalso.creados[1]?.conectar();
+    await segunda.promesa;
+    expect(crearSocket).toHaveBeenCalledTimes(2);
+    expect(servicio.socket).not.toBe(deAsh);
+  });
+});
+
 describe('la cola', () => {
   it('joinQueue y leaveQueue no envían nada antes del primer connect', () => {
     servicio.joinQueue('trivia', 7, 'Ash');

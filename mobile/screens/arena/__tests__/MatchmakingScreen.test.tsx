@@ -9,9 +9,9 @@ jest.mock('socket.io-client', () => jest.requireActual('../../../services/__test
 jest.mock('../../../ui/imagenes', () => jest.requireActual('../../games/__tests__/ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
 jest.mock('../../../ui/FondoAnimado', () => jest.requireActual('./ayudantesArena').fondoQuieto());
-jest.mock('../../../app/AuthContext', () => ({
-  useAuth: () => ({ usuario: { id: 7, nombre: 'Ash', email: 'ash@paleta.com', rol: 'user' } }),
-}));
+const ASH = { id: 7, nombre: 'Ash', email: 'ash@paleta.com', rol: 'user' };
+let mockUsuario = ASH;
+jest.mock('../../../app/AuthContext', () => ({ useAuth: () => ({ usuario: mockUsuario }) }));
 
 type Props = Parameters<typeof MatchmakingScreen>[0];
 
@@ -45,6 +45,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   SocketFalso.creados = [];
   socketService.socket = null;
+  mockUsuario = ASH;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -182,5 +183,19 @@ describe('MatchmakingScreen', () => {
     await act(async () => {});
     expect(SocketFalso.creados).toHaveLength(1);
     expect(elSocket().enviadosDe('join_queue')).toHaveLength(2);
+  });
+
+  it('otro usuario que entra después en el dispositivo no hereda la conexión del anterior', async () => {
+    const primera = montar();
+    await conectarCanal();
+    primera.unmount();
+    const deAsh = elSocket();
+
+    mockUsuario = { id: 9, nombre: 'Gary', email: 'gary@paleta.com', rol: 'user' };
+    montar('trivia');
+    await conectarCanal();
+    expect(deAsh.cerrado).toBe(true);
+    expect(SocketFalso.creados).toHaveLength(2);
+    expect(elSocket().enviadosDe('join_queue')).toEqual([{ mode: 'trivia', userId: 9, username: 'Gary' }]);
   });
 });
