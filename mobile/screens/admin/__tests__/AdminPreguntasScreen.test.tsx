@@ -1,5 +1,6 @@
 import type { PaginaPreguntasAdmin, Pregunta } from '@trivolt/contract';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import {
   ESTADISTICAS,
@@ -83,6 +84,19 @@ describe('console menu', () => {
     expect(screen.queryByRole('button', { name: 'Generar preguntas con IA' }) !== null).toBe(maestro);
     expect(screen.getByRole('button', { name: 'Gestionar Impostor' })).toBeTruthy();
   });
+});
+
+it('the system back inside a view returns to the menu instead of leaving the console', async () => {
+  const atras = jest.spyOn(BackHandler, 'addEventListener');
+  const { navigation } = await abrirBanco();
+  const manejador = atras.mock.calls.at(-1)?.[1];
+  let consumido: boolean | null | undefined;
+  await act(async () => {
+    consumido = manejador?.();
+  });
+  expect(consumido).toBe(true);
+  expect(screen.getByText('Panel Admin')).toBeTruthy();
+  expect(navigation.goBack).not.toHaveBeenCalled();
 });
 
 describe('question bank list', () => {
