@@ -1,8 +1,6 @@
 import type { ColumnType } from 'kysely';
+import type { ConDefecto, Json } from '../db/esquema';
 
-/** A jsonb column: read as the value, written as its JSON text. */
-type Json<T> = ColumnType<T, string, string>;
-type ConDefecto<T> = ColumnType<T, T | undefined, T>;
 type Momento = ColumnType<Date, Date | undefined, Date>;
 
 export type TablaPreguntas = {

@@ -1,10 +1,14 @@
 import type { ColumnType, Generated } from 'kysely';
-import type { Rol } from '@trivolt/contract';
+import type { EstadoDesafio, EstadoTorneo, ModoDesafio, ModoTorneo, Rol } from '@trivolt/contract';
 import type { TablasContenido } from '../content/esquema';
 
 /** A timestamp column: read as a Date, written as a Date. */
 export type Momento = ColumnType<Date, Date, Date>;
 export type MomentoOpcional = ColumnType<Date | null, Date | null | undefined, Date | null>;
+/** A jsonb column: read as the value, written as its JSON text. */
+export type Json<T> = ColumnType<T, string, string>;
+/** A column the database fills in when an insert leaves it out. */
+export type ConDefecto<T> = ColumnType<T, T | undefined, T>;
 
 export type TablaUsuarios = {
   id: Generated<number>;
@@ -113,8 +117,55 @@ export type TablasPartidas = {
   logros_usuario: TablaLogrosUsuario;
 };
 
+export type TablaTorneos = {
+  id: Generated<number>;
+  nombre: string;
+  codigo: string;
+  modo_juego: ModoTorneo;
+  max_participantes: number;
+  estado: ConDefecto<EstadoTorneo>;
+  creador_id: number;
+  /** Games count from here on (or from the player's joining, when later). */
+  iniciado_at: MomentoOpcional;
+  /** Games played from here on no longer count. */
+  finalizado_at: MomentoOpcional;
+  created_at: Momento;
+};
+
+export type TablaTorneoParticipantes = {
+  torneo_id: number;
+  usuario_id: number;
+  unido_at: Momento;
+};
+
+export type TablaDesafios = {
+  id: Generated<number>;
+  nombre: string;
+  descripcion: ConDefecto<string>;
+  modos: Json<ModoDesafio[]>;
+  activo: ConDefecto<boolean>;
+  estado: ConDefecto<EstadoDesafio>;
+  creador_id: number;
+  created_at: Momento;
+};
+
+/** One stretch of time during which a challenge was the active one; `fin` is null while it still is. */
+export type TablaDesafioPeriodos = {
+  id: Generated<number>;
+  desafio_id: number;
+  inicio: Momento;
+  fin: MomentoOpcional;
+};
+
+export type TablasCompeticiones = {
+  torneos: TablaTorneos;
+  torneo_participantes: TablaTorneoParticipantes;
+  desafios: TablaDesafios;
+  desafio_periodos: TablaDesafioPeriodos;
+};
+
 /**
  * The whole database. Each area adds its tables to this intersection so that
  * every repository sees one schema.
  */
-export type BaseDeDatos = TablasCuentas & TablasPartidas & TablasContenido;
+export type BaseDeDatos = TablasCuentas & TablasPartidas & TablasContenido & TablasCompeticiones;

@@ -25,42 +25,9 @@ import { repositorioAdmin } from '../db/repositorios/admin';
 import { repositorioModos } from '../db/repositorios/modos';
 import { usuarioDe } from './autenticacion';
 import { ErrorHttp } from './errores';
+import { esquemaImagen, esquemaImpostor, esquemaPregunta, respuestaMensaje } from './esquemas';
 
 const texto = { type: 'string' } as const;
-const textos = { type: 'array', items: texto } as const;
-
-const esquemaPregunta = {
-  type: 'object',
-  additionalProperties: true,
-  properties: {
-    _id: texto,
-    modo: texto,
-    pregunta: texto,
-    opciones: textos,
-    correcta: { type: ['integer', 'boolean', 'string'] },
-    dificultad: texto,
-    generacion: { type: 'integer' },
-    categoria: texto,
-    revisada: { type: 'boolean' },
-    respuesta: texto,
-    respuestas_alt: textos,
-    letra: texto,
-    tipo_letra: texto,
-    explicacion: texto,
-  },
-} as const;
-
-const esquemaImagen = {
-  type: 'object',
-  additionalProperties: true,
-  properties: { _id: texto, id: { type: 'integer' }, nombre: texto, generacion: { type: 'integer' }, pistas: textos },
-} as const;
-
-const esquemaImpostor = {
-  type: 'object',
-  additionalProperties: true,
-  properties: { _id: texto, pokemon: textos, impostor: { type: 'integer' }, explicacion: texto, titulo: texto },
-} as const;
 
 const esquemaUsuario = {
   type: 'object',
@@ -87,12 +54,12 @@ const paramUsuario = {
   properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
 } as const;
 
-const respuestaMensaje = { 200: { type: 'object', properties: { mensaje: texto } } } as const;
-
 /** Bodies are checked field by field in code, for messages that say what is wrong. */
 const cuerpoObjeto = { type: 'object' } as const;
 
 const LIMITE_PREGUNTAS = 100;
+/** The user list answers at most this many: staff first, then the newest players. */
+export const MAX_USUARIOS_LISTA = 1000;
 const MAX_BUSQUEDA = 200;
 
 type Cuerpo = Record<string, unknown>;
@@ -112,209 +79,239 @@ const admin: FastifyPluginAsync = async (app) => {
   const consultas = repositorioAdmin(app.db);
   const modos = repositorioModos(app.db);
   const cache = cacheContenido(app.db);
-  app.addHook('onRequest', app.soloAdmin);
 
-  // ------------------------------------------------------------ question bank
+  await app.register(async (contenidoAdmin) => {
+    contenidoAdmin.addHook('onRequest', app.soloAdmin);
 
-  app.get('/stats', async (): Promise<EstadisticasAdmin> => consultas.estadisticas());
+    // ------------------------------------------------------------ question bank
 
-  app.get<{
-    Querystring: { pagina: number; limite: number; modo?: ModoPregunta; revisada?: boolean; generacion?: number; busqueda?: string };
-  }>(
-    '/preguntas',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            pagina: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-            limite: { type: 'integer', minimum: 1, maximum: LIMITE_PREGUNTAS, default: 10 },
-            modo: { type: 'string', enum: [...MODOS_PREGUNTA] },
-            revisada: { type: 'boolean' },
-            generacion: { type: 'integer', enum: [...GENERACIONES] },
-            busqueda: { type: 'string', maxLength: MAX_BUSQUEDA },
-          },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              preguntas: { type: 'array', items: esquemaPregunta },
-              totalPaginas: { type: 'integer' },
-              total: { type: 'integer' },
+    contenidoAdmin.get(
+      '/stats',
+      {
+        schema: {
+          response: {
+            200: {
+              type: 'object',
+              properties: {
+                total: { type: 'integer' },
+                revisadas: { type: 'integer' },
+                pendientes: { type: 'integer' },
+                porModo: {
+                  type: 'array',
+                  items: {
+                    type: 'object',
+                    properties: { _id: texto, revisadas: { type: 'integer' }, total: { type: 'integer' } },
+                  },
+                },
+              },
             },
           },
         },
       },
-    },
-    async (request): Promise<PaginaPreguntasAdmin> => {
-      const { pagina, limite, modo, revisada, generacion, busqueda } = request.query;
-      const buscado = busqueda?.trim();
-      const { preguntas, total } = await consultas.paginaPreguntas(
-        { modo, revisada, generacion, ...(buscado ? { busqueda: buscado } : {}) },
-        pagina,
-        limite,
-      );
-      return { preguntas, total, totalPaginas: Math.max(1, Math.ceil(total / limite)) };
-    },
-  );
+      async (): Promise<EstadisticasAdmin> => consultas.estadisticas(),
+    );
 
-  const respuestaPregunta = { type: 'object', properties: { pregunta: esquemaPregunta } } as const;
-
-  app.post<{ Body: Cuerpo }>(
-    '/preguntas',
-    { schema: { body: cuerpoObjeto, response: { 201: respuestaPregunta } } },
-    async (request, reply): Promise<PreguntaRespuesta> => {
-      const pregunta = await contenido.crearPregunta(validarPregunta(request.body));
-      void reply.code(201);
-      return { pregunta };
-    },
-  );
-
-  app.put<{ Params: { id: string }; Body: Cuerpo }>(
-    '/preguntas/:id',
-    { schema: { params: paramId, body: cuerpoObjeto, response: { 200: respuestaPregunta } } },
-    async (request): Promise<PreguntaRespuesta> => {
-      const { id } = request.params;
-      const cuerpo = request.body;
-      let pregunta;
-      if (soloRevision(cuerpo)) {
-        pregunta = await contenido.revisarPregunta(id, cuerpo.revisada === true);
-      } else {
-        const actual = await consultas.pregunta(id);
-        if (!actual) throw new ErrorHttp(404, 'La pregunta no existe');
-        // Fields the body leaves out keep their stored values.
-        pregunta = await contenido.actualizarPregunta(id, validarPregunta({ ...actual, ...cuerpo }));
-      }
-      if (!pregunta) throw new ErrorHttp(404, 'La pregunta no existe');
-      return { pregunta };
-    },
-  );
-
-  app.delete<{ Params: { id: string } }>(
-    '/preguntas/:id',
-    { schema: { params: paramId, response: respuestaMensaje } },
-    async (request): Promise<MensajeRespuesta> => {
-      if (!(await contenido.eliminarPregunta(request.params.id))) throw new ErrorHttp(404, 'La pregunta no existe');
-      return { mensaje: 'Pregunta eliminada' };
-    },
-  );
-
-  // ------------------------------------------------------------ Pokémon entries
-
-  app.put<{ Params: { id: string }; Body: Cuerpo }>(
-    '/imagenes/:id',
-    {
-      schema: {
-        params: paramId,
-        body: cuerpoObjeto,
-        response: { 200: { type: 'object', properties: { imagen: esquemaImagen } } },
-      },
-    },
-    async (request): Promise<ImagenRespuesta> => {
-      const actual = (await cache.obtener()).imagenes.find((i) => i._id === request.params.id);
-      if (!actual) throw new ErrorHttp(404, 'El Pokémon no existe');
-      const imagen = await contenido.actualizarImagen(actual._id, validarImagen(request.body, actual.pistas.length));
-      if (!imagen) throw new ErrorHttp(404, 'El Pokémon no existe');
-      return { imagen };
-    },
-  );
-
-  // ------------------------------------------------------------ impostor puzzles
-
-  const respuestaImpostor = { type: 'object', properties: { impostor: esquemaImpostor } } as const;
-
-  app.post<{ Body: Cuerpo }>(
-    '/impostores',
-    { schema: { body: cuerpoObjeto, response: { 201: respuestaImpostor } } },
-    async (request, reply): Promise<ImpostorRespuesta> => {
-      const impostor = await contenido.crearImpostor(validarImpostor(request.body));
-      void reply.code(201);
-      return { impostor };
-    },
-  );
-
-  app.put<{ Params: { id: string }; Body: Cuerpo }>(
-    '/impostores/:id',
-    { schema: { params: paramId, body: cuerpoObjeto, response: { 200: respuestaImpostor } } },
-    async (request): Promise<ImpostorRespuesta> => {
-      const actual = (await cache.obtener()).impostores.find((d) => d._id === request.params.id);
-      if (!actual) throw new ErrorHttp(404, 'El desafío no existe');
-      const impostor = await contenido.actualizarImpostor(actual._id, validarImpostor(request.body, actual.titulo));
-      if (!impostor) throw new ErrorHttp(404, 'El desafío no existe');
-      return { impostor };
-    },
-  );
-
-  app.delete<{ Params: { id: string } }>(
-    '/impostores/:id',
-    { schema: { params: paramId, response: respuestaMensaje } },
-    async (request): Promise<MensajeRespuesta> => {
-      if (!(await contenido.eliminarImpostor(request.params.id))) throw new ErrorHttp(404, 'El desafío no existe');
-      return { mensaje: 'Desafío eliminado' };
-    },
-  );
-
-  // ------------------------------------------------------------ mode switches
-
-  app.put<{ Params: { modo: ModoConfigurable }; Body: CambiarModoBody }>(
-    '/modos/:modo',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['modo'],
-          properties: { modo: { type: 'string', enum: [...MODOS_CONFIGURABLES] } },
+    contenidoAdmin.get<{
+      Querystring: { pagina: number; limite: number; modo?: ModoPregunta; revisada?: boolean; generacion?: number; busqueda?: string };
+    }>(
+      '/preguntas',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: {
+              pagina: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
+              limite: { type: 'integer', minimum: 1, maximum: LIMITE_PREGUNTAS, default: 10 },
+              modo: { type: 'string', enum: [...MODOS_PREGUNTA] },
+              revisada: { type: 'boolean' },
+              generacion: { type: 'integer', enum: [...GENERACIONES] },
+              busqueda: { type: 'string', maxLength: MAX_BUSQUEDA },
+            },
+          },
+          response: {
+            200: {
+              type: 'object',
+              properties: {
+                preguntas: { type: 'array', items: esquemaPregunta },
+                totalPaginas: { type: 'integer' },
+                total: { type: 'integer' },
+              },
+            },
+          },
         },
-        body: { type: 'object', required: ['activo'], properties: { activo: { type: 'boolean' } } },
-        response: { 200: { type: 'object', additionalProperties: { type: 'boolean' } } },
       },
-    },
-    async (request): Promise<ConfigModos> => {
-      await modos.cambiar(request.params.modo, request.body.activo);
-      app.log.info(`[Admin] ${request.body.activo ? '✅' : '⛔'} Modo ${request.params.modo} por el usuario ${usuarioDe(request).id}`);
-      return (await modos.tabla()) as ConfigModos;
-    },
-  );
+      async (request): Promise<PaginaPreguntasAdmin> => {
+        const { pagina, limite, modo, revisada, generacion, busqueda } = request.query;
+        const buscado = busqueda?.trim();
+        const { preguntas, total } = await consultas.paginaPreguntas(
+          { modo, revisada, generacion, ...(buscado ? { busqueda: buscado } : {}) },
+          pagina,
+          limite,
+        );
+        return { preguntas, total, totalPaginas: Math.max(1, Math.ceil(total / limite)) };
+      },
+    );
+
+    const respuestaPregunta = { type: 'object', properties: { pregunta: esquemaPregunta } } as const;
+
+    contenidoAdmin.post<{ Body: Cuerpo }>(
+      '/preguntas',
+      { schema: { body: cuerpoObjeto, response: { 201: respuestaPregunta } } },
+      async (request, reply): Promise<PreguntaRespuesta> => {
+        const pregunta = await contenido.crearPregunta(validarPregunta(request.body));
+        void reply.code(201);
+        return { pregunta };
+      },
+    );
+
+    contenidoAdmin.put<{ Params: { id: string }; Body: Cuerpo }>(
+      '/preguntas/:id',
+      { schema: { params: paramId, body: cuerpoObjeto, response: { 200: respuestaPregunta } } },
+      async (request): Promise<PreguntaRespuesta> => {
+        const { id } = request.params;
+        const cuerpo = request.body;
+        let pregunta;
+        if (soloRevision(cuerpo)) {
+          pregunta = await contenido.revisarPregunta(id, cuerpo.revisada === true);
+        } else {
+          const actual = await consultas.pregunta(id);
+          if (!actual) throw new ErrorHttp(404, 'La pregunta no existe');
+          // Fields the body leaves out keep their stored values.
+          pregunta = await contenido.actualizarPregunta(id, validarPregunta({ ...actual, ...cuerpo }));
+        }
+        if (!pregunta) throw new ErrorHttp(404, 'La pregunta no existe');
+        return { pregunta };
+      },
+    );
+
+    contenidoAdmin.delete<{ Params: { id: string } }>(
+      '/preguntas/:id',
+      { schema: { params: paramId, response: respuestaMensaje } },
+      async (request): Promise<MensajeRespuesta> => {
+        if (!(await contenido.eliminarPregunta(request.params.id))) throw new ErrorHttp(404, 'La pregunta no existe');
+        return { mensaje: 'Pregunta eliminada' };
+      },
+    );
+
+    // ------------------------------------------------------------ Pokémon entries
+
+    contenidoAdmin.put<{ Params: { id: string }; Body: Cuerpo }>(
+      '/imagenes/:id',
+      {
+        schema: {
+          params: paramId,
+          body: cuerpoObjeto,
+          response: { 200: { type: 'object', properties: { imagen: esquemaImagen } } },
+        },
+      },
+      async (request): Promise<ImagenRespuesta> => {
+        const actual = (await cache.obtener()).imagenes.find((i) => i._id === request.params.id);
+        if (!actual) throw new ErrorHttp(404, 'El Pokémon no existe');
+        const imagen = await contenido.actualizarImagen(actual._id, validarImagen(request.body, actual.pistas.length));
+        if (!imagen) throw new ErrorHttp(404, 'El Pokémon no existe');
+        return { imagen };
+      },
+    );
+
+    // ------------------------------------------------------------ impostor puzzles
+
+    const respuestaImpostor = { type: 'object', properties: { impostor: esquemaImpostor } } as const;
+
+    contenidoAdmin.post<{ Body: Cuerpo }>(
+      '/impostores',
+      { schema: { body: cuerpoObjeto, response: { 201: respuestaImpostor } } },
+      async (request, reply): Promise<ImpostorRespuesta> => {
+        const impostor = await contenido.crearImpostor(validarImpostor(request.body));
+        void reply.code(201);
+        return { impostor };
+      },
+    );
+
+    contenidoAdmin.put<{ Params: { id: string }; Body: Cuerpo }>(
+      '/impostores/:id',
+      { schema: { params: paramId, body: cuerpoObjeto, response: { 200: respuestaImpostor } } },
+      async (request): Promise<ImpostorRespuesta> => {
+        const actual = (await cache.obtener()).impostores.find((d) => d._id === request.params.id);
+        if (!actual) throw new ErrorHttp(404, 'El desafío no existe');
+        const impostor = await contenido.actualizarImpostor(actual._id, validarImpostor(request.body, actual.titulo));
+        if (!impostor) throw new ErrorHttp(404, 'El desafío no existe');
+        return { impostor };
+      },
+    );
+
+    contenidoAdmin.delete<{ Params: { id: string } }>(
+      '/impostores/:id',
+      { schema: { params: paramId, response: respuestaMensaje } },
+      async (request): Promise<MensajeRespuesta> => {
+        if (!(await contenido.eliminarImpostor(request.params.id))) throw new ErrorHttp(404, 'El desafío no existe');
+        return { mensaje: 'Desafío eliminado' };
+      },
+    );
+
+    // ------------------------------------------------------------ mode switches
+
+    contenidoAdmin.put<{ Params: { modo: ModoConfigurable }; Body: CambiarModoBody }>(
+      '/modos/:modo',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['modo'],
+            properties: { modo: { type: 'string', enum: [...MODOS_CONFIGURABLES] } },
+          },
+          body: { type: 'object', required: ['activo'], properties: { activo: { type: 'boolean' } } },
+          response: { 200: { type: 'object', additionalProperties: { type: 'boolean' } } },
+        },
+      },
+      async (request): Promise<ConfigModos> => {
+        await modos.cambiar(request.params.modo, request.body.activo);
+        app.log.info(`[Admin] ${request.body.activo ? '✅' : '⛔'} Modo ${request.params.modo} por el usuario ${usuarioDe(request).id}`);
+        return (await modos.tabla()) as ConfigModos;
+      },
+    );
+
+  });
 
   // ------------------------------------------------------------ users (master only)
 
-  app.get(
-    '/usuarios',
-    {
-      onRequest: app.soloMaster,
-      schema: { response: { 200: { type: 'object', properties: { usuarios: { type: 'array', items: esquemaUsuario } } } } },
-    },
-    async (): Promise<ListaUsuariosAdmin> => ({ usuarios: await consultas.usuarios() }),
-  );
+  await app.register(async (master) => {
+    master.addHook('onRequest', app.soloMaster);
 
-  app.put<{ Params: { id: number }; Body: Cuerpo }>(
-    '/usuarios/:id/rol',
-    {
-      onRequest: app.soloMaster,
-      schema: {
-        params: paramUsuario,
-        body: cuerpoObjeto,
-        response: { 200: { type: 'object', properties: { usuario: esquemaUsuario } } },
+    master.get(
+      '/usuarios',
+      {
+        schema: { response: { 200: { type: 'object', properties: { usuarios: { type: 'array', items: esquemaUsuario } } } } },
       },
-    },
-    async (request): Promise<UsuarioAdminRespuesta> => {
-      const rol = request.body.rol;
-      if (typeof rol !== 'string' || !(ROLES_ASIGNABLES as readonly string[]).includes(rol)) {
-        throw new ErrorHttp(400, 'El rol debe ser "admin" o "user"');
-      }
-      const yo = usuarioDe(request);
-      if (request.params.id === yo.id) throw new ErrorHttp(400, 'No puedes cambiar tu propio rol');
-      const r = await consultas.cambiarRol(request.params.id, rol as RolAsignable, app.reloj.ahora());
-      if (r.estado !== 'hecho') {
-        throw r.estado === 'no_existe'
-          ? new ErrorHttp(404, 'El usuario no existe')
-          : new ErrorHttp(403, 'No se puede cambiar el rol del usuario master');
-      }
-      app.log.info(`[Admin] 👥 Usuario ${r.usuario.id} ahora es ${r.usuario.rol}`);
-      return { usuario: r.usuario };
-    },
-  );
+      async (): Promise<ListaUsuariosAdmin> => ({ usuarios: await consultas.usuarios(MAX_USUARIOS_LISTA) }),
+    );
+
+    master.put<{ Params: { id: number }; Body: Cuerpo }>(
+      '/usuarios/:id/rol',
+      {
+        schema: {
+          params: paramUsuario,
+          body: cuerpoObjeto,
+          response: { 200: { type: 'object', properties: { usuario: esquemaUsuario } } },
+        },
+      },
+      async (request): Promise<UsuarioAdminRespuesta> => {
+        const rol = request.body.rol;
+        if (typeof rol !== 'string' || !(ROLES_ASIGNABLES as readonly string[]).includes(rol)) {
+          throw new ErrorHttp(400, 'El rol debe ser "admin" o "user"');
+        }
+        const yo = usuarioDe(request);
+        if (request.params.id === yo.id) throw new ErrorHttp(400, 'No puedes cambiar tu propio rol');
+        const r = await consultas.cambiarRol(request.params.id, rol as RolAsignable, app.reloj.ahora());
+        if (r.estado !== 'hecho') {
+          throw r.estado === 'no_existe'
+            ? new ErrorHttp(404, 'El usuario no existe')
+            : new ErrorHttp(403, 'No se puede cambiar el rol del usuario master');
+        }
+        app.log.info(`[Admin] 👥 Usuario ${r.usuario.id} ahora es ${r.usuario.rol}`);
+        return { usuario: r.usuario };
+      },
+    );
+  });
 };
 
 export default admin;

@@ -21,6 +21,7 @@ import { generarRonda } from '../content/rankealo';
 import { LETRAS_ROSCO } from '../content/rosco';
 import { sembrarContenido } from '../content/siembra';
 import { ErrorHttp } from './errores';
+import { esquemaImagen, esquemaImpostor, esquemaPregunta } from './esquemas';
 
 export type OpcionesContenido = { sembrarContenido?: boolean };
 
@@ -28,41 +29,6 @@ export type OpcionesContenido = { sembrarContenido?: boolean };
 export const MAXIMO_PREGUNTAS = 500;
 
 const texto = { type: 'string' } as const;
-const textos = { type: 'array', items: texto } as const;
-
-// Records travel with every field they carry; the listed ones are typed.
-const esquemaPregunta = {
-  type: 'object',
-  additionalProperties: true,
-  properties: {
-    _id: texto,
-    modo: texto,
-    pregunta: texto,
-    opciones: textos,
-    correcta: { type: ['integer', 'boolean', 'string'] },
-    dificultad: texto,
-    generacion: { type: 'integer' },
-    categoria: texto,
-    revisada: { type: 'boolean' },
-    respuesta: texto,
-    respuestas_alt: textos,
-    letra: texto,
-    tipo_letra: texto,
-    explicacion: texto,
-  },
-} as const;
-
-const esquemaImagen = {
-  type: 'object',
-  additionalProperties: true,
-  properties: { _id: texto, id: { type: 'integer' }, nombre: texto, generacion: { type: 'integer' }, pistas: textos },
-} as const;
-
-const esquemaImpostor = {
-  type: 'object',
-  additionalProperties: true,
-  properties: { _id: texto, pokemon: textos, impostor: { type: 'integer' }, explicacion: texto, titulo: texto },
-} as const;
 
 const respuestaPreguntas = { 200: { type: 'object', properties: { preguntas: { type: 'array', items: esquemaPregunta } } } };
 

@@ -13,10 +13,14 @@ import { repositorioDesafios } from '../db/repositorios/desafios';
 import type { PartidaRecibida } from '../juego/guardarPartida';
 import { usuarioDe } from './autenticacion';
 import { ErrorHttp } from './errores';
-import { esquemaId, esquemaResultado, guardarResultado, nombreDeCompeticion, respuestaResultado } from './torneos';
+import { esquemaId, respuestaMensaje } from './esquemas';
+import { esquemaResultado, guardarResultado, respuestaResultado } from './partidas';
+import { nombreDeCompeticion } from './validacion';
 
 /** Rows of a challenge ranking answered at most; `total` still counts every player. */
 export const FILAS_RANKING_DESAFIO = 100;
+/** The management list shows the newest this many. */
+export const MAX_LISTA_DESAFIOS = 200;
 const MAX_DESCRIPCION = 500;
 
 const NO_EXISTE = 'Desafío no encontrado';
@@ -40,156 +44,154 @@ const respuestaDesafio = { 200: { type: 'object', properties: { desafio: esquema
 
 const ETIQUETA_MODO: Record<string, string> = Object.fromEntries(MODOS_DESAFIO.map((m) => [m.id, m.label]));
 
+const esquemaRanking = {
+  type: 'object',
+  properties: {
+    desafio: { type: 'object', properties: { id: { type: 'integer' }, nombre: { type: 'string' } } },
+    total: { type: 'integer' },
+    modos: { type: 'array', items: { type: 'string' } },
+    ranking: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          usuario_id: { type: 'integer' },
+          posicion: { type: 'integer' },
+          nombre: { type: 'string' },
+          puntaje_total: { type: 'integer' },
+          modos_jugados: { type: 'integer' },
+          modos_completados: { type: 'array', items: { type: 'string' } },
+          tiempo_total: { type: 'integer' },
+        },
+      },
+    },
+  },
+} as const;
+
+/** Players see the active challenge, play it and follow its ranking; administrators manage challenges. */
 const desafios: FastifyPluginAsync = async (app) => {
   const repo = repositorioDesafios(app.db);
-  app.addHook('onRequest', app.autenticado);
 
-  app.get(
-    '/activo',
-    {
-      schema: {
-        response: { 200: { type: 'object', properties: { desafio: { anyOf: [esquemaDesafio, { type: 'null' }] } } } },
-      },
-    },
-    async (): Promise<DesafioActivoRespuesta> => ({ desafio: await repo.activo() }),
-  );
+  await app.register(async (jugadores) => {
+    jugadores.addHook('onRequest', app.autenticado);
 
-  app.get(
-    '/',
-    {
-      onRequest: app.soloAdmin,
-      schema: { response: { 200: { type: 'object', properties: { desafios: { type: 'array', items: esquemaDesafio } } } } },
-    },
-    async (): Promise<ListaDesafiosRespuesta> => ({ desafios: await repo.listar() }),
-  );
-
-  app.post<{ Body: CrearDesafioBody }>(
-    '/',
-    {
-      onRequest: app.soloAdmin,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['nombre', 'modos'],
-          properties: {
-            nombre: { type: 'string', maxLength: 320 },
-            descripcion: { type: 'string', maxLength: 2000, default: '' },
-            modos: {
-              type: 'array',
-              items: { type: 'string', enum: MODOS_DESAFIO.map((m) => m.id) },
-              maxItems: MODOS_DESAFIO.length,
-            },
-          },
+    jugadores.get(
+      '/activo',
+      {
+        schema: {
+          response: { 200: { type: 'object', properties: { desafio: { anyOf: [esquemaDesafio, { type: 'null' }] } } } },
         },
-        response: respuestaDesafio,
       },
-    },
-    async (request): Promise<DesafioRespuesta> => {
-      const nombre = nombreDeCompeticion(request.body.nombre, 'El nombre es obligatorio');
-      const descripcion = request.body.descripcion.trim();
-      if ([...descripcion].length > MAX_DESCRIPCION) {
-        throw new ErrorHttp(400, `La descripción no puede tener más de ${MAX_DESCRIPCION} caracteres`);
-      }
-      const modos = request.body.modos;
-      if (modos.length === 0) throw new ErrorHttp(400, 'Selecciona al menos un modo de juego');
-      if (new Set(modos).size !== modos.length) throw new ErrorHttp(400, 'Un modo de juego no puede repetirse');
-      const usuario = usuarioDe(request);
-      const desafio = await repo.crear({ nombre, descripcion, modos, creadorId: usuario.id, ahora: app.reloj.ahora() });
-      request.log.info(`[Desafíos] ✅ Desafío ${desafio.id} creado por el usuario ${usuario.id}`);
-      return { desafio };
-    },
-  );
+      async (): Promise<DesafioActivoRespuesta> => ({ desafio: await repo.activo() }),
+    );
 
-  app.put<{ Params: { id: number } }>(
-    '/:id/activar',
-    { onRequest: app.soloAdmin, schema: { params: esquemaId, response: respuestaDesafio } },
-    async (request): Promise<DesafioRespuesta> => {
-      const desafio = await repo.activar(request.params.id, app.reloj.ahora());
-      if (!desafio) throw new ErrorHttp(404, NO_EXISTE);
-      request.log.info(`[Desafíos] 🟢 Desafío ${desafio.id} activado (usuario ${usuarioDe(request).id})`);
-      return { desafio };
-    },
-  );
+    jugadores.post<{ Params: { id: number }; Body: PartidaRecibida }>(
+      '/:id/resultado',
+      { schema: { params: esquemaId, body: esquemaResultado, response: respuestaResultado } },
+      async (request): Promise<GuardarPartidaRespuesta> => {
+        const desafio = await repo.porId(request.params.id);
+        if (!desafio) throw new ErrorHttp(404, NO_EXISTE);
+        if (!desafio.modos.some((m) => modoDePartida(m) === request.body.modo_juego)) {
+          const modos = desafio.modos.map((m) => ETIQUETA_MODO[m] ?? m).join(', ');
+          throw new ErrorHttp(400, `Este desafío no incluye ese modo de juego (se juega en: ${modos})`);
+        }
+        // Whatever the state now: a game played while it was active and replayed later still counts.
+        return guardarResultado(app, request, request.body, `el desafío ${desafio.id}`);
+      },
+    );
 
-  app.put<{ Params: { id: number } }>(
-    '/:id/desactivar',
-    { onRequest: app.soloAdmin, schema: { params: esquemaId, response: respuestaDesafio } },
-    async (request): Promise<DesafioRespuesta> => {
-      const r = await repo.desactivar(request.params.id, app.reloj.ahora());
-      if (r.tipo === 'no-existe') throw new ErrorHttp(404, NO_EXISTE);
-      if (r.tipo === 'no-activo') throw new ErrorHttp(409, 'Este desafío no está activo');
-      request.log.info(`[Desafíos] 🏁 Desafío ${r.desafio.id} finalizado (usuario ${usuarioDe(request).id})`);
-      return { desafio: r.desafio };
-    },
-  );
+    jugadores.get<{ Params: { id: number } }>(
+      '/:id/ranking',
+      { schema: { params: esquemaId, response: { 200: esquemaRanking } } },
+      async (request): Promise<RankingDesafio> => {
+        const desafio = await repo.porId(request.params.id);
+        if (!desafio) throw new ErrorHttp(404, NO_EXISTE);
+        const { ranking, total } = await repo.ranking(desafio.id, desafio.modos, FILAS_RANKING_DESAFIO);
+        return { desafio: { id: desafio.id, nombre: desafio.nombre }, total, modos: desafio.modos, ranking };
+      },
+    );
+  });
 
-  app.delete<{ Params: { id: number } }>(
-    '/:id',
-    {
-      onRequest: app.soloAdmin,
-      schema: { params: esquemaId, response: { 200: { type: 'object', properties: { mensaje: { type: 'string' } } } } },
-    },
-    async (request) => {
-      if (!(await repo.eliminar(request.params.id))) throw new ErrorHttp(404, NO_EXISTE);
-      request.log.info(`[Desafíos] 🧹 Desafío ${request.params.id} eliminado (usuario ${usuarioDe(request).id})`);
-      return { mensaje: 'Desafío eliminado' };
-    },
-  );
+  await app.register(async (gestion) => {
+    gestion.addHook('onRequest', app.soloAdmin);
 
-  app.post<{ Params: { id: number }; Body: PartidaRecibida }>(
-    '/:id/resultado',
-    { schema: { params: esquemaId, body: esquemaResultado, response: respuestaResultado } },
-    async (request): Promise<GuardarPartidaRespuesta> => {
-      const desafio = await repo.porId(request.params.id);
-      if (!desafio) throw new ErrorHttp(404, NO_EXISTE);
-      if (!desafio.modos.some((m) => modoDePartida(m) === request.body.modo_juego)) {
-        const modos = desafio.modos.map((m) => ETIQUETA_MODO[m] ?? m).join(', ');
-        throw new ErrorHttp(400, `Este desafío no incluye ese modo de juego (se juega en: ${modos})`);
-      }
-      // Whatever the state now: a game played while it was active and replayed later still counts.
-      return guardarResultado(app, request, request.body, `el desafío ${desafio.id}`);
-    },
-  );
+    gestion.get(
+      '/',
+      {
+        schema: { response: { 200: { type: 'object', properties: { desafios: { type: 'array', items: esquemaDesafio } } } } },
+      },
+      async (): Promise<ListaDesafiosRespuesta> => ({ desafios: await repo.listar(MAX_LISTA_DESAFIOS) }),
+    );
 
-  app.get<{ Params: { id: number } }>(
-    '/:id/ranking',
-    {
-      schema: {
-        params: esquemaId,
-        response: {
-          200: {
+    gestion.post<{ Body: CrearDesafioBody }>(
+      '/',
+      {
+        schema: {
+          body: {
             type: 'object',
+            required: ['nombre', 'modos'],
             properties: {
-              desafio: { type: 'object', properties: { id: { type: 'integer' }, nombre: { type: 'string' } } },
-              total: { type: 'integer' },
-              modos: { type: 'array', items: { type: 'string' } },
-              ranking: {
+              nombre: { type: 'string', maxLength: 320 },
+              descripcion: { type: 'string', maxLength: 2000, default: '' },
+              modos: {
                 type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    usuario_id: { type: 'integer' },
-                    posicion: { type: 'integer' },
-                    nombre: { type: 'string' },
-                    puntaje_total: { type: 'integer' },
-                    modos_jugados: { type: 'integer' },
-                    modos_completados: { type: 'array', items: { type: 'string' } },
-                    tiempo_total: { type: 'integer' },
-                  },
-                },
+                items: { type: 'string', enum: MODOS_DESAFIO.map((m) => m.id) },
+                maxItems: MODOS_DESAFIO.length,
               },
             },
           },
+          response: respuestaDesafio,
         },
       },
-    },
-    async (request): Promise<RankingDesafio> => {
-      const desafio = await repo.porId(request.params.id);
-      if (!desafio) throw new ErrorHttp(404, NO_EXISTE);
-      const { ranking, total } = await repo.ranking(desafio.id, desafio.modos, FILAS_RANKING_DESAFIO);
-      return { desafio: { id: desafio.id, nombre: desafio.nombre }, total, modos: desafio.modos, ranking };
-    },
-  );
+      async (request): Promise<DesafioRespuesta> => {
+        const nombre = nombreDeCompeticion(request.body.nombre, 'El nombre es obligatorio');
+        const descripcion = request.body.descripcion.trim();
+        if ([...descripcion].length > MAX_DESCRIPCION) {
+          throw new ErrorHttp(400, `La descripción no puede tener más de ${MAX_DESCRIPCION} caracteres`);
+        }
+        const modos = request.body.modos;
+        if (modos.length === 0) throw new ErrorHttp(400, 'Selecciona al menos un modo de juego');
+        if (new Set(modos).size !== modos.length) throw new ErrorHttp(400, 'Un modo de juego no puede repetirse');
+        const usuario = usuarioDe(request);
+        const desafio = await repo.crear({ nombre, descripcion, modos, creadorId: usuario.id, ahora: app.reloj.ahora() });
+        request.log.info(`[Desafíos] ✅ Desafío ${desafio.id} creado por el usuario ${usuario.id}`);
+        return { desafio };
+      },
+    );
+
+    gestion.put<{ Params: { id: number } }>(
+      '/:id/activar',
+      { schema: { params: esquemaId, response: respuestaDesafio } },
+      async (request): Promise<DesafioRespuesta> => {
+        const desafio = await repo.activar(request.params.id, app.reloj.ahora());
+        if (!desafio) throw new ErrorHttp(404, NO_EXISTE);
+        request.log.info(`[Desafíos] 🟢 Desafío ${desafio.id} activado (usuario ${usuarioDe(request).id})`);
+        return { desafio };
+      },
+    );
+
+    gestion.put<{ Params: { id: number } }>(
+      '/:id/desactivar',
+      { schema: { params: esquemaId, response: respuestaDesafio } },
+      async (request): Promise<DesafioRespuesta> => {
+        const r = await repo.desactivar(request.params.id, app.reloj.ahora());
+        if (r.tipo === 'no-existe') throw new ErrorHttp(404, NO_EXISTE);
+        if (r.tipo === 'no-activo') throw new ErrorHttp(409, 'Este desafío no está activo');
+        request.log.info(`[Desafíos] 🏁 Desafío ${r.desafio.id} finalizado (usuario ${usuarioDe(request).id})`);
+        return { desafio: r.desafio };
+      },
+    );
+
+    gestion.delete<{ Params: { id: number } }>(
+      '/:id',
+      { schema: { params: esquemaId, response: respuestaMensaje } },
+      async (request) => {
+        if (!(await repo.eliminar(request.params.id))) throw new ErrorHttp(404, NO_EXISTE);
+        request.log.info(`[Desafíos] 🧹 Desafío ${request.params.id} eliminado (usuario ${usuarioDe(request).id})`);
+        return { mensaje: 'Desafío eliminado' };
+      },
+    );
+  });
 };
 
 export default desafios;

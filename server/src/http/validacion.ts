@@ -54,3 +54,16 @@ export function cuerpoDeTextos<const C extends readonly string[]>(campos: C, max
     ),
   } as const;
 }
+
+const MAX_NOMBRE_COMPETICION = 60;
+
+/** A tournament's or challenge's name: trimmed; refused when empty, too long or holding control characters. */
+export function nombreDeCompeticion(crudo: string, siVacio: string): string {
+  const nombre = crudo.trim();
+  if (!nombre) throw new ErrorHttp(400, siVacio);
+  if ([...nombre].length > MAX_NOMBRE_COMPETICION) {
+    throw new ErrorHttp(400, `El nombre no puede tener más de ${MAX_NOMBRE_COMPETICION} caracteres`);
+  }
+  if (/[\p{Cc}\p{Cf}]/u.test(nombre)) throw new ErrorHttp(400, 'El nombre contiene caracteres no válidos');
+  return nombre;
+}

@@ -112,11 +112,14 @@ export function repositorioAdmin(db: Db) {
         .execute();
     },
 
-    async usuarios(): Promise<UsuarioAdmin[]> {
+    /** The master and administrators first, then players newest first; `limite` rows at most. */
+    async usuarios(limite: number): Promise<UsuarioAdmin[]> {
       const filas = await db
         .selectFrom('usuarios')
         .select(['id', 'nombre', 'email', 'rol', 'email_verificado', 'created_at'])
-        .orderBy('id')
+        .orderBy(sql`rol = 'user'`)
+        .orderBy('id', 'desc')
+        .limit(limite)
         .execute();
       return filas.map((f) => ({ ...f, created_at: f.created_at.toISOString() }));
     },

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Desafio, EstadoDesafio, ModoDesafio, PosicionDesafio } from '@trivolt/contract';
 import type { Db } from '../index';
-import { conCompeticiones, modoDePartida, type DbCompeticiones } from './competiciones';
+import { modoDePartida } from './competiciones';
 
 type FilaDesafio = {
   id: number;
@@ -32,7 +32,7 @@ const aDesafio = (f: FilaDesafio): Desafio => ({
   created_at: f.created_at.toISOString(),
 });
 
-const consulta = (k: DbCompeticiones) =>
+const consulta = (k: Db) =>
   k
     .selectFrom('desafios')
     .innerJoin('usuarios', 'usuarios.id', 'desafios.creador_id')
@@ -57,12 +57,12 @@ const consulta = (k: DbCompeticiones) =>
       )`.as('participantes'),
     ]);
 
-async function porIdEn(k: DbCompeticiones, id: number): Promise<Desafio | undefined> {
+async function porIdEn(k: Db, id: number): Promise<Desafio | undefined> {
   const fila = await consulta(k).where('desafios.id', '=', id).executeTakeFirst();
   return fila && aDesafio(fila);
 }
 
-async function cerrarPeriodo(k: DbCompeticiones, desafioId: number, ahora: Date): Promise<void> {
+async function cerrarPeriodo(k: Db, desafioId: number, ahora: Date): Promise<void> {
   await k
     .updateTable('desafio_periodos')
     .set({ fin: ahora })
@@ -72,19 +72,22 @@ async function cerrarPeriodo(k: DbCompeticiones, desafioId: number, ahora: Date)
 }
 
 export function repositorioDesafios(db: Db) {
-  const d = conCompeticiones(db);
 
   return {
-    porId: (id: number) => porIdEn(d, id),
+    porId: (id: number) => porIdEn(db, id),
 
-    /** Every challenge, newest first. */
-    async listar(): Promise<Desafio[]> {
-      const filas = await consulta(d).orderBy('desafios.created_at', 'desc').orderBy('desafios.id', 'desc').execute();
+    /** The newest `limite` challenges, newest first. */
+    async listar(limite: number): Promise<Desafio[]> {
+      const filas = await consulta(db)
+        .orderBy('desafios.created_at', 'desc')
+        .orderBy('desafios.id', 'desc')
+        .limit(limite)
+        .execute();
       return filas.map(aDesafio);
     },
 
     async activo(): Promise<Desafio | null> {
-      const fila = await consulta(d).where('desafios.activo', '=', true).executeTakeFirst();
+      const fila = await consulta(db).where('desafios.activo', '=', true).executeTakeFirst();
       return fila ? aDesafio(fila) : null;
     },
 
@@ -95,7 +98,7 @@ export function repositorioDesafios(db: Db) {
       creadorId: number;
       ahora: Date;
     }): Promise<Desafio> {
-      const { id } = await d
+      const { id } = await db
         .insertInto('desafios')
         .values({
           nombre: datos.nombre,
@@ -106,7 +109,7 @@ export function repositorioDesafios(db: Db) {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const desafio = await porIdEn(d, id);
+      const desafio = await porIdEn(db, id);
       if (!desafio) throw new Error(`El desafío ${id} desapareció al crearlo`);
       return desafio;
     },
@@ -116,7 +119,7 @@ export function repositorioDesafios(db: Db) {
      * Activating the active one changes nothing. Undefined when it does not exist.
      */
     async activar(id: number, ahora: Date): Promise<Desafio | undefined> {
-      return d.transaction().execute(async (tx) => {
+      return db.transaction().execute(async (tx) => {
         await sql`select pg_advisory_xact_lock(${CERROJO_ACTIVACION})`.execute(tx);
         const fila = await tx.selectFrom('desafios').select(['activo']).where('id', '=', id).forUpdate().executeTakeFirst();
         if (!fila) return undefined;
@@ -136,7 +139,7 @@ export function repositorioDesafios(db: Db) {
     },
 
     async desactivar(id: number, ahora: Date): Promise<ResultadoDesactivar> {
-      return d.transaction().execute(async (tx) => {
+      return db.transaction().execute(async (tx) => {
         await sql`select pg_advisory_xact_lock(${CERROJO_ACTIVACION})`.execute(tx);
         const fila = await tx.selectFrom('desafios').select(['activo']).where('id', '=', id).forUpdate().executeTakeFirst();
         if (!fila) return { tipo: 'no-existe' };
@@ -151,7 +154,7 @@ export function repositorioDesafios(db: Db) {
 
     /** Removes the challenge and its periods; the games themselves stay the players'. */
     async eliminar(id: number): Promise<boolean> {
-      const fila = await d.deleteFrom('desafios').where('id', '=', id).returning('id').executeTakeFirst();
+      const fila = await db.deleteFrom('desafios').where('id', '=', id).returning('id').executeTakeFirst();
       return fila !== undefined;
     },
 

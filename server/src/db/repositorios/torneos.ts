@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { EstadoTorneo, ModoTorneo, PosicionTorneo, Torneo } from '@trivolt/contract';
 import type { Db } from '../index';
-import { conCompeticiones, modoDePartida, type DbCompeticiones } from './competiciones';
+import { modoDePartida } from './competiciones';
 
 type FilaTorneo = {
   id: number;
@@ -44,46 +44,44 @@ const aTorneo = (f: FilaTorneo): Torneo => ({
 /** Attempts at a fresh code before giving up; with 31^6 codes a clash is already rare. */
 const INTENTOS_CODIGO = 8;
 
-const consulta = (k: DbCompeticiones) =>
+const consulta = (k: Db) =>
   k
     .selectFrom('torneos')
-      .select([
-        'torneos.id',
-        'torneos.nombre',
-        'torneos.codigo',
-        'torneos.modo_juego',
-        'torneos.max_participantes',
-        'torneos.estado',
-        'torneos.creador_id',
-        'torneos.created_at',
-        sql<number>`(select count(*)::int from torneo_participantes tp where tp.torneo_id = torneos.id)`.as(
-          'participantes',
-        ),
+    .select([
+      'torneos.id',
+      'torneos.nombre',
+      'torneos.codigo',
+      'torneos.modo_juego',
+      'torneos.max_participantes',
+      'torneos.estado',
+      'torneos.creador_id',
+      'torneos.created_at',
+      sql<number>`(select count(*)::int from torneo_participantes tp where tp.torneo_id = torneos.id)`.as('participantes'),
     ]);
 
-async function porIdEn(k: DbCompeticiones, id: number): Promise<Torneo | undefined> {
+async function porIdEn(k: Db, id: number): Promise<Torneo | undefined> {
   const fila = await consulta(k).where('torneos.id', '=', id).executeTakeFirst();
   return fila && aTorneo(fila);
 }
 
 export function repositorioTorneos(db: Db) {
-  const d = conCompeticiones(db);
-  const porId = (id: number) => porIdEn(d, id);
+  const porId = (id: number) => porIdEn(db, id);
 
   return {
     porId,
 
     async porCodigo(codigo: string): Promise<Torneo | undefined> {
-      const fila = await consulta(d).where('torneos.codigo', '=', codigo).executeTakeFirst();
+      const fila = await consulta(db).where('torneos.codigo', '=', codigo).executeTakeFirst();
       return fila && aTorneo(fila);
     },
 
-    /** Tournaments the user created, newest first. */
-    async deCreador(usuarioId: number): Promise<Torneo[]> {
-      const filas = await consulta(d)
+    /** The newest `limite` tournaments the user created, newest first. */
+    async deCreador(usuarioId: number, limite: number): Promise<Torneo[]> {
+      const filas = await consulta(db)
         .where('torneos.creador_id', '=', usuarioId)
         .orderBy('torneos.created_at', 'desc')
         .orderBy('torneos.id', 'desc')
+        .limit(limite)
         .execute();
       return filas.map(aTorneo);
     },
@@ -94,7 +92,7 @@ export function repositorioTorneos(db: Db) {
       nuevoCodigo: () => string,
     ): Promise<Torneo | undefined> {
       for (let i = 0; i < INTENTOS_CODIGO; i++) {
-        const fila = await d
+        const fila = await db
           .insertInto('torneos')
           .values({
             nombre: datos.nombre,
@@ -118,7 +116,7 @@ export function repositorioTorneos(db: Db) {
      * state or the seats left.
      */
     async inscribir(codigo: string, usuarioId: number, ahora: Date): Promise<ResultadoInscripcion> {
-      return d.transaction().execute(async (tx) => {
+      return db.transaction().execute(async (tx) => {
         // Locked: two last-seat joins cannot both get in.
         const t = await tx
           .selectFrom('torneos')
@@ -150,7 +148,7 @@ export function repositorioTorneos(db: Db) {
     },
 
     async esParticipante(torneoId: number, usuarioId: number): Promise<boolean> {
-      const fila = await d
+      const fila = await db
         .selectFrom('torneo_participantes')
         .select('usuario_id')
         .where('torneo_id', '=', torneoId)
@@ -161,7 +159,7 @@ export function repositorioTorneos(db: Db) {
 
     /** Moves the tournament forwards; asking for the state it is in already changes nothing. */
     async cambiarEstado(id: number, estado: Exclude<EstadoTorneo, 'esperando'>, ahora: Date): Promise<ResultadoCambioEstado> {
-      return d.transaction().execute(async (tx) => {
+      return db.transaction().execute(async (tx) => {
         const t = await tx.selectFrom('torneos').select(['estado']).where('id', '=', id).forUpdate().executeTakeFirst();
         if (!t) return { tipo: 'no-existe' };
         if (ORDEN_ESTADOS[estado] < ORDEN_ESTADOS[t.estado]) return { tipo: 'no-permitido', actual: t.estado };
