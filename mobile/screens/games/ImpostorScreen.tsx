@@ -8,7 +8,7 @@ import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { vibrarError, vibrarExito } from '../../feedback';
 import { Alert } from '../../platform/alerta';
-import { impostorService } from '../../services/api';
+import { impostorService, textoDeError } from '../../services/api';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
@@ -80,6 +80,7 @@ export function ImpostorScreen({ navigation }: Props) {
     entregada: false,
   });
   const abierta = useRef(true);
+  const columna = useRef<ScrollView>(null);
   const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
   const usuarioId = useRef(usuario?.id);
   usuarioId.current = usuario?.id ?? usuarioId.current;
@@ -113,10 +114,12 @@ export function ImpostorScreen({ navigation }: Props) {
         setAcierto(false);
         setRespondida(false);
         setClaveTemporizador((k) => k + 1);
+        // The next puzzle starts from its title, wherever the last verdict left the column.
+        columna.current?.scrollTo({ y: 0, animated: false });
       } catch (error) {
         console.log('Error cargando impostor:', error);
         if (!abierta.current) return;
-        Alert.alert('Error', MENSAJE_ERROR_CARGA);
+        Alert.alert('Error', textoDeError(error, MENSAJE_ERROR_CARGA));
         navigation.goBack();
       } finally {
         if (abierta.current) setCargando(false);
@@ -209,7 +212,15 @@ export function ImpostorScreen({ navigation }: Props) {
 
   return (
     <FondoGradiente color="oscuro">
-      <ScrollView contentContainerStyle={[commonStyles.container, styles.contenido]} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        ref={columna}
+        contentContainerStyle={styles.contenido}
+        showsVerticalScrollIndicator={false}
+        // On a short window the verdict lands below the cards: it is brought into view.
+        onContentSizeChange={() => {
+          if (juego.current.respondida) columna.current?.scrollToEnd({ animated: true });
+        }}
+      >
         <BotonVolver onPress={volver} />
 
         <View style={[commonStyles.header, styles.cabecera]}>
@@ -268,7 +279,7 @@ export function ImpostorScreen({ navigation }: Props) {
         </FadeInView>
 
         {respondida ? (
-          <FadeInView key={`explicacion-${claveTemporizador}`} tipo="fadeSlide" style={[commonStyles.card, styles.explicacion]}>
+  <FadeInView key={`explicacion-${claveTemporizador}`} tipo="fadeSlide" style={[commonStyles.card, styles.explicacion]}>
             <Text
               style={[
                 styles.veredicto,
@@ -286,7 +297,8 @@ export function ImpostorScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  contenido: { flexGrow: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  // Grows with its content: the shared container's flex: 1 would cut off the bottom of the column.
+  contenido: { flexGrow: 1, padding: SPACING.xl, paddingTop: 55, width: '100%', maxWidth: 560, alignSelf: 'center' },
   cargando: { marginTop: SPACING.md },
   cabecera: { marginTop: SPACING.lg, alignItems: 'flex-start' },
   cabeceraIzquierda: { flex: 1, marginRight: SPACING.md },

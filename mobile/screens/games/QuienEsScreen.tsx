@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { obtenerGeneracion, type ImagenPokemon } from '@trivolt/contract';
 import { Image as ImagenRemota } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,6 +10,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
 } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
@@ -39,6 +40,7 @@ import {
   historialDe,
   iniciarRonda,
   ladoMarco,
+  ladoQueCabe,
   mensajeIncorrecto,
   NIVELES_POR_RONDA,
   pasarNivel,
@@ -78,7 +80,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const { usuario } = useAuth();
   const { width: ancho, height: alto } = useWindowDimensions();
   const compacto = esCompacto(alto);
-  const lado = ladoMarco(variante, ancho, alto);
+  const ladoPleno = ladoMarco(variante, ancho, alto);
 
   const [cargando, setCargando] = useState(true);
   const [ronda, setRonda] = useState<Ronda | null>(null);
@@ -88,6 +90,10 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const [texto, setTexto] = useState('');
   const [registros, setRegistros] = useState<RegistroRonda[]>([]);
   const [imagenFallida, setImagenFallida] = useState(false);
+  // Measured while a round is open, with the keyboard below: the column's height and
+  // where the picture starts in it. A settled round keeps them, so its frame keeps its size.
+  const [altoColumna, setAltoColumna] = useState(0);
+  const [arribaMarco, setArribaMarco] = useState(0);
 
   // The timers and the keyboard read the game from these refs, so that they
   // act on what is true now, whatever React has drawn yet.
@@ -294,6 +300,14 @@ export function QuienEsScreen({ navigation, route }: Props) {
   }
 
   const abierta = ronda.resultado === null;
+  // On a short window the picture shrinks to show whole above the keyboard.
+  const lado = config.imagen ? ladoQueCabe(ladoPleno, altoColumna - arribaMarco - SPACING.sm) : ladoPleno;
+  const medirSiAbierta = (fijar: Dispatch<SetStateAction<number>>, valor: number) => {
+    if (rondaActual.current?.resultado !== null) return;
+    fijar((previo) => (Math.abs(previo - valor) < 0.5 ? previo : valor));
+  };
+  const medirColumna = (e: LayoutChangeEvent) => medirSiAbierta(setAltoColumna, e.nativeEvent.layout.height);
+  const medirMarco = (e: LayoutChangeEvent) => medirSiAbierta(setArribaMarco, e.nativeEvent.layout.y);
   const generacion = `GEN ${obtenerGeneracion(ronda.pokemon.id)}`;
   const artwork = urlArtwork(ronda.pokemon.id);
   const sinImagen = imagenFallida || artwork === null;
@@ -415,7 +429,9 @@ export function QuienEsScreen({ navigation, route }: Props) {
       <View style={styles.pantalla}>
         <ScrollView
           style={styles.columna}
-          contentContainerStyle={[commonStyles.container, styles.contenido]}
+          onLayout={medirColumna}
+          testID="quienes-columna"
+          contentContainerStyle={styles.contenido}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
@@ -462,13 +478,17 @@ export function QuienEsScreen({ navigation, route }: Props) {
           ) : null}
 
           {enFila ? (
-            <View style={styles.fila}>
+            <View style={styles.fila} onLayout={medirMarco} testID="quienes-marco">
               {marco}
               {panelPistas}
             </View>
           ) : (
             <>
-              {marco ? <View style={styles.centrado}>{marco}</View> : null}
+              {marco ? (
+                <View style={styles.centrado} onLayout={medirMarco} testID="quienes-marco">
+                  {marco}
+                </View>
+              ) : null}
               {revelacionPistas}
               {panelPistas}
             </>
@@ -524,7 +544,16 @@ const styles = StyleSheet.create({
   cargando: { marginTop: SPACING.md },
   pantalla: { flex: 1 },
   columna: { flex: 1 },
-  contenido: { flexGrow: 1, width: '100%', maxWidth: 560, alignSelf: 'center', paddingBottom: SPACING.lg },
+  // The shared container's flex: 1 would pin a scroll view's content to the window height,
+  // cutting off whatever lies below it; the content grows instead.
+  contenido: {
+    flexGrow: 1,
+    padding: SPACING.xl,
+    paddingTop: 55,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
   cabecera: { marginTop: SPACING.lg },
   variante: { color: COLORS.amarillo, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.bold, marginTop: 2 },
   filaTimer: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, marginBottom: SPACING.md },

@@ -8,7 +8,7 @@ import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { reproducirMusica, vibrarAdvertencia, vibrarError, vibrarExito, vibrarSuave } from '../../feedback';
 import { Alert } from '../../platform/alerta';
-import { rankealoService } from '../../services/api';
+import { rankealoService, textoDeError } from '../../services/api';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
@@ -128,7 +128,7 @@ export function RankealoScreen({ navigation }: Props) {
         console.log('❌ [Rankéalo] Error cargando ronda:', mensajeDe(error));
         if (!abierta.current) return;
         j.terminada = true;
-        Alert.alert('Error', 'No se pudo cargar la ronda');
+        Alert.alert('Error', textoDeError(error, 'No se pudo cargar la ronda'));
         navigation.goBack();
       } finally {
         // With no round left the loading view stays until the result replaces it.
@@ -222,7 +222,7 @@ export function RankealoScreen({ navigation }: Props) {
 
   return (
     <FondoGradiente color="azul">
-      <ScrollView contentContainerStyle={[commonStyles.container, styles.contenido]} showsVerticalScrollIndicator={false}>
+      <ScrollView contentContainerStyle={styles.contenido} showsVerticalScrollIndicator={false}>
         <BotonVolver onPress={volver} />
 
         <View style={[commonStyles.header, styles.cabecera]}>
@@ -393,7 +393,8 @@ function TarjetaPokemon({ pokemon, posicion, ultima, veredicto, unidad, onMover 
 }
 
 const styles = StyleSheet.create({
-  contenido: { flexGrow: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  // Grows with its content: the shared container's flex: 1 would cut off the bottom of the column.
+  contenido: { flexGrow: 1, padding: SPACING.xl, paddingTop: 55, width: '100%', maxWidth: 560, alignSelf: 'center' },
   cargando: { marginTop: SPACING.md },
   cabecera: { marginTop: SPACING.lg },
   modo: { color: COLORS.amarillo, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold, marginTop: SPACING.xs },

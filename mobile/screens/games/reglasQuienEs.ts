@@ -93,6 +93,18 @@ export function ladoMarco(variante: VarianteImagen, ancho: number, alto: number)
   return Math.round(base * (esCompacto(alto) ? config.marcoCompacto : config.marco));
 }
 
+/** A frame is never shrunk below this to fit a short window; the column scrolls instead. */
+export const LADO_MINIMO_MARCO = 140;
+
+/**
+ * The frame's side, shrunk when the window is too short to show it whole above the
+ * keyboard. `espacio` is the height left for it in the column, 0 until measured.
+ */
+export function ladoQueCabe(lado: number, espacio: number): number {
+  if (!(espacio > 0)) return lado;
+  return Math.round(Math.min(lado, Math.max(LADO_MINIMO_MARCO, espacio)));
+}
+
 /** The side at which the picture is drawn before it is enlarged to fill the frame. */
 export function tamanoPixel(variante: VarianteImagen, nivelPixel: number, revelado: boolean, lado: number): number {
   if (revelado) return lado;

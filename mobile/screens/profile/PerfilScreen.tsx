@@ -1,6 +1,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -128,14 +128,24 @@ export function PerfilScreen({ navigation }: Props) {
   // Read once, on first show; afterwards only the saves below change it.
   const [config, setConfig] = useState<Configuracion>(() => obtenerConfiguracion());
   const [legal, setLegal] = useState<Legal>({ visible: false, titulo: '', texto: '' });
+  // Signing out removes the tab while a load, a save or a deletion may still be answering.
+  const montada = useRef(true);
 
   useEffect(() => {
+    montada.current = true;
     // Only on first show: the tab stays alive, and coming back keeps these figures.
     perfilService
       .obtener()
-      .then((respuesta) => setPerfil(leerPerfil(respuesta)))
+      .then((respuesta) => {
+        if (montada.current) setPerfil(leerPerfil(respuesta));
+      })
       .catch((error: unknown) => console.log('[Perfil] ❌ No se pudo cargar el perfil:', mensajeDe(error)))
-      .finally(() => setCargando(false));
+      .finally(() => {
+        if (montada.current) setCargando(false);
+      });
+    return () => {
+      montada.current = false;
+    };
   }, []);
 
   const cambiarAjuste = async (campo: 'audio' | 'vibracion') => {
@@ -143,7 +153,7 @@ export function PerfilScreen({ navigation }: Props) {
     // The switch moves at once; a second touch before the save returns flips it back.
     setConfig((actual) => ({ ...actual, [campo]: nuevo }));
     const guardada = await guardarConfiguracion({ [campo]: nuevo });
-    setConfig(guardada);
+    if (montada.current) setConfig(guardada);
     if (campo === 'audio') actualizarMusicaPorConfiguracion();
     if (nuevo) vibrarSuave();
   };
@@ -172,7 +182,7 @@ export function PerfilScreen({ navigation }: Props) {
     } catch (error) {
       console.log('[Perfil] ❌ Error al eliminar la cuenta:', mensajeDe(error));
       Alert.alert('Error', textoDeError(error, ERROR_ELIMINAR));
-      setCargando(false);
+      if (montada.current) setCargando(false);
       return;
     }
     Alert.alert('Cuenta Eliminada', 'Tu cuenta ha sido eliminada con éxito.');

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { ParametrosResultado } from '../../../app/rutas';
 import { reproducirMusica, vibrarError, vibrarExito } from '../../../feedback';
 import { Alert } from '../../../platform/alerta';
-import { impostorService, partidasService } from '../../../services/api';
+import { ErrorApi, impostorService, partidasService } from '../../../services/api';
 import { encolarPartidaOffline } from '../../../services/offline';
 import { COLORS } from '../../../ui/theme';
 import { ImpostorScreen } from '../ImpostorScreen';
@@ -27,6 +27,7 @@ jest.mock('../../../feedback', () => ({
   vibrarError: jest.fn(),
 }));
 jest.mock('../../../services/api', () => ({
+  ...jest.requireActual('../../../services/api'),
   impostorService: { random: jest.fn() },
   partidasService: { guardar: jest.fn() },
 }));
@@ -223,17 +224,18 @@ describe('ImpostorScreen', () => {
   });
 
   it.each([
-    ['no network on the first load', [new Error('Network request failed')], 0],
-    ['an answer without pokemon', [{ desafio: { id: 'x', titulo: 't', explicacion: 'e' } }], 0],
-    ['a failure in round 3', [desafio(1), desafio(2), new Error('timeout')], 2],
-  ])('%s alerts, goes back and sends nothing', async (_caso, respuestas, jugadas) => {
+    ['no network on the first load', [new Error('Network request failed')], 0, MENSAJE_ERROR_CARGA],
+    ['an answer without pokemon', [{ desafio: { id: 'x', titulo: 't', explicacion: 'e' } }], 0, MENSAJE_ERROR_CARGA],
+    ['a failure in round 3', [desafio(1), desafio(2), new Error('timeout')], 2, MENSAJE_ERROR_CARGA],
+    ['a refusal with its reason', [new ErrorApi('404', 404, { error: 'No hay desafíos disponibles' })], 0, 'No hay desafíos disponibles'],
+  ])('%s alerts, goes back and sends nothing', async (_caso, respuestas, jugadas, mensaje) => {
     servir(...respuestas);
     const { navigation } = await montar();
     for (let n = 0; n < jugadas; n++) {
       fireEvent.press(tarjeta(3));
       await pasar(2000);
     }
-    expect(Alert.alert).toHaveBeenCalledWith('Error', MENSAJE_ERROR_CARGA);
+    expect(Alert.alert).toHaveBeenCalledWith('Error', mensaje);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith('Error cargando impostor:', expect.anything());
     await pasar(30_000);

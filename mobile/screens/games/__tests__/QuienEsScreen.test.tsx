@@ -261,6 +261,27 @@ describe('the picture', () => {
     expect(screen.getByText('▓░░░░  Casi revelado')).toBeTruthy();
   });
 
+  it('shrinks on a short window to show whole above the keyboard, and keeps that size once settled', async () => {
+    await montar('imagen');
+    // The first match is the game picture; the tiles of finished rounds come after it.
+    const lado = (id: string) => StyleSheet.flatten(screen.getAllByTestId(id)[0]?.props.style).width as number;
+    const medir = (id: string, y: number, height: number) =>
+      fireEvent(screen.getByTestId(id), 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } });
+    const pleno = lado('imagen-pixelada');
+    medir('quienes-columna', 0, 900);
+    medir('quienes-marco', 230, pleno);
+    expect(lado('imagen-pixelada')).toBe(pleno);
+
+    // The column above a keyboard on a short phone: the picture fits, 8 points above it.
+    medir('quienes-columna', 0, 400);
+    expect(lado('imagen-pixelada')).toBe(162);
+    adivinar('Pikachu');
+    // Without the keyboard and the timer row the column grows and the picture moves up.
+    medir('quienes-columna', 0, 700);
+    medir('quienes-marco', 170, 162);
+    expect(lado('imagen-remota')).toBe(162);
+  });
+
   it('that fails to load leaves the round playable, with the hints standing in', async () => {
     await montar('imagen');
     expect(screen.queryByText('💡 Pistas reveladas')).toBeNull();

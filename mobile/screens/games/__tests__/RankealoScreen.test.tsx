@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { reproducirMusica, vibrarAdvertencia, vibrarError, vibrarExito, vibrarSuave } from '../../../feedback';
 import { Alert } from '../../../platform/alerta';
-import { partidasService, rankealoService } from '../../../services/api';
+import { ErrorApi, partidasService, rankealoService } from '../../../services/api';
 import { encolarPartidaOffline } from '../../../services/offline';
 import type { ParametrosResultado } from '../../../app/rutas';
 import { RankealoScreen } from '../RankealoScreen';
@@ -31,6 +31,7 @@ jest.mock('../../../feedback', () => ({
   vibrarSuave: jest.fn(),
 }));
 jest.mock('../../../services/api', () => ({
+  ...jest.requireActual('../../../services/api'),
   rankealoService: { ronda: jest.fn() },
   partidasService: { guardar: jest.fn() },
 }));
@@ -291,17 +292,18 @@ describe('RankealoScreen', () => {
   });
 
   it.each([
-    ['the first round', [new Error('Network request failed')], 0],
-    ['the third round', [ronda(1), ronda(2), new Error('timeout')], 2],
-    ['an unplayable answer', [{ agotado: false } as unknown as RondaRankealo], 0],
-  ])('a failed load of %s alerts, goes back and sends nothing', async (_caso, respuestas, rondasAntes) => {
+    ['the first round', [new Error('Network request failed')], 0, 'No se pudo cargar la ronda'],
+    ['the third round', [ronda(1), ronda(2), new Error('timeout')], 2, 'No se pudo cargar la ronda'],
+    ['an unplayable answer', [{ agotado: false } as unknown as RondaRankealo], 0, 'No se pudo cargar la ronda'],
+    ['a refusal with its reason', [new ErrorApi('503', 503, { error: 'Ranking en mantenimiento' })], 0, 'Ranking en mantenimiento'],
+  ])('a failed load of %s alerts, goes back and sends nothing', async (_caso, respuestas, rondasAntes, mensaje) => {
     servir(...respuestas);
     const { navigation } = await montar();
     for (let n = 0; n < rondasAntes; n++) {
       confirmar();
       await pasar(3500);
     }
-    expect(Alert.alert).toHaveBeenCalledWith('Error', 'No se pudo cargar la ronda');
+    expect(Alert.alert).toHaveBeenCalledWith('Error', mensaje);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     await pasar(10_000);
     expect(guardar).not.toHaveBeenCalled();

@@ -161,7 +161,9 @@ describe('RoscoScreen', () => {
     await esperar(1000);
     expect(screen.getByLabelText('Vidas: 6 de 7')).toBeTruthy();
     expect(screen.getByRole('button', { name: '→ Pasapalabra' })).toBeDisabled();
-    await esperar(800);
+    await esperar(799);
+    expect(letraCentral()).toBe('A');
+    await esperar(1);
     expect(letraCentral()).toBe('B');
     expect(estadoLetra('A')).toBe('Letra A: incorrecta');
     expect(screen.getByLabelText('30 segundos')).toBeTruthy();
@@ -243,7 +245,7 @@ describe('RoscoScreen', () => {
       const estilo = screen.getByRole('button', { name: 'Q' }).props.style as Parameters<typeof StyleSheet.flatten>[0];
       expect(StyleSheet.flatten(estilo)).toMatchObject({ width: ancho });
     } finally {
-      Dimensions.set({ window: previa, screen: previa });
+      act(() => Dimensions.set({ window: previa, screen: previa }));
     }
   });
 

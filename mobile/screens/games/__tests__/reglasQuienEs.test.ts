@@ -6,6 +6,7 @@ import {
   esAcierto,
   iniciarRonda,
   ladoMarco,
+  ladoQueCabe,
   leerVariante,
   pasarNivel,
   puntosDeNivel,
@@ -59,6 +60,15 @@ describe('the image game rules', () => {
     expect(ladoMarco('pistas', 400, 699)).toBe(180);
     expect(ladoMarco('mixto', 400, 699)).toBe(184);
     expect(ladoMarco('imagen', 1920, 1080)).toBe(ladoMarco('imagen', 520, 1080));
+  });
+
+  it.each([
+    ['before it is measured', 312, 0, 312],
+    ['with room to spare', 312, 400, 312],
+    ['on a short window', 312, 180.4, 180],
+    ['never below its floor, scrolling instead', 312, 60, 140],
+  ])('a frame %s is %i → %d → %i', (_caso, lado, espacio, esperado) => {
+    expect(ladoQueCabe(lado, espacio)).toBe(esperado);
   });
 
   it('reads the variant, "imagen" for anything else', () => {
