@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FadeInView } from '../../ui/FadeInView';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { BotonPequeno } from './BotonAccion';
-import { estadoDeDesafio, modoDesafio } from './desafios';
+import { estadoDeDesafio } from './desafios';
 import { estilosCompeticion as e } from './estilosCompeticion';
+import { InsigniasModos } from './InsigniasModos';
 import { VolverTexto } from './VolverTexto';
 
 type Props = {
@@ -70,17 +71,7 @@ function TarjetaDesafio({
           </Text>
           <Text style={[e.insignia, { color: estado.color, borderColor: estado.color }]}>{estado.label}</Text>
         </View>
-        <View style={styles.modos}>
-          {(Array.isArray(desafio.modos) ? desafio.modos : []).map((id, i) => {
-            const modo = modoDesafio(id);
-            const color = modo?.color ?? COLORS.neutral;
-            return (
-              <Text key={`${id}-${i}`} style={[e.insignia, { color, borderColor: color }]}>
-                {modo?.label ?? id}
-              </Text>
-            );
-          })}
-        </View>
+        <InsigniasModos modos={desafio.modos} style={styles.modos} />
         <Text style={styles.participantes}>{`👥 ${desafio.participantes ?? 0} participantes`}</Text>
         <View style={e.filaBotones}>
           {activo ? (
@@ -111,6 +102,6 @@ const styles = StyleSheet.create({
   tarjetaActiva: { borderColor: COLORS.correcto, borderWidth: 1.5 },
   fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.sm },
   nombre: { flex: 1, color: COLORS.textoPrimario, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
-  modos: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.sm },
+  modos: { marginTop: SPACING.sm },
   participantes: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: SPACING.sm },
 });

@@ -6,8 +6,9 @@ import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
 import { COLORS, FONT_SIZES, SPACING } from '../../ui/theme';
 import { formatTiempo, medallaColor, medallaEmoji } from './clasificacion';
-import { emojiDeModo, modoDesafio } from './desafios';
+import { emojiDeModo } from './desafios';
 import { estilosCompeticion as e } from './estilosCompeticion';
+import { InsigniasModos } from './InsigniasModos';
 import { Podio } from './Podio';
 
 type Props = { ranking: RankingDesafio | null; cargando: boolean; onVolver: () => void; onActualizar: () => void };
@@ -31,17 +32,7 @@ export function DesafioRanking({ ranking, cargando, onVolver, onActualizar }: Pr
           {ranking.desafio?.nombre ?? ''}
         </Text>
         <Text style={e.subtitulo}>{`${ranking.total ?? 0} participantes · ${modos.length} modos`}</Text>
-        <View style={styles.insignias}>
-          {modos.map((id, i) => {
-            const modo = modoDesafio(id);
-            const color = modo?.color ?? COLORS.neutral;
-            return (
-              <Text key={`${id}-${i}`} style={[e.insignia, { color, borderColor: color }]}>
-                {modo?.label ?? id}
-              </Text>
-            );
-          })}
-        </View>
+        <InsigniasModos modos={modos} style={styles.insignias} />
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={100}>
         <Podio
@@ -53,7 +44,7 @@ export function DesafioRanking({ ranking, cargando, onVolver, onActualizar }: Pr
           <Text style={[e.columnaCabecera, e.colPuesto]}>#</Text>
           <Text style={[e.columnaCabecera, e.colNombre]}>Entrenador</Text>
           <Text style={[e.columnaCabecera, e.colNumero]}>Pts</Text>
-          <Text style={[e.columnaCabecera, styles.colModos]}>Modos</Text>
+          <Text style={[e.columnaCabecera, styles.colModos, styles.centrado]}>Modos</Text>
           <Text style={[e.columnaCabecera, e.colTiempo]}>Tiempo</Text>
         </View>
         {filas.length === 0 ? (
@@ -101,8 +92,9 @@ export function DesafioRanking({ ranking, cargando, onVolver, onActualizar }: Pr
 const styles = StyleSheet.create({
   spinner: { marginTop: 80 },
   cabecera: { alignItems: 'center', marginTop: SPACING.lg },
-  insignias: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: SPACING.xs, marginTop: SPACING.md },
+  insignias: { justifyContent: 'center', marginTop: SPACING.md },
   tabla: { paddingHorizontal: 0, marginTop: SPACING.md },
-  colModos: { width: 56, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  colModos: { width: 56, marginLeft: SPACING.sm, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  centrado: { textAlign: 'center' },
   emoji: { fontSize: FONT_SIZES.sm },
 });

@@ -16,6 +16,7 @@ import { DesafioRanking } from './DesafioRanking';
 import { alternarModo, destinoDeDesafio, type VistaDesafio } from './desafios';
 import { estilosCompeticion as e } from './estilosCompeticion';
 import { abrirJuego } from './irAJuego';
+import { useUnaALaVez, useVista } from './usoPantalla';
 
 type Props = NativeStackScreenProps<RutasDentro, 'Desafio'>;
 
@@ -28,8 +29,14 @@ export function DesafioScreen({ navigation }: Props) {
   const gestor = esAdmin() || usuario?.rol === 'master';
   const montado = useMontado();
 
-  const [vista, setVista] = useState<VistaDesafio>('menu');
-  const [cargando, setCargando] = useState(true);
+  const [vista, setVista, vistaActual] = useVista<VistaDesafio>('menu');
+  const unaALaVez = useUnaALaVez();
+  // Loading shows while any of its loads runs: the first to end must not hide the spinner of another.
+  const [cargas, setCargas] = useState(1);
+  const cargando = cargas > 0;
+  const primeraCarga = useRef(true);
+  // Only the newest active-challenge answer counts: an older one may describe a challenge since finished.
+  const ultimaConsultaActivo = useRef(0);
   const [activo, setActivo] = useState<Desafio | null>(null);
   const [ranking, setRanking] = useState<RankingDesafio | null>(null);
   const [desafios, setDesafios] = useState<Desafio[]>([]);
@@ -39,19 +46,30 @@ export function DesafioScreen({ navigation }: Props) {
   const [ocupado, setOcupado] = useState(false);
   const ocupadoRef = useRef(false);
 
-  const fijarCargando = useCallback((valor: boolean) => montado.current && setCargando(valor), [montado]);
+  const empezarCarga = useCallback(() => {
+    if (primeraCarga.current) {
+      // The screen opens loading already.
+      primeraCarga.current = false;
+      return;
+    }
+    if (montado.current) setCargas((n) => n + 1);
+  }, [montado]);
+  const terminarCarga = useCallback(() => {
+    if (montado.current) setCargas((n) => Math.max(0, n - 1));
+  }, [montado]);
 
   const cargarDesafioActivo = useCallback(async () => {
-    fijarCargando(true);
+    const consulta = ++ultimaConsultaActivo.current;
+    empezarCarga();
     try {
       const respuesta = await desafioService.activo();
-      if (montado.current) setActivo(respuesta?.desafio ?? null);
+      if (montado.current && consulta === ultimaConsultaActivo.current) setActivo(respuesta?.desafio ?? null);
     } catch (error) {
       console.log('[Desafío] ❌ No se pudo cargar el desafío activo:', mensajeDe(error));
     } finally {
-      fijarCargando(false);
+      terminarCarga();
     }
-  }, [fijarCargando, montado]);
+  }, [empezarCarga, terminarCarga, montado]);
 
   const cargarDesafios = useCallback(async () => {
     try {
@@ -62,50 +80,55 @@ export function DesafioScreen({ navigation }: Props) {
     }
   }, [montado]);
 
-  const cargarRanking = async (id: Desafio['id']) => {
-    fijarCargando(true);
-    try {
-      const respuesta = await desafioService.ranking(id);
-      if (!montado.current) return;
-      setRanking(respuesta);
-      setVista('ranking');
-    } catch (error) {
-      console.log('[Desafío] ❌ Ranking no cargado:', mensajeDe(error));
-      Alert.alert('Error', 'No se pudo cargar el ranking');
-    } finally {
-      fijarCargando(false);
-    }
-  };
+  const cargarRanking = (id: Desafio['id']) =>
+    unaALaVez('ranking', async () => {
+      const desde = vistaActual.current;
+      empezarCarga();
+      try {
+        const respuesta = await desafioService.ranking(id);
+        // The player went elsewhere meanwhile: do not pull them into the ranking.
+        if (!montado.current || vistaActual.current !== desde) return;
+        setRanking(respuesta);
+        setVista('ranking');
+      } catch (error) {
+        console.log('[Desafío] ❌ Ranking no cargado:', mensajeDe(error));
+        Alert.alert('Error', 'No se pudo cargar el ranking');
+      } finally {
+        terminarCarga();
+      }
+    });
 
   useEffect(() => {
     void cargarDesafioActivo();
   }, [cargarDesafioActivo]);
 
-  const activarDesafio = async (id: Desafio['id']) => {
-    try {
-      await desafioService.activar(id);
-    } catch {
-      Alert.alert('Error', 'No se pudo activar');
-      return;
-    }
-    Alert.alert('✅', 'Desafío activado');
-    void cargarDesafios();
-    void cargarDesafioActivo();
-  };
+  const activarDesafio = (id: Desafio['id']) =>
+    unaALaVez(`estado-${id}`, async () => {
+      try {
+        await desafioService.activar(id);
+      } catch {
+        Alert.alert('Error', 'No se pudo activar');
+        return;
+      }
+      Alert.alert('✅', 'Desafío activado');
+      void cargarDesafios();
+      void cargarDesafioActivo();
+    });
 
-  const desactivarDesafio = async (id: Desafio['id']) => {
-    try {
-      await desafioService.desactivar(id);
-    } catch {
-      Alert.alert('Error', 'No se pudo desactivar');
-      return;
-    }
-    Alert.alert('⏹', 'Desafío finalizado');
-    void cargarDesafios();
-    void cargarDesafioActivo();
-    // The finished one must not linger on the menu while the reload is on its way.
-    if (montado.current) setActivo(null);
-  };
+  const desactivarDesafio = (id: Desafio['id']) =>
+    unaALaVez(`estado-${id}`, async () => {
+      try {
+        await desafioService.desactivar(id);
+      } catch {
+        Alert.alert('Error', 'No se pudo desactivar');
+        return;
+      }
+      Alert.alert('⏹', 'Desafío finalizado');
+      void cargarDesafios();
+      void cargarDesafioActivo();
+      // The finished one must not linger on the menu while the reload is on its way.
+      if (montado.current) setActivo(null);
+    });
 
   const eliminarDesafio = (id: Desafio['id']) => {
     Alert.alert('¿Eliminar desafío?', 'Se eliminará con todos sus resultados', [
@@ -113,12 +136,16 @@ export function DesafioScreen({ navigation }: Props) {
       {
         text: 'Eliminar',
         style: 'destructive',
-        onPress: () => {
-          desafioService
-            .eliminar(id)
-            .then(() => void cargarDesafios())
-            .catch(() => Alert.alert('Error', 'No se pudo eliminar'));
-        },
+        onPress: () =>
+          void unaALaVez(`eliminar-${id}`, async () => {
+            try {
+              await desafioService.eliminar(id);
+            } catch {
+              Alert.alert('Error', 'No se pudo eliminar');
+              return;
+            }
+            void cargarDesafios();
+          }),
       },
     ]);
   };

@@ -50,7 +50,7 @@ export function TorneoDetalle({ torneo, admin, onVolver, onCompartir, onCambiarE
       <FadeInView tipo="fadeSlide" delay={200} style={styles.hechos}>
         {hechos.map((h) => (
           <View key={h.leyenda} style={styles.hecho}>
-            <Text style={[styles.hechoValor, { color: h.color }]} numberOfLines={1} adjustsFontSizeToFit>
+            <Text style={[styles.hechoValor, { color: h.color }]} numberOfLines={1}>
               {h.valor}
             </Text>
             <Text style={styles.hechoLeyenda}>{h.leyenda}</Text>
@@ -111,8 +111,12 @@ const styles = StyleSheet.create({
   },
   compartir: { alignSelf: 'stretch' },
   hechos: { flexDirection: 'row', gap: SPACING.sm, marginBottom: SPACING.md },
+  // Wider facts take more room, so that a state such as "⏳ Esperando" fits on a narrow phone.
   hecho: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: 0,
     alignItems: 'center',
     paddingVertical: SPACING.md,
     paddingHorizontal: SPACING.xs,

@@ -18,6 +18,7 @@ import { TorneoMisTorneos } from './TorneoMisTorneos';
 import { TorneoTabla } from './TorneoTabla';
 import { TorneoUnirse } from './TorneoUnirse';
 import { destinoDeTorneo, leerMaximo, textoCompartir, type VistaTorneo } from './torneos';
+import { useUnaALaVez, useVista } from './usoPantalla';
 
 type Props = NativeStackScreenProps<RutasDentro, 'Torneo'>;
 
@@ -38,7 +39,8 @@ export function TorneoScreen({ navigation }: Props) {
   const admin = esAdmin();
   const montado = useMontado();
 
-  const [vista, setVista] = useState<VistaTorneo>('menu');
+  const [vista, setVista, vistaActual] = useVista<VistaTorneo>('menu');
+  const unaALaVez = useUnaALaVez();
   const [ocupado, setOcupadoEstado] = useState(false);
   // Read by the guards: a second tap in the same frame must not send twice.
   const ocupadoRef = useRef(false);
@@ -114,38 +116,42 @@ export function TorneoScreen({ navigation }: Props) {
     }
   };
 
-  const cambiarEstado = async (id: Torneo['id'], estado: 'activo' | 'finalizado') => {
-    let respuesta: Awaited<ReturnType<typeof torneoService.estado>>;
-    try {
-      respuesta = await torneoService.estado(id, estado);
-    } catch (error) {
-      console.log('[Torneo] ❌ Cambio de estado fallido:', mensajeDe(error));
-      Alert.alert('Error', 'No se pudo cambiar el estado');
-      return;
-    }
-    Alert.alert('✅', `Torneo ${estado === 'activo' ? 'iniciado' : 'finalizado'}`);
-    // The detail view shows the new state at once, instead of the one it was opened with.
-    const nuevo = respuesta?.torneo;
-    if (montado.current && nuevo && nuevo.id === id) {
-      setTorneoActual((actual) => (actual && actual.id === id ? { ...actual, ...nuevo } : actual));
-    }
-    void cargarMisTorneos();
-  };
+  const cambiarEstado = (id: Torneo['id'], estado: 'activo' | 'finalizado') =>
+    unaALaVez(`estado-${id}`, async () => {
+      let respuesta: Awaited<ReturnType<typeof torneoService.estado>>;
+      try {
+        respuesta = await torneoService.estado(id, estado);
+      } catch (error) {
+        console.log('[Torneo] ❌ Cambio de estado fallido:', mensajeDe(error));
+        Alert.alert('Error', 'No se pudo cambiar el estado');
+        return;
+      }
+      Alert.alert('✅', `Torneo ${estado === 'activo' ? 'iniciado' : 'finalizado'}`);
+      // The detail view shows the new state at once, instead of the one it was opened with.
+      const nuevo = respuesta?.torneo;
+      if (montado.current && nuevo && nuevo.id === id) {
+        setTorneoActual((actual) => (actual && actual.id === id ? { ...actual, ...nuevo } : actual));
+      }
+      void cargarMisTorneos();
+    });
 
-  const cargarTabla = async (id: Torneo['id']) => {
-    setOcupado(true);
-    try {
-      const respuesta = await torneoService.tabla(id);
-      if (!montado.current) return;
-      setTabla(respuesta);
-      setVista('tabla');
-    } catch (error) {
-      console.log('[Torneo] ❌ Tabla no cargada:', mensajeDe(error));
-      Alert.alert('Error', 'No se pudo cargar la tabla');
-    } finally {
-      setOcupado(false);
-    }
-  };
+  const cargarTabla = (id: Torneo['id']) =>
+    unaALaVez('tabla', async () => {
+      const desde = vistaActual.current;
+      setOcupado(true);
+      try {
+        const respuesta = await torneoService.tabla(id);
+        // The player went elsewhere meanwhile: do not pull them into the table.
+        if (!montado.current || vistaActual.current !== desde) return;
+        setTabla(respuesta);
+        setVista('tabla');
+      } catch (error) {
+        console.log('[Torneo] ❌ Tabla no cargada:', mensajeDe(error));
+        Alert.alert('Error', 'No se pudo cargar la tabla');
+      } finally {
+        setOcupado(false);
+      }
+    });
 
   const compartirCodigo = async (codigoTorneo: string) => {
     try {

@@ -66,7 +66,9 @@ export function TorneoTabla({ tabla, onVolver }: Props) {
           })
         )}
       </FadeInView>
-      <Text style={e.nota}>⚡ En caso de empate en puntaje, gana quien completó la partida en menos tiempo</Text>
+      <FadeInView tipo="fadeSlide" delay={300}>
+        <Text style={e.nota}>⚡ En caso de empate en puntaje, gana quien completó la partida en menos tiempo</Text>
+      </FadeInView>
     </>
   );
 }
@@ -74,6 +76,6 @@ export function TorneoTabla({ tabla, onVolver }: Props) {
 const styles = StyleSheet.create({
   cabecera: { alignItems: 'center', marginTop: SPACING.lg },
   tabla: { paddingHorizontal: 0, marginTop: SPACING.md },
-  colPorcentaje: { width: 48, textAlign: 'right' },
+  colPorcentaje: { width: 44, textAlign: 'right' },
   porcentaje: { fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.bold },
 });

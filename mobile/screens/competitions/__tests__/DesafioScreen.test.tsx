@@ -7,6 +7,7 @@ import { alertas, pendiente, sesionCon, ultimaAlerta } from './ayudantes';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('../../games/__tests__/ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
+jest.mock('../../../ui/FadeInView', () => jest.requireActual('./ayudantes').entradaSinMovimiento());
 jest.mock('../../../platform/alerta', () => ({ Alert: { alert: jest.fn() } }));
 jest.mock('../../../app/AuthContext', () => ({ useAuth: jest.fn() }));
 jest.mock('../../../services/api', () => ({
@@ -217,6 +218,44 @@ describe('challenge management', () => {
     expect(ultimaAlerta()).toEqual(['⏹', 'Desafío finalizado']);
     await pulsar('← Volver');
     expect(screen.getByText('No hay ningún desafío activo')).toBeTruthy();
+  });
+
+  it('lets only the newest active-challenge answer count, with the spinner up until every load is done', async () => {
+    await abrirGestion([unDesafio({ activo: false, estado: 'inactivo' })], null);
+    servicio.activar.mockResolvedValue({ desafio: unDesafio() });
+    servicio.listar.mockResolvedValue({ desafios: [unDesafio()] });
+    const trasActivar = pendiente<{ desafio: Desafio | null }>();
+    servicio.activo.mockReturnValueOnce(trasActivar.promesa).mockResolvedValueOnce({ desafio: null });
+    await pulsar('▶ Activar');
+    servicio.desactivar.mockResolvedValue({ desafio: unDesafio({ activo: false, estado: 'finalizado' }) });
+    await pulsar('⏹ Finalizar');
+    await pulsar('← Volver');
+    expect(screen.getByTestId('desafio-cargando')).toBeTruthy();
+    // The answer asked before the finish lands last: it describes a challenge since finished.
+    await act(async () => trasActivar.resolver({ desafio: unDesafio() }));
+    expect(screen.queryByTestId('desafio-cargando')).toBeNull();
+    expect(screen.getByText('No hay ningún desafío activo')).toBeTruthy();
+  });
+
+  it('sends one request however often a card button is tapped, and a late ranking leaves the player where they went', async () => {
+    await abrirGestion([unDesafio({ activo: false, estado: 'inactivo' })]);
+    const activacion = pendiente<{ desafio: Desafio }>();
+    servicio.activar.mockReturnValue(activacion.promesa);
+    fireEvent.press(boton('▶ Activar'));
+    fireEvent.press(boton('▶ Activar'));
+    expect(servicio.activar).toHaveBeenCalledTimes(1);
+    await act(async () => activacion.resolver({ desafio: unDesafio() }));
+    expect(alertas()).toEqual([['✅', 'Desafío activado']]);
+
+    const ranking = pendiente<RankingDesafio>();
+    servicio.ranking.mockReturnValue(ranking.promesa);
+    fireEvent.press(boton('📊 Ranking'));
+    fireEvent.press(boton('📊 Ranking'));
+    expect(servicio.ranking).toHaveBeenCalledTimes(1);
+    await pulsar('← Volver');
+    await act(async () => ranking.resolver(unRanking([])));
+    expect(screen.getByText('🟢 DESAFÍO ACTIVO')).toBeTruthy();
+    expect(screen.queryByText('Aún no hay participantes')).toBeNull();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { alertas, pendiente, sesionCon, ultimaAlerta } from './ayudantes';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('../../games/__tests__/ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
+jest.mock('../../../ui/FadeInView', () => jest.requireActual('./ayudantes').entradaSinMovimiento());
 jest.mock('../../../platform/alerta', () => ({ Alert: { alert: jest.fn() } }));
 jest.mock('../../../app/AuthContext', () => ({ useAuth: jest.fn() }));
 jest.mock('../../../services/api', () => ({
@@ -79,6 +80,15 @@ describe('TorneoScreen menu', () => {
     await montar(rol);
     const visibles = ['Unirse a torneo', 'Crear torneo', 'Mis torneos'].filter((t) => screen.queryByRole('button', { name: t }));
     expect(visibles).toEqual(tarjetas);
+  });
+
+  it('lets its blocks enter 100 ms apart, and the own cards 80 ms apart', async () => {
+    await montar('admin');
+    const entradas = () => screen.getAllByTestId(/^entrada-/).map((n) => n.props.testID as string);
+    expect(entradas()).toEqual(['entrada-fadeSlide-0', 'entrada-fadeSlide-100', 'entrada-fadeSlide-200', 'entrada-fadeSlide-300']);
+    servicio.misTorneos.mockResolvedValue({ torneos: [unTorneo(), unTorneo({ id: 8 }), unTorneo({ id: 9 })] });
+    await pulsar('Mis torneos');
+    expect(entradas()).toEqual(['entrada-fadeSlide-0', 'entrada-fadeSlide-100', 'entrada-fadeSlide-180', 'entrada-fadeSlide-260']);
   });
 
   it('leaves the screen with the back button', async () => {
@@ -257,6 +267,30 @@ describe('tournament detail', () => {
     await pulsar('▶ Iniciar torneo');
     expect(screen.getByText('🟢 Activo')).toBeTruthy();
     expect(boton('⏹ Finalizar torneo')).toBeTruthy();
+  });
+
+  it('sends one state change and one standings load however often tapped, and stays where the player went', async () => {
+    await montar('admin');
+    await unirseCon(unTorneo());
+    const estado = pendiente<{ torneo: Torneo }>();
+    servicio.estado.mockReturnValue(estado.promesa);
+    servicio.misTorneos.mockResolvedValue({ torneos: [] });
+    fireEvent.press(boton('▶ Iniciar torneo'));
+    fireEvent.press(boton('▶ Iniciar torneo'));
+    expect(servicio.estado).toHaveBeenCalledTimes(1);
+    await act(async () => estado.resolver({ torneo: unTorneo({ estado: 'activo' }) }));
+    // A second request would have been refused and shown an error after the success.
+    expect(alertas()).toEqual([['✅', 'Torneo iniciado']]);
+
+    const tabla = pendiente<TablaTorneo>();
+    servicio.tabla.mockReturnValue(tabla.promesa);
+    fireEvent.press(boton('📊 Ver tabla de posiciones'));
+    fireEvent.press(boton('📊 Ver tabla de posiciones'));
+    expect(servicio.tabla).toHaveBeenCalledTimes(1);
+    await pulsar('Volver');
+    await act(async () => tabla.resolver(unaTabla([unaPosicion(1)])));
+    expect(screen.getByText('🏆 Torneos')).toBeTruthy();
+    expect(screen.queryByText('Entrenador1')).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { Usuario } from '@trivolt/contract';
-import type { AlertButton } from 'react-native';
+import type { ReactNode } from 'react';
+import { View, type AlertButton, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAuth } from '../../../app/AuthContext';
 import { Alert } from '../../../platform/alerta';
@@ -35,4 +36,19 @@ export function pendiente<T>() {
     rechazar = mal;
   });
   return { promesa, resolver, rechazar };
+}
+
+/**
+ * Stand-in for the entrance wrapper: no motion left running after a test, and
+ * each block names its kind and delay so the order of entrance can be checked.
+ */
+export function entradaSinMovimiento() {
+  type Props = { children?: ReactNode; delay?: number; tipo?: string; style?: StyleProp<ViewStyle> };
+  return {
+    FadeInView: ({ children, delay = 0, tipo = 'fadeSlide', style }: Props) => (
+      <View style={style} testID={`entrada-${tipo}-${delay}`}>
+        {children}
+      </View>
+    ),
+  };
 }
