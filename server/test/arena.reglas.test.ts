@@ -5,6 +5,7 @@ import { pokemonConTipos } from '../src/content/dataset';
 import { combinacionExiste, completarElecciones, ganadorDelMarcador, pokemonValido } from '../src/arena/reglas';
 import { aciertaImagen, elegirRetosImagen, elegirRetosTrivia, retoImagenDe, retoTriviaDe } from '../src/arena/retos';
 import { leerModo, leerOpcion, leerRespuesta, leerTipo } from '../src/arena/validacion';
+import { crearRitmo, type Veredicto } from '../src/arena/ritmo';
 
 const rnd = () => aleatorioConSemilla(7);
 
@@ -146,5 +147,25 @@ describe('arena payloads', () => {
     [leerRespuesta, null, null],
   ] as const)('%o reads %o as %o', (leer, datos, esperado) => {
     expect((leer as (d: unknown) => unknown)(datos)).toEqual(esperado);
+  });
+});
+
+describe('event rate of a connection', () => {
+  const ajustes = { rafaga: 3, porSegundo: 2, tolerancia: 3, ventanaMs: 10_000 };
+
+  it.each<[string, Array<[msDespues: number, coste: number]>, Veredicto[]]>([
+    ['takes a burst, then drops what exceeds it', [[0, 1], [0, 1], [0, 1], [0, 1]], ['atender', 'atender', 'atender', 'descartar']],
+    ['regains its allowance with time, never above the burst', [[0, 3], [500, 1], [0, 1], [10_000, 3], [0, 1]], ['atender', 'atender', 'descartar', 'atender', 'descartar']],
+    ['charges a costly event its whole cost', [[0, 2], [0, 2], [1000, 2]], ['atender', 'descartar', 'atender']],
+    ['cuts off a connection that keeps flooding', [[0, 3], [0, 1], [0, 1], [0, 1]], ['atender', 'descartar', 'descartar', 'cortar']],
+    ['forgives drops spread over windows', [[0, 3], [0, 1], [0, 1], [10_000, 4], [0, 4]], ['atender', 'descartar', 'descartar', 'descartar', 'descartar']],
+  ])('%s', (_caso, pasos, esperados) => {
+    let t = 0;
+    const ritmo = crearRitmo(ajustes, () => t);
+    const vistos = pasos.map(([ms, coste]) => {
+      t += ms;
+      return ritmo.admitir(coste);
+    });
+    expect(vistos).toEqual(esperados);
   });
 });

@@ -5,6 +5,8 @@ import type { EventosCliente, EventosServidor, ModoDuelo } from '@trivolt/contra
 import { pokemonConTipos, pokemonPorId } from '../src/content/dataset';
 import { repositorioSesiones } from '../src/db/repositorios/sesiones';
 import type { TiemposDuelo } from '../src/arena/ajustes';
+import { RITMO_POR_DEFECTO } from '../src/arena/ritmo';
+import { repositorioModos } from '../src/db/repositorios/modos';
 import type { RetoTrivia } from '../src/arena/retos';
 import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 
@@ -129,7 +131,7 @@ describe('arena', () => {
   });
   afterEach(() => {
     for (const s of conectados.splice(0)) s.disconnect();
-    prueba.app.arena.configurar({ tiempos: TIEMPOS_CORTOS, retosTrivia: undefined });
+    prueba.app.arena.configurar({ tiempos: TIEMPOS_CORTOS, retosTrivia: undefined, ritmo: RITMO_POR_DEFECTO });
   });
   afterAll(() => prueba?.cerrar());
 
@@ -423,6 +425,46 @@ describe('arena', () => {
       expect(a.sinLeer('start_imagen_round')).toEqual([]);
       expect(prueba.app.arena.sala(roomId)).toBeUndefined();
     });
+  });
+
+  it('pairs nobody while the admins keep the arena switched off, and pairs again once it is back on', async () => {
+    const modos = repositorioModos(prueba.app.db);
+    await modos.cambiar('arena_global', false);
+    try {
+      const a = await par(prueba);
+      const b = await par(prueba);
+      unirse(a, 'trivia');
+      unirse(b, 'trivia');
+      await pausa(150);
+      expect(a.sinLeer('match_found')).toEqual([]);
+      expect(b.sinLeer('match_found')).toEqual([]);
+      expect(prueba.app.arena.esperando('trivia')).toBe(0);
+
+      await modos.cambiar('arena_global', true);
+      unirse(a, 'trivia');
+      unirse(b, 'trivia');
+      const [ma, mb] = await Promise.all([a.recibir('match_found'), b.recibir('match_found')]);
+      expect(ma.roomId).toBe(mb.roomId);
+      a.socket.emit('leave_room', { roomId: ma.roomId });
+    } finally {
+      await modos.cambiar('arena_global', true);
+    }
+  });
+
+  it('drops the events of a peer that floods, then cuts it off; its rival wins and the server keeps serving', async () => {
+    prueba.app.arena.configurar({ ritmo: { rafaga: 8, porSegundo: 1, tolerancia: 20 } });
+    const { a, b, roomId } = await duelo(prueba, 'trivia');
+    await ambos(a, b, 'start_trivia_round');
+    const cortado = new Promise<string>((resolve) => a.socket.once('disconnect', resolve));
+    // Each wrong answer past the allowance would have earned an answer_wrong.
+    for (let i = 0; i < 40; i += 1) a.socket.emit('leave_queue');
+    a.socket.emit('submit_trivia', { roomId, optionIndex: 0 });
+    expect(await cortado).toBe('io server disconnect');
+    await b.recibir('opponent_disconnected', 1000);
+    expect(a.sinLeer('answer_wrong')).toEqual([]);
+    expect(a.sinLeer('trivia_winner')).toEqual([]);
+    expect(prueba.app.arena.sala(roomId)).toBeUndefined();
+    expect((await prueba.app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
   });
 
   it('ignores malformed payloads and payloads for rooms the player is not in, and keeps serving', async () => {

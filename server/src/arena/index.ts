@@ -8,8 +8,10 @@ import { TIEMPOS_POR_DEFECTO, type TiemposDuelo } from './ajustes';
 import { MENSAJE_FALLO_INTERNO, identificar, vigente } from './autenticacion';
 import { SalaBatallaTipos, SalaImagen, SalaTrivia } from './duelos';
 import { Colas } from './emparejamiento';
+import { repositorioModos } from '../db/repositorios/modos';
 import { elegirRetosImagen, elegirRetosTrivia, type RetoImagen, type RetoTrivia } from './retos';
-import type { EntornoSala, FinSala, Sala } from './sala';
+import { RITMO_POR_DEFECTO, crearRitmo, type AjustesRitmo } from './ritmo';
+import { Sala, type EntornoSala, type FinSala } from './sala';
 import { crearTemporizadores } from './temporizadores';
 import type { Jugador, ServidorArena, SocketArena } from './tipos';
 import { leerModo, leerOpcion, leerRespuesta, leerSala, leerTipo } from './validacion';
@@ -17,6 +19,8 @@ import { leerModo, leerOpcion, leerRespuesta, leerSala, leerTipo } from './valid
 export type CambiosArena = {
   tiempos?: Partial<TiemposDuelo>;
   rnd?: Aleatorio;
+  /** Applies to connections made from now on. */
+  ritmo?: Partial<AjustesRitmo>;
   /** Replace the rounds' content (tests that must know the right answers). */
   retosTrivia?: (cuantos: number) => RetoTrivia[];
   retosImagen?: (cuantos: number) => RetoImagen[];
@@ -43,17 +47,24 @@ declare module 'fastify' {
 
 type EnEspera = Jugador & { instantanea: Instantanea | null };
 
+/** What an event spends of its connection's allowance: queuing reads the database. */
+const COSTE_EVENTO: Partial<Record<string, number>> = { join_queue: 5 };
+
 /**
  * The arena's real-time endpoint on the app's own HTTP server, at the
  * default path beside the REST routes. Handshakes are signed in with the
  * access token; the queue pairs players per mode; each pair gets a room.
  */
 export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}): Arena {
-  let opciones = { tiempos: { ...TIEMPOS_POR_DEFECTO }, rnd: Math.random as Aleatorio };
+  let opciones = { tiempos: { ...TIEMPOS_POR_DEFECTO }, rnd: Math.random as Aleatorio, ritmo: { ...RITMO_POR_DEFECTO } };
   let retosTrivia: CambiosArena['retosTrivia'];
   let retosImagen: CambiosArena['retosImagen'];
   const configurar = (c: CambiosArena) => {
-    opciones = { tiempos: { ...opciones.tiempos, ...c.tiempos }, rnd: c.rnd ?? opciones.rnd };
+    opciones = {
+      tiempos: { ...opciones.tiempos, ...c.tiempos },
+      rnd: c.rnd ?? opciones.rnd,
+      ritmo: { ...opciones.ritmo, ...c.ritmo },
+    };
     if ('retosTrivia' in c) retosTrivia = c.retosTrivia;
     if ('retosImagen' in c) retosImagen = c.retosImagen;
   };
@@ -68,6 +79,7 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
     allowRequest: (_req, responder) => responder(null, !cerrando),
   });
   const contenido = cacheContenido(app.db);
+  const modos = repositorioModos(app.db);
   const temporizadores = crearTemporizadores();
   const colas = new Colas<EnEspera>();
   const salas = new Map<string, Sala>();
@@ -156,6 +168,22 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
     // Raised by every leave: a join still checking the session must not queue
     // a player who has cancelled in the meantime.
     let turnoCola = 0;
+
+    const ritmo = crearRitmo(opciones.ritmo, Date.now);
+    let avisado = false;
+    socket.use(([evento], next) => {
+      const veredicto = ritmo.admitir(COSTE_EVENTO[evento] ?? 1);
+      if (veredicto === 'atender') return next();
+      if (veredicto === 'cortar') {
+        app.log.warn({ usuario: socket.data.usuario.id, evento }, '[Arena] ⛔ Conexión cortada por exceso de eventos');
+        socket.disconnect(true);
+      } else if (!avisado) {
+        avisado = true;
+        app.log.warn({ usuario: socket.data.usuario.id, evento }, '[Arena] ⚠️ Eventos descartados por exceso de ritmo');
+      }
+      // Without next() the event is dropped here.
+    });
+
     const seguro =
       (evento: string, manejar: (datos: unknown) => void | Promise<void>) =>
       (datos?: unknown): void => {
@@ -167,6 +195,19 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
         }
       };
 
+    /** A duel event: acted on only when its payload fits and names the room the player is in, of that mode. */
+    const enSala =
+      <D extends { roomId: string }, S extends Sala>(
+        leer: (datos: unknown) => D | null,
+        clase: abstract new (...argumentos: never[]) => S,
+        accion: (sala: S, datos: D) => void,
+      ) =>
+      (datos: unknown): void => {
+        const d = leer(datos);
+        const sala = salaNombrada(socket, d);
+        if (d && sala instanceof clase) accion(sala, d);
+      };
+
     socket.on(
       'join_queue',
       seguro('join_queue', async (datos) => {
@@ -176,8 +217,9 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
         // Queuing again from a duel is leaving it.
         salaDeSocket.get(socket.id)?.abandono(socket.id);
         const { id, sesionId } = socket.data.usuario;
-        const [usuario, instantanea] = await Promise.all([
+        const [usuario, abierta, instantanea] = await Promise.all([
           vigente(app, id, sesionId),
+          modos.activo('arena_global'),
           contenido.obtener().catch(() => null),
         ]);
         if (turno !== turnoCola || !socket.connected || cerrando) return;
@@ -188,6 +230,13 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
           return;
         }
         socket.data.usuario = usuario;
+        if (!abierta) {
+          // Switched off by the admins: nobody is paired. The arena's events
+          // have no error to show, so the player keeps searching until cancelling.
+          colas.salir(socket.id);
+          app.log.info({ usuario: usuario.id, modo }, '[Arena] ⛔ Arena Global desactivada: no se empareja');
+          return;
+        }
         const perfil: JugadorArena = { userId: usuario.id, username: usuario.nombre, socketId: socket.id };
         colas.unir(modo, { socketId: socket.id, userId: usuario.id, datos: { socket, perfil, instantanea } });
         emparejar(modo);
@@ -200,46 +249,24 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
         colas.salir(socket.id);
       }),
     );
-    socket.on(
-      'player_ready',
-      seguro('player_ready', (datos) => salaNombrada(socket, leerSala(datos))?.listo(socket.id)),
-    );
+    socket.on('player_ready', seguro('player_ready', enSala(leerSala, Sala, (sala) => sala.listo(socket.id))));
     socket.on(
       'select_type',
-      seguro('select_type', (datos) => {
-        const d = leerTipo(datos);
-        const sala = salaNombrada(socket, d);
-        if (d && sala instanceof SalaBatallaTipos) sala.elegirTipo(socket.id, d.type);
-      }),
+      seguro('select_type', enSala(leerTipo, SalaBatallaTipos, (sala, d) => sala.elegirTipo(socket.id, d.type))),
     );
     socket.on(
       'submit_answer',
-      seguro('submit_answer', (datos) => {
-        const d = leerRespuesta(datos);
-        const sala = salaNombrada(socket, d);
-        if (d && sala instanceof SalaBatallaTipos) sala.responder(socket.id, d.answer);
-      }),
+      seguro('submit_answer', enSala(leerRespuesta, SalaBatallaTipos, (sala, d) => sala.responder(socket.id, d.answer))),
     );
     socket.on(
       'submit_trivia',
-      seguro('submit_trivia', (datos) => {
-        const d = leerOpcion(datos);
-        const sala = salaNombrada(socket, d);
-        if (d && sala instanceof SalaTrivia) sala.responder(socket.id, d.optionIndex);
-      }),
+      seguro('submit_trivia', enSala(leerOpcion, SalaTrivia, (sala, d) => sala.responder(socket.id, d.optionIndex))),
     );
     socket.on(
       'submit_imagen_answer',
-      seguro('submit_imagen_answer', (datos) => {
-        const d = leerRespuesta(datos);
-        const sala = salaNombrada(socket, d);
-        if (d && sala instanceof SalaImagen) sala.responder(socket.id, d.answer);
-      }),
+      seguro('submit_imagen_answer', enSala(leerRespuesta, SalaImagen, (sala, d) => sala.responder(socket.id, d.answer))),
     );
-    socket.on(
-      'leave_room',
-      seguro('leave_room', (datos) => salaNombrada(socket, leerSala(datos))?.abandono(socket.id)),
-    );
+    socket.on('leave_room', seguro('leave_room', enSala(leerSala, Sala, (sala) => sala.abandono(socket.id))));
     socket.on(
       'disconnect',
       seguro('disconnect', () => {

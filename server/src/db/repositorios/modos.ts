@@ -7,6 +7,12 @@ export function repositorioModos(db: Db) {
       return Object.fromEntries(filas.map((f) => [f.modo, f.activo]));
     },
 
+    /** A mode without a row has never been switched off. */
+    async activo(modo: string): Promise<boolean> {
+      const fila = await db.selectFrom('config_modos').select('activo').where('modo', '=', modo).executeTakeFirst();
+      return fila?.activo ?? true;
+    },
+
     async cambiar(modo: string, activo: boolean): Promise<void> {
       await db
         .insertInto('config_modos')
