@@ -180,6 +180,19 @@ describe('rutas del generador', () => {
     expect(rosco.filter((p) => idsAntes.has(p._id) && claves.has(clavePregunta(p)))).toEqual([]);
   });
 
+  it('dos peticiones a la vez tampoco escriben la misma pregunta dos veces', async () => {
+    const idsAntes = new Set((await todas()).map((p) => p._id));
+    const [a, b] = await Promise.all([
+      generar('generar', { modo: 'rosco', generacion: 7, cantidad: 40 }),
+      generar('generar', { modo: 'rosco', generacion: 7, cantidad: 40 }),
+    ]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    const nuevas = (await todas()).filter((p) => !idsAntes.has(p._id));
+    expect(nuevas.length).toBe(a.json<GeneracionRespuesta>().creadas + b.json<GeneracionRespuesta>().creadas);
+    const claves = (await todas()).filter((p) => p.modo === 'rosco').map(clavePregunta);
+    expect(new Set(claves).size).toBe(claves.length);
+  });
+
   it.each([
     ['generar', { modo: 'vf', generacion: 4, cantidad: 0 }, 'La cantidad debe ser un número entero entre 1 y 50'],
     ['generar', { modo: 'vf', generacion: 4, cantidad: -5 }, 'La cantidad debe ser'],

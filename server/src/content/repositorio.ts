@@ -1,10 +1,19 @@
 import { randomUUID } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { ImagenPokemon } from '@trivolt/contract';
 import type { Db } from '../db/index';
 import type { TablaImagenes, TablaImpostores, TablaPreguntas } from './esquema';
 import type { ImpostorBanco } from './impostores';
 import type { PreguntaBanco } from './preguntas';
+
+/** Serialises generator runs on every server node: each compares its drafts with what the one before wrote. */
+const CERROJO_GENERADOR = 741_852_002;
+
+/** What the generator compares its drafts with, to write nothing the bank already has. */
+export type RasgosGuardados = Pick<
+  Selectable<TablaPreguntas>,
+  'modo' | 'pregunta' | 'opciones' | 'respuesta' | 'letra' | 'tipo_letra'
+>;
 
 type Oyente = () => void;
 const oyentes = new WeakMap<Db, Set<Oyente>>();
@@ -117,16 +126,31 @@ export function repositorioContenido(db: Db) {
       avisar(db);
       return pregunta;
     },
-    /** Many at once (the generator): one transaction, so a failure leaves none of them behind. */
-    async crearPreguntas(lista: readonly DatosPregunta[]): Promise<PreguntaBanco[]> {
-      const preguntas = lista.map((datos) => ({ ...datos, _id: randomUUID() }));
-      if (preguntas.length === 0) return preguntas;
-      await db.transaction().execute(async (trx) => {
-        for (let i = 0; i < preguntas.length; i += 250) {
-          await trx.insertInto('preguntas').values(preguntas.slice(i, i + 250).map(filaPregunta)).execute();
+    /**
+     * The generator's write: under one lock and in one transaction, it reads
+     * the bank's questions of those kinds, lets `redactar` draft new ones
+     * against them and stores the drafts, so two runs at once cannot both
+     * write the same question, and a failure writes none.
+     */
+    async crearPreguntasNuevas(
+      modos: readonly string[],
+      redactar: (existentes: readonly RasgosGuardados[]) => readonly DatosPregunta[],
+    ): Promise<PreguntaBanco[]> {
+      if (modos.length === 0) return [];
+      const preguntas = await db.transaction().execute(async (trx) => {
+        await sql`select pg_advisory_xact_lock(${CERROJO_GENERADOR})`.execute(trx);
+        const existentes = await trx
+          .selectFrom('preguntas')
+          .select(['modo', 'pregunta', 'opciones', 'respuesta', 'letra', 'tipo_letra'])
+          .where('modo', 'in', [...modos])
+          .execute();
+        const nuevas = redactar(existentes).map((datos) => ({ ...datos, _id: randomUUID() }));
+        for (let i = 0; i < nuevas.length; i += 250) {
+          await trx.insertInto('preguntas').values(nuevas.slice(i, i + 250).map(filaPregunta)).execute();
         }
+        return nuevas;
       });
-      avisar(db);
+      if (preguntas.length > 0) avisar(db);
       return preguntas;
     },
     async actualizarPregunta(id: string, datos: DatosPregunta): Promise<PreguntaBanco | null> {

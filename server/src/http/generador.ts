@@ -9,7 +9,6 @@ import {
 } from '@trivolt/contract';
 import { clavePregunta, generarNuevas } from '../admin/generacion';
 import { repositorioContenido } from '../content/repositorio';
-import { repositorioAdmin } from '../db/repositorios/admin';
 import { ErrorHttp } from './errores';
 
 /** Per kind and generation; the review queue stays something a person can get through. */
@@ -64,26 +63,16 @@ const preguntasEn = (n: number) => `${n} ${n === 1 ? 'pregunta' : 'preguntas'}`;
  */
 const generador: FastifyPluginAsync = async (app) => {
   const contenido = repositorioContenido(app.db);
-  const admin = repositorioAdmin(app.db);
   app.addHook('onRequest', app.soloMaster);
 
-  // One generation at a time: each compares its drafts with what the previous one wrote.
-  let cola: Promise<unknown> = Promise.resolve();
-  const enCola = <T>(tarea: () => Promise<T>): Promise<T> => {
-    const esta = cola.then(tarea, tarea);
-    cola = esta.catch(() => undefined);
-    return esta;
-  };
-
   async function generar(modos: readonly ModoPregunta[], generaciones: readonly number[], cantidad: number) {
-    return enCola(async () => {
-      const existentes = new Set((await admin.preguntasDeModos(modos)).map(clavePregunta));
-      const nuevas = modos.flatMap((modo) => generarNuevas(modo, generaciones, cantidad, existentes).preguntas);
-      await contenido.crearPreguntas(nuevas);
-      const objetivo = modos.length * generaciones.length * cantidad;
-      app.log.info(`[Generador] ✅ ${nuevas.length}/${objetivo} preguntas nuevas pendientes de revisión`);
-      return { creadas: nuevas.length, objetivo };
+    const nuevas = await contenido.crearPreguntasNuevas(modos, (guardadas) => {
+      const existentes = new Set(guardadas.map(clavePregunta));
+      return modos.flatMap((modo) => generarNuevas(modo, generaciones, cantidad, existentes).preguntas);
     });
+    const objetivo = modos.length * generaciones.length * cantidad;
+    app.log.info(`[Generador] ✅ ${nuevas.length}/${objetivo} preguntas nuevas pendientes de revisión`);
+    return { creadas: nuevas.length, objetivo };
   }
 
   function mensajeDe(creadas: number, objetivo: number, descripcion: string): string {

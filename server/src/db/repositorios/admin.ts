@@ -102,16 +102,6 @@ export function repositorioAdmin(db: Db) {
       return { total, revisadas, pendientes: total - revisadas, porModo };
     },
 
-    /** What the generator compares its drafts with, to write nothing the bank already has. */
-    async preguntasDeModos(modos: readonly ModoPregunta[]) {
-      if (modos.length === 0) return [];
-      return db
-        .selectFrom('preguntas')
-        .select(['modo', 'pregunta', 'opciones', 'respuesta', 'letra', 'tipo_letra'])
-        .where('modo', 'in', [...modos])
-        .execute();
-    },
-
     /** The master and administrators first, then players newest first; `limite` rows at most. */
     async usuarios(limite: number): Promise<UsuarioAdmin[]> {
       const filas = await db
