@@ -10,6 +10,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
 
@@ -92,6 +93,8 @@ export const DISCLAIMER =
   'imágenes y marcas registradas de Pokémon pertenecen a sus respectivos propietarios.';
 
 export const VERSION_VISIBLE = 'v1.0.0';
+
+const ANCHO_TITULO_ARENA_COMPLETO = 400;
 
 // A slow table must not hide cards long after the player has seen them.
 const ESPERA_MODOS_MS = 8000;
@@ -225,6 +228,8 @@ function ModoCard({ modo, onAbrir }: { modo: ModoJuego; onAbrir: (modo: ModoJueg
 
 export function HomeScreen({ navigation }: Props) {
   const { usuario } = useAuth();
+  // On a narrow phone the arena title at full size leaves its last ⚔️ alone on a second line.
+  const estrecha = useWindowDimensions().width < ANCHO_TITULO_ARENA_COMPLETO;
   const [tabla, setTabla] = useState<TablaModos | null>(null);
   const inicio = useRef(Date.now()).current;
 
@@ -286,7 +291,7 @@ export function HomeScreen({ navigation }: Props) {
             >
               <Image source={ICONOS.icono_arena_global} style={styles.arenaIcono} resizeMode="contain" />
               <View style={styles.arenaTextos}>
-                <Text style={styles.arenaTitulo}>⚔️ Arena Global ⚔️</Text>
+                <Text style={[styles.arenaTitulo, estrecha && styles.arenaTituloEstrecho]}>⚔️ Arena Global ⚔️</Text>
                 <Text style={styles.arenaLinea}>Duelos en tiempo real contra entrenadores de todo el mundo.</Text>
               </View>
               <Text style={styles.arenaFlecha}>›</Text>
@@ -381,6 +386,7 @@ const styles = StyleSheet.create({
   arenaIcono: { width: 56, height: 56, marginRight: SPACING.md },
   arenaTextos: { flex: 1 },
   arenaTitulo: { color: COLORS.rojo, fontSize: FONT_SIZES.xxl, fontWeight: FONT_WEIGHTS.bold },
+  arenaTituloEstrecho: { fontSize: FONT_SIZES.xl },
   arenaLinea: { color: COLORS.blanco, fontSize: FONT_SIZES.md, marginTop: SPACING.xs },
   arenaFlecha: { color: COLORS.rojo, fontSize: 36, fontWeight: FONT_WEIGHTS.bold, marginLeft: SPACING.sm },
   seccion: {

@@ -18,6 +18,7 @@ import { EfectoRespuesta, type TipoEfecto } from '../../ui/widgets/EfectoRespues
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { CONFIG_DIFICULTAD, leerDificultad } from './dificultad';
 import { guardarYNavegar } from './entrega';
+import { barajar } from './reglasImpostor';
 
 type Props = NativeStackScreenProps<RutasDentro, 'Trivia'>;
 
@@ -39,18 +40,6 @@ type Aleatorio = () => number;
 export function repartoTrivia(n: number): { multiple: number; vf: number } {
   const multiple = Math.ceil(n / 2);
   return { multiple, vf: n - multiple };
-}
-
-/** Fisher–Yates on a copy. */
-export function barajar<T>(lista: readonly T[], aleatorio: Aleatorio = Math.random): T[] {
-  const copia = [...lista];
-  for (let i = copia.length - 1; i > 0; i--) {
-    const j = Math.floor(aleatorio() * (i + 1));
-    const a = copia[i] as T;
-    copia[i] = copia[j] as T;
-    copia[j] = a;
-  }
-  return copia;
 }
 
 /** Shuffles the options; `correcta` follows its option (−1 when none was right). */
@@ -314,6 +303,7 @@ export function TriviaScreen({ navigation, route }: Props) {
   alCerrar.current = { contarVeredicto, entregar };
   useEffect(() => {
     const pendientes = temporizadores.current;
+    abierta.current = true;
     return () => {
       abierta.current = false;
       for (const t of pendientes) clearTimeout(t);

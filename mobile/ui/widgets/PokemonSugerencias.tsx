@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle
 import { API_URL } from '../../config';
 import { leerToken } from '../../services/httpSesion';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../theme';
+import { useMontado } from '../useMontado';
 
 export const ESPERA_SUGERENCIAS_MS = 300;
 
@@ -53,14 +54,7 @@ export function PokemonSugerencias({ texto, onSelect, style }: Props) {
   const [lista, setLista] = useState<string[]>([]);
   const textoActual = useRef(texto);
   textoActual.current = texto;
-  const montado = useRef(true);
-
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   useEffect(() => {
     if (!texto.trim()) {

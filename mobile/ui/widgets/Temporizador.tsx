@@ -29,6 +29,9 @@ export function Temporizador({ segundos, activo, resetKey, onTiempoAgotado }: Pr
   const alAgotar = useRef(onTiempoAgotado);
   alAgotar.current = onTiempoAgotado;
 
+  // A pause leaves the bar running; only the widget's removal stops it.
+  useEffect(() => () => fraccion.stopAnimation(), [fraccion]);
+
   useEffect(() => {
     restantesRef.current = segundos;
     setRestantes(segundos);

@@ -28,7 +28,12 @@ function cifras(label: string): string[] {
     .map((t) => String(t.props.children));
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  // The entrance motions run on timers; fake ones keep them inside the test.
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('SeleccionDificultadScreen', () => {
   it.each([

@@ -7,7 +7,8 @@ import { Alert } from '../../../platform/alerta';
 import { obtenerPreguntas } from '../../../services/pools';
 import { COLORS } from '../../../ui/theme';
 import { guardarYNavegar, type FinDePartida, type OpcionesEntrega } from '../entrega';
-import { TriviaScreen, barajar, leerVerdad, prepararMultiple, prepararPreguntas, prepararVF, repartoTrivia } from '../TriviaScreen';
+import { barajar } from '../reglasImpostor';
+import { TriviaScreen, leerVerdad, prepararMultiple, prepararPreguntas, prepararVF, repartoTrivia } from '../TriviaScreen';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
