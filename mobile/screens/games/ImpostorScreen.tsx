@@ -16,6 +16,7 @@ import { FondoGradiente } from '../../ui/FondoGradiente';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { guardarYNavegar } from './entrega';
+import { usePartidaAbierta } from './usePartidaAbierta';
 import {
   ESPERA_SIGUIENTE_MS,
   MENSAJE_ERROR_CARGA,
@@ -79,9 +80,12 @@ export function ImpostorScreen({ navigation }: Props) {
     historial: [],
     entregada: false,
   });
-  const abierta = useRef(true);
+  // Left while the fifth answer shows, the game is complete and still handed in.
+  const { abierta, programar } = usePartidaAbierta({
+    completa: () => !juego.current.entregada && juego.current.respondida && juego.current.ronda >= RONDAS_IMPOSTOR,
+    entregar: () => terminar(),
+  });
   const columna = useRef<ScrollView>(null);
-  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
   const usuarioId = useRef(usuario?.id);
   usuarioId.current = usuario?.id ?? usuarioId.current;
 
@@ -146,12 +150,9 @@ export function ImpostorScreen({ navigation }: Props) {
       setEleccion(eleccionHecha);
       setAcierto(entrada.esCorrecta);
       setRespondida(true);
-      espera.current = setTimeout(() => {
-        espera.current = null;
-        if (abierta.current) continuar();
-      }, ESPERA_SIGUIENTE_MS);
+      programar(continuar, ESPERA_SIGUIENTE_MS);
     },
-    [continuar],
+    [continuar, programar],
   );
 
   const handleSeleccion = (posicion: number) => {
@@ -179,21 +180,6 @@ export function ImpostorScreen({ navigation }: Props) {
     void cargarNuevoDesafio([]);
     // Loads once, when the screen first shows.
   }, []);
-
-  const alCerrar = useRef(terminar);
-  alCerrar.current = terminar;
-  useEffect(
-    () => () => {
-      abierta.current = false;
-      if (espera.current) clearTimeout(espera.current);
-      espera.current = null;
-      // Left while the fifth round's answer shows: the game is complete and is
-      // handed in, only without a result screen. Leaving earlier sends nothing.
-      const j = juego.current;
-      if (!j.entregada && j.respondida && j.ronda >= RONDAS_IMPOSTOR) alCerrar.current();
-    },
-    [],
-  );
 
   const volver = () => navigation.goBack();
 

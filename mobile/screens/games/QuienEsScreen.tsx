@@ -25,7 +25,9 @@ import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
+import { CabeceraRonda } from './CabeceraRonda';
 import { guardarYNavegar, type VarianteImagen } from './entrega';
+import { usePartidaAbierta } from './usePartidaAbierta';
 import { ImagenPixelada } from './ImagenPixelada';
 import {
   acertar,
@@ -95,9 +97,13 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const [altoColumna, setAltoColumna] = useState(0);
   const [arribaMarco, setArribaMarco] = useState(0);
 
+  // Left during the feedback of the tenth round, the game is complete and still handed in.
+  const { abierta: vivo, programar } = usePartidaAbierta({
+    completa: () => !entregada.current && registrosActuales.current.length >= RONDAS_POR_PARTIDA,
+    entregar: () => terminar(),
+  });
   // The timers and the keyboard read the game from these refs, so that they
   // act on what is true now, whatever React has drawn yet.
-  const vivo = useRef(true);
   const rondaActual = useRef<Ronda | null>(null);
   const numeroActual = useRef(1);
   const segundosActuales = useRef<number>(SEGUNDOS_POR_NIVEL);
@@ -107,7 +113,6 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const idsMostrados = useRef<number[]>([]);
   const entregada = useRef(false);
   const intervalo = useRef<ReturnType<typeof setInterval> | null>(null);
-  const temporizadores = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [inicio] = useState(() => Date.now());
   const usuarioId = useRef(usuario?.id);
   usuarioId.current = usuario?.id ?? usuarioId.current;
@@ -123,14 +128,6 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const fijarSegundos = (s: number) => {
     segundosActuales.current = s;
     setSegundos(s);
-  };
-
-  const programar = (tarea: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      temporizadores.current.delete(t);
-      tarea();
-    }, ms);
-    temporizadores.current.add(t);
   };
 
   const pararTimer = () => {
@@ -267,23 +264,15 @@ export function QuienEsScreen({ navigation, route }: Props) {
     responder(nombre);
   };
 
-  // The latest closures, for the effects below, which run once.
-  const acciones = useRef({ cargarPokemon, terminar });
-  acciones.current = { cargarPokemon, terminar };
+  // The latest load, for the effect below, which runs once.
+  const cargarPrimero = useRef(cargarPokemon);
+  cargarPrimero.current = cargarPokemon;
   useEffect(() => {
-    vivo.current = true;
-    const pendientes = temporizadores.current;
     reproducirMusica('juego');
-    void acciones.current.cargarPokemon([]);
+    void cargarPrimero.current([]);
     return () => {
-      vivo.current = false;
       if (intervalo.current !== null) clearInterval(intervalo.current);
       intervalo.current = null;
-      for (const t of pendientes) clearTimeout(t);
-      pendientes.clear();
-      // Left during the feedback of the tenth round: the game is complete, so it
-      // is handed in all the same, only without a result screen to go to.
-      if (!entregada.current && registrosActuales.current.length >= RONDAS_POR_PARTIDA) acciones.current.terminar();
     };
   }, []);
 
@@ -437,25 +426,14 @@ export function QuienEsScreen({ navigation, route }: Props) {
         >
           <BotonVolver onPress={() => navigation.goBack()} />
 
-          <View style={[commonStyles.header, styles.cabecera]}>
-            <View>
-              <Text style={commonStyles.progresoTexto}>{`Ronda ${numeroRonda} / ${RONDAS_POR_PARTIDA}`}</Text>
-              <Text style={styles.variante}>{config.nombre}</Text>
-            </View>
-            <View style={commonStyles.headerDerecha}>
-              <Image source={IMAGENES.logo_circular} style={commonStyles.logoHeader} resizeMode="contain" />
-              <Text style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${puntaje}`}>
-                {`⭐ ${puntaje}`}
-              </Text>
-            </View>
-          </View>
-
-          <View style={commonStyles.barraProgreso}>
-            <View
-              testID="quienes-progreso"
-              style={[commonStyles.barraRelleno, { width: `${(numeroRonda / RONDAS_POR_PARTIDA) * 100}%` }]}
-            />
-          </View>
+          <CabeceraRonda
+            progreso={`Ronda ${numeroRonda} / ${RONDAS_POR_PARTIDA}`}
+            subtitulo={<Text style={styles.variante}>{config.nombre}</Text>}
+            puntaje={puntaje}
+            fraccion={numeroRonda / RONDAS_POR_PARTIDA}
+            testIDBarra="quienes-progreso"
+            style={styles.cabecera}
+          />
 
           {abierta ? (
             <View style={styles.filaTimer}>

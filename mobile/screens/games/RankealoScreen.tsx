@@ -15,7 +15,9 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { CabeceraRonda } from './CabeceraRonda';
 import { guardarYNavegar } from './entrega';
+import { usePartidaAbierta } from './usePartidaAbierta';
 import {
   ESPERA_SIGUIENTE_RONDA_MS,
   ESTILO_NIVEL,
@@ -86,8 +88,11 @@ export function RankealoScreen({ navigation }: Props) {
     terminada: false,
     entregada: false,
   });
-  const abierta = useRef(true);
-  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Left while the eighth round's values show, the game is complete and still handed in.
+  const { abierta, programar } = usePartidaAbierta({
+    completa: () => !juego.current.entregada && juego.current.confirmada && juego.current.ronda >= RONDAS_RANKEALO,
+    entregar: () => terminar(),
+  });
   const usuarioId = useRef(usuario?.id);
   usuarioId.current = usuario?.id ?? usuarioId.current;
 
@@ -172,10 +177,7 @@ export function RankealoScreen({ navigation }: Props) {
     setPuntaje(j.puntaje);
     setVeredicto(resultado);
     setRegistros([...j.registros]);
-    espera.current = setTimeout(() => {
-      espera.current = null;
-      if (abierta.current) siguienteRonda();
-    }, ESPERA_SIGUIENTE_RONDA_MS);
+    programar(siguienteRonda, ESPERA_SIGUIENTE_RONDA_MS);
   };
 
   useEffect(() => {
@@ -183,22 +185,6 @@ export function RankealoScreen({ navigation }: Props) {
     void cargarRonda([]);
     // Loads once, when the screen first shows.
   }, []);
-
-  const alCerrar = useRef(terminar);
-  alCerrar.current = terminar;
-  useEffect(
-    () => () => {
-      abierta.current = false;
-      if (espera.current) clearTimeout(espera.current);
-      espera.current = null;
-      // Left while the eighth round's values show: every round was played, so the
-      // game is handed in all the same, only without a result screen to go to.
-      // Leaving any earlier abandons it and nothing is sent.
-      const j = juego.current;
-      if (!j.entregada && j.confirmada && j.ronda >= RONDAS_RANKEALO) alCerrar.current();
-    },
-    [],
-  );
 
   const volver = () => navigation.goBack();
 
@@ -225,25 +211,14 @@ export function RankealoScreen({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.contenido} showsVerticalScrollIndicator={false}>
         <BotonVolver onPress={volver} />
 
-        <View style={[commonStyles.header, styles.cabecera]}>
-          <View>
-            <Text style={commonStyles.progresoTexto}>{`Ronda ${ronda} / ${RONDAS_RANKEALO}`}</Text>
-            <Text style={styles.modo}>📊 Rankéalo</Text>
-          </View>
-          <View style={commonStyles.headerDerecha}>
-            <Image source={IMAGENES.logo_circular} style={commonStyles.logoHeader} resizeMode="contain" />
-            <Text style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${puntaje}`}>
-              {`⭐ ${puntaje}`}
-            </Text>
-          </View>
-        </View>
-
-        <View style={commonStyles.barraProgreso}>
-          <View
-            testID="rankealo-progreso"
-            style={[commonStyles.barraRelleno, { width: `${(ronda / RONDAS_RANKEALO) * 100}%` }]}
-          />
-        </View>
+        <CabeceraRonda
+          progreso={`Ronda ${ronda} / ${RONDAS_RANKEALO}`}
+          subtitulo={<Text style={styles.modo}>📊 Rankéalo</Text>}
+          puntaje={puntaje}
+          fraccion={ronda / RONDAS_RANKEALO}
+          testIDBarra="rankealo-progreso"
+          style={styles.cabecera}
+        />
 
         <FadeInView key={`criterio-${ronda}`} tipo="fadeSlide" style={[commonStyles.card, styles.instruccion]}>
           <Text style={styles.instruccionTitulo}>Ordena de mayor a menor:</Text>

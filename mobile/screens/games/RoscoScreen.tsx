@@ -31,6 +31,7 @@ import { Temporizador } from '../../ui/widgets/Temporizador';
 import { Vidas } from '../../ui/widgets/Vidas';
 import { CONFIG_DIFICULTAD, leerDificultad } from './dificultad';
 import { guardarYNavegar } from './entrega';
+import { usePartidaAbierta } from './usePartidaAbierta';
 import {
   COLORES_LETRA,
   ESPERA_SIGUIENTE_MS,
@@ -75,9 +76,9 @@ export function RoscoScreen({ navigation, route }: Props) {
   // The game lives in a ref too: two touches in one frame, or a touch racing the
   // countdown, must see the letter already settled, whatever React has drawn.
   const estado = useRef<EstadoRosco | null>(null);
-  const abierta = useRef(true);
+  // The hand-in comes at once after the last letter, so a game left earlier is abandoned.
+  const { abierta, programar } = usePartidaAbierta();
   const entregada = useRef(false);
-  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
   const usuarioId = useRef(usuario?.id);
   usuarioId.current = usuario?.id ?? usuarioId.current;
 
@@ -115,14 +116,13 @@ export function RoscoScreen({ navigation, route }: Props) {
         entregar(jugada.estado, jugada.siguiente.sinVidas);
         return;
       }
-      espera.current = setTimeout(() => {
-        espera.current = null;
-        if (!abierta.current || !estado.current) return;
+      programar(() => {
+        if (!estado.current) return;
         fijar(avanzar(estado.current));
         setTexto('');
       }, ESPERA_SIGUIENTE_MS);
     },
-    [entregar, fijar],
+    [entregar, fijar, programar],
   );
 
   const responder = () => {
@@ -173,13 +173,6 @@ export function RoscoScreen({ navigation, route }: Props) {
       }
     };
     void cargarRosco();
-    return () => {
-      // Leaving before the end abandons the game: the pending move is dropped
-      // and nothing is posted.
-      abierta.current = false;
-      if (espera.current) clearTimeout(espera.current);
-      espera.current = null;
-    };
     // Loads once, when the screen first shows.
   }, []);
 

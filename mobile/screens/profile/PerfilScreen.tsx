@@ -1,6 +1,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -29,6 +29,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { useMontado } from '../../ui/useMontado';
 import { VentanaLegal } from '../../ui/VentanaLegal';
 import { DISCLAIMER } from '../games/HomeScreen';
 import {
@@ -129,10 +130,9 @@ export function PerfilScreen({ navigation }: Props) {
   const [config, setConfig] = useState<Configuracion>(() => obtenerConfiguracion());
   const [legal, setLegal] = useState<Legal>({ visible: false, titulo: '', texto: '' });
   // Signing out removes the tab while a load, a save or a deletion may still be answering.
-  const montada = useRef(true);
+  const montada = useMontado();
 
   useEffect(() => {
-    montada.current = true;
     // Only on first show: the tab stays alive, and coming back keeps these figures.
     perfilService
       .obtener()
@@ -143,10 +143,7 @@ export function PerfilScreen({ navigation }: Props) {
       .finally(() => {
         if (montada.current) setCargando(false);
       });
-    return () => {
-      montada.current = false;
-    };
-  }, []);
+  }, [montada]);
 
   const cambiarAjuste = async (campo: 'audio' | 'vibracion') => {
     const nuevo = !config[campo];
