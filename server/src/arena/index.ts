@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
-import { RONDAS_POR_DUELO, type JugadorArena, type ModoDuelo } from '@trivolt/contract';
+import { RONDAS_POR_DUELO, type EventoCliente, type JugadorArena, type ModoDuelo } from '@trivolt/contract';
 import type { Aleatorio } from '../content/aleatorio';
 import { cacheContenido, type Instantanea } from '../content/cache';
 import { TIEMPOS_POR_DEFECTO, type TiemposDuelo } from './ajustes';
@@ -184,16 +184,17 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
       // Without next() the event is dropped here.
     });
 
-    const seguro =
-      (evento: string, manejar: (datos: unknown) => void | Promise<void>) =>
-      (datos?: unknown): void => {
+    /** A handler whose failure is logged, never thrown into the connection. */
+    const atender = (evento: EventoCliente | 'disconnect', manejar: (datos: unknown) => void | Promise<void>) => {
+      socket.on(evento, (datos?: unknown): void => {
         try {
           const r = manejar(datos);
           if (r) r.catch((fallo: unknown) => registro(fallo, evento));
         } catch (fallo) {
           registro(fallo, evento);
         }
-      };
+      });
+    };
 
     /** A duel event: acted on only when its payload fits and names the room the player is in, of that mode. */
     const enSala =
@@ -208,73 +209,52 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
         if (d && sala instanceof clase) accion(sala, d);
       };
 
-    socket.on(
-      'join_queue',
-      seguro('join_queue', async (datos) => {
-        const modo = leerModo(datos);
-        if (!modo) return;
-        const turno = ++turnoCola;
-        // Queuing again from a duel is leaving it.
-        salaDeSocket.get(socket.id)?.abandono(socket.id);
-        const { id, sesionId } = socket.data.usuario;
-        const [usuario, abierta, instantanea] = await Promise.all([
-          vigente(app, id, sesionId),
-          modos.activo('arena_global'),
-          contenido.obtener().catch(() => null),
-        ]);
-        if (turno !== turnoCola || !socket.connected || cerrando) return;
-        if (!usuario) {
-          // Signed out elsewhere, password reset or account gone: the client's
-          // reconnection meets the handshake check and renews or stays out.
-          socket.disconnect(true);
-          return;
-        }
-        socket.data.usuario = usuario;
-        if (!abierta) {
-          // Switched off by the admins: nobody is paired. The arena's events
-          // have no error to show, so the player keeps searching until cancelling.
-          colas.salir(socket.id);
-          app.log.info({ usuario: usuario.id, modo }, '[Arena] ⛔ Arena Global desactivada: no se empareja');
-          return;
-        }
-        const perfil: JugadorArena = { userId: usuario.id, username: usuario.nombre, socketId: socket.id };
-        colas.unir(modo, { socketId: socket.id, userId: usuario.id, datos: { socket, perfil, instantanea } });
-        emparejar(modo);
-      }),
-    );
-    socket.on(
-      'leave_queue',
-      seguro('leave_queue', () => {
-        turnoCola += 1;
+    atender('join_queue', async (datos) => {
+      const modo = leerModo(datos);
+      if (!modo) return;
+      const turno = ++turnoCola;
+      // Queuing again from a duel is leaving it.
+      salaDeSocket.get(socket.id)?.abandono(socket.id);
+      const { id, sesionId } = socket.data.usuario;
+      const [usuario, abierta, instantanea] = await Promise.all([
+        vigente(app, id, sesionId),
+        modos.activo('arena_global'),
+        contenido.obtener().catch(() => null),
+      ]);
+      if (turno !== turnoCola || !socket.connected || cerrando) return;
+      if (!usuario) {
+        // Signed out elsewhere, password reset or account gone: the client's
+        // reconnection meets the handshake check and renews or stays out.
+        socket.disconnect(true);
+        return;
+      }
+      socket.data.usuario = usuario;
+      if (!abierta) {
+        // Switched off by the admins: nobody is paired. The arena's events
+        // have no error to show, so the player keeps searching until cancelling.
         colas.salir(socket.id);
-      }),
-    );
-    socket.on('player_ready', seguro('player_ready', enSala(leerSala, Sala, (sala) => sala.listo(socket.id))));
-    socket.on(
-      'select_type',
-      seguro('select_type', enSala(leerTipo, SalaBatallaTipos, (sala, d) => sala.elegirTipo(socket.id, d.type))),
-    );
-    socket.on(
-      'submit_answer',
-      seguro('submit_answer', enSala(leerRespuesta, SalaBatallaTipos, (sala, d) => sala.responder(socket.id, d.answer))),
-    );
-    socket.on(
-      'submit_trivia',
-      seguro('submit_trivia', enSala(leerOpcion, SalaTrivia, (sala, d) => sala.responder(socket.id, d.optionIndex))),
-    );
-    socket.on(
-      'submit_imagen_answer',
-      seguro('submit_imagen_answer', enSala(leerRespuesta, SalaImagen, (sala, d) => sala.responder(socket.id, d.answer))),
-    );
-    socket.on('leave_room', seguro('leave_room', enSala(leerSala, Sala, (sala) => sala.abandono(socket.id))));
-    socket.on(
-      'disconnect',
-      seguro('disconnect', () => {
-        turnoCola += 1;
-        colas.salir(socket.id);
-        salaDeSocket.get(socket.id)?.abandono(socket.id);
-      }),
-    );
+        app.log.info({ usuario: usuario.id, modo }, '[Arena] ⛔ Arena Global desactivada: no se empareja');
+        return;
+      }
+      const perfil: JugadorArena = { userId: usuario.id, username: usuario.nombre, socketId: socket.id };
+      colas.unir(modo, { socketId: socket.id, userId: usuario.id, datos: { socket, perfil, instantanea } });
+      emparejar(modo);
+    });
+    atender('leave_queue', () => {
+      turnoCola += 1;
+      colas.salir(socket.id);
+    });
+    atender('player_ready', enSala(leerSala, Sala, (sala) => sala.listo(socket.id)));
+    atender('select_type', enSala(leerTipo, SalaBatallaTipos, (sala, d) => sala.elegirTipo(socket.id, d.type)));
+    atender('submit_answer', enSala(leerRespuesta, SalaBatallaTipos, (sala, d) => sala.responder(socket.id, d.answer)));
+    atender('submit_trivia', enSala(leerOpcion, SalaTrivia, (sala, d) => sala.responder(socket.id, d.optionIndex)));
+    atender('submit_imagen_answer', enSala(leerRespuesta, SalaImagen, (sala, d) => sala.responder(socket.id, d.answer)));
+    atender('leave_room', enSala(leerSala, Sala, (sala) => sala.abandono(socket.id)));
+    atender('disconnect', () => {
+      turnoCola += 1;
+      colas.salir(socket.id);
+      salaDeSocket.get(socket.id)?.abandono(socket.id);
+    });
   });
 
   // Before the HTTP server closes: open WebSockets would hold its close.
