@@ -490,6 +490,17 @@ describe('usuarios y roles', () => {
     for (const u of usuarios) expect(Object.keys(u).sort()).toEqual(['created_at', 'email', 'email_verificado', 'id', 'nombre', 'rol']);
   });
 
+  it('pone primero al master y a los administradores, y luego a los jugadores del más nuevo al más antiguo', async () => {
+    const viejo = await crearCuenta(prueba);
+    const nuevo = await crearCuenta(prueba);
+    const { usuarios } = await json<ListaUsuariosAdmin>('GET', '/api/admin/usuarios', maestro);
+    const primerJugador = usuarios.findIndex((u) => u.rol === 'user');
+    expect(usuarios.slice(0, primerJugador).map((u) => u.rol)).toEqual(expect.arrayContaining(['master', 'admin']));
+    expect(usuarios.slice(primerJugador).every((u) => u.rol === 'user')).toBe(true);
+    const ids = usuarios.map((u) => u.id);
+    expect(ids.indexOf(nuevo.usuario.id)).toBeLessThan(ids.indexOf(viejo.usuario.id));
+  });
+
   it('un cambio de rol vale desde la siguiente petición', async () => {
     const cuenta = await crearCuenta(prueba);
     const url = `/api/admin/usuarios/${cuenta.usuario.id}/rol`;
