@@ -145,8 +145,23 @@ test('sin red, una partida del paquete offline se encola y llega una sola vez al
   expect(encolada?.clave_idempotencia).toEqual(expect.any(String));
   expect(await historial(servidor, id)).toEqual([]);
 
+  // What the replay sends is the queued copy itself, keys included.
+  const reenvios: Record<string, unknown>[] = [];
+  page.on('request', (peticion) => {
+    if (peticion.method() === 'POST' && new URL(peticion.url()).pathname === '/api/partidas') {
+      reenvios.push(peticion.postDataJSON() as Record<string, unknown>);
+    }
+  });
   await context.setOffline(false);
   await expect.poll(async () => (await cola()).length, { timeout: 30_000 }).toBe(0);
+  expect(reenvios.length).toBeGreaterThanOrEqual(1);
+  for (const enviada of reenvios) {
+    expect(enviada).toMatchObject({
+      id_temp: encolada?.id_temp,
+      fecha_creacion: encolada?.fecha_creacion,
+      clave_idempotencia: encolada?.clave_idempotencia,
+    });
+  }
   const guardadas = await historial(servidor, id);
   expect(guardadas).toHaveLength(1);
   expect(guardadas[0]).toMatchObject({

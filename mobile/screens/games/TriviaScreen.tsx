@@ -16,9 +16,11 @@ import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { EfectoRespuesta, type TipoEfecto } from '../../ui/widgets/EfectoRespuesta';
 import { Temporizador } from '../../ui/widgets/Temporizador';
+import { CabeceraRonda } from './CabeceraRonda';
 import { CONFIG_DIFICULTAD, leerDificultad } from './dificultad';
 import { guardarYNavegar } from './entrega';
 import { barajar } from './reglasImpostor';
+import { usePartidaAbierta } from './usePartidaAbierta';
 
 type Props = NativeStackScreenProps<RutasDentro, 'Trivia'>;
 
@@ -152,18 +154,20 @@ export function TriviaScreen({ navigation, route }: Props) {
   });
   const lista = useRef<PreguntaTrivia[]>([]);
   const [inicio] = useState(() => Date.now());
-  const abierta = useRef(true);
-  const temporizadores = useRef(new Set<ReturnType<typeof setTimeout>>());
   const usuarioId = useRef(usuario?.id);
   usuarioId.current = usuario?.id ?? usuarioId.current;
 
-  const programar = useCallback((tarea: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      temporizadores.current.delete(t);
-      tarea();
-    }, ms);
-    temporizadores.current.add(t);
-  }, []);
+  // Left during the last answer's feedback, the game is complete and still handed in.
+  const { abierta, programar } = usePartidaAbierta({
+    completa: () => {
+      const j = partida.current;
+      return !j.entregada && j.veredicto !== null && j.indice + 1 >= lista.current.length;
+    },
+    entregar: () => {
+      contarVeredicto();
+      entregar();
+    },
+  });
 
   const entregar = useCallback(() => {
     const j = partida.current;
@@ -298,27 +302,6 @@ export function TriviaScreen({ navigation, route }: Props) {
     // Loads once, when the screen first shows.
   }, []);
 
-  // The latest closures, for the clean-up below, which must run at close only.
-  const alCerrar = useRef({ contarVeredicto, entregar });
-  alCerrar.current = { contarVeredicto, entregar };
-  useEffect(() => {
-    const pendientes = temporizadores.current;
-    abierta.current = true;
-    return () => {
-      abierta.current = false;
-      for (const t of pendientes) clearTimeout(t);
-      pendientes.clear();
-      // Left during the last answer's feedback: the game is complete, so it is
-      // handed in all the same, only without a result screen to go to.
-      const j = partida.current;
-      const ultima = j.indice + 1 >= lista.current.length;
-      if (!j.entregada && j.veredicto !== null && ultima) {
-        alCerrar.current.contarVeredicto();
-        alCerrar.current.entregar();
-      }
-    };
-  }, []);
-
   const volver = () => navigation.goBack();
 
   if (cargando) {
@@ -361,9 +344,9 @@ export function TriviaScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={[commonStyles.container, styles.contenido]} showsVerticalScrollIndicator={false}>
         <BotonVolver onPress={volver} />
 
-        <View style={[commonStyles.header, styles.cabecera]}>
-          <View>
-            <Text style={commonStyles.progresoTexto}>{`${indice + 1} / ${total}`}</Text>
+        <CabeceraRonda
+          progreso={`${indice + 1} / ${total}`}
+          subtitulo={
             <Text
               style={[
                 commonStyles.dificultadBadge,
@@ -373,21 +356,12 @@ export function TriviaScreen({ navigation, route }: Props) {
             >
               {`${config.icono} ${config.label}`}
             </Text>
-          </View>
-          <View style={commonStyles.headerDerecha}>
-            <Image source={IMAGENES.logo_circular} style={commonStyles.logoHeader} resizeMode="contain" />
-            <Text style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${puntaje}`}>
-              {`⭐ ${puntaje}`}
-            </Text>
-          </View>
-        </View>
-
-        <View style={commonStyles.barraProgreso}>
-          <View
-            testID="trivia-progreso"
-            style={[commonStyles.barraRelleno, { width: `${((indice + 1) / total) * 100}%` }]}
-          />
-        </View>
+          }
+          puntaje={puntaje}
+          fraccion={(indice + 1) / total}
+          testIDBarra="trivia-progreso"
+          style={styles.cabecera}
+        />
 
         <Temporizador
           segundos={config.tiempo}
