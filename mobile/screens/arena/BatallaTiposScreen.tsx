@@ -9,7 +9,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoAnimado } from '../../ui/FondoAnimado';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
-import { CabeceraDuelo, EsperandoRival, FinDuelo, MarcadorRonda, SiguienteRonda, estilosDuelo } from './ComponentesDuelo';
+import { CabeceraDuelo, EsperandoRival, FinDuelo, ResultadoRonda, estilosDuelo, useDisposicionDuelo } from './ComponentesDuelo';
 import { leerMarcador } from './reglasArena';
 import {
   ESPERA_REVELACION_MS,
@@ -27,6 +27,7 @@ type Props = NativeStackScreenProps<RutasDentro, 'BatallaTipos'>;
 
 export function BatallaTiposScreen({ navigation, route }: Props) {
   const { roomId, rival } = route.params;
+  const disposicion = useDisposicionDuelo();
   const [estado, despachar, leer] = useEstadoInmediato(reducirBatalla, ESTADO_INICIAL_BATALLA);
   const cuentaAtras = useRef<ReturnType<typeof setInterval> | null>(null);
   const revelacion = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -49,6 +50,7 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
   useSalaDuelo({
     roomId,
     volver: () => navigation.goBack(),
+    terminado: () => leer().fase === 'game_over',
     detenerTimers: detenerTodo,
     crearManejadores: (enviarListo) => ({
       start_selection_phase: (datos) => {
@@ -109,7 +111,7 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
   return (
     <FondoAnimado>
       <ScrollView
-        contentContainerStyle={estilosDuelo.contenido}
+        contentContainerStyle={disposicion.contenido}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
@@ -200,21 +202,12 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
         ) : null}
 
         {fase === 'round_over' && resultado ? (
-          <FadeInView tipo="scale" key={`ronda-${estado.ronda}`} style={[estilosDuelo.tarjeta, estilosDuelo.centro]}>
-            <Text style={estilosDuelo.tituloRonda}>¡Ronda terminada!</Text>
-            {resultado.winnerId !== null && resultado.winnerId === propio ? (
-              <Text style={[estilosDuelo.lineaGanador, { color: COLORS.correcto }]}>🏆 ¡Tú ganaste!</Text>
-            ) : (
-              <Text style={[estilosDuelo.lineaGanador, { color: COLORS.incorrecto }]}>⚡ El rival fue más rápido</Text>
-            )}
-            {resultado.pokemon ? (
-              <Text style={estilosDuelo.lineaDato}>
-                El Pokémon era: <Text style={estilosDuelo.destacado}>{resultado.pokemon.nombre.toLocaleUpperCase('es')}</Text>
-              </Text>
-            ) : null}
-            <MarcadorRonda lectura={lectura} />
-            <SiguienteRonda />
-          </FadeInView>
+          <ResultadoRonda
+            ronda={estado.ronda}
+            ganador={resultado.winnerId !== null && resultado.winnerId === propio ? 'propio' : 'rival'}
+            dato={resultado.pokemon ? { etiqueta: 'El Pokémon era: ', valor: resultado.pokemon.nombre } : null}
+            lectura={lectura}
+          />
         ) : null}
 
         {fase === 'game_over' ? (

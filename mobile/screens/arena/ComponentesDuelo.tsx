@@ -1,10 +1,21 @@
 import { RONDAS_POR_DUELO } from '@trivolt/contract';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
-import { tituloFinal, type LecturaMarcador } from './reglasArena';
+import { disposicionDuelo, tituloFinal, type LecturaMarcador } from './reglasArena';
+
+/** The duel's content style for this window, and whether its widgets go compact. */
+export function useDisposicionDuelo() {
+  const { width, height } = useWindowDimensions();
+  const { compacto, rellenoLateral, rellenoSuperior } = disposicionDuelo(width, height);
+  return {
+    compacto,
+    contenido: [estilosDuelo.contenido, { paddingHorizontal: rellenoLateral, paddingTop: rellenoSuperior }],
+  };
+}
 
 /** Logo, duel name, the two players and the round, over the five-segment bar. */
 export function CabeceraDuelo({ etiqueta, rival, ronda }: { etiqueta: string; rival: string; ronda: number }) {
@@ -14,7 +25,8 @@ export function CabeceraDuelo({ etiqueta, rival, ronda }: { etiqueta: string; ri
         <Image source={IMAGENES.logo_circular} style={styles.logo} resizeMode="contain" />
         <View style={styles.cabeceraTextos}>
           <Text style={styles.etiqueta}>{etiqueta}</Text>
-          <Text style={styles.versus} numberOfLines={1}>{`Tú  VS  ${rival}`}</Text>
+          {/* No single-line clamp: on the web it would fold the two spaces around VS into one. */}
+          <Text style={styles.versus}>{`Tú  VS  ${rival}`}</Text>
         </View>
         <Text style={styles.ronda}>{`R${ronda}/${RONDAS_POR_DUELO}`}</Text>
       </View>
@@ -41,7 +53,7 @@ export function EsperandoRival() {
 }
 
 /** Own points in green, "-", the rival's in red. */
-export function MarcadorRonda({ lectura }: { lectura: LecturaMarcador }) {
+function MarcadorRonda({ lectura }: { lectura: LecturaMarcador }) {
   return (
     <View style={styles.marcador} accessibilityLabel={`Marcador ${lectura.propio} a ${lectura.rival}`}>
       <Text style={[styles.puntos, { color: COLORS.correcto }]}>{lectura.propio}</Text>
@@ -51,8 +63,38 @@ export function MarcadorRonda({ lectura }: { lectura: LecturaMarcador }) {
   );
 }
 
-export function SiguienteRonda() {
-  return <Text style={styles.siguiente}>Siguiente ronda en breve...</Text>;
+type PropsResultado = {
+  ronda: number;
+  /** Whose round it was, or null for no winner line at all. */
+  ganador: 'propio' | 'rival' | null;
+  textoPropio?: string;
+  /** Shown between the title and the winner line. */
+  imagen?: ReactNode;
+  /** A line such as "Era: PIKACHU", the value in capitals. */
+  dato?: { etiqueta: string; valor: string } | null;
+  lectura: LecturaMarcador;
+};
+
+/** The card between two rounds: title, winner line, what it was, the score. */
+export function ResultadoRonda({ ronda, ganador, textoPropio = '🏆 ¡Tú ganaste!', imagen, dato, lectura }: PropsResultado) {
+  return (
+    <FadeInView tipo="scale" key={`ronda-${ronda}`} style={[estilosDuelo.tarjeta, estilosDuelo.centro]}>
+      <Text style={estilosDuelo.tituloRonda}>¡Ronda terminada!</Text>
+      {imagen}
+      {ganador === 'propio' ? <Text style={[styles.lineaGanador, { color: COLORS.correcto }]}>{textoPropio}</Text> : null}
+      {ganador === 'rival' ? (
+        <Text style={[styles.lineaGanador, { color: COLORS.incorrecto }]}>⚡ El rival fue más rápido</Text>
+      ) : null}
+      {dato ? (
+        <Text style={styles.lineaDato}>
+          {dato.etiqueta}
+          <Text style={styles.destacado}>{dato.valor.toLocaleUpperCase('es')}</Text>
+        </Text>
+      ) : null}
+      <MarcadorRonda lectura={lectura} />
+      <Text style={styles.siguiente}>Siguiente ronda en breve...</Text>
+    </FadeInView>
+  );
 }
 
 type PropsFin = {
@@ -128,12 +170,12 @@ export const estilosDuelo = StyleSheet.create({
     textAlign: 'center',
     marginBottom: SPACING.md,
   },
-  lineaGanador: { fontSize: FONT_SIZES.xl, fontWeight: FONT_WEIGHTS.bold, textAlign: 'center', marginBottom: SPACING.sm },
-  lineaDato: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.lg, textAlign: 'center', marginBottom: SPACING.sm },
-  destacado: { color: COLORS.amarillo, fontWeight: FONT_WEIGHTS.bold },
 });
 
 const styles = StyleSheet.create({
+  lineaGanador: { fontSize: FONT_SIZES.xl, fontWeight: FONT_WEIGHTS.bold, textAlign: 'center', marginBottom: SPACING.sm },
+  lineaDato: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.lg, textAlign: 'center', marginBottom: SPACING.sm },
+  destacado: { color: COLORS.amarillo, fontWeight: FONT_WEIGHTS.bold },
   cabecera: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.md },
   logo: { width: 40, height: 40, marginRight: SPACING.md },
   cabeceraTextos: { flex: 1 },

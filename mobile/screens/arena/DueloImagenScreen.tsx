@@ -11,7 +11,7 @@ import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/them
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
 import { ImagenPixelada } from '../games/ImagenPixelada';
-import { CabeceraDuelo, EsperandoRival, FinDuelo, MarcadorRonda, SiguienteRonda, estilosDuelo } from './ComponentesDuelo';
+import { CabeceraDuelo, EsperandoRival, FinDuelo, ResultadoRonda, estilosDuelo, useDisposicionDuelo } from './ComponentesDuelo';
 import { leerMarcador, urlArtwork } from './reglasArena';
 import {
   ESTADO_INICIAL_IMAGEN,
@@ -28,6 +28,7 @@ type Props = NativeStackScreenProps<RutasDentro, 'DueloImagen'>;
 
 export function DueloImagenScreen({ navigation, route }: Props) {
   const { roomId, rival } = route.params;
+  const disposicion = useDisposicionDuelo();
   const [estado, despachar, leer] = useEstadoInmediato(reducirImagen, ESTADO_INICIAL_IMAGEN);
   const timerNivel = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -50,6 +51,7 @@ export function DueloImagenScreen({ navigation, route }: Props) {
   useSalaDuelo({
     roomId,
     volver: () => navigation.goBack(),
+    terminado: () => leer().fase === 'game_over',
     detenerTimers: clearTimer,
     crearManejadores: (enviarListo) => ({
       start_imagen_round: (datos) => {
@@ -100,7 +102,7 @@ export function DueloImagenScreen({ navigation, route }: Props) {
 
   return (
     <FondoAnimado>
-      <ScrollView contentContainerStyle={estilosDuelo.contenido} showsVerticalScrollIndicator={false}>
+      <ScrollView contentContainerStyle={disposicion.contenido} showsVerticalScrollIndicator={false}>
         <CabeceraDuelo etiqueta="Duelo ¿Quién es ese Pokémon?" rival={rival.username} ronda={estado.ronda} />
 
         {fase === 'waiting' ? <EsperandoRival /> : null}
@@ -132,35 +134,32 @@ export function DueloImagenScreen({ navigation, route }: Props) {
               onPasar={() => undefined}
               mostrarPasar={false}
               colorPrincipal={COLORS.azulClaro}
+              compacto={disposicion.compacto}
             />
           </FadeInView>
         ) : null}
 
         {fase === 'round_over' && resultado ? (
-          <FadeInView tipo="scale" key={`resultado-${estado.ronda}`} style={[estilosDuelo.tarjeta, estilosDuelo.centro]}>
-            <Text style={estilosDuelo.tituloRonda}>¡Ronda terminada!</Text>
-            {uri !== null ? (
-              <Image
-                source={{ uri }}
-                style={styles.revelada}
-                contentFit="contain"
-                cachePolicy="memory-disk"
-                transition={null}
-                accessibilityLabel={resultado.nombreCorrecto}
-                testID="imagen-revelada"
-              />
-            ) : null}
-            {resultado.winnerId !== null && resultado.winnerId === propio ? (
-              <Text style={[estilosDuelo.lineaGanador, { color: COLORS.correcto }]}>🏆 ¡Lo adivinaste!</Text>
-            ) : (
-              <Text style={[estilosDuelo.lineaGanador, { color: COLORS.incorrecto }]}>⚡ El rival fue más rápido</Text>
-            )}
-            <Text style={estilosDuelo.lineaDato}>
-              Era: <Text style={estilosDuelo.destacado}>{resultado.nombreCorrecto.toLocaleUpperCase('es')}</Text>
-            </Text>
-            <MarcadorRonda lectura={lectura} />
-            <SiguienteRonda />
-          </FadeInView>
+          <ResultadoRonda
+            ronda={estado.ronda}
+            ganador={resultado.winnerId !== null && resultado.winnerId === propio ? 'propio' : 'rival'}
+            textoPropio="🏆 ¡Lo adivinaste!"
+            imagen={
+              uri !== null ? (
+                <Image
+                  source={{ uri }}
+                  style={styles.revelada}
+                  contentFit="contain"
+                  cachePolicy="memory-disk"
+                  transition={null}
+                  accessibilityLabel={resultado.nombreCorrecto}
+                  testID="imagen-revelada"
+                />
+              ) : null
+            }
+            dato={{ etiqueta: 'Era: ', valor: resultado.nombreCorrecto }}
+            lectura={lectura}
+          />
         ) : null}
 
         {fase === 'game_over' ? (

@@ -7,7 +7,7 @@ import { socketService } from '../../services/SocketService';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoAnimado } from '../../ui/FondoAnimado';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
-import { CabeceraDuelo, EsperandoRival, FinDuelo, MarcadorRonda, SiguienteRonda, estilosDuelo } from './ComponentesDuelo';
+import { CabeceraDuelo, EsperandoRival, FinDuelo, ResultadoRonda, estilosDuelo, useDisposicionDuelo } from './ComponentesDuelo';
 import { leerMarcador } from './reglasArena';
 import {
   DURACION_MENSAJE_MS,
@@ -22,6 +22,7 @@ type Props = NativeStackScreenProps<RutasDentro, 'DueloTrivia'>;
 
 export function DueloTriviaScreen({ navigation, route }: Props) {
   const { roomId, rival } = route.params;
+  const disposicion = useDisposicionDuelo();
   const [estado, despachar, leer] = useEstadoInmediato(reducirTrivia, ESTADO_INICIAL_TRIVIA);
   const temporizadorMensaje = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -33,6 +34,7 @@ export function DueloTriviaScreen({ navigation, route }: Props) {
   useSalaDuelo({
     roomId,
     volver: () => navigation.goBack(),
+    terminado: () => leer().fase === 'game_over',
     detenerTimers: detenerMensaje,
     crearManejadores: (enviarListo) => ({
       start_trivia_round: (datos) => {
@@ -74,7 +76,7 @@ export function DueloTriviaScreen({ navigation, route }: Props) {
 
   return (
     <FondoAnimado>
-      <ScrollView contentContainerStyle={estilosDuelo.contenido} showsVerticalScrollIndicator={false}>
+      <ScrollView contentContainerStyle={disposicion.contenido} showsVerticalScrollIndicator={false}>
         <CabeceraDuelo etiqueta="Duelo Trivia" rival={rival.username} ronda={estado.ronda} />
 
         {estado.fase === 'waiting' ? <EsperandoRival /> : null}
@@ -115,18 +117,12 @@ export function DueloTriviaScreen({ navigation, route }: Props) {
         ) : null}
 
         {estado.fase === 'round_over' ? (
-          <FadeInView tipo="scale" key={`ronda-${estado.ronda}`} style={[estilosDuelo.tarjeta, estilosDuelo.centro]}>
-            <Text style={estilosDuelo.tituloRonda}>¡Ronda terminada!</Text>
-            {estado.ganador !== null ? (
-              estado.ganador === propio ? (
-                <Text style={[estilosDuelo.lineaGanador, { color: COLORS.correcto }]}>🏆 ¡Tú ganaste!</Text>
-              ) : (
-                <Text style={[estilosDuelo.lineaGanador, { color: COLORS.incorrecto }]}>⚡ El rival fue más rápido</Text>
-              )
-            ) : null}
-            <MarcadorRonda lectura={lectura} />
-            <SiguienteRonda />
-          </FadeInView>
+          <ResultadoRonda
+            ronda={estado.ronda}
+            // A tie has no winner line, only the scores.
+            ganador={estado.ganador === null ? null : estado.ganador === propio ? 'propio' : 'rival'}
+            lectura={lectura}
+          />
         ) : null}
 
         {estado.fase === 'game_over' ? (

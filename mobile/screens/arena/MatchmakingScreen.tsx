@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JugadorArena, PartidaEncontradaPayload } from '@trivolt/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
@@ -30,6 +30,9 @@ function jugadores(valor: unknown): JugadorArena[] {
 export function MatchmakingScreen({ navigation, route }: Props) {
   const { modo } = route.params;
   const { usuario } = useAuth();
+  const { height } = useWindowDimensions();
+  // A small phone keeps the clock and the found card on screen with a smaller radar.
+  const bajo = height < 720;
   const [buscando, setBuscando] = useState(true);
   const [segundos, setSegundos] = useState(0);
   const ultimas = useRef({ navigation, usuario });
@@ -61,15 +64,33 @@ export function MatchmakingScreen({ navigation, route }: Props) {
       }, ESPERA_ANTES_DEL_DUELO_MS);
     };
 
+    // The server forgets a queued player whose connection drops; the client's
+    // reconnection comes back unqueued, so the search must queue again.
+    let enCola = false;
+    const unirse = () => {
+      const yo = ultimas.current.usuario;
+      // A mode the server does not know could never be matched.
+      if (!yo || !esModoDuelo(modo)) return;
+      // Sent while the channel is down, it waits in the client and goes out at the connection.
+      socketService.joinQueue(modo, yo.id, yo.nombre);
+      enCola = true;
+    };
+    const alCaer = () => {
+      enCola = false;
+    };
+    const alVolver = () => {
+      if (abierta && !emparejada && !enCola) unirse();
+    };
+
     const yoAlAbrir = ultimas.current.usuario;
     if (yoAlAbrir) socketService.paraUsuario(yoAlAbrir.id);
     void socketService.connect().then((socket) => {
       if (!abierta) return;
       conexion = socket;
       socket.on('match_found', alEncontrar);
-      const yo = ultimas.current.usuario;
-      // A mode the server does not know could never be matched.
-      if (yo && esModoDuelo(modo)) socketService.joinQueue(modo, yo.id, yo.nombre);
+      socket.on('disconnect', alCaer);
+      socket.on('connect', alVolver);
+      unirse();
     });
 
     return () => {
@@ -78,6 +99,8 @@ export function MatchmakingScreen({ navigation, route }: Props) {
       if (espera) clearTimeout(espera);
       socketService.leaveQueue();
       conexion?.off('match_found', alEncontrar);
+      conexion?.off('disconnect', alCaer);
+      conexion?.off('connect', alVolver);
     };
     // The mode is fixed for the screen's life.
   }, []);
@@ -89,7 +112,7 @@ export function MatchmakingScreen({ navigation, route }: Props) {
 
   return (
     <FondoAnimado>
-      <View style={styles.contenido}>
+      <ScrollView contentContainerStyle={[styles.contenido, bajo && styles.contenidoBajo]} showsVerticalScrollIndicator={false}>
         <View style={styles.cabecera}>
           <Image source={IMAGENES.logo_circular} style={styles.logo} resizeMode="contain" />
           <View>
@@ -105,10 +128,10 @@ export function MatchmakingScreen({ navigation, route }: Props) {
           <Text style={styles.subtitulo}>Conectando con entrenadores del mundo...</Text>
         </FadeInView>
 
-        <FadeInView tipo="fade" delay={200} style={styles.radar}>
-          <View style={styles.discoExterior}>
-            <View style={styles.discoInterior}>
-              <Image source={IMAGENES.psyduck_neutral} style={styles.psyduck} resizeMode="contain" />
+        <FadeInView tipo="fade" delay={200} style={[styles.radar, bajo && styles.radarBajo]}>
+          <View style={[styles.discoExterior, bajo && styles.discoExteriorBajo]}>
+            <View style={[styles.discoInterior, bajo && styles.discoInteriorBajo]}>
+              <Image source={IMAGENES.psyduck_neutral} style={bajo ? styles.psyduckBajo : styles.psyduck} resizeMode="contain" />
             </View>
           </View>
         </FadeInView>
@@ -137,20 +160,21 @@ export function MatchmakingScreen({ navigation, route }: Props) {
             <Text style={styles.lineaEncontrado}>Preparando arena de combate...</Text>
           </FadeInView>
         )}
-      </View>
+      </ScrollView>
     </FondoAnimado>
   );
 }
 
 const styles = StyleSheet.create({
   contenido: {
-    flex: 1,
+    flexGrow: 1,
     padding: SPACING.xl,
     paddingTop: 55,
     width: '100%',
     maxWidth: 560,
     alignSelf: 'center',
   },
+  contenidoBajo: { paddingTop: 40 },
   cabecera: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.xxl },
   logo: { width: 44, height: 44, marginRight: SPACING.md },
   etiqueta: { color: COLORS.amarillo, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
@@ -159,6 +183,7 @@ const styles = StyleSheet.create({
   titulo: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.display, fontWeight: FONT_WEIGHTS.bold },
   subtitulo: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, marginTop: SPACING.xs },
   radar: { alignItems: 'center', marginVertical: SPACING.xxxl },
+  radarBajo: { marginVertical: SPACING.lg },
   discoExterior: {
     width: 220,
     height: 220,
@@ -179,7 +204,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  discoExteriorBajo: { width: 160, height: 160, borderRadius: 80 },
+  discoInteriorBajo: { width: 104, height: 104, borderRadius: 52 },
   psyduck: { width: 96, height: 96 },
+  psyduckBajo: { width: 70, height: 70 },
   tarjeta: {
     alignItems: 'center',
     backgroundColor: COLORS.glassBackground,

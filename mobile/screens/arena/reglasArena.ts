@@ -105,6 +105,29 @@ export function marcadorRecibido(valor: unknown): MarcadorDuelo | undefined {
 
 export const TEXTO_ABANDONO = 'El oponente se desconectó. ¡Ganaste por abandono!';
 
+/** Our own connection dropped mid-duel: the server has already closed the room. */
+export const TITULO_CONEXION_PERDIDA = 'Conexión perdida';
+export const TEXTO_CONEXION_PERDIDA = 'Se perdió la conexión con el servidor y el duelo terminó.';
+
+// ------------------------------------------------------------------ layout
+
+export type DisposicionDuelo = {
+  /** Smaller keys and pictures: the duel must fit a small phone without scrolling. */
+  compacto: boolean;
+  rellenoLateral: number;
+  rellenoSuperior: number;
+};
+
+/** A row of ten keys needs about 336 points even when compact. */
+export function disposicionDuelo(ancho: number, alto: number): DisposicionDuelo {
+  const estrecho = ancho < 400;
+  return {
+    compacto: estrecho || alto < 760,
+    rellenoLateral: estrecho ? 12 : 20,
+    rellenoSuperior: alto < 700 ? 40 : 55,
+  };
+}
+
 // Pictures are addressed by national number only; anything else the server
 // might send must not become part of a URL path.
 export function urlArtwork(pokemonId: unknown): string | null {

@@ -109,6 +109,8 @@ export function reducirBatalla(estado: EstadoBatalla, accion: AccionBatalla): Es
         resultado: null,
         respuesta: '',
         cuentaAtras: SEGUNDOS_SELECCION,
+        // After an impossible combination the new reveal must not repeat its notice.
+        feed: FEED_INICIAL,
       };
     case 'reveal_types':
       return { ...estado, tipos: tiposEnOrden(accion.types), fase: 'revealing' };

@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef } from 'react';
 
 import { Alert } from '../../platform/alerta';
 import { socketService, type SocketArena } from '../../services/SocketService';
-import { TEXTO_ABANDONO } from './reglasArena';
+import { TEXTO_ABANDONO, TEXTO_CONEXION_PERDIDA, TITULO_CONEXION_PERDIDA } from './reglasArena';
 
 /** The handlers of one duel screen; `opponent_disconnected` is the hook's own. */
 export type ManejadoresSala = { [K in Exclude<EventoServidor, 'opponent_disconnected'>]?: EventosServidor[K] };
@@ -14,6 +14,8 @@ type Opciones = {
   crearManejadores: (enviarListo: () => void) => ManejadoresSala;
   /** Stops the screen's own timers: on closing and when the opponent leaves. */
   detenerTimers: () => void;
+  /** True once the final score shows: nothing more is expected from the room. */
+  terminado: () => boolean;
   volver: () => void;
 };
 
@@ -36,9 +38,9 @@ function escuchar<K extends EventoServidor>(socket: SocketArena, evento: K, mane
  * on first show, the handlers while open, `leave_room` and every handler
  * removed on closing. Without a connection the screen goes back at once.
  */
-export function useSalaDuelo({ roomId, crearManejadores, detenerTimers, volver }: Opciones): void {
-  const ultimas = useRef({ crearManejadores, detenerTimers, volver });
-  ultimas.current = { crearManejadores, detenerTimers, volver };
+export function useSalaDuelo({ roomId, crearManejadores, detenerTimers, terminado, volver }: Opciones): void {
+  const ultimas = useRef({ crearManejadores, detenerTimers, terminado, volver });
+  ultimas.current = { crearManejadores, detenerTimers, terminado, volver };
 
   useEffect(() => {
     const socket = socketService.socket;
@@ -61,15 +63,25 @@ export function useSalaDuelo({ roomId, crearManejadores, detenerTimers, volver }
       }) as typeof manejador;
       quitar.push(escuchar(socket, evento, protegido));
     }
-    quitar.push(
-      escuchar(socket, 'opponent_disconnected', () => {
-        if (terminada) return;
-        terminada = true;
-        ultimas.current.detenerTimers();
-        Alert.alert(TEXTO_ABANDONO);
-        ultimas.current.volver();
-      }),
-    );
+    const terminar = (titulo: string, mensaje?: string) => {
+      if (terminada) return;
+      terminada = true;
+      ultimas.current.detenerTimers();
+      if (mensaje === undefined) Alert.alert(titulo);
+      else Alert.alert(titulo, mensaje);
+      ultimas.current.volver();
+    };
+    quitar.push(escuchar(socket, 'opponent_disconnected', () => terminar(TEXTO_ABANDONO)));
+    // The server gives up a room whose player's connection drops, and a
+    // reconnection comes back under another id: no event of this room will
+    // ever arrive again, so the screen would wait forever.
+    const alCaer = () => {
+      if (!ultimas.current.terminado()) terminar(TITULO_CONEXION_PERDIDA, TEXTO_CONEXION_PERDIDA);
+    };
+    socket.on('disconnect', alCaer);
+    quitar.push(() => {
+      socket.off('disconnect', alCaer);
+    });
     enviarListo();
 
     return () => {

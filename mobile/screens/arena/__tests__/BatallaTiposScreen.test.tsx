@@ -104,6 +104,11 @@ describe('BatallaTiposScreen', () => {
     ]);
     pasar(1000);
     expect(screen.getByLabelText('Quedan 4 segundos')).toBeTruthy();
+
+    // The new reveal reads as a fresh one, not as the voided combination.
+    servidor(socket, 'reveal_types', { types: ['fairy'] });
+    expect(screen.getByText('Escribe un Pokémon con estos tipos')).toBeTruthy();
+    expect(screen.queryByText('Combinación INEXISTENTE. Reiniciando ronda...')).toBeNull();
   });
 
   it('revela los tipos en el orden dado, también como mapa; un id desconocido se ve como tal, con ❓ y el color neutro', () => {

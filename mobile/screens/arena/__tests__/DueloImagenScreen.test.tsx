@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { SPRITES_URL } from '../../../config';
 import { instalarServidorFalso } from '../../../services/pruebas/servidorFalso';
@@ -163,6 +163,23 @@ describe('DueloImagenScreen', () => {
     for (const evento of EVENTOS) expect(socket.listeners(evento)).toEqual([]);
     poner.mockRestore();
     quitar.mockRestore();
+  });
+
+  it.each([
+    [412, 915, 34],
+    [360, 640, 30],
+    [412, 732, 30],
+  ])('en una ventana de %ix%i las teclas miden %i de ancho, para que la fila de diez quepa', (ancho, alto, tecla) => {
+    const previa = Dimensions.get('window');
+    Dimensions.set({ window: { ...previa, width: ancho, height: alto }, screen: { ...previa, width: ancho, height: alto } });
+    try {
+      montar();
+      empezar();
+      const estilo = screen.getByRole('button', { name: 'Q' }).props.style as Parameters<typeof StyleSheet.flatten>[0];
+      expect(StyleSheet.flatten(estilo)).toMatchObject({ width: tecla });
+    } finally {
+      act(() => Dimensions.set({ window: previa, screen: previa }));
+    }
   });
 
   it('game_over sin marcador recibido es una derrota 0 a 0, y ofrece otra partida de imagen', () => {

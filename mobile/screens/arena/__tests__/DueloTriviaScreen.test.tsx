@@ -166,6 +166,28 @@ describe('DueloTriviaScreen', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('si cae la propia conexión a mitad del duelo, avisa y vuelve atrás en vez de esperar para siempre', () => {
+    const { navigation, unmount } = montar();
+    empezarRonda();
+    servidor(socket, 'disconnect', 'transport close');
+    expect(Alert.alert).toHaveBeenCalledWith('Conexión perdida', 'Se perdió la conexión con el servidor y el duelo terminó.');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    // Whatever still arrives is not applied, and nothing is announced twice.
+    servidor(socket, 'opponent_disconnected');
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(socket.listeners('disconnect')).toEqual([]);
+  });
+
+  it('tras el final, una caída de la conexión deja ver el marcador', () => {
+    const { navigation } = montar();
+    servidor(socket, 'game_over', { scores: { [YO]: 3, otro: 2 } });
+    servidor(socket, 'disconnect', 'transport close');
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByText('🏆 ¡Ganaste!')).toBeTruthy();
+  });
+
   it('al cerrar, también tras el final, envía leave_room, quita sus manejadores y no deja temporizadores', () => {
     const ajeno = jest.fn();
     socket.on('connect', ajeno);

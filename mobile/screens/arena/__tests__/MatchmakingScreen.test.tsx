@@ -163,6 +163,42 @@ describe('MatchmakingScreen', () => {
     expect(screen.getByRole('button', { name: 'Cancelar búsqueda' })).toBeTruthy();
   });
 
+  it('si la conexión cae mientras busca, al volver se pone otra vez en la cola; tras el emparejamiento, ya no', async () => {
+    montar('batalla_tipos');
+    await conectarCanal();
+    const socket = elSocket();
+    act(() => socket.caer('transport close'));
+    expect(socket.enviadosDe('join_queue')).toHaveLength(1);
+    act(() => socket.conectar('conexion-nueva'));
+    expect(socket.enviadosDe('join_queue')).toEqual([
+      { mode: 'batalla_tipos', userId: 7, username: 'Ash' },
+      { mode: 'batalla_tipos', userId: 7, username: 'Ash' },
+    ]);
+
+    act(() => socket.recibir('match_found', { roomId: 's', mode: 'batalla_tipos', players: jugadores }));
+    act(() => socket.caer('transport close'));
+    act(() => socket.conectar());
+    expect(socket.enviadosDe('join_queue')).toHaveLength(2);
+  });
+
+  it('un join_queue guardado por el cliente mientras no hay canal no se repite al conectar', async () => {
+    const { unmount } = montar();
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    const socket = elSocket();
+    act(() => socket.conectar());
+    expect(socket.enviadosDe('join_queue')).toHaveLength(1);
+    unmount();
+    // Closed: a later reconnection queues nobody.
+    act(() => socket.caer('transport close'));
+    act(() => socket.conectar());
+    expect(socket.enviadosDe('join_queue')).toHaveLength(1);
+    // Only the service's own handlers stay.
+    expect(socket.listeners('disconnect')).toHaveLength(1);
+    expect(socket.listeners('connect')).toHaveLength(1);
+  });
+
   it('un segundo match_found, o uno sin sala, no cambia nada', async () => {
     const { navigation } = montar();
     await conectarCanal();
