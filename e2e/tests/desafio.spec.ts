@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { iniciarServidor, type Servidor } from '../support/servidor';
-import { abrirLogin, campo, crearCuenta, esperarHome, expect, foto, iniciarSesion, nuevaIdentidad, test } from '../support/fixtures';
+import { abrirLogin, campo, crearCuenta, esperarHome, expect, foto, iniciarSesion, nuevaIdentidad, postJson, test } from '../support/fixtures';
+import type { Identidad } from '../support/fixtures';
 
 // Its own server, with a master account to publish challenges.
 const MAESTRO = { email: 'maestro-desafios@ejemplo.com', password: 'maestro-e2e-456' };
@@ -23,6 +24,17 @@ async function entrar(browser: Browser, email: string, password: string): Promis
   await page.getByRole('button', { name: 'Desafío' }).click();
   await expect(page.getByText('Modo competitivo Zaribel')).toBeVisible();
   return page;
+}
+
+async function publicarPartida(id: Identidad, partida: Record<string, unknown>) {
+  const login = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
+  expect(login.status, JSON.stringify(login.datos)).toBe(200);
+  const r = await fetch(`${servidor.url}/api/partidas`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${String(login.datos.token)}` },
+    body: JSON.stringify(partida),
+  });
+  expect(r.status, await r.clone().text()).toBeLessThan(300);
 }
 
 async function aceptarAlerta(page: Page, titulo: string, mensaje: string) {
@@ -70,6 +82,14 @@ test('un administrador publica un desafío y un entrenador lo ve activo con sus 
   await otro.getByRole('button', { name: '🏆 Ver ranking en tiempo real' }).click();
   await expect(otro.getByText('0 participantes · 2 modos')).toBeVisible();
   await expect(otro.getByText('Aún no hay participantes')).toBeVisible();
+
+  // A Trivia game played meanwhile shows after "🔄 Actualizar ranking": the view has no timer.
+  await publicarPartida(jugador, { modo_juego: 'trivia', puntaje: 800, correctas: 8, preguntas_total: 10, duracion_seg: 75 });
+  await otro.getByRole('button', { name: '🔄 Actualizar ranking' }).click();
+  await expect(otro.getByText('1 participantes · 2 modos')).toBeVisible();
+  await expect(otro.getByText(jugador.nombre, { exact: true })).toBeVisible();
+  await expect(otro.getByText('1/2 modos')).toBeVisible();
+  await expect(otro.getByText('1m 15s')).toBeVisible();
   await foto(otro, testInfo, 'desafio-ranking');
   await otro.getByRole('button', { name: 'Volver' }).click();
 

@@ -55,3 +55,39 @@ test('la pestaña Ranking muestra a quien acaba de jugar, en su modo y no en otr
   await pedida;
   await expect(page.getByLabel(`1. ${jugador.nombre}`)).toBeVisible();
 });
+
+test('una lista larga trae la página siguiente al llegar al final, y solo una vez', async ({ page }, testInfo) => {
+  // One more than a page of Rosco players; the other test here plays Trivia only.
+  const jugadores = Array.from({ length: 21 }, () => nuevaIdentidad());
+  await Promise.all(jugadores.map((j) => crearCuenta(servidor, j)));
+  for (const [i, j] of jugadores.entries()) {
+    const correctas = 26 - i;
+    await publicarPartida(j, { modo_juego: 'rosco', puntaje: correctas * 100, correctas, preguntas_total: 26, duracion_seg: 120 + i });
+  }
+  const paginas: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/ranking/rosco')) paginas.push(new URL(r.url()).search);
+  });
+
+  await abrirLogin(page, servidor.url);
+  await iniciarSesion(page, jugadores[0]!.email, jugadores[0]!.password);
+  await esperarHome(page);
+  await page.getByRole('tab', { name: /Ranking/ }).click();
+  await page.getByRole('tab', { name: '🔤 Rosco' }).click();
+  await expect(page.getByLabel(`1. ${jugadores[0]!.nombre}`)).toBeVisible();
+  await expect(page.getByLabel(`21. ${jugadores[20]!.nombre}`)).toHaveCount(0);
+
+  await page.getByTestId('ranking-lista').hover();
+  const ultima = page.getByLabel(`21. ${jugadores[20]!.nombre}`);
+  for (let i = 0; i < 10 && !(await ultima.isVisible()); i++) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(300);
+  }
+  await expect(ultima).toBeVisible();
+  await expect(ultima.getByText('600 pts')).toBeVisible();
+  await expect(ultima.getByText('2m 20s')).toBeVisible();
+  // Further scrolling past the total asks for nothing more.
+  await page.mouse.wheel(0, 2000);
+  await foto(page, testInfo, 'ranking-final-de-lista');
+  expect(paginas).toEqual(['?limite=20&offset=0', '?limite=20&offset=20']);
+});

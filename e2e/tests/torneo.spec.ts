@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { iniciarServidor, type Servidor } from '../support/servidor';
-import { abrirLogin, campo, crearCuenta, esperarHome, expect, foto, iniciarSesion, nuevaIdentidad, test } from '../support/fixtures';
+import { abrirLogin, campo, crearCuenta, esperarHome, expect, foto, iniciarSesion, nuevaIdentidad, postJson, test } from '../support/fixtures';
+import type { Identidad } from '../support/fixtures';
 
 // Its own server, with a master account to create tournaments.
 const MAESTRO = { email: 'maestro-torneos@ejemplo.com', password: 'maestro-e2e-123' };
@@ -24,6 +25,17 @@ async function entrar(browser: Browser, email: string, password: string): Promis
   await page.getByRole('button', { name: 'Torneos' }).click();
   await expect(page.getByText('Compite contra otros entrenadores').last()).toBeVisible();
   return page;
+}
+
+async function publicarPartida(id: Identidad, partida: Record<string, unknown>) {
+  const login = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
+  expect(login.status, JSON.stringify(login.datos)).toBe(200);
+  const r = await fetch(`${servidor.url}/api/partidas`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${String(login.datos.token)}` },
+    body: JSON.stringify(partida),
+  });
+  expect(r.status, await r.clone().text()).toBeLessThan(300);
 }
 
 async function aceptarAlerta(page: Page, titulo: string, mensaje: string) {
@@ -92,6 +104,15 @@ test('un administrador crea un torneo y otro entrenador se une con el código', 
   await admin.getByRole('button', { name: '📊 Ver tabla' }).click();
   await expect(admin.getByText('🔤 Rosco · 1 participantes')).toBeVisible();
   await expect(admin.getByText('Aún no hay resultados')).toBeVisible();
+
+  // A game played while the tournament runs reaches the open table with its next refresh, 15 s later.
+  await publicarPartida(jugador, { modo_juego: 'rosco', puntaje: 2000, correctas: 20, preguntas_total: 26, duracion_seg: 95 });
+  const fila = admin.getByText(jugador.nombre, { exact: true });
+  await expect(fila).toBeVisible({ timeout: 20_000 });
+  await expect(admin.getByText('Aún no hay resultados')).toHaveCount(0);
+  await expect(admin.getByText('2000', { exact: true })).toBeVisible();
+  await expect(admin.getByText('1m 35s')).toBeVisible();
+  await expect(admin.getByText('77%')).toBeVisible();
   await foto(admin, testInfo, 'torneo-tabla');
 
   // The player's "play" opens the Rosco difficulty screen.

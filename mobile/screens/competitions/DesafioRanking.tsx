@@ -53,7 +53,7 @@ export function DesafioRanking({ ranking, cargando, onVolver, onActualizar }: Pr
           </View>
         ) : (
           filas.map((f, i) => (
-            <View key={`${f.usuario_id}-${i}`} style={e.filaTabla} testID="ranking-desafio-fila">
+            <View key={`${f.usuario_id}-${i}`} style={[e.filaTabla, i === filas.length - 1 && e.filaUltima]} testID="ranking-desafio-fila">
               <Text style={[e.puesto, e.colPuesto, { color: medallaColor(f.posicion) }]}>{medallaEmoji(f.posicion)}</Text>
               <View style={e.colNombre}>
                 <Text style={e.nombreFila} numberOfLines={1}>
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 80 },
   cabecera: { alignItems: 'center', marginTop: SPACING.lg },
   insignias: { justifyContent: 'center', marginTop: SPACING.md },
-  tabla: { paddingHorizontal: 0, marginTop: SPACING.md },
+  tabla: { paddingHorizontal: 0, paddingBottom: 0, marginTop: SPACING.md },
   colModos: { width: 56, marginLeft: SPACING.sm, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   centrado: { textAlign: 'center' },
   emoji: { fontSize: FONT_SIZES.sm },

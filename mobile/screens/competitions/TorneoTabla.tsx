@@ -51,7 +51,7 @@ export function TorneoTabla({ tabla, onVolver }: Props) {
           filas.map((f, i) => {
             const porcentaje = precision(f.correctas, f.preguntas_total);
             return (
-              <View key={`${f.usuario_id}-${i}`} style={e.filaTabla} testID="tabla-fila">
+              <View key={`${f.usuario_id}-${i}`} style={[e.filaTabla, i === filas.length - 1 && e.filaUltima]} testID="tabla-fila">
                 <Text style={[e.puesto, e.colPuesto, { color: medallaColor(f.posicion) }]}>{medallaEmoji(f.posicion)}</Text>
                 <Text style={[e.nombreFila, e.colNombre]} numberOfLines={1}>
                   {f.nombre}
@@ -75,7 +75,7 @@ export function TorneoTabla({ tabla, onVolver }: Props) {
 
 const styles = StyleSheet.create({
   cabecera: { alignItems: 'center', marginTop: SPACING.lg },
-  tabla: { paddingHorizontal: 0, marginTop: SPACING.md },
+  tabla: { paddingHorizontal: 0, paddingBottom: 0, marginTop: SPACING.md },
   colPorcentaje: { width: 44, textAlign: 'right' },
   porcentaje: { fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.bold },
 });

@@ -122,6 +122,8 @@ export const estilosCompeticion = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: `${COLORS.fondoTarjeta}`,
   },
+  // The card's own edge closes the table: no line under the last row.
+  filaUltima: { borderBottomWidth: 0 },
   colPuesto: { width: 36 },
   colNombre: { flex: 1, marginRight: SPACING.sm },
   colNumero: { width: 52, textAlign: 'right' },
