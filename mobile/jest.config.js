@@ -6,4 +6,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/', '<rootDir>/dist-android/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-android/'],
+  // Screen tests drive fake timers, so real time only measures machine load: a
+  // cold transform cache on a busy 8-core machine can take a first render past 5 s.
+  testTimeout: 30000,
 };
