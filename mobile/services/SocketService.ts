@@ -53,7 +53,14 @@ export class SocketService {
   async connect(): Promise<SocketArena> {
     const existente = this.socket;
     if (existente) {
-      if (!existente.connected) await esperarConexion(existente);
+      if (!existente.connected) {
+        // A handshake the server refused is never retried by the client itself
+        // (`active` is then false): without this, a channel refused once, say
+        // after a failed renewal, would stay down for the rest of the run even
+        // once the player has signed in again.
+        if (!existente.active) existente.connect();
+        await esperarConexion(existente);
+      }
       return existente;
     }
     const socket: SocketArena = io(API_URL, {

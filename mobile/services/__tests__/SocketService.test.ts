@@ -88,6 +88,26 @@ describe('la conexión única', () => {
     expect(elSocket().listeners('connect')).toHaveLength(1);
   });
 
+  it('un canal que el servidor rechazó vuelve a intentarse en el siguiente connect; uno que reintenta solo, no', async () => {
+    void servicio.connect();
+    const socket = elSocket();
+    socket.rechazar('Sesión cerrada');
+    await asentar();
+    expect(socket.llamadasConnect).toBe(0);
+
+    const segundo = conectar();
+    expect(socket.llamadasConnect).toBe(1);
+    socket.conectar();
+    await segundo.promesa;
+    expect(segundo.devuelto()).toBe(socket);
+
+    // A lost transport is the client's own to retry: connect only waits.
+    socket.caer('transport close');
+    void servicio.connect();
+    expect(socket.llamadasConnect).toBe(1);
+    expect(crearSocket).toHaveBeenCalledTimes(1);
+  });
+
   it('disconnect cierra y olvida la conexión; el siguiente connect crea otra y nada reconecta la vieja', async () => {
     const primera = conectar();
     const vieja = elSocket();

@@ -21,6 +21,8 @@ export class SocketFalso {
   /** Calls of `connect()` made by the app. */
   llamadasConnect = 0;
   cerrado = false;
+  /** As in socket.io: false once nothing will try to connect by itself (a refused handshake, a close). */
+  active = true;
   private readonly manejadores = new Map<string, Manejador[]>();
   private siguienteId = 1;
 
@@ -55,11 +57,13 @@ export class SocketFalso {
   connect(): this {
     this.llamadasConnect += 1;
     this.cerrado = false;
+    this.active = true;
     return this;
   }
 
   disconnect(): this {
     this.cerrado = true;
+    this.active = false;
     if (this.connected) {
       this.connected = false;
       this.id = undefined;
@@ -84,6 +88,12 @@ export class SocketFalso {
     this.connected = true;
     this.id = id;
     this.recibir('connect');
+  }
+
+  /** The server refuses the handshake: the client gives up until asked to connect again. */
+  rechazar(mensaje: string): void {
+    this.active = false;
+    this.recibir('connect_error', new Error(mensaje));
   }
 
   /** The connection goes down for `motivo`. */
