@@ -358,6 +358,10 @@ describe('arena', () => {
     b.socket.emit('submit_trivia', { roomId, optionIndex: 0 });
     expect((await ambos(a, b, 'trivia_winner')).winnerId).toBe(idb);
     expect(await ambos(a, b, 'game_over')).toEqual({ scores: { [ida]: 2, [idb]: 1 }, winnerId: ida });
+    // A finished room holds no timer and no seat: the players are free to queue again.
+    expect(prueba.app.arena.sala(roomId)).toBeUndefined();
+    expect(prueba.app.arena.temporizadoresPendientes()).toBe(0);
+    expect(prueba.app.arena.salasAbiertas()).toBe(0);
   });
 
   it('plays an image duel to the end with the dataset judging the names', async () => {
