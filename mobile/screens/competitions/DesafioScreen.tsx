@@ -29,7 +29,7 @@ export function DesafioScreen({ navigation }: Props) {
   const gestor = esAdmin() || usuario?.rol === 'master';
   const montado = useMontado();
 
-  const [vista, setVista, vistaActual] = useVista<VistaDesafio>('menu');
+  const { vista, irA: setVista, abrirCon } = useVista<VistaDesafio>('menu', montado);
   const unaALaVez = useUnaALaVez();
   // Loading shows while any of its loads runs: the first to end must not hide the spinner of another.
   const [cargas, setCargas] = useState(1);
@@ -81,21 +81,15 @@ export function DesafioScreen({ navigation }: Props) {
   }, [montado]);
 
   const cargarRanking = (id: Desafio['id']) =>
-    unaALaVez('ranking', async () => {
-      const desde = vistaActual.current;
-      empezarCarga();
-      try {
-        const respuesta = await desafioService.ranking(id);
-        // The player went elsewhere meanwhile: do not pull them into the ranking.
-        if (!montado.current || vistaActual.current !== desde) return;
-        setRanking(respuesta);
-        setVista('ranking');
-      } catch (error) {
+    abrirCon('ranking', {
+      pedir: () => desafioService.ranking(id),
+      guardar: setRanking,
+      alEmpezar: empezarCarga,
+      alTerminar: terminarCarga,
+      alFallar: (error) => {
         console.log('[Desafío] ❌ Ranking no cargado:', mensajeDe(error));
         Alert.alert('Error', 'No se pudo cargar el ranking');
-      } finally {
-        terminarCarga();
-      }
+      },
     });
 
   useEffect(() => {

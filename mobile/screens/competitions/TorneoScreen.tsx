@@ -39,7 +39,7 @@ export function TorneoScreen({ navigation }: Props) {
   const admin = esAdmin();
   const montado = useMontado();
 
-  const [vista, setVista, vistaActual] = useVista<VistaTorneo>('menu');
+  const { vista, irA: setVista, abrirCon } = useVista<VistaTorneo>('menu', montado);
   const unaALaVez = useUnaALaVez();
   const [ocupado, setOcupadoEstado] = useState(false);
   // Read by the guards: a second tap in the same frame must not send twice.
@@ -136,21 +136,15 @@ export function TorneoScreen({ navigation }: Props) {
     });
 
   const cargarTabla = (id: Torneo['id']) =>
-    unaALaVez('tabla', async () => {
-      const desde = vistaActual.current;
-      setOcupado(true);
-      try {
-        const respuesta = await torneoService.tabla(id);
-        // The player went elsewhere meanwhile: do not pull them into the table.
-        if (!montado.current || vistaActual.current !== desde) return;
-        setTabla(respuesta);
-        setVista('tabla');
-      } catch (error) {
+    abrirCon('tabla', {
+      pedir: () => torneoService.tabla(id),
+      guardar: setTabla,
+      alEmpezar: () => setOcupado(true),
+      alTerminar: () => setOcupado(false),
+      alFallar: (error) => {
         console.log('[Torneo] ❌ Tabla no cargada:', mensajeDe(error));
         Alert.alert('Error', 'No se pudo cargar la tabla');
-      } finally {
-        setOcupado(false);
-      }
+      },
     });
 
   const compartirCodigo = async (codigoTorneo: string) => {
