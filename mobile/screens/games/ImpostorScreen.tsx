@@ -16,6 +16,7 @@ import { FondoGradiente } from '../../ui/FondoGradiente';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { guardarYNavegar } from './entrega';
+import { fuenteRemota, urlArtwork } from './reglasSprites';
 import { usePartidaAbierta } from './usePartidaAbierta';
 import {
   ESPERA_SIGUIENTE_MS,
@@ -30,7 +31,6 @@ import {
   estadoTarjeta,
   leerDesafio,
   textoVeredicto,
-  urlArtwork,
   type Eleccion,
   type EstadoTarjeta,
 } from './reglasImpostor';
@@ -247,7 +247,7 @@ export function ImpostorScreen({ navigation }: Props) {
                 ]}
               >
                 <ImagenRemota
-                  source={{ uri: urlArtwork(p.id) }}
+                  source={fuenteRemota(urlArtwork(p.id))}
                   style={styles.artwork}
                   contentFit="contain"
                   cachePolicy="memory-disk"

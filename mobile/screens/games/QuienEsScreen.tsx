@@ -12,6 +12,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
@@ -27,6 +28,7 @@ import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
 import { CabeceraRonda } from './CabeceraRonda';
 import { guardarYNavegar, type VarianteImagen } from './entrega';
+import { urlArtwork, urlSprite } from './reglasSprites';
 import { usePartidaAbierta } from './usePartidaAbierta';
 import { ImagenPixelada } from './ImagenPixelada';
 import {
@@ -52,8 +54,6 @@ import {
   SEGUNDOS_POR_NIVEL,
   tamanoPixel,
   tiraPixelado,
-  urlArtwork,
-  urlSprite,
   leerVariante,
   type RegistroRonda,
   type Ronda,
@@ -82,6 +82,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const { usuario } = useAuth();
   const { width: ancho, height: alto } = useWindowDimensions();
   const compacto = esCompacto(alto);
+  const insets = useSafeAreaInsets();
   const ladoPleno = ladoMarco(variante, ancho, alto);
 
   const [cargando, setCargando] = useState(true);
@@ -420,7 +421,8 @@ export function QuienEsScreen({ navigation, route }: Props) {
           style={styles.columna}
           onLayout={medirColumna}
           testID="quienes-columna"
-          contentContainerStyle={styles.contenido}
+          // A short window spends no more than the status bar above the back button.
+          contentContainerStyle={[styles.contenido, compacto && { paddingTop: insets.top + SPACING.sm }]}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >

@@ -17,6 +17,7 @@ import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { CabeceraRonda } from './CabeceraRonda';
 import { guardarYNavegar } from './entrega';
+import { fuenteRemota, urlSprite } from './reglasSprites';
 import { usePartidaAbierta } from './usePartidaAbierta';
 import {
   ESPERA_SIGUIENTE_RONDA_MS,
@@ -32,7 +33,6 @@ import {
   resumenPartida,
   textoValor,
   textoVeredicto,
-  urlSprite,
   vibracionPara,
   type Direccion,
   type PosicionVeredicto,
@@ -320,7 +320,7 @@ function TarjetaPokemon({ pokemon, posicion, ultima, veredicto, unidad, onMover 
         <Text style={styles.insigniaTexto}>{posicion + 1}</Text>
       </View>
       <ImagenRemota
-        source={{ uri: urlSprite(pokemon.id) }}
+        source={fuenteRemota(urlSprite(pokemon.id))}
         style={styles.sprite}
         contentFit="contain"
         cachePolicy="memory-disk"

@@ -1,7 +1,5 @@
 import type { CandidatoImpostor, DesafioImpostorServido, EntradaHistorial } from '@trivolt/contract';
 
-import { SPRITES_URL } from '../../config';
-
 // The impostor game's rules, apart from the screen so that they can be checked without drawing.
 
 export const RONDAS_IMPOSTOR = 5;
@@ -13,10 +11,6 @@ export const ESPERA_SIGUIENTE_MS = 2000;
 export const SIN_IMPOSTOR = 'Desconocido';
 export const SELECCION_TIEMPO_AGOTADO = 'Tiempo agotado ⏰';
 export const MENSAJE_ERROR_CARGA = 'No se pudo cargar el desafío. Verifica la conexión con el servidor.';
-
-export function urlArtwork(id: number): string {
-  return `${SPRITES_URL}/PokeAPI/sprites/master/sprites/pokemon/other/official-artwork/${id}.png`;
-}
 
 /** Two columns with the screen's side margins and the gap between them taken off. */
 export function anchoTarjeta(anchoVentana: number): number {

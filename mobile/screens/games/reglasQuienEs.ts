@@ -1,6 +1,5 @@
 import { normalizar, type EntradaHistorial, type ImagenPokemon } from '@trivolt/contract';
 
-import { SPRITES_URL } from '../../config';
 import { COLORS } from '../../ui/theme';
 import { VARIANTES_IMAGEN, type VarianteImagen } from './entrega';
 
@@ -136,22 +135,6 @@ export function esAcierto(texto: string, nombre: string): boolean {
 
 export function mensajeIncorrecto(texto: string): string {
   return `"${texto}" no es correcto. ¡Sigue intentando!`;
-}
-
-// Pictures are addressed by national number only; anything else the server
-// might send must not become part of a URL path.
-function numeroValido(id: number): number | null {
-  return Number.isInteger(id) && id > 0 ? id : null;
-}
-
-export function urlArtwork(id: number): string | null {
-  const n = numeroValido(id);
-  return n === null ? null : `${SPRITES_URL}/PokeAPI/sprites/master/sprites/pokemon/other/official-artwork/${n}.png`;
-}
-
-export function urlSprite(id: number): string | null {
-  const n = numeroValido(id);
-  return n === null ? null : `${SPRITES_URL}/PokeAPI/sprites/master/sprites/pokemon/${n}.png`;
 }
 
 function pistasDe(pokemon: ImagenPokemon): string[] {

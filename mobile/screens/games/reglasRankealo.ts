@@ -1,7 +1,5 @@
 import type { CriterioRankealo, EntradaHistorial, PokemonRankealo, RondaRankealoDisponible } from '@trivolt/contract';
 
-import { SPRITES_URL } from '../../config';
-
 // Rankéalo's rules, apart from the screen so that they can be checked without drawing.
 
 export const RONDAS_RANKEALO = 8;
@@ -23,10 +21,6 @@ export function emojiCriterio(id: string | undefined): string {
   return id !== undefined && Object.hasOwn(EMOJI_CRITERIO, id)
     ? EMOJI_CRITERIO[id as keyof typeof EMOJI_CRITERIO]
     : EMOJI_CRITERIO_OTRO;
-}
-
-export function urlSprite(id: number): string {
-  return `${SPRITES_URL}/PokeAPI/sprites/master/sprites/pokemon/${id}.png`;
 }
 
 /** What the server may answer: a round to play, none left, or something the game cannot play. */

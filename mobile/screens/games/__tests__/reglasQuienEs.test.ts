@@ -11,9 +11,8 @@ import {
   pasarNivel,
   puntosDeNivel,
   tiraPixelado,
-  urlArtwork,
-  urlSprite,
 } from '../reglasQuienEs';
+import { urlArtwork, urlSprite } from '../reglasSprites';
 
 const pokemon = (pistas: unknown): ImagenPokemon =>
   ({ _id: 'x', id: 4, nombre: 'Charmander', generacion: 1, pistas }) as ImagenPokemon;
@@ -84,7 +83,7 @@ describe('the image game rules', () => {
 
   it('builds picture addresses from whole national numbers only', () => {
     expect(urlSprite(25)).toBe('https://raw.githubusercontent.com/PokeAPI/sprites/master/sprites/pokemon/25.png');
-    expect([0, -3, 2.5, Number.NaN].map(urlArtwork)).toEqual([null, null, null, null]);
+    expect([0, -3, 2.5, Number.NaN, '25/../1'].map(urlArtwork)).toEqual([null, null, null, null, null]);
   });
 
   it('a Pokémon with fewer hints than levels, or none readable, still plays its five levels', () => {
