@@ -114,7 +114,7 @@ function numero(valor: unknown): number {
   return typeof valor === 'number' && Number.isFinite(valor) ? valor : 0;
 }
 
-function ParticulaConfeti({ particula }: { particula: Particula }) {
+export function ParticulaConfeti({ particula }: { particula: Particula }) {
   const caida = useRef(new Animated.Value(0)).current;
   const opacidad = useRef(new Animated.Value(1)).current;
 

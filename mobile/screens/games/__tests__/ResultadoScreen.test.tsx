@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ParametrosResultado } from '../../../app/rutas';
 import { COLORS } from '../../../ui/theme';
-import { COLORES_CONFETI, ResultadoScreen, calcularPrecision, crearParticulas, rutaReintento } from '../ResultadoScreen';
+import { COLORES_CONFETI, ParticulaConfeti, ResultadoScreen, calcularPrecision, crearParticulas, rutaReintento } from '../ResultadoScreen';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
@@ -86,6 +86,38 @@ describe('ResultadoScreen', () => {
       expect(Math.abs(p.anguloFinal)).toBeLessThan(360);
       expect(p.retraso).toBeLessThan(800);
     }
+  });
+
+  it('a particle waits its delay, falls from 20 above to 400 below in 1800 ms while turning, and fades after 800 ms over 1800 ms', async () => {
+    render(<ParticulaConfeti particula={{ x: 12, tamano: 8, circulo: false, anguloFinal: -270, color: '#F5C518', retraso: 300 }} />);
+    const estado = () => {
+      const estilo = StyleSheet.flatten(screen.getByTestId('confeti').props.style) as {
+        opacity: number;
+        borderRadius: number;
+        transform: Record<string, number | string>[];
+      };
+      const valor = (clave: string) => estilo.transform.find((t) => clave in t)?.[clave];
+      return {
+        opacidad: estilo.opacity,
+        esquinas: estilo.borderRadius,
+        caida: valor('translateY') as number,
+        giro: parseFloat(String(valor('rotate'))),
+      };
+    };
+    expect(estado()).toEqual({ opacidad: 1, esquinas: 2, caida: -20, giro: 0 });
+    await pasar(290);
+    expect(estado().caida).toBe(-20);
+    await pasar(800);
+    expect(estado().caida).toBeGreaterThan(-20);
+    expect(estado().opacidad).toBe(1);
+    await pasar(1010);
+    expect(estado().caida).toBeCloseTo(400);
+    expect(estado().giro).toBeCloseTo(-270);
+    expect(estado().opacidad).toBeGreaterThan(0);
+    expect(estado().opacidad).toBeLessThan(1);
+    await pasar(800);
+    // Faded, it stays where it fell, invisible.
+    expect(estado()).toEqual(expect.objectContaining({ opacidad: 0, giro: -270 }));
   });
 
   it('shows the achievement card with each title and description, and the extra line in red', () => {
