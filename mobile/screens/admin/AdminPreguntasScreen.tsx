@@ -1,7 +1,7 @@
 import type { EstadisticasAdmin } from '@trivolt/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, ScrollView } from 'react-native';
+import { BackHandler, Platform, ScrollView } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
@@ -56,9 +56,10 @@ export function AdminPreguntasScreen({ navigation }: Props) {
   const usuarios = useUsuariosAdmin(contexto);
   const generador = useGenerador(contexto);
 
-  // The system back inside a view returns to the menu, as "← Volver" does.
+  // Android's back inside a view returns to the menu, as "← Volver" does. The
+  // web has no such button (and warns when asked for one).
   useEffect(() => {
-    if (vista === 'menu') return;
+    if (vista === 'menu' || Platform.OS === 'web') return;
     const suscripcion = BackHandler.addEventListener('hardwareBackPress', () => {
       setVista('menu');
       return true;

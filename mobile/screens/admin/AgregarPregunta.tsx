@@ -1,22 +1,22 @@
 import type { NuevaPreguntaBody } from '@trivolt/contract';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Alert } from '../../platform/alerta';
-import { api, textoDeError } from '../../services/api';
-import { FONT_SIZES, FONT_WEIGHTS } from '../../ui/theme';
+import { api } from '../../services/api';
 import {
   BotonGuardar,
   BotonesVerdad,
   CabeceraVista,
   Campo,
+  CampoLetra,
   Chip,
   Etiqueta,
-  FilaOpcion,
+  OpcionesMultiples,
 } from './ComponentesAdmin';
-import { mensajeDe, type ContextoConsola } from './contextoConsola';
+import { avisarFallo, type ContextoConsola } from './contextoConsola';
 import { estilosAdmin as e } from './estilosAdmin';
-import { LETRAS_OPCION, letraUnica, preguntaVacia, validarNuevaPregunta } from './formularioPregunta';
+import { preguntaVacia, validarNuevaPregunta } from './formularioPregunta';
 import { MODOS_FORMULARIO } from './vistasAdmin';
 
 /** The add form's record, kept while the console is open so that a failed add loses nothing. */
@@ -38,8 +38,7 @@ export function useAgregarPregunta({ montado, guardado, cargarStats }: ContextoC
         setNueva(preguntaVacia());
         void cargarStats();
       } catch (error) {
-        console.log('[Admin] ❌ Pregunta no agregada:', mensajeDe(error));
-        if (montado.current) Alert.alert('Error', textoDeError(error, 'No se pudo agregar la pregunta'));
+        avisarFallo(montado, 'Pregunta no agregada', 'No se pudo agregar la pregunta', error);
       }
     });
   };
@@ -78,16 +77,7 @@ export function AgregarPregunta({ formulario, onVolver }: { formulario: Formular
         {p.modo === 'multiple' ? (
           <>
             <Etiqueta>Opciones (toca la letra para marcar la correcta)</Etiqueta>
-            {p.opciones.map((o, i) => (
-              <FilaOpcion
-                key={i}
-                letra={LETRAS_OPCION[i] ?? String(i + 1)}
-                correcta={p.correcta === i}
-                valor={o}
-                onMarcar={() => cambiar({ correcta: i })}
-                onCambiar={(texto) => cambiar({ opciones: p.opciones.map((x, j) => (j === i ? texto : x)) })}
-              />
-            ))}
+            <OpcionesMultiples opciones={p.opciones} correcta={p.correcta} onCambiar={cambiar} />
           </>
         ) : null}
         {p.modo === 'vf' ? (
@@ -107,14 +97,7 @@ export function AgregarPregunta({ formulario, onVolver }: { formulario: Formular
         {p.modo === 'rosco' ? (
           <>
             <Etiqueta>Letra</Etiqueta>
-            <Campo
-              etiqueta="Letra"
-              placeholder="A"
-              autoCapitalize="characters"
-              value={p.letra}
-              onChangeText={(texto) => cambiar({ letra: letraUnica(texto) })}
-              style={styles.letra}
-            />
+            <CampoLetra valor={p.letra} onCambiar={(letra) => cambiar({ letra })} />
             <Etiqueta>Tipo de letra</Etiqueta>
             <View style={e.filaBotones}>
               <Chip label="Empieza con" activo={p.tipo_letra === 'empieza'} onPress={() => cambiar({ tipo_letra: 'empieza' })} />
@@ -135,6 +118,3 @@ export function AgregarPregunta({ formulario, onVolver }: { formulario: Formular
   );
 }
 
-const styles = StyleSheet.create({
-  letra: { width: 64, textAlign: 'center', fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
-});

@@ -17,6 +17,7 @@ import {
 
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { estilosAdmin as e } from './estilosAdmin';
+import { LETRAS_OPCION, letraUnica } from './formularioPregunta';
 
 /** "← Volver" of every view but the menu, and the heading with its line below. */
 export function CabeceraVista({
@@ -120,7 +121,7 @@ export function FilaOpcion({
         accessibilityLabel={`Marcar ${letra} como correcta`}
         accessibilityState={{ selected: correcta }}
         onPress={onMarcar}
-        style={[styles.letra, correcta && styles.letraCorrecta]}
+        style={[e.disco, correcta && styles.letraCorrecta]}
       >
         <Text style={[styles.letraTexto, correcta && styles.letraTextoCorrecta]}>{letra}</Text>
       </Pressable>
@@ -132,6 +133,46 @@ export function FilaOpcion({
         style={styles.flex}
       />
     </View>
+  );
+}
+
+/** The option rows of a multiple-choice record; a letter marks its option as the right one. */
+export function OpcionesMultiples({
+  opciones,
+  correcta,
+  onCambiar,
+}: {
+  opciones: readonly string[];
+  correcta: unknown;
+  onCambiar: (cambio: { opciones: string[] } | { correcta: number }) => void;
+}) {
+  return (
+    <>
+      {opciones.map((o, i) => (
+        <FilaOpcion
+          key={i}
+          letra={LETRAS_OPCION[i] ?? String(i + 1)}
+          correcta={correcta === i}
+          valor={String(o ?? '')}
+          onMarcar={() => onCambiar({ correcta: i })}
+          onCambiar={(texto) => onCambiar({ opciones: opciones.map((x, j) => (j === i ? texto : x)) })}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The rosco letter: whatever is typed, one capital stays. */
+export function CampoLetra({ valor, onCambiar }: { valor: string; onCambiar: (letra: string) => void }) {
+  return (
+    <Campo
+      etiqueta="Letra"
+      placeholder="A"
+      autoCapitalize="characters"
+      value={valor}
+      onChangeText={(texto) => onCambiar(letraUnica(texto))}
+      style={styles.letraCampo}
+    />
   );
 }
 
@@ -266,16 +307,7 @@ const styles = StyleSheet.create({
   volverTexto: { color: COLORS.amarillo, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.semibold },
   filaTitulo: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   filaOpcion: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginBottom: SPACING.sm },
-  letra: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.fondoSecundario,
-    borderWidth: 1,
-    borderColor: COLORS.glassBorder,
-  },
+  letraCampo: { width: 64, textAlign: 'center', fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
   letraCorrecta: { backgroundColor: COLORS.correcto, borderColor: COLORS.correcto },
   letraTexto: { color: COLORS.amarillo, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
   letraTextoCorrecta: { color: COLORS.blanco },

@@ -7,13 +7,13 @@ import {
   BotonGuardar,
   BotonesVerdad,
   Campo,
+  CampoLetra,
   Chip,
   Etiqueta,
-  FilaOpcion,
   HojaEdicion,
+  OpcionesMultiples,
 } from './ComponentesAdmin';
 import { estilosAdmin as e } from './estilosAdmin';
-import { LETRAS_OPCION, letraUnica } from './formularioPregunta';
 import { GENERACIONES_POKEMON } from './vistasAdmin';
 
 type Props = {
@@ -64,16 +64,7 @@ function Cuerpo({ pregunta: p, guardando, onCambiar, onGuardar, onCancelar }: Pr
       {p.modo === 'multiple' ? (
         <>
           <Etiqueta>Opciones</Etiqueta>
-          {opciones.map((o, i) => (
-            <FilaOpcion
-              key={i}
-              letra={LETRAS_OPCION[i] ?? String(i + 1)}
-              correcta={p.correcta === i}
-              valor={String(o ?? '')}
-              onMarcar={() => cambiar({ correcta: i })}
-              onCambiar={(texto) => cambiar({ opciones: opciones.map((x, j) => (j === i ? texto : x)) })}
-            />
-          ))}
+          <OpcionesMultiples opciones={opciones} correcta={p.correcta} onCambiar={cambiar} />
         </>
       ) : null}
       {p.modo === 'vf' ? (
@@ -93,14 +84,7 @@ function Cuerpo({ pregunta: p, guardando, onCambiar, onGuardar, onCancelar }: Pr
       {p.modo === 'rosco' ? (
         <>
           <Etiqueta>Letra</Etiqueta>
-          <Campo
-            etiqueta="Letra"
-            placeholder="A"
-            autoCapitalize="characters"
-            value={p.letra ?? ''}
-            onChangeText={(texto) => cambiar({ letra: letraUnica(texto) })}
-            style={styles.letra}
-          />
+          <CampoLetra valor={p.letra ?? ''} onCambiar={(letra) => cambiar({ letra })} />
           <Etiqueta>Respuesta</Etiqueta>
           <Campo
             etiqueta="Respuesta"
@@ -117,6 +101,7 @@ function Cuerpo({ pregunta: p, guardando, onCambiar, onGuardar, onCancelar }: Pr
           value={p.revisada === true}
           onValueChange={(revisada) => cambiar({ revisada })}
           trackColor={{ true: COLORS.correcto, false: COLORS.neutral }}
+          thumbColor={COLORS.blanco}
         />
       </View>
       <BotonGuardar titulo="💾 Guardar" guardando={guardando} onPress={onGuardar} />
@@ -126,7 +111,6 @@ function Cuerpo({ pregunta: p, guardando, onCambiar, onGuardar, onCancelar }: Pr
 }
 
 const styles = StyleSheet.create({
-  letra: { width: 64, textAlign: 'center', fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
   aprobada: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -81,6 +81,7 @@ export function GeneradorAdmin({ estado: s, onVolver }: { estado: EstadoGenerado
             value={s.lote}
             onValueChange={s.setLote}
             trackColor={{ true: COLORS.amarillo, false: COLORS.neutral }}
+            thumbColor={COLORS.blanco}
           />
         </View>
         {!s.lote ? (

@@ -1,11 +1,11 @@
 import type { ImagenPokemon, PaginaImagenesAdmin } from '@trivolt/contract';
 import { Image } from 'expo-image';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SPRITES_URL } from '../../config';
 import { Alert } from '../../platform/alerta';
-import { api, textoDeError } from '../../services/api';
+import { api } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
 import {
   BotonCancelar,
@@ -19,7 +19,7 @@ import {
   Pager,
 } from './ComponentesAdmin';
 import { rutaImagenesAdmin, rutaRegistro } from './consultasAdmin';
-import { mensajeDe, type ContextoConsola } from './contextoConsola';
+import { avisarFallo, useCargaReciente, type ContextoConsola } from './contextoConsola';
 import { estilosAdmin as e } from './estilosAdmin';
 import { FILTROS_GENERACION } from './vistasAdmin';
 
@@ -33,34 +33,22 @@ function copiaImagen(imagen: ImagenPokemon): ImagenPokemon {
 
 export function useImagenesAdmin({ montado, guardado }: ContextoConsola) {
   const [imagenes, setImagenes] = useState<ImagenPokemon[]>([]);
-  const [cargando, setCargando] = useState(false);
+  const { cargando, cargar } = useCargaReciente(montado);
   const [pagina, setPagina] = useState(1);
   const [paginas, setPaginas] = useState(1);
   const [generacion, setGeneracion] = useState(0);
   const [editada, setEditada] = useState<ImagenPokemon | null>(null);
-  const turno = useRef(0);
 
-  const cargarImagenesAdmin = useCallback(
-    async (p: number, g: number) => {
-      const mio = ++turno.current;
-      setCargando(true);
-      try {
-        const respuesta = await api.get<PaginaImagenesAdmin>(rutaImagenesAdmin(p, g));
-        if (!montado.current || mio !== turno.current) return;
+  const cargarImagenesAdmin = (p: number, g: number) =>
+    cargar(
+      () => api.get<PaginaImagenesAdmin>(rutaImagenesAdmin(p, g)),
+      (respuesta) => {
         setImagenes(Array.isArray(respuesta?.imagenes) ? respuesta.imagenes : []);
         setPaginas(typeof respuesta?.paginas === 'number' ? respuesta.paginas : 1);
         setPagina(p);
-      } catch (error) {
-        console.log('[Admin] ❌ Pokémon no cargados:', mensajeDe(error));
-        if (montado.current && mio === turno.current) {
-          Alert.alert('Error', textoDeError(error, 'No se pudieron cargar los Pokémon'));
-        }
-      } finally {
-        if (montado.current && mio === turno.current) setCargando(false);
-      }
-    },
-    [montado],
-  );
+      },
+      { registro: 'Pokémon no cargados', mensaje: 'No se pudieron cargar los Pokémon' },
+    );
 
   const elegirGeneracion = (g: number) => {
     setGeneracion(g);
@@ -78,8 +66,7 @@ export function useImagenesAdmin({ montado, guardado }: ContextoConsola) {
         setEditada(null);
         Alert.alert('✅', 'Pokémon actualizado');
       } catch (error) {
-        console.log('[Admin] ❌ Pokémon no guardado:', mensajeDe(error));
-        if (montado.current) Alert.alert('Error', textoDeError(error, 'No se pudo guardar'));
+        avisarFallo(montado, 'Pokémon no guardado', 'No se pudo guardar', error);
       }
     });
 

@@ -1,10 +1,10 @@
 import type { DesafioImpostor } from '@trivolt/contract';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Alert } from '../../platform/alerta';
-import { api, textoDeError } from '../../services/api';
-import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { api } from '../../services/api';
+import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import {
   BotonCancelar,
   BotonGuardar,
@@ -15,7 +15,7 @@ import {
   HojaEdicion,
 } from './ComponentesAdmin';
 import { rutaRegistro } from './consultasAdmin';
-import { mensajeDe, type ContextoConsola } from './contextoConsola';
+import { avisarFallo, useCargaReciente, useUnaVezPorRegistro, type ContextoConsola } from './contextoConsola';
 import { estilosAdmin as e } from './estilosAdmin';
 
 const BASE = '/api/admin/impostores';
@@ -30,25 +30,16 @@ function nombres(desafio: DesafioImpostor): string[] {
 
 export function useImpostoresAdmin({ montado, guardado }: ContextoConsola) {
   const [desafios, setDesafios] = useState<DesafioImpostor[]>([]);
-  const [cargando, setCargando] = useState(false);
+  const { cargando, cargar } = useCargaReciente(montado);
   const [editado, setEditado] = useState<DesafioImpostor | null>(null);
-  const turno = useRef(0);
+  const unaVez = useUnaVezPorRegistro();
 
-  const cargarImpostores = useCallback(async () => {
-    const mio = ++turno.current;
-    setCargando(true);
-    try {
-      const respuesta = await api.get<DesafioImpostor[]>(BASE);
-      if (montado.current && mio === turno.current) setDesafios(Array.isArray(respuesta) ? respuesta : []);
-    } catch (error) {
-      console.log('[Admin] ❌ Desafíos no cargados:', mensajeDe(error));
-      if (montado.current && mio === turno.current) {
-        Alert.alert('Error', textoDeError(error, 'No se pudieron cargar los desafíos'));
-      }
-    } finally {
-      if (montado.current && mio === turno.current) setCargando(false);
-    }
-  }, [montado]);
+  const cargarImpostores = () =>
+    cargar(
+      () => api.get<DesafioImpostor[]>(BASE),
+      (respuesta) => setDesafios(Array.isArray(respuesta) ? respuesta : []),
+      { registro: 'Desafíos no cargados', mensaje: 'No se pudieron cargar los desafíos' },
+    );
 
   const guardarEdicionImp = () =>
     guardado.guardar(async () => {
@@ -62,22 +53,21 @@ export function useImpostoresAdmin({ montado, guardado }: ContextoConsola) {
         setEditado(null);
         Alert.alert('✅', 'Desafío guardado');
       } catch (error) {
-        console.log('[Admin] ❌ Desafío no guardado:', mensajeDe(error));
-        if (montado.current) Alert.alert('Error', textoDeError(error, 'No se pudo guardar'));
+        avisarFallo(montado, 'Desafío no guardado', 'No se pudo guardar', error);
       }
     });
 
-  const borrar = async (desafio: DesafioImpostor) => {
-    try {
-      await api.delete(rutaRegistro(BASE, desafio._id));
-    } catch (error) {
-      // The list stays as it was: the puzzle is still there.
-      console.log('[Admin] ❌ Desafío no eliminado:', mensajeDe(error));
-      if (montado.current) Alert.alert('Error', textoDeError(error, 'No se pudo eliminar'));
-      return;
-    }
-    if (montado.current) void cargarImpostores();
-  };
+  const borrar = (desafio: DesafioImpostor) =>
+    unaVez(String(desafio._id), async () => {
+      try {
+        await api.delete(rutaRegistro(BASE, desafio._id));
+      } catch (error) {
+        // The list stays as it was: the puzzle is still there.
+        avisarFallo(montado, 'Desafío no eliminado', 'No se pudo eliminar', error);
+        return;
+      }
+      if (montado.current) void cargarImpostores();
+    });
 
   const eliminarImpostor = (desafio: DesafioImpostor) => {
     Alert.alert('¿Eliminar?', 'Se borrará este desafío', [
@@ -129,7 +119,7 @@ export function ImpostoresAdmin({ estado: s, onVolver }: { estado: EstadoImposto
                   accessibilityRole="button"
                   accessibilityLabel={`Editar ${lista.join(' vs ')}`}
                   onPress={() => s.editar(d)}
-                  style={styles.accion}
+                  style={e.accion}
                 >
                   <Text style={styles.accionTexto}>✏️</Text>
                 </Pressable>
@@ -137,7 +127,7 @@ export function ImpostoresAdmin({ estado: s, onVolver }: { estado: EstadoImposto
                   accessibilityRole="button"
                   accessibilityLabel={`Eliminar ${lista.join(' vs ')}`}
                   onPress={() => s.eliminarImpostor(d)}
-                  style={[styles.accion, styles.accionPeligro]}
+                  style={[e.accion, e.accionPeligro]}
                 >
                   <Text style={styles.accionTexto}>🗑️</Text>
                 </Pressable>
@@ -172,7 +162,7 @@ function EditorImpostor({ desafio, estado: s }: { desafio: DesafioImpostor; esta
               accessibilityLabel={`Marcar ${i + 1} como impostor`}
               accessibilityState={{ selected: esImpostor }}
               onPress={() => s.setEditado({ ...desafio, impostor: i })}
-              style={[styles.marcador, esImpostor && styles.marcadorImpostor]}
+              style={[e.disco, esImpostor && styles.marcadorImpostor]}
             >
               <Text style={styles.marcadorTexto}>{esImpostor ? '🕵️' : String(i + 1)}</Text>
             </Pressable>
@@ -210,27 +200,8 @@ const styles = StyleSheet.create({
   nombres: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.semibold },
   impostor: { color: COLORS.rojoSuave, fontSize: FONT_SIZES.sm, marginTop: SPACING.xs },
   acciones: { flexDirection: 'row', justifyContent: 'flex-end', gap: SPACING.sm, marginTop: SPACING.sm },
-  accion: {
-    paddingHorizontal: SPACING.md,
-    paddingVertical: 6,
-    borderRadius: RADIUS.sm,
-    backgroundColor: COLORS.fondoSecundario,
-    borderWidth: 1,
-    borderColor: COLORS.glassBorder,
-  },
-  accionPeligro: { borderColor: `${COLORS.incorrecto}${OPACITY.solid}` },
   accionTexto: { fontSize: FONT_SIZES.md },
   fila: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginBottom: SPACING.sm },
-  marcador: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.fondoSecundario,
-    borderWidth: 1,
-    borderColor: COLORS.glassBorder,
-  },
   marcadorImpostor: { backgroundColor: COLORS.rojo, borderColor: COLORS.rojo },
   marcadorTexto: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
 });

@@ -1,13 +1,13 @@
 import type { PaginaPreguntasAdmin, Pregunta } from '@trivolt/contract';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Alert } from '../../platform/alerta';
-import { api, textoDeError } from '../../services/api';
+import { api } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { CabeceraVista, Cargando, Campo, Chip, Pager } from './ComponentesAdmin';
 import { FILTROS_INICIALES, rutaPreguntasAdmin, rutaRegistro, type FiltrosPreguntas } from './consultasAdmin';
-import { mensajeDe, type ContextoConsola } from './contextoConsola';
+import { avisarFallo, useCargaReciente, useUnaVezPorRegistro, type ContextoConsola } from './contextoConsola';
 import { EditorPregunta } from './EditorPregunta';
 import { estilosAdmin as e } from './estilosAdmin';
 import { LETRAS_OPCION, copiaPregunta, esVerdadera, vistaPreviaOpcion } from './formularioPregunta';
@@ -19,37 +19,24 @@ const BASE = '/api/admin/preguntas';
 export function useBancoPreguntas({ montado, guardado, cargarStats }: ContextoConsola) {
   const [filtros, setFiltros] = useState<FiltrosPreguntas>(FILTROS_INICIALES);
   const [preguntas, setPreguntas] = useState<Pregunta[]>([]);
-  const [cargando, setCargando] = useState(false);
+  const { cargando, cargar } = useCargaReciente(montado);
   const [pagina, setPagina] = useState(1);
   const [totalPaginas, setTotalPaginas] = useState(1);
   const [total, setTotal] = useState(0);
   const [editada, setEditada] = useState<Pregunta | null>(null);
-  // Only the newest page request may fill the list: filters pressed in quick
-  // succession must not end on the answer of an older one.
-  const turno = useRef(0);
+  const unaVez = useUnaVezPorRegistro();
 
-  const cargarPreguntas = useCallback(
-    async (p: number, conFiltros: FiltrosPreguntas) => {
-      const mio = ++turno.current;
-      setCargando(true);
-      try {
-        const respuesta = await api.get<PaginaPreguntasAdmin>(rutaPreguntasAdmin(conFiltros, p));
-        if (!montado.current || mio !== turno.current) return;
+  const cargarPreguntas = (p: number, conFiltros: FiltrosPreguntas) =>
+    cargar(
+      () => api.get<PaginaPreguntasAdmin>(rutaPreguntasAdmin(conFiltros, p)),
+      (respuesta) => {
         setPreguntas(Array.isArray(respuesta?.preguntas) ? respuesta.preguntas : []);
         setTotalPaginas(typeof respuesta?.totalPaginas === 'number' ? respuesta.totalPaginas : 1);
         setTotal(typeof respuesta?.total === 'number' ? respuesta.total : 0);
         setPagina(p);
-      } catch (error) {
-        console.log('[Admin] ❌ Preguntas no cargadas:', mensajeDe(error));
-        if (montado.current && mio === turno.current) {
-          Alert.alert('Error', textoDeError(error, 'No se pudieron cargar las preguntas'));
-        }
-      } finally {
-        if (montado.current && mio === turno.current) setCargando(false);
-      }
-    },
-    [montado],
-  );
+      },
+      { registro: 'Preguntas no cargadas', mensaje: 'No se pudieron cargar las preguntas' },
+    );
 
   /** Entering from the menu always starts from no filter and no search. */
   const abrir = () => {
@@ -74,33 +61,29 @@ export function useBancoPreguntas({ montado, guardado, cargarStats }: ContextoCo
     void cargarPreguntas(1, filtros);
   };
 
-  const fijarRevision = (pregunta: Pregunta, revisada: boolean) => {
-    void (async () => {
+  const fijarRevision = (pregunta: Pregunta, revisada: boolean) =>
+    void unaVez(String(pregunta._id), async () => {
       try {
         await api.put(rutaRegistro(BASE, pregunta._id), { revisada });
         if (!montado.current) return;
         setPreguntas((lista) => lista.map((q) => (q._id === pregunta._id ? { ...q, revisada } : q)));
       } catch (error) {
-        console.log('[Admin] ❌ Revisión no guardada:', mensajeDe(error));
-        if (montado.current) {
-          Alert.alert('Error', textoDeError(error, revisada ? 'No se pudo aprobar' : 'No se pudo pausar'));
-        }
+        avisarFallo(montado, 'Revisión no guardada', revisada ? 'No se pudo aprobar' : 'No se pudo pausar', error);
       }
-    })();
-  };
+    });
 
-  const borrar = async (pregunta: Pregunta) => {
-    try {
-      await api.delete(rutaRegistro(BASE, pregunta._id));
-      if (!montado.current) return;
-      setPreguntas((lista) => lista.filter((q) => q._id !== pregunta._id));
-      setTotal((n) => Math.max(0, n - 1));
-      void cargarStats();
-    } catch (error) {
-      console.log('[Admin] ❌ Pregunta no eliminada:', mensajeDe(error));
-      if (montado.current) Alert.alert('Error', textoDeError(error, 'No se pudo eliminar'));
-    }
-  };
+  const borrar = (pregunta: Pregunta) =>
+    unaVez(String(pregunta._id), async () => {
+      try {
+        await api.delete(rutaRegistro(BASE, pregunta._id));
+        if (!montado.current) return;
+        setPreguntas((lista) => lista.filter((q) => q._id !== pregunta._id));
+        setTotal((n) => Math.max(0, n - 1));
+        void cargarStats();
+      } catch (error) {
+        avisarFallo(montado, 'Pregunta no eliminada', 'No se pudo eliminar', error);
+      }
+    });
 
   const eliminar = (pregunta: Pregunta) => {
     Alert.alert('¿Eliminar?', 'Esta action no se puede deshacer', [
@@ -120,8 +103,7 @@ export function useBancoPreguntas({ montado, guardado, cargarStats }: ContextoCo
         setEditada(null);
         Alert.alert('✅', 'Pregunta actualizada');
       } catch (error) {
-        console.log('[Admin] ❌ Edición no guardada:', mensajeDe(error));
-        if (montado.current) Alert.alert('Error', textoDeError(error, 'No se pudo guardar'));
+        avisarFallo(montado, 'Edición no guardada', 'No se pudo guardar', error);
       }
     });
 
@@ -243,14 +225,14 @@ function TarjetaPregunta({ pregunta: p, banco }: { pregunta: Pregunta; banco: Ba
     <View style={e.tarjeta} testID="tarjeta-pregunta" accessibilityLabel={`Pregunta ${p.pregunta}`}>
       <View style={styles.insignias}>
         <Text
-          style={[styles.insignia, p.revisada ? styles.insigniaAprobada : styles.insigniaPendiente]}
+          style={[e.insignia, p.revisada ? styles.insigniaAprobada : styles.insigniaPendiente]}
           testID="insignia-revision"
         >
           {p.revisada ? '✅' : '⏳'}
         </Text>
-        <Text style={styles.insignia}>{p.modo}</Text>
-        <Text style={styles.insignia}>{`G${p.generacion}`}</Text>
-        <Text style={styles.insignia}>{p.dificultad}</Text>
+        <Text style={e.insignia}>{p.modo}</Text>
+        <Text style={e.insignia}>{`G${p.generacion}`}</Text>
+        <Text style={e.insignia}>{p.dificultad}</Text>
       </View>
       <Text style={styles.texto} numberOfLines={2}>
         {p.pregunta}
@@ -297,7 +279,7 @@ function Accion({
       accessibilityRole="button"
       accessibilityLabel={etiqueta}
       onPress={onPress}
-      style={[styles.accion, peligro && styles.accionPeligro]}
+      style={[e.accion, peligro && e.accionPeligro]}
     >
       <Text style={styles.accionTexto}>{texto}</Text>
     </Pressable>
@@ -337,30 +319,11 @@ const styles = StyleSheet.create({
   pendientesTexto: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.semibold },
   pendientesTextoActivo: { color: COLORS.fondoPrincipal },
   insignias: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginBottom: SPACING.sm },
-  insignia: {
-    color: COLORS.textoSecundario,
-    fontSize: FONT_SIZES.xs,
-    fontWeight: FONT_WEIGHTS.bold,
-    backgroundColor: COLORS.fondoSecundario,
-    paddingHorizontal: SPACING.sm,
-    paddingVertical: 2,
-    borderRadius: RADIUS.round,
-    overflow: 'hidden',
-  },
   insigniaAprobada: { backgroundColor: `${COLORS.correcto}${OPACITY.solid}` },
   insigniaPendiente: { backgroundColor: `${COLORS.amarillo}${OPACITY.solid}` },
   texto: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.semibold, marginBottom: SPACING.xs },
   opcion: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
   opcionCorrecta: { color: COLORS.correcto, fontWeight: FONT_WEIGHTS.bold },
   acciones: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.sm },
-  accion: {
-    paddingHorizontal: SPACING.md,
-    paddingVertical: 6,
-    borderRadius: RADIUS.sm,
-    backgroundColor: COLORS.fondoSecundario,
-    borderWidth: 1,
-    borderColor: COLORS.glassBorder,
-  },
-  accionPeligro: { borderColor: `${COLORS.incorrecto}${OPACITY.solid}` },
   accionTexto: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.semibold },
 });

@@ -1,44 +1,39 @@
 import type { ListaUsuariosAdmin, RolAsignable, UsuarioAdmin } from '@trivolt/contract';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Alert } from '../../platform/alerta';
-import { api, textoDeError } from '../../services/api';
+import { api } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { CabeceraVista, Cargando } from './ComponentesAdmin';
 import { rutaRegistro } from './consultasAdmin';
-import { mensajeDe, type ContextoConsola } from './contextoConsola';
+import { avisarFallo, useCargaReciente, useUnaVezPorRegistro, type ContextoConsola } from './contextoConsola';
 import { estilosAdmin as e } from './estilosAdmin';
 
 export function useUsuariosAdmin({ montado }: Pick<ContextoConsola, 'montado'>) {
   const [usuarios, setUsuarios] = useState<UsuarioAdmin[]>([]);
-  const [cargando, setCargando] = useState(false);
+  const { cargando, cargar } = useCargaReciente(montado);
+  const unaVez = useUnaVezPorRegistro();
 
-  const cargarUsuarios = useCallback(async () => {
-    setCargando(true);
-    try {
-      const respuesta = await api.get<ListaUsuariosAdmin>('/api/admin/usuarios');
-      if (montado.current) setUsuarios(Array.isArray(respuesta?.usuarios) ? respuesta.usuarios : []);
-    } catch (error) {
-      console.log('[Admin] ❌ Usuarios no cargados:', mensajeDe(error));
-      if (montado.current) Alert.alert('Error', textoDeError(error, 'No se pudieron cargar los usuarios'));
-    } finally {
-      if (montado.current) setCargando(false);
-    }
-  }, [montado]);
+  const cargarUsuarios = () =>
+    cargar(
+      () => api.get<ListaUsuariosAdmin>('/api/admin/usuarios'),
+      (respuesta) => setUsuarios(Array.isArray(respuesta?.usuarios) ? respuesta.usuarios : []),
+      { registro: 'Usuarios no cargados', mensaje: 'No se pudieron cargar los usuarios' },
+    );
 
   /** No confirmation: the card shows the new role at once and the change is one press away from undone. */
-  const cambiarRol = async (id: UsuarioAdmin['id'], rol: RolAsignable) => {
-    try {
-      await api.put(`${rutaRegistro('/api/admin/usuarios', id)}/rol`, { rol });
-      if (!montado.current) return;
-      setUsuarios((lista) => lista.map((u) => (u.id === id ? { ...u, rol } : u)));
-      Alert.alert('✅', 'Rol actualizado correctamente');
-    } catch (error) {
-      console.log('[Admin] ❌ Rol no cambiado:', mensajeDe(error));
-      if (montado.current) Alert.alert('Error', textoDeError(error, 'No se pudo cambiar el rol'));
-    }
-  };
+  const cambiarRol = (id: UsuarioAdmin['id'], rol: RolAsignable) =>
+    unaVez(String(id), async () => {
+      try {
+        await api.put(`${rutaRegistro('/api/admin/usuarios', id)}/rol`, { rol });
+        if (!montado.current) return;
+        setUsuarios((lista) => lista.map((u) => (u.id === id ? { ...u, rol } : u)));
+        Alert.alert('✅', 'Rol actualizado correctamente');
+      } catch (error) {
+        avisarFallo(montado, 'Rol no cambiado', 'No se pudo cambiar el rol', error);
+      }
+    });
 
   return { usuarios, cargando, abrir: () => void cargarUsuarios(), cambiarRol };
 }
@@ -56,7 +51,7 @@ export function UsuariosAdmin({ estado: s, onVolver }: { estado: EstadoUsuarios;
           <View key={String(u.id)} style={e.tarjeta} accessibilityLabel={`Usuario ${u.email}`} testID="tarjeta-usuario">
             <Text style={styles.nombre}>{u.nombre}</Text>
             <Text style={styles.email}>{u.email}</Text>
-            <Text style={[styles.rol, u.rol === 'admin' && styles.rolAdmin, u.rol === 'master' && styles.rolMaster]}>
+            <Text style={[e.insignia, styles.rol, u.rol === 'admin' && styles.rolAdmin, u.rol === 'master' && styles.rolMaster]}>
               {`Rol: ${u.rol}`}
             </Text>
             <View style={styles.acciones}>
@@ -90,18 +85,7 @@ function BotonRol({ texto, usuario, onPress }: { texto: string; usuario: Usuario
 const styles = StyleSheet.create({
   nombre: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
   email: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
-  rol: {
-    alignSelf: 'flex-start',
-    marginTop: SPACING.sm,
-    color: COLORS.textoPrimario,
-    fontSize: FONT_SIZES.xs,
-    fontWeight: FONT_WEIGHTS.bold,
-    backgroundColor: COLORS.fondoSecundario,
-    paddingHorizontal: SPACING.sm,
-    paddingVertical: 2,
-    borderRadius: RADIUS.round,
-    overflow: 'hidden',
-  },
+  rol: { marginTop: SPACING.sm, color: COLORS.textoPrimario },
   rolAdmin: { backgroundColor: `${COLORS.azulClaro}${OPACITY.solid}` },
   rolMaster: { backgroundColor: `${COLORS.amarillo}${OPACITY.solid}` },
   acciones: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },

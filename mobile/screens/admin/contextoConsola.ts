@@ -1,7 +1,19 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
+import { Alert } from '../../platform/alerta';
+import { textoDeError } from '../../services/api';
+
 export function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Logs a failed request and, while the console is open, shows the server's
+ * reason or the view's own message.
+ */
+export function avisarFallo(montado: RefObject<boolean>, registro: string, porDefecto: string, error: unknown) {
+  console.log(`[Admin] ❌ ${registro}:`, mensajeDe(error));
+  if (montado.current) Alert.alert('Error', textoDeError(error, porDefecto));
 }
 
 export type Guardado = {
@@ -30,6 +42,53 @@ export function useGuardado(montado: RefObject<boolean>): Guardado {
     [montado],
   );
   return { guardando, guardar };
+}
+
+export type FalloCarga = { registro: string; mensaje: string };
+
+/**
+ * A list's loading flag and its requests. Only the newest request may fill the
+ * list or clear the flag: filters or tabs pressed in quick succession must not
+ * end on the answer of an older one, and nothing is set once the console has closed.
+ */
+export function useCargaReciente(montado: RefObject<boolean>) {
+  const [cargando, setCargando] = useState(false);
+  const turno = useRef(0);
+  const cargar = useCallback(
+    async <T>(pedir: () => Promise<T>, alLlegar: (respuesta: T) => void, fallo: FalloCarga) => {
+      const mio = ++turno.current;
+      const vigente = () => montado.current && mio === turno.current;
+      setCargando(true);
+      try {
+        const respuesta = await pedir();
+        if (vigente()) alLlegar(respuesta);
+      } catch (error) {
+        if (vigente()) avisarFallo(montado, fallo.registro, fallo.mensaje, error);
+        else console.log(`[Admin] ❌ ${fallo.registro}:`, mensajeDe(error));
+      } finally {
+        if (vigente()) setCargando(false);
+      }
+    },
+    [montado],
+  );
+  return { cargando, cargar };
+}
+
+/**
+ * One change at a time per record: a second press on the same card while its
+ * request runs sends nothing (a double tap must not approve, delete or promote twice).
+ */
+export function useUnaVezPorRegistro() {
+  const enCurso = useRef(new Set<string>());
+  return useCallback(async (clave: string, tarea: () => Promise<void>) => {
+    if (enCurso.current.has(clave)) return;
+    enCurso.current.add(clave);
+    try {
+      await tarea();
+    } finally {
+      enCurso.current.delete(clave);
+    }
+  }, []);
 }
 
 /** What every view's state needs from the console around it. */

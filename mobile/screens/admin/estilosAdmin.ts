@@ -73,6 +73,39 @@ export const estilosAdmin = StyleSheet.create({
   botonCancelar: { paddingVertical: SPACING.md, alignItems: 'center', marginTop: SPACING.xs },
   botonCancelarTexto: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.semibold },
   desactivado: { opacity: 0.4 },
+  /** The round button before an option or a puzzle name. */
+  disco: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.fondoSecundario,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+  },
+  /** A card's small action button; the red-edged one deletes. */
+  accion: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 6,
+    borderRadius: RADIUS.sm,
+    backgroundColor: COLORS.fondoSecundario,
+    borderWidth: 1,
+    borderColor: COLORS.glassBorder,
+  },
+  accionPeligro: { borderColor: `${COLORS.incorrecto}${OPACITY.solid}` },
+  /** A small pill of a card: review state, kind, generation, role. */
+  insignia: {
+    alignSelf: 'flex-start',
+    color: COLORS.textoSecundario,
+    fontSize: FONT_SIZES.xs,
+    fontWeight: FONT_WEIGHTS.bold,
+    backgroundColor: COLORS.fondoSecundario,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 2,
+    borderRadius: RADIUS.round,
+    overflow: 'hidden',
+  },
   pager: {
     flexDirection: 'row',
     alignItems: 'center',

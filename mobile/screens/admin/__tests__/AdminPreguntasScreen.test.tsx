@@ -21,6 +21,7 @@ import {
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('../../games/__tests__/ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
+jest.mock('../../../ui/FadeInView', () => jest.requireActual('./entradaQuieta').entradaQuieta());
 jest.mock('../../../platform/alerta', () => ({ Alert: { alert: jest.fn() } }));
 jest.mock('../../../app/AuthContext', () => ({ useAuth: jest.fn() }));
 jest.mock('expo-image', () => ({ Image: () => null }));
@@ -212,6 +213,27 @@ describe('review and delete', () => {
     ]);
     expect(screen.getByTestId('insignia-revision')).toHaveTextContent(insignia);
     expect(rutasGet('/api/admin/stats')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Aprobar', 'put'],
+    ['Eliminar', 'delete'],
+  ] as const)('a second "%s" on the same card while the first runs sends nothing more', async (accion, metodo) => {
+    await abrirBanco([unaPregunta({ revisada: false })]);
+    const envio = pendiente<unknown>();
+    peticiones[metodo]().mockReturnValueOnce(envio.promesa);
+    for (let vez = 0; vez < 2; vez += 1) {
+      await pulsar(accion);
+      if (accion === 'Eliminar') await responderAlerta('Eliminar');
+    }
+    await act(async () => envio.resolver({}));
+    expect(peticiones[metodo]()).toHaveBeenCalledTimes(1);
+    expect(alertas().filter(([titulo]) => titulo === 'Error')).toHaveLength(0);
+    // Once the answer is in, the card takes a new change again.
+    if (accion === 'Aprobar') {
+      await pulsar('Pausar');
+      expect(peticiones.put()).toHaveBeenLastCalledWith('/api/admin/preguntas/p1', { revisada: false });
+    }
   });
 
   it('asks before deleting, with a cancel and a destructive button; cancelling sends nothing', async () => {

@@ -80,6 +80,18 @@ describe('user roles', () => {
     expect(within(screen.getByLabelText('Usuario e1@kanto.com')).getByText('Rol: master')).toBeTruthy();
   });
 
+  it('a double tap on a role button sends one change', async () => {
+    const envio = pendiente<unknown>();
+    peticiones.put().mockReturnValueOnce(envio.promesa);
+    await montar('master');
+    await pulsar('Gestionar usuarios');
+    await pulsar('Hacer Admin: e3@kanto.com');
+    await pulsar('Hacer Admin: e3@kanto.com');
+    await act(async () => envio.resolver({}));
+    expect(peticiones.put()).toHaveBeenCalledTimes(1);
+    expect(within(screen.getByLabelText('Usuario e3@kanto.com')).getByText('Rol: admin')).toBeTruthy();
+  });
+
   it('alerts when the list fails', async () => {
     responderGet({ '/api/admin/stats': ESTADISTICAS, '/api/admin/usuarios': rechazo(403, 'Solo el master puede hacer esto') });
     await montar('master');
