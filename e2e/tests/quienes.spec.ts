@@ -203,3 +203,35 @@ test('Modo Imagen sin fotos: la ronda sigue con las pistas', async ({ page, serv
   await expect(page.getByTestId('pista-2').filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Vale 400 pts si aciertas ahora', { exact: true })).toBeVisible();
 });
+
+test.describe('en un teléfono corto (360 × 640)', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const variante of ['Modo Imagen', 'Modo Mixto']) {
+    test(`${variante}: la foto se ve entera sobre el teclado, sin desplazar`, async ({ page, servidor }, testInfo) => {
+      const id = nuevaIdentidad();
+      await crearCuenta(servidor, id);
+      await servirSprites(page, servidor);
+      await abrirLogin(page);
+      await iniciarSesion(page, id.email, id.password);
+      await esperarHome(page);
+      await visible(page, '¿Quién es ese Pokémon?').click();
+      await visible(page, variante).click();
+
+      const foto_ = page.getByRole('img', { name: 'Pokémon misterioso' }).filter({ visible: true });
+      await expect(foto_).toBeVisible({ timeout: 15_000 });
+      const teclado = page.getByText('Escribe tu respuesta...', { exact: true }).filter({ visible: true });
+      // The frame settles once the column has been measured.
+      await expect
+        .poll(async () => {
+          const [marco, campo] = await Promise.all([foto_.boundingBox(), teclado.boundingBox()]);
+          return marco && campo ? campo.y - (marco.y + marco.height) : -1;
+        })
+        .toBeGreaterThanOrEqual(0);
+      const marco = await foto_.boundingBox();
+      expect(marco?.y ?? -1).toBeGreaterThan(0);
+      expect(marco?.width ?? 0).toBeGreaterThanOrEqual(140);
+      await foto(page, testInfo, `quienes-corto-${variante === 'Modo Imagen' ? 'imagen' : 'mixto'}`);
+    });
+  }
+});
