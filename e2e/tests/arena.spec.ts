@@ -113,6 +113,63 @@ test('dos entrenadores se emparejan en el Duelo Trivia y lo juegan hasta el fina
   await esperarHome(gary.page);
 });
 
+test('en la Batalla de Tipos el primero que nombra un Pokémon de los tipos revelados gana la ronda', async ({
+  browser,
+  servidor,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const [ash, gary] = await Promise.all([entrar(browser, servidor), entrar(browser, servidor)]);
+  for (const { page } of [ash, gary]) await abrirLobby(page);
+  await boton(ash.page, 'Batalla de Tipos').click();
+  await expect(ash.page.getByText('Buscando Rival')).toBeVisible();
+  await boton(gary.page, 'Batalla de Tipos').click();
+
+  const campo = (page: Page) => page.getByLabel('Escribe el Pokémon...', { exact: true }).filter({ visible: true });
+  for (let ronda = 1; ronda <= 5; ronda++) {
+    for (const { page } of [ash, gary]) {
+      await expect(page.getByText('¡Elige un tipo rápido!')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText(`R${ronda}/5`, { exact: true })).toBeVisible();
+    }
+    if (ronda === 1) await foto(ash.page, testInfo, 'arena-batalla-seleccion');
+    // Both pick Fire: a combination that plenty of Pokémon have.
+    for (const { page } of [ash, gary]) await boton(page, 'Fuego').click();
+    for (const { page } of [ash, gary]) {
+      await expect(page.getByText('Tipos en combate')).toBeVisible({ timeout: 10_000 });
+      await expect(campo(page)).toBeVisible({ timeout: 5000 });
+    }
+    // The winner alternates; the loser's screen credits the rival.
+    const [gana, pierde] = ronda % 2 ? [ash, gary] : [gary, ash];
+    if (ronda === 1) {
+      await campo(gana.page).fill('pikachu');
+      await campo(gana.page).press('Enter');
+      await expect(gana.page.getByText('"pikachu" no es válido. ¡Sigue intentando!')).toBeVisible();
+      await foto(gana.page, testInfo, 'arena-batalla-intento');
+    }
+    await campo(gana.page).fill(' Charmander ');
+    await campo(gana.page).press('Enter');
+    await expect(gana.page.getByText('🏆 ¡Tú ganaste!')).toBeVisible({ timeout: 10_000 });
+    await expect(pierde.page.getByText('⚡ El rival fue más rápido')).toBeVisible();
+    for (const { page } of [gana, pierde]) await expect(page.getByText('CHARMANDER', { exact: true })).toBeVisible();
+    if (ronda === 1) await foto(pierde.page, testInfo, 'arena-batalla-ronda');
+  }
+
+  // Ash won rounds 1, 3 and 5.
+  expect(await resultadoFinal(ash.page)).toEqual([3, 2]);
+  expect(await resultadoFinal(gary.page)).toEqual([2, 3]);
+  await expect(ash.page.getByText('🏆 ¡Ganaste!', { exact: true })).toBeVisible();
+  await expect(gary.page.getByText('💔 Perdiste', { exact: true })).toBeVisible();
+  await expect(gary.page.getByText('Batalla de Tipos · 5 rondas')).toBeVisible();
+
+  // Another game goes back to the search of the same mode; cancelling it lands in the lobby.
+  await boton(gary.page, '🔄 Jugar de nuevo').click();
+  await expect(gary.page.getByText('Buscando Rival')).toBeVisible();
+  await expect(gary.page.getByText('Batalla de Tipos', { exact: true }).filter({ visible: true })).toBeVisible();
+  await boton(gary.page, 'Cancelar búsqueda').click();
+  await expect(gary.page.getByText('Elige tu modo de duelo')).toBeVisible();
+  await boton(ash.page, '🏠 Volver al menú').click();
+  await esperarHome(ash.page);
+});
+
 test('si el rival se va en mitad del duelo de imagen, el otro gana por abandono y vuelve al lobby', async ({
   browser,
   servidor,
