@@ -1,6 +1,6 @@
 import type { EstadisticasAdmin } from '@trivolt/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, ScrollView } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
@@ -34,10 +34,15 @@ export function AdminPreguntasScreen({ navigation }: Props) {
   const [vista, setVista] = useState<VistaAdmin>('menu');
   const [estadisticas, setEstadisticas] = useState<EstadisticasAdmin | null>(null);
 
+  // An add and a delete in quick succession each reload the figures; the older answer must not win.
+  const turnoStats = useRef(0);
   const cargarStats = useCallback(async () => {
+    const mio = ++turnoStats.current;
     try {
       const respuesta = await api.get<EstadisticasAdmin>('/api/admin/stats');
-      if (montado.current && respuesta && typeof respuesta === 'object') setEstadisticas(respuesta);
+      if (montado.current && mio === turnoStats.current && respuesta && typeof respuesta === 'object') {
+        setEstadisticas(respuesta);
+      }
     } catch (error) {
       // The boxes stay hidden or keep their last figures.
       console.log('[Admin] ❌ Estadísticas no cargadas:', mensajeDe(error));

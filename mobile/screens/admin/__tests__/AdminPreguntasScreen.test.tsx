@@ -264,6 +264,23 @@ describe('review and delete', () => {
     expect(rutasGet(PREGUNTAS)).toHaveLength(1);
   });
 
+  it('after two quick deletes the menu shows the figures of the newest statistics answer', async () => {
+    await abrirBanco([unaPregunta(), unaPregunta({ _id: 'p2', pregunta: 'Otra' })]);
+    const vieja = pendiente<typeof ESTADISTICAS>();
+    const nueva = pendiente<typeof ESTADISTICAS>();
+    peticiones.get().mockReturnValueOnce(vieja.promesa).mockReturnValueOnce(nueva.promesa);
+    for (const boton of screen.getAllByRole('button', { name: 'Eliminar' })) {
+      await act(async () => {
+        fireEvent.press(boton);
+      });
+      await responderAlerta('Eliminar');
+    }
+    await act(async () => nueva.resolver({ total: 118, revisadas: 100, pendientes: 18 }));
+    await act(async () => vieja.resolver({ total: 119, revisadas: 100, pendientes: 19 }));
+    await pulsar('← Volver');
+    expect(screen.getByLabelText('Total: 118')).toBeTruthy();
+  });
+
   it('keeps the card when the delete fails', async () => {
     await abrirBanco();
     peticiones.delete().mockRejectedValueOnce(rechazo(404, 'La pregunta no existe'));
