@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { DesafioImpostorServido, EntradaHistorial } from '@trivolt/contract';
 import { Image as ImagenRemota } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
@@ -15,6 +15,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { Temporizador } from '../../ui/widgets/Temporizador';
+import { VistaCarga } from './VistaCarga';
 import { guardarYNavegar } from './entrega';
 import { fuenteRemota, urlArtwork } from './reglasSprites';
 import { usePartidaAbierta } from './usePartidaAbierta';
@@ -184,14 +185,7 @@ export function ImpostorScreen({ navigation }: Props) {
   const volver = () => navigation.goBack();
 
   if (cargando || !desafio) {
-    return (
-      <FondoGradiente color="oscuro">
-        <View style={commonStyles.centro}>
-          <ActivityIndicator size="large" color={COLORS.amarillo} />
-          <Text style={[commonStyles.cargandoTexto, styles.cargando]}>Buscando al impostor...</Text>
-        </View>
-      </FondoGradiente>
-    );
+    return <VistaCarga texto="Buscando al impostor..." oscura />;
   }
 
   const lado = anchoTarjeta(Math.min(width, 560));
@@ -285,7 +279,6 @@ export function ImpostorScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   // Grows with its content: the shared container's flex: 1 would cut off the bottom of the column.
   contenido: { flexGrow: 1, padding: SPACING.xl, paddingTop: 55, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  cargando: { marginTop: SPACING.md },
   cabecera: { marginTop: SPACING.lg, alignItems: 'flex-start' },
   cabeceraIzquierda: { flex: 1, marginRight: SPACING.md },
   titulo: {

@@ -3,8 +3,6 @@ import { obtenerGeneracion, type ImagenPokemon } from '@trivolt/contract';
 import { Image as ImagenRemota } from 'expo-image';
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import {
-  ActivityIndicator,
-  Image,
   ScrollView,
   StyleSheet,
   Text,
@@ -22,11 +20,11 @@ import { imagenService, textoDeError } from '../../services/api';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FondoGradiente } from '../../ui/FondoGradiente';
-import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
 import { CabeceraRonda } from './CabeceraRonda';
+import { VistaCarga } from './VistaCarga';
 import { guardarYNavegar, type VarianteImagen } from './entrega';
 import { urlArtwork, urlSprite } from './reglasSprites';
 import { usePartidaAbierta } from './usePartidaAbierta';
@@ -278,15 +276,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
   }, []);
 
   if (cargando || !ronda) {
-    return (
-      <FondoGradiente color="azul">
-        <View style={commonStyles.centro}>
-          <Image source={IMAGENES.psyduck_neutral} style={commonStyles.psyduckCarga} resizeMode="contain" />
-          <ActivityIndicator size="large" color={COLORS.amarillo} />
-          <Text style={[commonStyles.cargandoTexto, styles.cargando]}>Cargando Pokémon...</Text>
-        </View>
-      </FondoGradiente>
-    );
+    return <VistaCarga texto="Cargando Pokémon..." />;
   }
 
   const abierta = ronda.resultado === null;
@@ -521,7 +511,6 @@ export function QuienEsScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  cargando: { marginTop: SPACING.md },
   pantalla: { flex: 1 },
   columna: { flex: 1 },
   // The shared container's flex: 1 would pin a scroll view's content to the window height,

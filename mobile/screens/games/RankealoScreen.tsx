@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { CriterioRankealo, PokemonRankealo } from '@trivolt/contract';
 import { Image as ImagenRemota } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
@@ -13,9 +13,9 @@ import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
-import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { CabeceraRonda } from './CabeceraRonda';
+import { VistaCarga } from './VistaCarga';
 import { guardarYNavegar } from './entrega';
 import { fuenteRemota, urlSprite } from './reglasSprites';
 import { usePartidaAbierta } from './usePartidaAbierta';
@@ -189,15 +189,7 @@ export function RankealoScreen({ navigation }: Props) {
   const volver = () => navigation.goBack();
 
   if (cargando || terminando || !criterio) {
-    return (
-      <FondoGradiente color="azul">
-        <View style={commonStyles.centro}>
-          <Image source={IMAGENES.psyduck_neutral} style={commonStyles.psyduckCarga} resizeMode="contain" />
-          <ActivityIndicator size="large" color={COLORS.amarillo} />
-          <Text style={[commonStyles.cargandoTexto, styles.cargando]}>Cargando ronda...</Text>
-        </View>
-      </FondoGradiente>
-    );
+    return <VistaCarga texto="Cargando ronda..." />;
   }
 
   const confirmada = veredicto !== null;
@@ -370,7 +362,6 @@ function TarjetaPokemon({ pokemon, posicion, ultima, veredicto, unidad, onMover 
 const styles = StyleSheet.create({
   // Grows with its content: the shared container's flex: 1 would cut off the bottom of the column.
   contenido: { flexGrow: 1, padding: SPACING.xl, paddingTop: 55, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  cargando: { marginTop: SPACING.md },
   cabecera: { marginTop: SPACING.lg },
   modo: { color: COLORS.amarillo, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold, marginTop: SPACING.xs },
   instruccion: { alignItems: 'center', marginBottom: SPACING.lg },

@@ -2,7 +2,6 @@ import type { Pregunta } from '@trivolt/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Image,
   ScrollView,
@@ -30,6 +29,7 @@ import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { Vidas } from '../../ui/widgets/Vidas';
 import { CONFIG_DIFICULTAD, leerDificultad } from './dificultad';
+import { VistaCarga } from './VistaCarga';
 import { guardarYNavegar } from './entrega';
 import { usePartidaAbierta } from './usePartidaAbierta';
 import {
@@ -179,15 +179,7 @@ export function RoscoScreen({ navigation, route }: Props) {
   const volver = () => navigation.goBack();
 
   if (cargando) {
-    return (
-      <FondoGradiente color="azul">
-        <View style={commonStyles.centro}>
-          <Image source={IMAGENES.psyduck_neutral} style={commonStyles.psyduckCarga} resizeMode="contain" />
-          <ActivityIndicator size="large" color={COLORS.amarillo} />
-          <Text style={[commonStyles.cargandoTexto, styles.cargando]}>Preparando el rosco...</Text>
-        </View>
-      </FondoGradiente>
-    );
+    return <VistaCarga texto="Preparando el rosco..." />;
   }
 
   const pregunta = juego ? preguntaActual(juego) : undefined;
@@ -386,7 +378,6 @@ export function LetraCasilla({ letra, estado, actual, diametro, posicion }: Prop
 }
 
 const styles = StyleSheet.create({
-  cargando: { marginTop: SPACING.md },
   pantalla: { flex: 1 },
   margen: { paddingHorizontal: SPACING.lg, width: '100%', maxWidth: 520, alignSelf: 'center' },
   cabecera: { marginTop: SPACING.sm, marginBottom: SPACING.sm },
