@@ -75,18 +75,28 @@ async function aceptarAlerta(page: Page, titulo: string, mensaje: string) {
   await expect(alerta).toHaveCount(0);
 }
 
-test('el master entra al panel desde Perfil, crea una pregunta, la aprueba y hace admin a otro entrenador', async ({
-  page,
-}, testInfo) => {
-  const otro = nuevaIdentidad();
-  await crearCuenta(servidor, otro);
+/** Signs the master in and opens the console from the profile. */
+async function entrarAlPanel(page: Page) {
   await servirArtwork(page);
-
   await abrirLogin(page, servidor.url);
   await iniciarSesion(page, MASTER.email, MASTER.password);
   await esperarHome(page);
   await page.getByRole('tab', { name: /Perfil/ }).click();
   await boton(page, '🛠️ Panel de administración').click();
+  await expect(page.getByRole('heading', { name: 'Panel Admin' })).toBeVisible();
+}
+
+async function totalDelBanco(page: Page): Promise<number> {
+  const etiqueta = await page.getByLabel(/^Total: \d+$/).getAttribute('aria-label');
+  return Number(etiqueta?.replace('Total: ', ''));
+}
+
+test('el master entra al panel desde Perfil, crea una pregunta, la aprueba y hace admin a otro entrenador', async ({
+  page,
+}, testInfo) => {
+  const otro = nuevaIdentidad();
+  await crearCuenta(servidor, otro);
+  await entrarAlPanel(page);
 
   // Menu: the statistics of the seeded bank and all six entries.
   await expect(page.getByRole('heading', { name: 'Panel Admin' })).toBeVisible();
@@ -173,4 +183,109 @@ test('el master entra al panel desde Perfil, crea una pregunta, la aprueba y hac
   await boton(page, '← Volver').click();
   await boton(page, 'Salir del panel').click();
   await expect(boton(page, '🛠️ Panel de administración')).toBeVisible();
+});
+
+test('el master edita un Pokémon, mantiene los desafíos del Impostor, genera preguntas y retira el rol de admin', async ({
+  page,
+}, testInfo) => {
+  const otro = nuevaIdentidad();
+  await crearCuenta(servidor, otro);
+  const token = await tokenDe(MASTER.email, MASTER.password);
+  const cabeceras = { Authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const usuarios = (await (await fetch(`${servidor.url}/api/admin/usuarios`, { headers: cabeceras })).json()) as {
+    usuarios: { id: number; email: string }[];
+  };
+  const suId = usuarios.usuarios.find((u) => u.email === otro.email)?.id;
+  const ascenso = await fetch(`${servidor.url}/api/admin/usuarios/${suId}/rol`, {
+    method: 'PUT',
+    headers: cabeceras,
+    body: JSON.stringify({ rol: 'admin' }),
+  });
+  expect(ascenso.status).toBe(200);
+
+  await entrarAlPanel(page);
+  await expect(page.getByLabel(/^Total: \d+$/)).toBeVisible();
+  const totalInicial = await totalDelBanco(page);
+
+  // Pokémon of generation 2, second page: the first entry gets a new first hint.
+  await boton(page, 'Gestionar Pokémon').click();
+  await expect(page.getByText(/^#1 /)).toBeVisible();
+  await boton(page, 'Gen 2').click();
+  await expect(page.getByText(/^#152 /)).toBeVisible();
+  await boton(page, 'Sig ›').click();
+  await expect(page.getByText(/^Pág 2\/\d+$/)).toBeVisible();
+  await page.getByRole('button', { name: /^#\d+ / }).first().click();
+  await expect(page.getByRole('heading', { name: 'Editar Pokémon' })).toBeVisible();
+  const pista = 'Pista escrita en la prueba del panel';
+  await campo(page, 'Pista 1').fill(pista);
+  await foto(page, testInfo, 'admin-pokemon-editor');
+  await boton(page, '💾 Guardar').click();
+  await aceptarAlerta(page, '✅', 'Pokémon actualizado');
+  const pagina = (await (
+    await fetch(`${servidor.url}/api/admin/imagenes?pagina=2&limite=20&generacion=2`, { headers: cabeceras })
+  ).json()) as { imagenes: { pistas: string[] }[] };
+  expect(pagina.imagenes[0]?.pistas[0]).toBe(pista);
+  await boton(page, '← Volver').click();
+
+  // An impostor puzzle created, edited and deleted.
+  await boton(page, 'Gestionar Impostor').click();
+  await expect(page.getByText(/^[1-9]\d* desafíos$/)).toBeVisible();
+  const cuenta = Number((await page.getByText(/^\d+ desafíos$/).innerText()).split(' ')[0]);
+  await boton(page, '+ Nuevo').click();
+  await expect(page.getByRole('heading', { name: 'Nuevo Desafío' })).toBeVisible();
+  for (const [i, nombre] of [[1, 'Pikachu'], [2, 'Raichu'], [3, 'Squirtle'], [4, 'Pichu']] as const) {
+    await campo(page, `Pokémon ${i}`).fill(nombre);
+  }
+  await boton(page, 'Marcar 3 como impostor').click();
+  await campo(page, 'Explicación del Impostor').fill('Squirtle no es de tipo Eléctrico');
+  await boton(page, '💾 Guardar').click();
+  await aceptarAlerta(page, '✅', 'Desafío guardado');
+  await expect(page.getByText(`${cuenta + 1} desafíos`)).toBeVisible();
+  const nombres = 'Pikachu vs Raichu vs Squirtle vs Pichu';
+  const tarjeta = page.getByTestId('tarjeta-impostor').filter({ hasText: nombres });
+  await expect(tarjeta.getByText('Impostor: Squirtle')).toBeVisible();
+  await boton(page, `Editar ${nombres}`).click();
+  await expect(page.getByRole('heading', { name: 'Editar Desafío' })).toBeVisible();
+  await boton(page, 'Marcar 2 como impostor').click();
+  await campo(page, 'Explicación del Impostor').fill('Raichu es una evolución');
+  await boton(page, '💾 Guardar').click();
+  await aceptarAlerta(page, '✅', 'Desafío guardado');
+  await expect(tarjeta.getByText('Impostor: Raichu')).toBeVisible();
+  await boton(page, `Eliminar ${nombres}`).click();
+  const confirmacion = page.getByRole('alertdialog', { name: '¿Eliminar?' });
+  await expect(confirmacion.getByText('Se borrará este desafío', { exact: true })).toBeVisible();
+  await confirmacion.getByRole('button', { name: 'Eliminar' }).click();
+  await expect(page.getByText(`${cuenta} desafíos`)).toBeVisible();
+  await expect(tarjeta).toHaveCount(0);
+  await boton(page, '← Volver').click();
+
+  // One generation reloads the figures of the menu; a batch does not.
+  await boton(page, 'Generar preguntas con IA').click();
+  await boton(page, 'V/F').click();
+  await boton(page, 'G3').click();
+  await campo(page, 'Cantidad de preguntas').fill('3');
+  await boton(page, '✨ Generar con IA').click();
+  const resultado = page.getByTestId('resultado-generacion');
+  await expect(resultado.getByText('✅ Resultado')).toBeVisible({ timeout: 30_000 });
+  await boton(page, '← Volver').click();
+  await expect(page.getByLabel(`Total: ${totalInicial + 3}`)).toBeVisible();
+  await boton(page, 'Generar preguntas con IA').click();
+  await expect(resultado.getByText('✅ Resultado')).toBeVisible();
+  await page.getByRole('switch', { name: 'Modo Lote (Varios modos/gens)' }).click();
+  await expect(boton(page, 'G3')).toHaveCount(0);
+  await campo(page, 'Cantidad de preguntas').fill('1');
+  await boton(page, '✨ Generar con IA').click();
+  await expect(resultado.getByText('✅ Resultado')).toBeVisible({ timeout: 60_000 });
+  await expect(resultado.getByText(/^Estimado: /)).toBeVisible();
+  await foto(page, testInfo, 'admin-generador-lote');
+  await boton(page, '← Volver').click();
+  await expect(page.getByLabel(`Total: ${totalInicial + 3}`)).toBeVisible();
+
+  // The other trainer goes back to being a player.
+  await boton(page, 'Gestionar usuarios').click();
+  await boton(page, `Hacer User: ${otro.email}`).click();
+  await aceptarAlerta(page, '✅', 'Rol actualizado correctamente');
+  await expect(page.getByLabel(`Usuario ${otro.email}`).getByText('Rol: user')).toBeVisible();
+  const sesion = await postJson(servidor, '/api/auth/login', { email: otro.email, password: otro.password });
+  expect((sesion.datos.usuario as { rol: string }).rol).toBe('user');
 });

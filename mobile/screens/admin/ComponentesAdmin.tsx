@@ -7,6 +7,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Switch,
   Text,
   TextInput,
   View,
@@ -186,6 +187,38 @@ export function BotonesVerdad({ valor, onCambiar }: { valor: unknown; onCambiar:
   );
 }
 
+// The web's switch takes its "on" thumb colour from a prop of its own.
+const PULGAR_WEB = Platform.OS === 'web' ? { activeThumbColor: COLORS.blanco } : {};
+
+/** A labelled switch filling its row; the track takes the colour when on. */
+export function FilaInterruptor({
+  etiqueta,
+  valor,
+  onCambiar,
+  color,
+  style,
+}: {
+  etiqueta: string;
+  valor: boolean;
+  onCambiar: (valor: boolean) => void;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.filaInterruptor, style]}>
+      <Text style={styles.interruptorTexto}>{etiqueta}</Text>
+      <Switch
+        accessibilityLabel={etiqueta}
+        value={valor}
+        onValueChange={onCambiar}
+        trackColor={{ true: color, false: COLORS.neutral }}
+        thumbColor={COLORS.blanco}
+        {...PULGAR_WEB}
+      />
+    </View>
+  );
+}
+
 export function BotonGuardar({
   titulo,
   onPress,
@@ -225,7 +258,10 @@ export function BotonCancelar({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** An editor sheet sliding up over a dimmed backdrop; the system back closes it like "Cancelar". */
+/**
+ * An editor sheet sliding up over a dimmed backdrop; the system back closes it like
+ * "Cancelar". The backdrop gives way to the keyboard so that the lower fields stay reachable.
+ */
 export function HojaEdicion({
   visible,
   titulo,
@@ -239,7 +275,7 @@ export function HojaEdicion({
 }) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCerrar}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.velo}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.velo}>
         <View style={styles.hoja} accessibilityViewIsModal aria-modal accessibilityLabel={titulo}>
           <Text style={styles.hojaTitulo} role="heading">
             {titulo}
@@ -307,6 +343,8 @@ const styles = StyleSheet.create({
   volverTexto: { color: COLORS.amarillo, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.semibold },
   filaTitulo: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   filaOpcion: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginBottom: SPACING.sm },
+  filaInterruptor: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.md },
+  interruptorTexto: { flex: 1, color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.semibold },
   letraCampo: { width: 64, textAlign: 'center', fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
   letraCorrecta: { backgroundColor: COLORS.correcto, borderColor: COLORS.correcto },
   letraTexto: { color: COLORS.amarillo, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },

@@ -1,7 +1,7 @@
 import { DIFICULTADES, type Pregunta } from '@trivolt/contract';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
+import { COLORS, SPACING } from '../../ui/theme';
 import {
   BotonCancelar,
   BotonGuardar,
@@ -10,6 +10,7 @@ import {
   CampoLetra,
   Chip,
   Etiqueta,
+  FilaInterruptor,
   HojaEdicion,
   OpcionesMultiples,
 } from './ComponentesAdmin';
@@ -94,16 +95,13 @@ function Cuerpo({ pregunta: p, guardando, onCambiar, onGuardar, onCancelar }: Pr
           />
         </>
       ) : null}
-      <View style={styles.aprobada}>
-        <Text style={styles.aprobadaTexto}>Aprobada para el juego</Text>
-        <Switch
-          accessibilityLabel="Aprobada para el juego"
-          value={p.revisada === true}
-          onValueChange={(revisada) => cambiar({ revisada })}
-          trackColor={{ true: COLORS.correcto, false: COLORS.neutral }}
-          thumbColor={COLORS.blanco}
-        />
-      </View>
+      <FilaInterruptor
+        etiqueta="Aprobada para el juego"
+        valor={p.revisada === true}
+        onCambiar={(revisada) => cambiar({ revisada })}
+        color={COLORS.correcto}
+        style={styles.aprobada}
+      />
       <BotonGuardar titulo="💾 Guardar" guardando={guardando} onPress={onGuardar} />
       <BotonCancelar onPress={onCancelar} />
     </>
@@ -111,11 +109,5 @@ function Cuerpo({ pregunta: p, guardando, onCambiar, onGuardar, onCancelar }: Pr
 }
 
 const styles = StyleSheet.create({
-  aprobada: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: SPACING.lg,
-  },
-  aprobadaTexto: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.semibold },
+  aprobada: { marginTop: SPACING.lg },
 });

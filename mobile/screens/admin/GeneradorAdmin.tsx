@@ -1,10 +1,10 @@
 import type { GeneracionRespuesta, ModoPregunta } from '@trivolt/contract';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { generadorService, textoDeError } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
-import { CabeceraVista, Campo, Chip, Etiqueta } from './ComponentesAdmin';
+import { CabeceraVista, Campo, Chip, Etiqueta, FilaInterruptor } from './ComponentesAdmin';
 import { mensajeDe, type ContextoConsola } from './contextoConsola';
 import { estilosAdmin as e } from './estilosAdmin';
 import { MODOS_GENERADOR, cuerpoLote, leerCantidad } from './generadorAdmin';
@@ -74,16 +74,12 @@ export function GeneradorAdmin({ estado: s, onVolver }: { estado: EstadoGenerado
     <>
       <CabeceraVista titulo="🤖 Generador IA" subtitulo="Usa Claude para crear contenido" onVolver={onVolver} />
       <View style={e.tarjeta}>
-        <View style={styles.filaLote}>
-          <Text style={styles.lote}>Modo Lote (Varios modos/gens)</Text>
-          <Switch
-            accessibilityLabel="Modo Lote (Varios modos/gens)"
-            value={s.lote}
-            onValueChange={s.setLote}
-            trackColor={{ true: COLORS.amarillo, false: COLORS.neutral }}
-            thumbColor={COLORS.blanco}
-          />
-        </View>
+        <FilaInterruptor
+          etiqueta="Modo Lote (Varios modos/gens)"
+          valor={s.lote}
+          onCambiar={s.setLote}
+          color={COLORS.amarillo}
+        />
         {!s.lote ? (
           <>
             <Etiqueta>Modo de juego</Etiqueta>
@@ -136,8 +132,6 @@ export function GeneradorAdmin({ estado: s, onVolver }: { estado: EstadoGenerado
 }
 
 const styles = StyleSheet.create({
-  filaLote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  lote: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.semibold, flex: 1 },
   generar: {
     marginTop: SPACING.lg,
     backgroundColor: COLORS.neutral,
