@@ -304,32 +304,28 @@ export function Pager({
   onAnterior: () => void;
   onSiguiente: () => void;
 }) {
-  const primera = pagina <= 1;
-  const ultima = pagina >= paginas;
   return (
     <View style={e.pager}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={anterior}
-        accessibilityState={{ disabled: primera }}
-        disabled={primera}
-        onPress={onAnterior}
-        style={[e.pagerBoton, primera && e.desactivado]}
-      >
-        <Text style={e.pagerTexto}>{anterior}</Text>
-      </Pressable>
+      <BotonPagina texto={anterior} desactivado={pagina <= 1} onPress={onAnterior} />
       <Text style={e.pagerPagina}>{`${pagina} / ${paginas}`}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={siguiente}
-        accessibilityState={{ disabled: ultima }}
-        disabled={ultima}
-        onPress={onSiguiente}
-        style={[e.pagerBoton, ultima && e.desactivado]}
-      >
-        <Text style={e.pagerTexto}>{siguiente}</Text>
-      </Pressable>
+      <BotonPagina texto={siguiente} desactivado={pagina >= paginas} onPress={onSiguiente} />
     </View>
+  );
+}
+
+/** Disabled and faded at either end of the pages. */
+function BotonPagina({ texto, desactivado, onPress }: { texto: string; desactivado: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      accessibilityState={{ disabled: desactivado }}
+      disabled={desactivado}
+      onPress={onPress}
+      style={[e.pagerBoton, desactivado && e.desactivado]}
+    >
+      <Text style={e.pagerTexto}>{texto}</Text>
+    </Pressable>
   );
 }
 

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SPRITES_URL } from '../../config';
-import { Alert } from '../../platform/alerta';
 import { api } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
 import {
@@ -19,7 +18,7 @@ import {
   Pager,
 } from './ComponentesAdmin';
 import { rutaImagenesAdmin, rutaRegistro } from './consultasAdmin';
-import { avisarFallo, useCargaReciente, type ContextoConsola } from './contextoConsola';
+import { guardarCopia, useCargaReciente, type ContextoConsola } from './contextoConsola';
 import { estilosAdmin as e } from './estilosAdmin';
 import { FILTROS_GENERACION } from './vistasAdmin';
 
@@ -56,18 +55,14 @@ export function useImagenesAdmin({ montado, guardado }: ContextoConsola) {
   };
 
   const guardarEdicionImg = () =>
-    guardado.guardar(async () => {
-      if (!editada) return;
-      const enviada = editada;
-      try {
-        await api.put(rutaRegistro('/api/admin/imagenes', enviada._id), enviada);
-        if (!montado.current) return;
+    guardarCopia({ montado, guardado }, editada, {
+      enviar: (imagen) => api.put(rutaRegistro('/api/admin/imagenes', imagen._id), imagen),
+      aplicar: (enviada) => {
         setImagenes((lista) => lista.map((i) => (i._id === enviada._id ? enviada : i)));
         setEditada(null);
-        Alert.alert('✅', 'Pokémon actualizado');
-      } catch (error) {
-        avisarFallo(montado, 'Pokémon no guardado', 'No se pudo guardar', error);
-      }
+      },
+      exito: 'Pokémon actualizado',
+      registro: 'Pokémon no guardado',
     });
 
   return {

@@ -15,7 +15,7 @@ import {
   HojaEdicion,
 } from './ComponentesAdmin';
 import { rutaRegistro } from './consultasAdmin';
-import { avisarFallo, useCargaReciente, useUnaVezPorRegistro, type ContextoConsola } from './contextoConsola';
+import { avisarFallo, guardarCopia, useCargaReciente, useUnaVezPorRegistro, type ContextoConsola } from './contextoConsola';
 import { estilosAdmin as e } from './estilosAdmin';
 
 const BASE = '/api/admin/impostores';
@@ -42,19 +42,14 @@ export function useImpostoresAdmin({ montado, guardado }: ContextoConsola) {
     );
 
   const guardarEdicionImp = () =>
-    guardado.guardar(async () => {
-      if (!editado) return;
-      const enviado = editado;
-      try {
-        if (enviado._id) await api.put(rutaRegistro(BASE, enviado._id), enviado);
-        else await api.post(BASE, enviado);
-        if (!montado.current) return;
+    guardarCopia({ montado, guardado }, editado, {
+      enviar: (d) => (d._id ? api.put(rutaRegistro(BASE, d._id), d) : api.post(BASE, d)),
+      aplicar: () => {
         void cargarImpostores();
         setEditado(null);
-        Alert.alert('✅', 'Desafío guardado');
-      } catch (error) {
-        avisarFallo(montado, 'Desafío no guardado', 'No se pudo guardar', error);
-      }
+      },
+      exito: 'Desafío guardado',
+      registro: 'Desafío no guardado',
     });
 
   const borrar = (desafio: DesafioImpostor) =>

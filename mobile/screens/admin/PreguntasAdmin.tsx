@@ -7,7 +7,7 @@ import { api } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { CabeceraVista, Cargando, Campo, Chip, Pager } from './ComponentesAdmin';
 import { FILTROS_INICIALES, rutaPreguntasAdmin, rutaRegistro, type FiltrosPreguntas } from './consultasAdmin';
-import { avisarFallo, useCargaReciente, useUnaVezPorRegistro, type ContextoConsola } from './contextoConsola';
+import { avisarFallo, guardarCopia, useCargaReciente, useUnaVezPorRegistro, type ContextoConsola } from './contextoConsola';
 import { EditorPregunta } from './EditorPregunta';
 import { estilosAdmin as e } from './estilosAdmin';
 import { LETRAS_OPCION, copiaPregunta, esVerdadera, vistaPreviaOpcion } from './formularioPregunta';
@@ -93,18 +93,14 @@ export function useBancoPreguntas({ montado, guardado, cargarStats }: ContextoCo
   };
 
   const guardarEdicion = () =>
-    guardado.guardar(async () => {
-      if (!editada) return;
-      const enviada = editada;
-      try {
-        await api.put(rutaRegistro(BASE, enviada._id), enviada);
-        if (!montado.current) return;
+    guardarCopia({ montado, guardado }, editada, {
+      enviar: (q) => api.put(rutaRegistro(BASE, q._id), q),
+      aplicar: (enviada) => {
         setPreguntas((lista) => lista.map((q) => (q._id === enviada._id ? { ...q, ...enviada } : q)));
         setEditada(null);
-        Alert.alert('✅', 'Pregunta actualizada');
-      } catch (error) {
-        avisarFallo(montado, 'Edición no guardada', 'No se pudo guardar', error);
-      }
+      },
+      exito: 'Pregunta actualizada',
+      registro: 'Edición no guardada',
     });
 
   return {

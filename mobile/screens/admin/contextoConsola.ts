@@ -44,6 +44,36 @@ export function useGuardado(montado: RefObject<boolean>): Guardado {
   return { guardando, guardar };
 }
 
+export type PasosEdicion<T> = {
+  enviar: (copia: T) => Promise<unknown>;
+  /** Runs once the server took the copy: the list shows it and the editor closes. */
+  aplicar: (copia: T) => void;
+  exito: string;
+  registro: string;
+};
+
+/**
+ * Saves the copy open in an editor under the console's one saving flag. A refusal
+ * keeps the editor open with every edit; nothing is checked before sending.
+ */
+export function guardarCopia<T>(
+  { montado, guardado }: Pick<ContextoConsola, 'montado' | 'guardado'>,
+  copia: T | null,
+  pasos: PasosEdicion<T>,
+): Promise<void> {
+  return guardado.guardar(async () => {
+    if (copia === null) return;
+    try {
+      await pasos.enviar(copia);
+      if (!montado.current) return;
+      pasos.aplicar(copia);
+      Alert.alert('✅', pasos.exito);
+    } catch (error) {
+      avisarFallo(montado, pasos.registro, 'No se pudo guardar', error);
+    }
+  });
+}
+
 export type FalloCarga = { registro: string; mensaje: string };
 
 /**
