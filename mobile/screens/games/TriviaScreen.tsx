@@ -341,7 +341,7 @@ export function TriviaScreen({ navigation, route }: Props) {
 
   return (
     <FondoGradiente color="azul">
-      <ScrollView contentContainerStyle={[commonStyles.container, styles.contenido]} showsVerticalScrollIndicator={false}>
+      <ScrollView contentContainerStyle={styles.contenido} showsVerticalScrollIndicator={false}>
         <BotonVolver onPress={volver} />
 
         <CabeceraRonda
@@ -431,7 +431,8 @@ export function TriviaScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  contenido: { flexGrow: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  // Grows with its content (not flex: 1), so the column's foot stays reachable by scrolling.
+  contenido: { flexGrow: 1, padding: SPACING.xl, paddingTop: 55, width: '100%', maxWidth: 560, alignSelf: 'center' },
   cargando: { marginTop: SPACING.md },
   cabecera: { marginTop: SPACING.lg },
   insignia: { alignSelf: 'flex-start', marginTop: SPACING.xs, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.bold },
