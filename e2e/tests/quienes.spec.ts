@@ -1,15 +1,17 @@
-import { Resvg } from '@resvg/resvg-js';
 import type { Page } from '@playwright/test';
 import {
-  abrirLogin,
+  boton,
   crearCuenta,
-  esperarHome,
+  dibujar,
+  entrar,
+  entrarConCuentaNueva,
   expect,
   foto,
-  iniciarSesion,
+  leer,
   nuevaIdentidad,
-  postJson,
+  servirImagenes,
   test,
+  tokenDe,
   type DatosServidor,
   type Identidad,
 } from '../support/fixtures';
@@ -17,49 +19,32 @@ import {
 type Imagen = { id: number; nombre: string; pistas: string[] };
 
 /** Our own stand-in for a sprite: a round yellow creature on a clear ground. */
-const FIGURA = new Resvg(
+const FIGURA = dibujar(
   `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
     <circle cx="48" cy="56" r="30" fill="#F5C518"/>
     <polygon points="26,34 20,6 40,28" fill="#F5C518"/><polygon points="70,34 76,6 56,28" fill="#F5C518"/>
     <circle cx="38" cy="52" r="4" fill="#0D1B3E"/><circle cx="58" cy="52" r="4" fill="#0D1B3E"/>
     <circle cx="30" cy="64" r="5" fill="#E63946"/><circle cx="66" cy="64" r="5" fill="#E63946"/>
   </svg>`,
-)
-  .render()
-  .asPng();
+);
 
 /** The picture bank as the server holds it, read through the API. */
 async function banco(servidor: DatosServidor, id: Identidad): Promise<Imagen[]> {
-  const sesion = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
-  expect(sesion.status).toBe(200);
-  const r = await fetch(`${servidor.url}/api/imagen/lista`, {
-    headers: { Authorization: `Bearer ${String(sesion.datos.token)}` },
-  });
-  expect(r.status).toBe(200);
-  return ((await r.json()) as { imagenes: Imagen[] }).imagenes;
+  const token = await tokenDe(servidor, id);
+  return (await leer<{ imagenes: Imagen[] }>(servidor, token, '/api/imagen/lista')).imagenes;
 }
 
 /**
  * Sprites come from a local stand-in at the same paths; any other request that
  * leaves the test server is refused and noted.
  */
-async function servirSprites(page: Page, servidor: DatosServidor) {
-  const sprites: string[] = [];
-  const fuera: string[] = [];
-  await page.route(
-    (url) => url.origin !== new URL(servidor.url).origin,
-    async (ruta) => {
-      const url = new URL(ruta.request().url());
-      if (url.hostname === 'raw.githubusercontent.com' && url.pathname.startsWith('/PokeAPI/sprites/')) {
-        sprites.push(url.pathname);
-        await ruta.fulfill({ status: 200, contentType: 'image/png', body: FIGURA });
-        return;
-      }
-      fuera.push(url.href);
-      await ruta.abort();
-    },
+function servirSprites(page: Page, servidor: DatosServidor) {
+  return servirImagenes(
+    page,
+    servidor,
+    FIGURA,
+    (url) => url.hostname === 'raw.githubusercontent.com' && url.pathname.startsWith('/PokeAPI/sprites/'),
   );
-  return { sprites, fuera };
 }
 
 const normalizar = (texto: string) =>
@@ -70,8 +55,12 @@ const normalizar = (texto: string) =>
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/[^a-z0-9]/g, '');
 
-const visible = (page: Page, nombre: string) =>
-  page.getByRole('button', { name: nombre, exact: true }).filter({ visible: true });
+/** From Home, the image game in that variant. */
+async function abrirVariante(page: Page, variante: string) {
+  await boton(page, '¿Quién es ese Pokémon?').click();
+  await expect(page.getByText('Elige tu modo de juego')).toBeVisible();
+  await boton(page, variante).click();
+}
 
 /** Narrows the candidates hint by hint, skipping a level whenever the hints so far fit more than one. */
 async function reconocer(page: Page, imagenes: Imagen[]): Promise<{ imagen: Imagen; saltos: number }> {
@@ -84,7 +73,7 @@ async function reconocer(page: Page, imagenes: Imagen[]): Promise<{ imagen: Imag
     const unica = candidatas[0];
     if (candidatas.length === 1 && unica) return { imagen: unica, saltos: nivel };
     expect(candidatas.length, `ningún Pokémon del banco tiene la pista "${texto}"`).toBeGreaterThan(0);
-    if (nivel < 4) await visible(page, '⏭ Siguiente nivel').click();
+    if (nivel < 4) await boton(page, '⏭ Siguiente nivel').click();
   }
   throw new Error('Las cinco pistas no distinguen a un solo Pokémon');
 }
@@ -92,13 +81,13 @@ async function reconocer(page: Page, imagenes: Imagen[]): Promise<{ imagen: Imag
 /** Types the letters of the name on the game keyboard; a name with digits is taken from the suggestions. */
 async function nombrar(page: Page, nombre: string) {
   const letras = normalizar(nombre).replace(/[0-9]/g, '').toUpperCase();
-  for (const letra of letras) await visible(page, letra).click();
+  for (const letra of letras) await boton(page, letra).click();
   if (/[0-9]/.test(normalizar(nombre))) {
-    await visible(page, nombre).click();
+    await boton(page, nombre).click();
     return;
   }
   await expect(page.getByText(`${letras}|`, { exact: true }).filter({ visible: true })).toBeVisible();
-  await visible(page, '✓ Responder').click();
+  await boton(page, '✓ Responder').click();
 }
 
 test('"¿Quién es ese Pokémon?" en modo Pistas: diez rondas escritas en el teclado y el resultado', async ({
@@ -112,12 +101,8 @@ test('"¿Quién es ese Pokémon?" en modo Pistas: diez rondas escritas en el tec
   expect(imagenes.length).toBeGreaterThanOrEqual(10);
   const red = await servirSprites(page, servidor);
 
-  await abrirLogin(page);
-  await iniciarSesion(page, id.email, id.password);
-  await esperarHome(page);
-  await visible(page, '¿Quién es ese Pokémon?').click();
-  await expect(page.getByText('Elige tu modo de juego')).toBeVisible();
-  await visible(page, 'Modo Pistas').click();
+  await entrar(page, id);
+  await abrirVariante(page, 'Modo Pistas');
 
   const vistos: number[] = [];
   let puntaje = 0;
@@ -144,25 +129,20 @@ test('"¿Quién es ese Pokémon?" en modo Pistas: diez rondas escritas en el tec
   await foto(page, testInfo, 'quienes-resultado');
 
   // Pictures came from the local stand-in: the revealed artwork and the tiles of finished rounds.
-  expect(red.sprites.some((p) => p.includes('/other/official-artwork/'))).toBe(true);
-  expect(red.sprites.some((p) => /\/sprites\/pokemon\/\d+\.png$/.test(p))).toBe(true);
+  expect(red.servidas.some((p) => p.includes('/other/official-artwork/'))).toBe(true);
+  expect(red.servidas.some((p) => /\/sprites\/pokemon\/\d+\.png$/.test(p))).toBe(true);
   expect(red.fuera).toEqual([]);
 });
 
 test('Modo Imagen: la foto se aclara nivel a nivel y al salir con Volver no se envía nada', async ({ page, servidor }, testInfo) => {
-  const id = nuevaIdentidad();
-  await crearCuenta(servidor, id);
   const red = await servirSprites(page, servidor);
   const envios: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/partidas') envios.push(r.url());
   });
 
-  await abrirLogin(page);
-  await iniciarSesion(page, id.email, id.password);
-  await esperarHome(page);
-  await visible(page, '¿Quién es ese Pokémon?').click();
-  await visible(page, 'Modo Imagen').click();
+  await entrarConCuentaNueva(page, servidor);
+  await abrirVariante(page, 'Modo Imagen');
 
   await expect(page.getByText('Ronda 1 / 10', { exact: true })).toBeVisible({ timeout: 15_000 });
   const foto_ = page.getByRole('img', { name: 'Pokémon misterioso' }).filter({ visible: true });
@@ -170,15 +150,15 @@ test('Modo Imagen: la foto se aclara nivel a nivel y al salir con Volver no se e
   await expect(page.getByText('▓▓▓▓▓  Muy pixelado', { exact: true })).toBeVisible();
   await expect(page.getByText(/^GEN [1-9]$/).filter({ visible: true })).toBeVisible();
   await foto(page, testInfo, 'quienes-imagen-nivel1');
-  await visible(page, '⏭ Siguiente nivel').click();
-  await visible(page, '⏭ Siguiente nivel').click();
+  await boton(page, '⏭ Siguiente nivel').click();
+  await boton(page, '⏭ Siguiente nivel').click();
   await expect(foto_).toHaveAttribute('width', '12');
   await expect(page.getByText('Nivel 3 de 5', { exact: true })).toBeVisible();
   await foto(page, testInfo, 'quienes-imagen-nivel3');
-  expect(red.sprites.some((p) => p.includes('/other/official-artwork/'))).toBe(true);
+  expect(red.servidas.some((p) => p.includes('/other/official-artwork/'))).toBe(true);
 
   // Back to the variant choice, the game abandoned: its timers must not hand anything in.
-  await visible(page, 'Volver').click();
+  await boton(page, 'Volver').click();
   await expect(page.getByText('Elige tu modo de juego').filter({ visible: true })).toBeVisible();
   await page.waitForTimeout(12_000);
   expect(envios).toEqual([]);
@@ -186,20 +166,15 @@ test('Modo Imagen: la foto se aclara nivel a nivel y al salir con Volver no se e
 });
 
 test('Modo Imagen sin fotos: la ronda sigue con las pistas', async ({ page, servidor }) => {
-  const id = nuevaIdentidad();
-  await crearCuenta(servidor, id);
   // No picture can be loaded at all.
   await page.route((url) => url.origin !== new URL(servidor.url).origin, (ruta) => ruta.abort());
 
-  await abrirLogin(page);
-  await iniciarSesion(page, id.email, id.password);
-  await esperarHome(page);
-  await visible(page, '¿Quién es ese Pokémon?').click();
-  await visible(page, 'Modo Imagen').click();
+  await entrarConCuentaNueva(page, servidor);
+  await abrirVariante(page, 'Modo Imagen');
 
   await expect(page.getByText('Imagen no disponible', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('pista-1').filter({ visible: true })).toBeVisible();
-  await visible(page, '⏭ Siguiente nivel').click();
+  await boton(page, '⏭ Siguiente nivel').click();
   await expect(page.getByTestId('pista-2').filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Vale 400 pts si aciertas ahora', { exact: true })).toBeVisible();
 });
@@ -209,14 +184,9 @@ test.describe('en un teléfono corto (360 × 640)', () => {
 
   for (const variante of ['Modo Imagen', 'Modo Mixto']) {
     test(`${variante}: la foto se ve entera sobre el teclado, sin desplazar`, async ({ page, servidor }, testInfo) => {
-      const id = nuevaIdentidad();
-      await crearCuenta(servidor, id);
       await servirSprites(page, servidor);
-      await abrirLogin(page);
-      await iniciarSesion(page, id.email, id.password);
-      await esperarHome(page);
-      await visible(page, '¿Quién es ese Pokémon?').click();
-      await visible(page, variante).click();
+      await entrarConCuentaNueva(page, servidor);
+      await abrirVariante(page, variante);
 
       const foto_ = page.getByRole('img', { name: 'Pokémon misterioso' }).filter({ visible: true });
       await expect(foto_).toBeVisible({ timeout: 15_000 });

@@ -1,31 +1,9 @@
 import type { Page } from '@playwright/test';
-import {
-  abrirLogin,
-  crearCuenta,
-  esperarHome,
-  expect,
-  foto,
-  iniciarSesion,
-  nuevaIdentidad,
-  postJson,
-  test,
-  type DatosServidor,
-  type Identidad,
-} from '../support/fixtures';
+import { boton, entrarConCuentaNueva, expect, foto, historial, test } from '../support/fixtures';
 
 type PreguntaRosco = { letra: string; pregunta: string; respuesta: string; respuestas_alt?: string[] };
 
 type PartidaGuardada = { modo_juego: string; puntaje: number; correctas: number; preguntas_total: number };
-
-async function historial(servidor: DatosServidor, id: Identidad): Promise<PartidaGuardada[]> {
-  const sesion = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
-  expect(sesion.status).toBe(200);
-  const r = await fetch(`${servidor.url}/api/partidas/historial`, {
-    headers: { Authorization: `Bearer ${String(sesion.datos.token)}` },
-  });
-  expect(r.status).toBe(200);
-  return ((await r.json()) as { partidas: PartidaGuardada[] }).partidas;
-}
 
 /** What the on-screen keyboard can type of an answer: capitals and spaces only. */
 function tecleable(respuesta: string): string | null {
@@ -46,9 +24,6 @@ function respuestaTecleable(p: PreguntaRosco): string | null {
   return null;
 }
 
-const boton = (page: Page, nombre: string) =>
-  page.getByRole('button', { name: nombre, exact: true }).filter({ visible: true });
-
 async function teclear(page: Page, texto: string) {
   for (const c of texto) await boton(page, c === ' ' ? 'Espacio' : c).click();
 }
@@ -68,13 +43,9 @@ test('un rosco con respuestas tecleadas, pasapalabras y un tiempo agotado llega 
   servidor,
 }, testInfo) => {
   test.setTimeout(240_000);
-  const id = nuevaIdentidad();
-  await crearCuenta(servidor, id);
-  await abrirLogin(page);
-  await iniciarSesion(page, id.email, id.password);
-  await esperarHome(page);
+  const id = await entrarConCuentaNueva(page, servidor);
 
-  await page.getByRole('button', { name: 'Rosco Pokémon' }).filter({ visible: true }).click();
+  await boton(page, 'Rosco Pokémon').click();
   // The wheel as the app received it: its clues' answers are what we type.
   const llegada = page.waitForResponse((r) => r.url().includes('/api/preguntas/rosco/completo') && r.ok());
   await boton(page, 'Fácil').click();
@@ -145,8 +116,8 @@ test('un rosco con respuestas tecleadas, pasapalabras y un tiempo agotado llega 
   await expect(page.getByText('💔 ¡Se acabaron las vidas!')).toHaveCount(0);
   await foto(page, testInfo, 'rosco-resultado');
 
-  await expect.poll(async () => (await historial(servidor, id)).length).toBe(1);
-  const [guardada] = await historial(servidor, id);
+  await expect.poll(async () => (await historial<PartidaGuardada>(servidor, id)).length).toBe(1);
+  const [guardada] = await historial<PartidaGuardada>(servidor, id);
   expect(guardada).toMatchObject({ modo_juego: 'rosco', puntaje: correctas * 100, correctas, preguntas_total: total });
 
   // One line per letter answered or timed out; passes write none.

@@ -1,17 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import {
-  abrirLogin,
-  crearCuenta,
-  esperarHome,
-  expect,
-  foto,
-  iniciarSesion,
-  nuevaIdentidad,
-  postJson,
-  test,
-  type DatosServidor,
-  type Identidad,
-} from '../support/fixtures';
+import { boton, entrarConCuentaNueva, esperarHome, expect, foto, historial, test } from '../support/fixtures';
 
 type PartidaGuardada = {
   modo_juego: string;
@@ -21,29 +9,9 @@ type PartidaGuardada = {
   duracion_seg: number;
 };
 
-/** The player's stored games, newest first, read through the API as the app's own client would. */
-async function historial(servidor: DatosServidor, id: Identidad): Promise<PartidaGuardada[]> {
-  const sesion = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
-  expect(sesion.status).toBe(200);
-  const r = await fetch(`${servidor.url}/api/partidas/historial`, {
-    headers: { Authorization: `Bearer ${String(sesion.datos.token)}` },
-  });
-  expect(r.status).toBe(200);
-  return ((await r.json()) as { partidas: PartidaGuardada[] }).partidas;
-}
-
-async function entrar(page: Page, servidor: DatosServidor) {
-  const id = nuevaIdentidad();
-  await crearCuenta(servidor, id);
-  await abrirLogin(page);
-  await iniciarSesion(page, id.email, id.password);
-  await esperarHome(page);
-  return id;
-}
-
 async function abrirTriviaFacil(page: Page) {
-  await page.getByRole('button', { name: 'Trivia Pokémon' }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'Fácil' }).filter({ visible: true }).click();
+  await boton(page, 'Trivia Pokémon').click();
+  await boton(page, 'Fácil').click();
   await expect(page.getByText(/^1 \/ \d+$/)).toBeVisible({ timeout: 20_000 });
 }
 
@@ -84,7 +52,7 @@ test('una partida de Trivia en Fácil jugada a clics queda guardada tal como la 
   servidor,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const id = await entrar(page, servidor);
+  const id = await entrarConCuentaNueva(page, servidor);
   await abrirTriviaFacil(page);
   await expect(page.getByText('🟢 Fácil', { exact: true })).toBeVisible();
   await expect(page.getByText('⭐ 0', { exact: true })).toBeVisible();
@@ -96,8 +64,8 @@ test('una partida de Trivia en Fácil jugada a clics queda guardada tal como la 
   const segundos = (Date.now() - inicio) / 1000;
   await foto(page, testInfo, 'resultado');
 
-  await expect.poll(async () => (await historial(servidor, id)).length).toBe(1);
-  const [guardada] = await historial(servidor, id);
+  await expect.poll(async () => (await historial<PartidaGuardada>(servidor, id)).length).toBe(1);
+  const [guardada] = await historial<PartidaGuardada>(servidor, id);
   expect(guardada).toMatchObject({ modo_juego: 'trivia', puntaje: correctas * 100, correctas, preguntas_total: total });
   expect(guardada?.duracion_seg).toBeGreaterThanOrEqual(Math.floor(total * 2.2) - 1);
   expect(guardada?.duracion_seg).toBeLessThanOrEqual(Math.ceil(segundos) + 30);
@@ -118,7 +86,7 @@ test('sin red, una partida del paquete offline se encola y llega una sola vez al
   servidor,
 }, testInfo) => {
   test.setTimeout(150_000);
-  const id = await entrar(page, servidor);
+  const id = await entrarConCuentaNueva(page, servidor);
 
   await page.getByRole('tab', { name: /Offline/ }).click();
   await page.getByRole('button', { name: '⬇️ Descargar preguntas' }).click();
@@ -143,7 +111,7 @@ test('sin red, una partida del paquete offline se encola y llega una sola vez al
   expect(encolada?.id_temp).toEqual(expect.any(String));
   expect(encolada?.fecha_creacion).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   expect(encolada?.clave_idempotencia).toEqual(expect.any(String));
-  expect(await historial(servidor, id)).toEqual([]);
+  expect(await historial<PartidaGuardada>(servidor, id)).toEqual([]);
 
   // What the replay sends is the queued copy itself, keys included.
   const reenvios: Record<string, unknown>[] = [];
@@ -162,7 +130,7 @@ test('sin red, una partida del paquete offline se encola y llega una sola vez al
       clave_idempotencia: encolada?.clave_idempotencia,
     });
   }
-  const guardadas = await historial(servidor, id);
+  const guardadas = await historial<PartidaGuardada>(servidor, id);
   expect(guardadas).toHaveLength(1);
   expect(guardadas[0]).toMatchObject({
     modo_juego: 'trivia',
