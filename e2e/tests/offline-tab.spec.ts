@@ -1,34 +1,28 @@
 import {
-  abrirLogin,
   crearCuenta,
-  esperarHome,
+  entrar,
+  entrarConCuentaNueva,
   expect,
-  iniciarSesion,
+  leer,
   nuevaIdentidad,
-  postJson,
   test,
+  tokenDe,
   type DatosServidor,
   type Identidad,
 } from '../support/fixtures';
 
 /** What the bank holds for a signed-in player, counted the way the Offline tab counts it. */
 async function contarBanco(servidor: DatosServidor, id: Identidad) {
-  const sesion = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
-  expect(sesion.status).toBe(200);
-  const leer = async (ruta: string): Promise<unknown> => {
-    const r = await fetch(`${servidor.url}${ruta}`, { headers: { Authorization: `Bearer ${String(sesion.datos.token)}` } });
-    expect(r.status, ruta).toBe(200);
-    return r.json();
-  };
+  const token = await tokenDe(servidor, id);
   const lista = (valor: unknown, campo?: string) => {
     const l = campo ? (valor as Record<string, unknown>)[campo] : valor;
     return Array.isArray(l) ? l.length : 0;
   };
-  const multiple = lista(await leer('/api/preguntas/multiple?cantidad=500'), 'preguntas');
-  const vf = lista(await leer('/api/preguntas/vf?cantidad=500'), 'preguntas');
-  const rosco = lista(await leer('/api/preguntas/rosco/completo'), 'preguntas');
-  const pokemon = lista(await leer('/api/admin/imagenes?limite=1025'), 'imagenes');
-  const impostor = lista(await leer('/api/admin/impostores'));
+  const multiple = lista(await leer(servidor, token, '/api/preguntas/multiple?cantidad=500'), 'preguntas');
+  const vf = lista(await leer(servidor, token, '/api/preguntas/vf?cantidad=500'), 'preguntas');
+  const rosco = lista(await leer(servidor, token, '/api/preguntas/rosco/completo'), 'preguntas');
+  const pokemon = lista(await leer(servidor, token, '/api/admin/imagenes?limite=1025'), 'imagenes');
+  const impostor = lista(await leer(servidor, token, '/api/admin/impostores'));
   return { multiple, vf, rosco, pokemon, impostor, total: multiple + vf + rosco + impostor };
 }
 
@@ -41,9 +35,7 @@ test('la pestaña Offline descarga el banco, muestra lo guardado y lo borra', as
   await crearCuenta(servidor, id);
   const banco = await contarBanco(servidor, id);
 
-  await abrirLogin(page);
-  await iniciarSesion(page, id.email, id.password);
-  await esperarHome(page);
+  await entrar(page, id);
   await page.getByRole('tab', { name: /Offline/ }).click();
 
   await expect(page.getByText('📴 Modo Offline')).toBeVisible();
@@ -80,12 +72,7 @@ test('la pestaña Offline descarga el banco, muestra lo guardado y lo borra', as
 });
 
 test('una descarga sin conexión muestra la tarjeta roja con el aviso', async ({ page, context, servidor }, testInfo) => {
-  const id = nuevaIdentidad();
-  await crearCuenta(servidor, id);
-
-  await abrirLogin(page);
-  await iniciarSesion(page, id.email, id.password);
-  await esperarHome(page);
+  await entrarConCuentaNueva(page, servidor);
   await page.getByRole('tab', { name: /Offline/ }).click();
   await expect(page.getByText('Sin datos offline')).toBeVisible();
 

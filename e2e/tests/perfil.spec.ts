@@ -1,6 +1,7 @@
 import {
-  abrirLogin,
   crearCuenta,
+  entrar,
+  entrarConCuentaNueva,
   esperarHome,
   esperarLogin,
   expect,
@@ -8,36 +9,15 @@ import {
   leerObservado,
   nuevaIdentidad,
   observarPantallas,
-  postJson,
+  publicarPartidas,
   test,
-  type DatosServidor,
-  type Identidad,
 } from '../support/fixtures';
-
-/** Stores finished games for the player straight through the API, as the app's hand-in would. */
-async function jugar(servidor: DatosServidor, id: Identidad, partidas: object[]) {
-  const sesion = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
-  expect(sesion.status).toBe(200);
-  for (const partida of partidas) {
-    const r = await fetch(`${servidor.url}/api/partidas`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', Authorization: `Bearer ${String(sesion.datos.token)}` },
-      body: JSON.stringify(partida),
-    });
-    expect(r.status, await r.clone().text()).toBeLessThan(300);
-  }
-}
 
 test('el perfil muestra al entrenador; cerrar sesión pasa por Splash a Login y no hay vuelta atrás', async ({
   page,
   servidor,
 }, testInfo) => {
-  const id = nuevaIdentidad();
-  await crearCuenta(servidor, id);
-
-  await abrirLogin(page);
-  await iniciarSesion(page, id.email, id.password);
-  await esperarHome(page);
+  const id = await entrarConCuentaNueva(page, servidor);
   await page.getByRole('tab', { name: /Perfil/ }).click();
 
   // A new trainer: their name and address, zero figures and nothing unlocked yet.
@@ -84,15 +64,13 @@ test('con partidas jugadas, el perfil muestra cifras, racha, mejores puntajes y 
 }, testInfo) => {
   const id = nuevaIdentidad();
   await crearCuenta(servidor, id);
-  await jugar(servidor, id, [
+  await publicarPartidas(servidor, id, [
     { modo_juego: 'trivia', puntaje: 800, correctas: 8, preguntas_total: 10, duracion_seg: 60 },
     { modo_juego: 'trivia', puntaje: 600, correctas: 6, preguntas_total: 10, duracion_seg: 55 },
     { modo_juego: 'rosco', puntaje: 1200, correctas: 12, preguntas_total: 26, duracion_seg: 200 },
   ]);
 
-  await abrirLogin(page);
-  await iniciarSesion(page, id.email, id.password);
-  await esperarHome(page);
+  await entrar(page, id);
   await page.getByRole('tab', { name: /Perfil/ }).click();
 
   await expect(page.getByText(id.nombre, { exact: true })).toBeVisible();
