@@ -70,6 +70,13 @@ export async function paginaNueva(browser: Browser, servidor: DatosServidor): Pr
   return contexto.newPage();
 }
 
+/** Signs `cuenta` in, on a page of its own browser context, and waits for Home. */
+export async function entrarAparte(browser: Browser, servidor: DatosServidor, cuenta: Credenciales): Promise<Page> {
+  const page = await paginaNueva(browser, servidor);
+  await entrar(page, cuenta, servidor.url);
+  return page;
+}
+
 /** Closes the alert titled `titulo` with its first button, once it says `mensaje`. */
 export async function aceptarAlerta(page: Page, titulo: string, mensaje: string) {
   const alerta = page.getByRole('alertdialog', { name: titulo });

@@ -1,51 +1,31 @@
 import type { Browser, Page } from '@playwright/test';
-
-import { iniciarServidor, type Servidor } from '../support/servidor';
-import { abrirLogin, campo, crearCuenta, esperarHome, expect, foto, iniciarSesion, nuevaIdentidad, postJson, test } from '../support/fixtures';
-import type { Identidad } from '../support/fixtures';
+import {
+  aceptarAlerta,
+  campo,
+  crearCuenta,
+  entrarAparte,
+  expect,
+  foto,
+  nuevaIdentidad,
+  publicarPartidas,
+  servidorPropio,
+  test,
+  type Credenciales,
+} from '../support/fixtures';
 
 // Its own server, with a master account to publish challenges.
 const MAESTRO = { email: 'maestro-desafios@ejemplo.com', password: 'maestro-e2e-456' };
-let servidor: Servidor;
+const servidor = servidorPropio({ MASTER_EMAIL: MAESTRO.email, MASTER_PASSWORD: MAESTRO.password });
 
-test.beforeAll(async () => {
-  servidor = await iniciarServidor({ MASTER_EMAIL: MAESTRO.email, MASTER_PASSWORD: MAESTRO.password });
-});
-
-test.afterAll(async () => {
-  await servidor?.parar();
-});
-
-async function entrar(browser: Browser, email: string, password: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await abrirLogin(page, servidor.url);
-  await iniciarSesion(page, email, password);
-  await esperarHome(page);
+async function entrarEnDesafios(browser: Browser, cuenta: Credenciales): Promise<Page> {
+  const page = await entrarAparte(browser, servidor, cuenta);
   await page.getByRole('button', { name: 'Desafío' }).click();
   await expect(page.getByText('Modo competitivo Zaribel')).toBeVisible();
   return page;
 }
 
-async function publicarPartida(id: Identidad, partida: Record<string, unknown>) {
-  const login = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
-  expect(login.status, JSON.stringify(login.datos)).toBe(200);
-  const r = await fetch(`${servidor.url}/api/partidas`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${String(login.datos.token)}` },
-    body: JSON.stringify(partida),
-  });
-  expect(r.status, await r.clone().text()).toBeLessThan(300);
-}
-
-async function aceptarAlerta(page: Page, titulo: string, mensaje: string) {
-  const alerta = page.getByRole('alertdialog', { name: titulo });
-  await expect(alerta.getByText(mensaje)).toBeVisible();
-  await alerta.getByRole('button').first().click();
-  await expect(alerta).toHaveCount(0);
-}
-
 test('un administrador publica un desafío y un entrenador lo ve activo con sus modos', async ({ browser }, testInfo) => {
-  const admin = await entrar(browser, MAESTRO.email, MAESTRO.password);
+  const admin = await entrarEnDesafios(browser, MAESTRO);
   await expect(admin.getByText('No hay ningún desafío activo')).toBeVisible();
   await foto(admin, testInfo, 'desafio-sin-activo');
 
@@ -69,7 +49,7 @@ test('un administrador publica un desafío y un entrenador lo ve activo con sus 
 
   const jugador = nuevaIdentidad();
   await crearCuenta(servidor, jugador);
-  const otro = await entrar(browser, jugador.email, jugador.password);
+  const otro = await entrarEnDesafios(browser, jugador);
   await expect(otro.getByText('🟢 DESAFÍO ACTIVO')).toBeVisible();
   await expect(otro.getByText('Reto de Invierno')).toBeVisible();
   await expect(otro.getByText('Dos modos, un campeón')).toBeVisible();
@@ -84,7 +64,9 @@ test('un administrador publica un desafío y un entrenador lo ve activo con sus 
   await expect(otro.getByText('Aún no hay participantes')).toBeVisible();
 
   // A Trivia game played meanwhile shows after "🔄 Actualizar ranking": the view has no timer.
-  await publicarPartida(jugador, { modo_juego: 'trivia', puntaje: 800, correctas: 8, preguntas_total: 10, duracion_seg: 75 });
+  await publicarPartidas(servidor, jugador, [
+    { modo_juego: 'trivia', puntaje: 800, correctas: 8, preguntas_total: 10, duracion_seg: 75 },
+  ]);
   await otro.getByRole('button', { name: '🔄 Actualizar ranking' }).click();
   await expect(otro.getByText('1 participantes · 2 modos')).toBeVisible();
   await expect(otro.getByText(jugador.nombre, { exact: true })).toBeVisible();

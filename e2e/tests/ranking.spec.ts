@@ -1,38 +1,17 @@
-import { iniciarServidor, type Servidor } from '../support/servidor';
-import { abrirLogin, crearCuenta, esperarHome, expect, foto, iniciarSesion, nuevaIdentidad, postJson, test } from '../support/fixtures';
-import type { Identidad } from '../support/fixtures';
+import { crearCuenta, entrar, expect, foto, nuevaIdentidad, publicarPartidas, servidorPropio, test } from '../support/fixtures';
 
 // Its own server: a fresh leaderboard, which the other suites' games would crowd.
-let servidor: Servidor;
-
-test.beforeAll(async () => {
-  servidor = await iniciarServidor();
-});
-
-test.afterAll(async () => {
-  await servidor?.parar();
-});
-
-async function publicarPartida(id: Identidad, partida: Record<string, unknown>) {
-  const login = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
-  expect(login.status, JSON.stringify(login.datos)).toBe(200);
-  const r = await fetch(`${servidor.url}/api/partidas`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${String(login.datos.token)}` },
-    body: JSON.stringify(partida),
-  });
-  expect(r.status, await r.clone().text()).toBeLessThan(300);
-}
+const servidor = servidorPropio();
 
 test('la pestaña Ranking muestra a quien acaba de jugar, en su modo y no en otro', async ({ page }, testInfo) => {
   const jugador = nuevaIdentidad();
   await crearCuenta(servidor, jugador);
   // A Trivia game is posted as "trivia" and ranked under "multiple".
-  await publicarPartida(jugador, { modo_juego: 'trivia', puntaje: 700, correctas: 7, preguntas_total: 10, duracion_seg: 95 });
+  await publicarPartidas(servidor, jugador, [
+    { modo_juego: 'trivia', puntaje: 700, correctas: 7, preguntas_total: 10, duracion_seg: 95 },
+  ]);
 
-  await abrirLogin(page, servidor.url);
-  await iniciarSesion(page, jugador.email, jugador.password);
-  await esperarHome(page);
+  await entrar(page, jugador, servidor.url);
   await page.getByRole('tab', { name: /Ranking/ }).click();
 
   await expect(page.getByText('RANKING GLOBAL')).toBeVisible();
@@ -62,16 +41,16 @@ test('una lista larga trae la página siguiente al llegar al final, y solo una v
   await Promise.all(jugadores.map((j) => crearCuenta(servidor, j)));
   for (const [i, j] of jugadores.entries()) {
     const correctas = 26 - i;
-    await publicarPartida(j, { modo_juego: 'rosco', puntaje: correctas * 100, correctas, preguntas_total: 26, duracion_seg: 120 + i });
+    await publicarPartidas(servidor, j, [
+      { modo_juego: 'rosco', puntaje: correctas * 100, correctas, preguntas_total: 26, duracion_seg: 120 + i },
+    ]);
   }
   const paginas: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/ranking/rosco')) paginas.push(new URL(r.url()).search);
   });
 
-  await abrirLogin(page, servidor.url);
-  await iniciarSesion(page, jugadores[0]!.email, jugadores[0]!.password);
-  await esperarHome(page);
+  await entrar(page, jugadores[0]!, servidor.url);
   await page.getByRole('tab', { name: /Ranking/ }).click();
   await page.getByRole('tab', { name: '🔤 Rosco' }).click();
   await expect(page.getByLabel(`1. ${jugadores[0]!.nombre}`)).toBeVisible();

@@ -1,24 +1,11 @@
-import { iniciarServidor, type Servidor } from '../support/servidor';
-import { abrirLogin, crearCuenta, esperarHome, expect, iniciarSesion, nuevaIdentidad, test } from '../support/fixtures';
+import { entrarConCuentaNueva, esperarHome, expect, servidorPropio, test } from '../support/fixtures';
 
 // Its own server: access tokens here expire after a few seconds.
 const VIDA_TOKEN_S = 3;
-let servidor: Servidor;
-
-test.beforeAll(async () => {
-  servidor = await iniciarServidor({ ACCESS_TOKEN_TTL: `${VIDA_TOKEN_S}s` });
-});
-
-test.afterAll(async () => {
-  await servidor?.parar();
-});
+const servidor = servidorPropio({ ACCESS_TOKEN_TTL: `${VIDA_TOKEN_S}s` });
 
 test('una petición con el token caducado se renueva y sale bien', async ({ page }) => {
-  const id = nuevaIdentidad();
-  await crearCuenta(servidor, id);
-  await abrirLogin(page, servidor.url);
-  await iniciarSesion(page, id.email, id.password);
-  await esperarHome(page);
+  await entrarConCuentaNueva(page, servidor);
 
   await page.waitForTimeout((VIDA_TOKEN_S + 1.5) * 1000);
 

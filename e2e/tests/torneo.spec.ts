@@ -1,52 +1,31 @@
 import type { Browser, Page } from '@playwright/test';
-
-import { iniciarServidor, type Servidor } from '../support/servidor';
-import { abrirLogin, campo, crearCuenta, esperarHome, expect, foto, iniciarSesion, nuevaIdentidad, postJson, test } from '../support/fixtures';
-import type { Identidad } from '../support/fixtures';
+import {
+  aceptarAlerta,
+  campo,
+  crearCuenta,
+  entrarAparte,
+  expect,
+  foto,
+  nuevaIdentidad,
+  publicarPartidas,
+  servidorPropio,
+  test,
+  type Credenciales,
+} from '../support/fixtures';
 
 // Its own server, with a master account to create tournaments.
 const MAESTRO = { email: 'maestro-torneos@ejemplo.com', password: 'maestro-e2e-123' };
-let servidor: Servidor;
+const servidor = servidorPropio({ MASTER_EMAIL: MAESTRO.email, MASTER_PASSWORD: MAESTRO.password });
 
-test.beforeAll(async () => {
-  servidor = await iniciarServidor({ MASTER_EMAIL: MAESTRO.email, MASTER_PASSWORD: MAESTRO.password });
-});
-
-test.afterAll(async () => {
-  await servidor?.parar();
-});
-
-async function entrar(browser: Browser, email: string, password: string): Promise<Page> {
-  const contexto = await browser.newContext();
-  const page = await contexto.newPage();
-  await abrirLogin(page, servidor.url);
-  await iniciarSesion(page, email, password);
-  await esperarHome(page);
+async function entrarEnTorneos(browser: Browser, cuenta: Credenciales): Promise<Page> {
+  const page = await entrarAparte(browser, servidor, cuenta);
   await page.getByRole('button', { name: 'Torneos' }).click();
   await expect(page.getByText('Compite contra otros entrenadores').last()).toBeVisible();
   return page;
 }
 
-async function publicarPartida(id: Identidad, partida: Record<string, unknown>) {
-  const login = await postJson(servidor, '/api/auth/login', { email: id.email, password: id.password });
-  expect(login.status, JSON.stringify(login.datos)).toBe(200);
-  const r = await fetch(`${servidor.url}/api/partidas`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${String(login.datos.token)}` },
-    body: JSON.stringify(partida),
-  });
-  expect(r.status, await r.clone().text()).toBeLessThan(300);
-}
-
-async function aceptarAlerta(page: Page, titulo: string, mensaje: string) {
-  const alerta = page.getByRole('alertdialog', { name: titulo });
-  await expect(alerta.getByText(mensaje)).toBeVisible();
-  await alerta.getByRole('button').first().click();
-  await expect(alerta).toHaveCount(0);
-}
-
 test('un administrador crea un torneo y otro entrenador se une con el código', async ({ browser }, testInfo) => {
-  const admin = await entrar(browser, MAESTRO.email, MAESTRO.password);
+  const admin = await entrarEnTorneos(browser, MAESTRO);
   await expect(admin.getByRole('button', { name: 'Crear torneo' })).toBeVisible();
   await foto(admin, testInfo, 'torneo-menu-admin');
 
@@ -71,7 +50,7 @@ test('un administrador crea un torneo y otro entrenador se une con el código', 
   // A player joins with the code typed in lower case.
   const jugador = nuevaIdentidad();
   await crearCuenta(servidor, jugador);
-  const otro = await entrar(browser, jugador.email, jugador.password);
+  const otro = await entrarEnTorneos(browser, jugador);
   await expect(otro.getByRole('button', { name: 'Crear torneo' })).toHaveCount(0);
   await expect(otro.getByRole('button', { name: 'Mis torneos' })).toHaveCount(0);
   await otro.getByRole('button', { name: 'Unirse a torneo' }).click();
@@ -106,7 +85,9 @@ test('un administrador crea un torneo y otro entrenador se une con el código', 
   await expect(admin.getByText('Aún no hay resultados')).toBeVisible();
 
   // A game played while the tournament runs reaches the open table with its next refresh, 15 s later.
-  await publicarPartida(jugador, { modo_juego: 'rosco', puntaje: 2000, correctas: 20, preguntas_total: 26, duracion_seg: 95 });
+  await publicarPartidas(servidor, jugador, [
+    { modo_juego: 'rosco', puntaje: 2000, correctas: 20, preguntas_total: 26, duracion_seg: 95 },
+  ]);
   const fila = admin.getByText(jugador.nombre, { exact: true });
   await expect(fila).toBeVisible({ timeout: 20_000 });
   await expect(admin.getByText('Aún no hay resultados')).toHaveCount(0);
