@@ -1,12 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
 import {
-  abrirLogin,
-  crearCuenta,
+  boton,
+  entrarConCuentaNueva,
   esperarHome,
   expect,
   foto,
-  iniciarSesion,
-  nuevaIdentidad,
+  paginaNueva,
   test,
   type DatosServidor,
   type Identidad,
@@ -16,17 +15,10 @@ type Jugador = { page: Page; id: Identidad };
 
 /** A player of its own browser context, signed in and on the Home tab. */
 async function entrar(browser: Browser, servidor: DatosServidor): Promise<Jugador> {
-  const contexto = await browser.newContext({ baseURL: servidor.url });
-  const page = await contexto.newPage();
-  const id = nuevaIdentidad();
-  await crearCuenta(servidor, id);
-  await abrirLogin(page);
-  await iniciarSesion(page, id.email, id.password);
-  await esperarHome(page);
+  const page = await paginaNueva(browser, servidor);
+  const id = await entrarConCuentaNueva(page, servidor);
   return { page, id };
 }
-
-const boton = (page: Page, nombre: string) => page.getByRole('button', { name: nombre, exact: true }).filter({ visible: true });
 
 async function abrirLobby(page: Page) {
   await boton(page, '⚔️ Arena Global ⚔️').click();
