@@ -20,6 +20,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoAnimado } from '../../ui/FondoAnimado';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { estilosTarjetaModo as tm } from '../../ui/estilosTarjetaModo';
 import { MODOS_ARENA, type ModoArena } from './reglasArena';
 
 type Props = NativeStackScreenProps<RutasDentro, 'ArenaOnline'>;
@@ -61,7 +62,7 @@ function IconoFlotante({ modo, posicion }: { modo: ModoArena; posicion: number }
     <Animated.View
       testID={`icono-${modo.id}`}
       style={[
-        styles.iconoCaja,
+        tm.iconoCaja,
         {
           backgroundColor: `${modo.color}${OPACITY.medium}`,
           borderColor: `${modo.color}${OPACITY.heavy}`,
@@ -70,7 +71,7 @@ function IconoFlotante({ modo, posicion }: { modo: ModoArena; posicion: number }
         },
       ]}
     >
-      <Image source={ICONOS[modo.icono]} style={styles.icono} resizeMode="contain" />
+      <Image source={ICONOS[modo.icono]} style={tm.icono} resizeMode="contain" />
     </Animated.View>
   );
 }
@@ -102,12 +103,12 @@ function TarjetaModo({ modo, posicion, onAbrir }: { modo: ModoArena; posicion: n
         accessibilityRole="button"
         accessibilityLabel={modo.titulo}
         onPress={presionar}
-        style={[styles.tarjeta, { borderColor: modo.borde }]}
+        style={[tm.tarjeta, { borderColor: modo.borde }]}
       >
         <IconoFlotante modo={modo} posicion={posicion} />
-        <View style={styles.tarjetaTextos}>
-          <Text style={[styles.tarjetaTitulo, { color: modo.color }]}>{modo.titulo}</Text>
-          <Text style={styles.tarjetaDesc}>{modo.desc}</Text>
+        <View style={tm.textos}>
+          <Text style={[tm.titulo, { color: modo.color }]}>{modo.titulo}</Text>
+          <Text style={tm.desc}>{modo.desc}</Text>
         </View>
         <View style={[styles.flechaDisco, { backgroundColor: `${modo.borde}${OPACITY.medium}` }]}>
           <Text style={[styles.flecha, { color: modo.color }]}>›</Text>
@@ -146,7 +147,7 @@ export function ArenaOnlineScreen({ navigation }: Props) {
         <Text style={styles.seccion} role="heading">
           Elige tu modo de duelo
         </Text>
-        <View style={styles.tarjetas}>
+        <View style={tm.tarjetas}>
           {MODOS_ARENA.map((modo, i) => (
             <FadeInView key={modo.id} tipo="fadeSlide" delay={retrasoDeTarjetaArena(i)}>
               <TarjetaModo modo={modo} posicion={i} onAbrir={abrir} />
@@ -203,32 +204,6 @@ const styles = StyleSheet.create({
     fontWeight: FONT_WEIGHTS.bold,
     marginBottom: SPACING.md,
   },
-  tarjetas: { gap: SPACING.md },
-  tarjeta: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.glassBackground,
-    borderWidth: 1.5,
-    borderRadius: RADIUS.xl,
-    padding: SPACING.md,
-  },
-  iconoCaja: {
-    width: 60,
-    height: 60,
-    borderRadius: RADIUS.lg,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-    shadowOpacity: 0.8,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 4,
-  },
-  icono: { width: 44, height: 44 },
-  tarjetaTextos: { flex: 1 },
-  tarjetaTitulo: { fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
-  tarjetaDesc: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
   flechaDisco: {
     width: 32,
     height: 32,

@@ -23,6 +23,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoAnimado } from '../../ui/FondoAnimado';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { estilosTarjetaModo as tm } from '../../ui/estilosTarjetaModo';
 
 type Props = BottomTabScreenProps<RutasTabs, 'Home'>;
 
@@ -173,14 +174,14 @@ function IconoFlotante({ modo }: { modo: ModoJuego }) {
   return (
     <View
       style={[
-        styles.iconoCaja,
+        tm.iconoCaja,
         { backgroundColor: `${modo.color}${OPACITY.medium}`, borderColor: `${modo.color}${OPACITY.heavy}`, shadowColor: modo.color },
       ]}
     >
       <Animated.View style={{ transform: [{ translateY: flote }] }} testID={`icono-${modo.id}`}>
         <Image
           source={ICONOS[modo.icono]}
-          style={styles.icono}
+          style={tm.icono}
           resizeMode="contain"
           testID={`imagen-${modo.id}`}
         />
@@ -213,12 +214,12 @@ function ModoCard({ modo, onAbrir }: { modo: ModoJuego; onAbrir: (modo: ModoJueg
         accessibilityRole="button"
         accessibilityLabel={modo.nombre}
         onPress={presionar}
-        style={[styles.tarjeta, { borderColor: modo.borde }]}
+        style={[tm.tarjeta, { borderColor: modo.borde }]}
       >
         <IconoFlotante modo={modo} />
-        <View style={styles.tarjetaTextos}>
-          <Text style={[styles.tarjetaNombre, { color: modo.color }]}>{modo.nombre}</Text>
-          <Text style={styles.tarjetaDesc}>{modo.desc}</Text>
+        <View style={tm.textos}>
+          <Text style={[tm.titulo, { color: modo.color }]}>{modo.nombre}</Text>
+          <Text style={tm.desc}>{modo.desc}</Text>
         </View>
         <Text style={[styles.flecha, { color: modo.color }]}>›</Text>
       </Pressable>
@@ -303,7 +304,7 @@ export function HomeScreen({ navigation }: Props) {
           🎮 Modos de Juego
         </Text>
 
-        <View style={styles.tarjetas}>
+        <View style={tm.tarjetas}>
           {visibles.map((modo, i) => (
             // Keyed by position too: when the table hides a mode, the cards below it take
             // their new place in the entrance order, counted from when the screen showed.
@@ -396,32 +397,6 @@ const styles = StyleSheet.create({
     marginTop: SPACING.sm,
     marginBottom: SPACING.md,
   },
-  tarjetas: { gap: SPACING.md },
-  tarjeta: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.glassBackground,
-    borderWidth: 1.5,
-    borderRadius: RADIUS.xl,
-    padding: SPACING.md,
-  },
-  iconoCaja: {
-    width: 60,
-    height: 60,
-    borderRadius: RADIUS.lg,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-    shadowOpacity: 0.8,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 4,
-  },
-  icono: { width: 44, height: 44 },
-  tarjetaTextos: { flex: 1 },
-  tarjetaNombre: { fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
-  tarjetaDesc: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
   flecha: { fontSize: 30, fontWeight: FONT_WEIGHTS.bold, marginLeft: SPACING.sm },
   disclaimer: {
     color: COLORS.textoTerciario,
