@@ -155,7 +155,7 @@ export function RankingScreen() {
             ListFooterComponent={
               cargandoMas ? (
                 <ActivityIndicator color={COLORS.amarillo} style={styles.pie} testID="ranking-cargando-mas" />
-              ) : null
+              ) : undefined
             }
           />
         )}

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { DesafioImpostorServido, EntradaHistorial } from '@trivolt/contract';
 import { Image as ImagenRemota } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
@@ -86,7 +86,7 @@ export function ImpostorScreen({ navigation }: Props) {
     completa: () => !juego.current.entregada && juego.current.respondida && juego.current.ronda >= RONDAS_IMPOSTOR,
     entregar: () => terminar(),
   });
-  const columna = useRef<ScrollView>(null);
+  const columna = useRef<ScrollViewInstance>(null);
   const usuarioId = useRef(usuario?.id);
   usuarioId.current = usuario?.id ?? usuarioId.current;
 

@@ -93,7 +93,7 @@ it('the system back inside a view returns to the menu instead of leaving the con
   const manejador = atras.mock.calls.at(-1)?.[1];
   let consumido: boolean | null | undefined;
   await act(async () => {
-    consumido = manejador?.();
+    consumido = manejador?.({ type: 'hardwareBackPress', timeStamp: 0 });
   });
   expect(consumido).toBe(true);
   expect(screen.getByText('Panel Admin')).toBeTruthy();

@@ -177,7 +177,7 @@ describe('TriviaScreen', () => {
     expect(vibrarExito).toHaveBeenCalledTimes(1);
     expect(vibrarError).not.toHaveBeenCalled();
     expect(screen.getByText('¡Correcto!')).toBeTruthy();
-    expect(fondo('M1 tres')).toBe(StyleSheet.flatten(tituloEstilo('opcionCorrecta')).backgroundColor);
+    expect(fondo('M1 tres')).toBe(fondoDe('opcionCorrecta'));
 
     await pasar(999);
     expect(screen.getByText('⭐ 0')).toBeTruthy();
@@ -196,8 +196,8 @@ describe('TriviaScreen', () => {
     fireEvent.press(boton('M1 cuatro'));
     expect(vibrarError).toHaveBeenCalledTimes(1);
     expect(screen.getByText('¡Incorrecto!')).toBeTruthy();
-    expect(fondo('M1 cuatro')).toBe(StyleSheet.flatten(tituloEstilo('opcionIncorrecta')).backgroundColor);
-    expect(fondo('M1 uno')).toBe(StyleSheet.flatten(tituloEstilo('opcionCorrecta')).backgroundColor);
+    expect(fondo('M1 cuatro')).toBe(fondoDe('opcionIncorrecta'));
+    expect(fondo('M1 uno')).toBe(fondoDe('opcionCorrecta'));
     expect(fondo('M1 dos')).toBe(COLORS.glassBackground);
     await pasar(1000);
     expect(screen.getByText('⭐ 0')).toBeTruthy();
@@ -214,7 +214,7 @@ describe('TriviaScreen', () => {
     expect(vibrarExito).not.toHaveBeenCalled();
     expect(vibrarError).not.toHaveBeenCalled();
     // Only the right value is marked after a time-out.
-    expect(fondo('Falso')).toBe(StyleSheet.flatten(tituloEstilo('opcionCorrecta')).backgroundColor);
+    expect(fondo('Falso')).toBe(fondoDe('opcionCorrecta'));
     expect(fondo('Verdadero')).toBe(COLORS.correcto);
 
     await pasar(2699);
@@ -340,4 +340,8 @@ const ESPERA_ENTRE_PREGUNTAS = 1000 + 1200;
 
 function tituloEstilo(nombre: 'opcionCorrecta' | 'opcionIncorrecta') {
   return jest.requireActual<typeof import('../../../ui/commonStyles')>('../../../ui/commonStyles').commonStyles[nombre];
+}
+
+function fondoDe(nombre: 'opcionCorrecta' | 'opcionIncorrecta') {
+  return StyleSheet.flatten(tituloEstilo(nombre))?.backgroundColor;
 }
