@@ -35,6 +35,8 @@ const SALIDAS = [
   { png: 'adaptive-icon', svg: 'adaptive-icon', ancho: 1024 },
   { png: 'splash-icon', svg: 'logo_circular', ancho: 1024 },
   { png: 'favicon', svg: 'favicon', ancho: 48 },
+  // 96 px is the small notice icon's size on the densest screens (24 dp at 4x).
+  { png: 'notification-icon', svg: 'notification-icon', ancho: 96 },
 ];
 
 function fallo(mensaje) {

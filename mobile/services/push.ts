@@ -54,6 +54,13 @@ export async function registrarNotificacionesPush(): Promise<string | null> {
     console.log('[Push] Debe ser un dispositivo físico para notificaciones push');
     return null;
   }
+  // Expo's push service hands out tokens only to a build that names its project;
+  // without one (local builds) no token can come, so the player is not asked either.
+  const proyecto = idProyecto();
+  if (!proyecto) {
+    console.log('[Push] Esta build no tiene projectId de Expo: sin avisos push');
+    return null;
+  }
   try {
     const actual = await Notifications.getPermissionsAsync();
     let concedido = actual.granted;
@@ -72,14 +79,13 @@ export async function registrarNotificacionesPush(): Promise<string | null> {
     }
     let token: string | undefined;
     try {
-      const proyecto = idProyecto();
       const respuesta = await conLimite(
-        Notifications.getExpoPushTokenAsync(proyecto ? { projectId: proyecto } : undefined),
+        Notifications.getExpoPushTokenAsync({ projectId: proyecto }),
         ESPERA_TOKEN_PUSH_MS,
       );
       token = respuesta.data;
     } catch (error) {
-      console.log('[Push] Advertencia obteniendo token sin projectId:', mensaje(error));
+      console.log('[Push] Advertencia obteniendo token:', mensaje(error));
       return null;
     }
     if (!token) return null;

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { direccionesParaTelefonos, enlaceServidor } from './avisosArranque';
 import { ErrorDeConfiguracion, leerConfig, type Config } from './config';
 import { construirApp } from './app';
 
@@ -51,6 +53,10 @@ async function escuchar(app: Awaited<typeof arranque>) {
       ? `✉️  Los correos salen por ${app.correo.destino}`
       : `✉️  Sin SMTP_URL: los correos con los códigos se guardan en ${join(config.dataDir, 'outbox')}`,
     `🗄️  Base de datos: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : join(config.dataDir, 'pglite')}`,
+    // A phone on the same network opens this link to play on this server.
+    ...direccionesParaTelefonos(config.host, puerto, networkInterfaces()).map(
+      (direccion) => `📱 En un teléfono de esta red: ${enlaceServidor(direccion)}`,
+    ),
   ];
   for (const aviso of avisos) {
     console.log(aviso);

@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
@@ -6,6 +7,12 @@ import { instalarServidorFalso } from '../pruebas/servidorFalso';
 import { ESPERA_TOKEN_PUSH_MS, registrarNotificacionesPush } from '../push';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null, easConfig: null } }));
+
+/** The build's app config as the platform reports it. */
+function conConfigDeBuild(extra: Record<string, unknown> | undefined) {
+  (Constants as { expoConfig: unknown }).expoConfig = { name: 'Trivolt', slug: 'trivolt', extra };
+}
 
 jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(),
@@ -16,6 +23,8 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 7 },
 }));
 
+const PROYECTO = '5b0f6c1e-1d2a-4c3b-9e8f-7a6b5c4d3e2f';
+
 let servidor: ReturnType<typeof instalarServidorFalso>;
 let registro: string[];
 
@@ -23,6 +32,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.replaceProperty(Platform, 'OS', 'android');
   jest.replaceProperty(Device, 'isDevice', true);
+  conConfigDeBuild({ eas: { projectId: PROYECTO } });
   servidor = instalarServidorFalso();
   servidor.responder('POST /api/perfil/push-token', { cuerpo: { mensaje: 'ok' } });
   registro = [];
@@ -40,6 +50,7 @@ afterEach(() => {
 describe('push registration', () => {
   it('sets up the channel, hands the token to the server and never logs it', async () => {
     await expect(registrarNotificacionesPush()).resolves.toBe('ExponentPushToken[abc]');
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: PROYECTO });
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
       name: 'default',
       importance: 7,
@@ -55,6 +66,7 @@ describe('push registration', () => {
   it.each([
     ['an emulator', () => jest.replaceProperty(Device, 'isDevice', false), 'Debe ser un dispositivo físico'],
     ['the web', () => jest.replaceProperty(Platform, 'OS', 'web'), 'Debe ser un dispositivo físico'],
+    ['a build without an Expo project id', () => conConfigDeBuild(undefined), 'sin avisos push'],
   ])('on %s yields none and asks nothing', async (_caso, preparar, aviso) => {
     preparar();
     await expect(registrarNotificacionesPush()).resolves.toBeNull();
@@ -77,7 +89,7 @@ describe('push registration', () => {
     jest.mocked(Notifications.getExpoPushTokenAsync).mockRejectedValue(new Error('sin proyecto'));
     await expect(registrarNotificacionesPush()).resolves.toBeNull();
     expect(servidor.peticiones).toEqual([]);
-    expect(registro.join('\n')).toContain('[Push] Advertencia obteniendo token sin projectId: sin proyecto');
+    expect(registro.join('\n')).toContain('[Push] Advertencia obteniendo token: sin proyecto');
   });
 
   it('a push service that never answers is given up after its limit, and nothing is sent', async () => {
@@ -91,7 +103,7 @@ describe('push registration', () => {
       await jest.advanceTimersByTimeAsync(1);
       expect(resultado).toBeNull();
       expect(servidor.peticiones).toEqual([]);
-      expect(registro.join('\n')).toContain('[Push] Advertencia obteniendo token sin projectId:');
+      expect(registro.join('\n')).toContain('[Push] Advertencia obteniendo token:');
     } finally {
       jest.useRealTimers();
     }
