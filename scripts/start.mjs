@@ -13,7 +13,7 @@ export const WEB_INDEX = join(MOBILE, 'dist', 'index.html');
 // Everything that ends up in the web bundle.
 const FUENTES_WEB = [
   ...['app', 'services', 'ui', 'screens', 'feedback', 'platform', 'assets'].map((d) => join(MOBILE, d)),
-  ...['index.ts', 'app.json', 'config.ts', 'babel.config.js', 'metro.config.js'].map((f) => join(MOBILE, f)),
+  ...['index.ts', 'app.config.ts', 'config.ts', 'babel.config.js', 'metro.config.js'].map((f) => join(MOBILE, f)),
   join(RAIZ, 'contract', 'src'),
 ];
 

@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 const VERSION_POR_DEFECTO = '1.1.0';
 
 /**
- * The build's runtime version, as app.json declares it. A stored session from a
+ * The build's runtime version, as app.config.ts declares it. A stored session from a
  * build with a different one is discarded at start.
  */
 export function versionDeEjecucion(): string {

@@ -72,8 +72,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('takes the build version from app.json', () => {
-  expect(VERSION).toBe(jest.requireActual<{ expo: { runtimeVersion: string } }>('../../app.json').expo.runtimeVersion);
+it('takes the build version from the app config', () => {
+  const { configuracionApp } = jest.requireActual<typeof import('../../app.config')>('../../app.config');
+  expect(VERSION).toBe(configuracionApp({}, {}).runtimeVersion);
 });
 
 describe('restore at start', () => {
