@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 // Build settings, read in one place. Expo inlines `process.env.EXPO_PUBLIC_*`
@@ -7,20 +8,28 @@ function sinBarraFinal(url: string): string {
   return url.trim().replace(/\/+$/, '');
 }
 
-function baseUrlPorDefecto(): string {
-  // The web build is served by the game server itself, so its own origin is the API.
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    return window.location.origin;
-  }
-  // The Android emulator reaches the host's loopback at 10.0.2.2.
-  return Platform.OS === 'android' ? 'http://10.0.2.2:3000' : 'http://localhost:3000';
+/**
+ * The game server's address the build was made with, as written, or undefined.
+ * Only the server module reads it: it validates it and ranks it below the
+ * player's own choice.
+ */
+export function apiUrlDeLaBuild(): string | undefined {
+  const valor = process.env.EXPO_PUBLIC_API_URL;
+  return valor?.trim() ? valor : undefined;
 }
 
-const apiEntorno = process.env.EXPO_PUBLIC_API_URL;
-const spritesEntorno = process.env.EXPO_PUBLIC_SPRITES_URL;
+/**
+ * Whether this build may talk plain http://. The store build's network policy
+ * forbids it (app.config.ts names the profile in `extra.perfil`); development
+ * builds and the web always may.
+ */
+export function admiteHttpPlano(): boolean {
+  if (Platform.OS !== 'android' || __DEV__) return true;
+  const perfil = (Constants.expoConfig?.extra as { perfil?: unknown } | undefined)?.perfil;
+  return perfil === 'development' || perfil === 'preview';
+}
 
-/** The game server's base URL, without a trailing slash. */
-export const API_URL: string = apiEntorno?.trim() ? sinBarraFinal(apiEntorno) : baseUrlPorDefecto();
+const spritesEntorno = process.env.EXPO_PUBLIC_SPRITES_URL;
 
 /** The sprite repository's base URL; picture paths start with "/PokeAPI/sprites/...". */
 export const SPRITES_URL: string = spritesEntorno?.trim()

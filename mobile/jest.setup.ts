@@ -65,6 +65,9 @@ jest.mock('expo-notifications', () => ({
 beforeEach(async () => {
   mockAlmacenSeguro.clear();
   await AsyncStorage.clear();
+  // A build made with a server address, as the builds the tests stand for are;
+  // tests of the other sources remove it.
+  process.env.EXPO_PUBLIC_API_URL = 'http://localhost:3000';
 });
 
 jest.mock('react-native-safe-area-context', () =>

@@ -15,6 +15,7 @@ import {
   leerUsuarioGuardado,
   leerVersionApp,
 } from '../services/httpSesion';
+import { urlServidor } from '../services/servidor';
 import { alConfirmar, alEntrar, alIniciar, alSalir, antesDeRestaurar } from './tareasSesion';
 import { versionDeEjecucion } from './versionApp';
 
@@ -62,6 +63,13 @@ async function cargarSesion(fijarUsuario: (usuario: Usuario | null) => void): Pr
   const mismaVersion = versionGuardada === version;
 
   if (haySesion && mismaVersion) {
+    if (urlServidor() === null) {
+      // Nothing can vouch for the tokens, and no request could be sent: the player
+      // chooses a server first. The keys stay for the next start with one.
+      console.log('[Auth] Sin servidor elegido → sin sesión');
+      fijarUsuario(null);
+      return;
+    }
     try {
       // The answer is not read: the user shown is the stored one.
       await api.get('/api/perfil', { timeout: ESPERA_SONDEO_MS });

@@ -59,6 +59,7 @@ function PilaSinSesion() {
       <PilaFuera.Screen name="VerificarEmail" component={p.VerificarEmail} />
       <PilaFuera.Screen name="RecuperarClave" component={p.RecuperarClave} />
       <PilaFuera.Screen name="NuevaClave" component={p.NuevaClave} />
+      <PilaFuera.Screen name="Servidor" component={p.Servidor} />
     </PilaFuera.Navigator>
   );
 }
@@ -84,6 +85,7 @@ function PilaConSesion() {
       <PilaDentro.Screen name="BatallaTipos" component={p.BatallaTipos} />
       <PilaDentro.Screen name="DueloTrivia" component={p.DueloTrivia} />
       <PilaDentro.Screen name="DueloImagen" component={p.DueloImagen} />
+      <PilaDentro.Screen name="Servidor" component={p.Servidor} />
     </PilaDentro.Navigator>
   );
 }

@@ -8,6 +8,7 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { NuevaClaveScreen } from '../screens/account/NuevaClaveScreen';
 import { RecuperarClaveScreen } from '../screens/account/RecuperarClaveScreen';
 import { RegistroScreen } from '../screens/account/RegistroScreen';
+import { ServidorScreen } from '../screens/account/ServidorScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { VerificarEmailScreen } from '../screens/account/VerificarEmailScreen';
 import { AdminPreguntasScreen } from '../screens/admin/AdminPreguntasScreen';
@@ -79,6 +80,7 @@ export const PANTALLAS_FUERA: PantallasPila<RutasFuera> = {
   VerificarEmail: VerificarEmailScreen,
   RecuperarClave: RecuperarClaveScreen,
   NuevaClave: NuevaClaveScreen,
+  Servidor: ServidorScreen,
 };
 
 export const PANTALLAS_TABS: PantallasTabs = {
@@ -106,6 +108,7 @@ export const PANTALLAS_DENTRO: PantallasPila<RutasDentro, 'Main'> = {
   BatallaTipos: BatallaTiposScreen,
   DueloTrivia: DueloTriviaScreen,
   DueloImagen: DueloImagenScreen,
+  Servidor: ServidorScreen,
 };
 
 const styles = StyleSheet.create({

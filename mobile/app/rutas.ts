@@ -11,6 +11,8 @@ export type RutasFuera = {
   VerificarEmail: { email: string };
   RecuperarClave: undefined;
   NuevaClave: { email: string };
+  // `url` arrives from a trivolt://servidor link and is only kept after the player confirms it.
+  Servidor: { url?: string } | undefined;
 };
 
 export type RutasTabs = {
@@ -45,7 +47,8 @@ export type RutasDentro = {
   QuienEs: { modo: string };
   SeleccionModoImagen: { torneo_id?: number; desafio_id?: number } | undefined;
   Rankealo: { torneo_id?: number; desafio_id?: number } | undefined;
-  Torneo: undefined;
+  // `codigo` arrives from a trivolt://torneo link and fills in the join form.
+  Torneo: { codigo?: string } | undefined;
   Desafio: undefined;
   Impostor: undefined;
   ArenaOnline: undefined;
@@ -53,4 +56,6 @@ export type RutasDentro = {
   BatallaTipos: ParametrosDuelo;
   DueloTrivia: ParametrosDuelo;
   DueloImagen: ParametrosDuelo;
+  // `url` arrives from a trivolt://servidor link; keeping another server signs the player out.
+  Servidor: { url?: string } | undefined;
 };

@@ -7,6 +7,7 @@ import { sincronizarPartidasPendientes } from '../services/offline';
 import { limpiarCachePreguntas } from '../services/pools';
 import { configurarAvisosEnPrimerPlano, registrarNotificacionesPush } from '../services/push';
 import { suscribirRed } from '../services/red';
+import { cargarServidor } from '../services/servidor';
 
 function mensaje(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -41,6 +42,8 @@ export function alIniciar(): () => void {
 /** First thing in the restore, before any stored key is read; waited for. */
 export async function antesDeRestaurar(): Promise<void> {
   await cargarConfiguracion();
+  // The restore's probe must go to the server the player chose.
+  await cargarServidor();
 }
 
 /** The restore has signed the stored user in after a successful probe. */

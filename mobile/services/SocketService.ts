@@ -1,9 +1,9 @@
 import type { AutenticacionSocket, EventosCliente, EventosServidor, ModoDuelo } from '@trivolt/contract';
 import { io, type Socket } from 'socket.io-client';
 
-import { API_URL } from '../config';
 import { refrescarTokens } from './api';
 import { leerToken } from './httpSesion';
+import { SIN_SERVIDOR, suscribirServidor, urlServidor } from './servidor';
 
 /** The arena's connection: events the server sends, then events the app sends. */
 export type SocketArena = Socket<EventosServidor, EventosCliente>;
@@ -49,7 +49,7 @@ export class SocketService {
     this.usuarioDelCanal = usuarioId;
   }
 
-  /** Yields the connection object, connected or not, within at most 5000 ms. */
+  /** Yields the connection object, connected or not, within at most 5000 ms; rejects when there is no server. */
   async connect(): Promise<SocketArena> {
     const existente = this.socket;
     if (existente) {
@@ -63,7 +63,9 @@ export class SocketService {
       }
       return existente;
     }
-    const socket: SocketArena = io(API_URL, {
+    const url = urlServidor();
+    if (url === null) throw new Error(SIN_SERVIDOR);
+    const socket: SocketArena = io(url, {
       transports: ['websocket'],
       autoConnect: true,
       auth: autenticacion,
@@ -136,3 +138,7 @@ function esperarConexion(socket: SocketArena): Promise<void> {
 
 /** The one instance of the app. */
 export const socketService = new SocketService();
+
+// A channel belongs to the server it was opened on; after a change of server the
+// next `connect` opens one to the new server.
+suscribirServidor(() => socketService.disconnect());

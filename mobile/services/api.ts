@@ -40,7 +40,6 @@ import type {
   VerifyEmailBody,
 } from '@trivolt/contract';
 
-import { API_URL } from '../config';
 import {
   borrarSesionGuardada,
   guardarRefreshToken,
@@ -48,6 +47,7 @@ import {
   leerRefreshToken,
   leerToken,
 } from './httpSesion';
+import { SIN_SERVIDOR, urlServidor } from './servidor';
 
 // ------------------------------------------------------------------ failures
 
@@ -119,6 +119,9 @@ function leerCuerpo(texto: string): { ok: true; valor: unknown } | { ok: false }
 
 /** Sends one request with `fetch`, as is: no token, no renewal. */
 async function enviar<T>(peticion: Peticion): Promise<T> {
+  // Read per request: the player may switch servers while the app runs.
+  const base = urlServidor();
+  if (base === null) throw new ErrorApi(SIN_SERVIDOR);
   const controlador = new AbortController();
   let agotado = false;
   const temporizador = setTimeout(() => {
@@ -131,7 +134,7 @@ async function enviar<T>(peticion: Peticion): Promise<T> {
     let respuesta: Response;
     let texto: string;
     try {
-      respuesta = await fetch(`${API_URL}${peticion.ruta}`, {
+      respuesta = await fetch(`${base}${peticion.ruta}`, {
         method: peticion.metodo,
         headers,
         body: peticion.cuerpo === undefined ? undefined : JSON.stringify(peticion.cuerpo),

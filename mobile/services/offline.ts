@@ -11,6 +11,7 @@ import type {
 
 import { api, preguntasService } from './api';
 import { leerUsuarioGuardado } from './httpSesion';
+import { urlServidor } from './servidor';
 
 export const CLAVES_OFFLINE = {
   paquete: 'trivolt_preguntas',
@@ -23,7 +24,8 @@ export const VERSION_PAQUETE = '1.1';
 export const ERROR_DESCARGA = 'Revisa tu conexión a internet e intenta de nuevo.';
 
 /** A queued result, tied to the player who finished it so that nobody else's session sends it. */
-export type EntradaCola = PartidaPendiente & { usuario_id?: number | null };
+/** `usuario_id` and `servidor` say whose result it is and where it was played. */
+export type EntradaCola = PartidaPendiente & { usuario_id?: number | null; servidor?: string | null };
 
 export type ResultadoDescarga = { ok: true; total: number } | { ok: false; error: string };
 export type ResultadoReenvio = { ok: true; total: number } | { ok: false; error: string };
@@ -267,6 +269,7 @@ export function encolarPartidaOffline(partida: Partida, usuarioId?: number): Pro
         id_temp: crearIdTemp(),
         fecha_creacion: new Date().toISOString(),
         usuario_id: jugador,
+        servidor: urlServidor(),
       };
       await AsyncStorage.setItem(CLAVES_OFFLINE.pendientes, JSON.stringify([...cola, entrada]));
       console.log('📝 [Offline] Partida encolada localmente.');
@@ -284,9 +287,15 @@ function rutaDeEntrada(entrada: EntradaCola): string {
   return '/api/partidas';
 }
 
-/** Entries without a recorded player predate the player field; the first player to replay sends them. */
-function esDelJugador(entrada: EntradaCola, jugador: number): boolean {
-  return entrada.usuario_id === undefined || entrada.usuario_id === null || entrada.usuario_id === jugador;
+/**
+ * Entries without a recorded player or server predate those fields; the first
+ * player to replay sends them. A result played on another server waits until the
+ * app is back on it: player ids of two servers name different people.
+ */
+function esDelJugador(entrada: EntradaCola, jugador: number, servidor: string | null): boolean {
+  const suJugador = entrada.usuario_id === undefined || entrada.usuario_id === null || entrada.usuario_id === jugador;
+  const suServidor = entrada.servidor === undefined || entrada.servidor === null || entrada.servidor === servidor;
+  return suJugador && suServidor;
 }
 
 let reenvioEnCurso: Promise<ResultadoReenvio> | null = null;
@@ -324,7 +333,8 @@ async function reenviarCola(): Promise<ResultadoReenvio> {
     if (leida.length === 0) return { ok: true, total: 0 };
     const jugador = await idUsuarioActual();
     // Nobody signed in: every entry waits for its player.
-    const propias = jugador === null ? [] : leida.filter((entrada) => esDelJugador(entrada, jugador));
+    const servidor = urlServidor();
+    const propias = jugador === null ? [] : leida.filter((entrada) => esDelJugador(entrada, jugador, servidor));
     if (propias.length === 0) {
       console.log(`⏸️ [Offline] ${leida.length} partidas pendientes esperan a su jugador.`);
       return { ok: true, total: 0 };

@@ -1,24 +1,42 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState, type NetInfoSubscription } from '@react-native-community/netinfo';
 
-import { API_URL } from '../config';
+import { suscribirServidor, urlServidor } from './servidor';
 
 // The internet check asks our own server, not a third-party host: on a
 // convention's Wi-Fi with the server on the LAN and no way out, the app must
 // still count as online while the server answers, and as offline when it does not.
 let configurado = false;
 
-function configurarRed(): void {
-  if (configurado) return;
-  configurado = true;
+type Oyente = (estado: NetInfoState) => void;
+
+// NetInfo forgets every listener when it is configured again, so ours are kept
+// here and attached anew after a change of server.
+const oyentes = new Map<Oyente, NetInfoSubscription>();
+
+function aplicarConfiguracion(): void {
+  const url = urlServidor();
   NetInfo.configure({
-    reachabilityUrl: `${API_URL}/api/health`,
+    reachabilityUrl: url === null ? '' : `${url}/api/health`,
     reachabilityMethod: 'GET',
     reachabilityTest: (respuesta) => Promise.resolve(respuesta.status === 200),
+    // Without a server there is nothing to reach: the monitor reports it unreachable.
+    reachabilityShouldRun: () => url !== null,
     reachabilityShortTimeout: 5_000,
     reachabilityLongTimeout: 15_000,
     reachabilityRequestTimeout: 5_000,
     // The platform's own check would ask its vendor's host instead of our server.
     useNativeReachability: false,
+  });
+}
+
+function configurarRed(): void {
+  if (configurado) return;
+  configurado = true;
+  aplicarConfiguracion();
+  suscribirServidor(() => {
+    for (const baja of oyentes.values()) baja();
+    aplicarConfiguracion();
+    for (const oyente of oyentes.keys()) oyentes.set(oyente, NetInfo.addEventListener(oyente));
   });
 }
 
@@ -33,8 +51,13 @@ export async function estaAlcanzable(): Promise<boolean> {
   return esAlcanzable(await NetInfo.fetch());
 }
 
-/** Calls back with every report of the monitor; returns the unsubscribe. */
+/** Calls back with every report of the monitor, also across a change of server; returns the unsubscribe. */
 export function suscribirRed(alCambiar: (alcanzable: boolean, estado: NetInfoState) => void): () => void {
   configurarRed();
-  return NetInfo.addEventListener((estado) => alCambiar(esAlcanzable(estado), estado));
+  const oyente: Oyente = (estado) => alCambiar(esAlcanzable(estado), estado);
+  oyentes.set(oyente, NetInfo.addEventListener(oyente));
+  return () => {
+    oyentes.get(oyente)?.();
+    oyentes.delete(oyente);
+  };
 }

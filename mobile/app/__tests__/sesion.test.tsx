@@ -122,6 +122,26 @@ describe('restore at start', () => {
     expect(await claves()).toEqual({ ...SESION, app_version: VERSION });
   });
 
+  it('without any server address sends no probe and starts signed out, keeping the keys', async () => {
+    delete process.env.EXPO_PUBLIC_API_URL;
+    await guardar({ ...SESION, version: VERSION });
+    const fetchFalso = jest.fn();
+    global.fetch = fetchFalso;
+    expect(await arrancar()).toBe('fuera');
+    expect(fetchFalso).not.toHaveBeenCalled();
+    expect(await claves()).toEqual({ ...SESION, app_version: VERSION });
+    expect(confirmar).not.toHaveBeenCalled();
+  });
+
+  it('probes the server the player chose, loaded before the restore', async () => {
+    await guardar({ ...SESION, version: VERSION });
+    await AsyncStorage.setItem('trivolt_servidor', 'https://juego.ejemplo.es');
+    const fetchFalso = jest.fn(async () => new Response('{}', { status: 200 }));
+    global.fetch = fetchFalso;
+    expect(await arrancar()).toBe('dentro:Ash');
+    expect(fetchFalso).toHaveBeenCalledWith('https://juego.ejemplo.es/api/perfil', expect.anything());
+  });
+
   it('gives up on a silent server after 8000 ms and keeps the stored user', async () => {
     await guardar({ ...SESION, version: VERSION });
     instalarServidorFalso(() => 'colgada');

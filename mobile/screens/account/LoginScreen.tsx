@@ -1,18 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { RutasFuera } from '../../app/rutas';
 import { Alert } from '../../platform/alerta';
 import { ErrorApi, authService, textoDeError } from '../../services/api';
+import { hostDeServidor, suscribirServidor, urlServidor } from '../../services/servidor';
 import { BotonRelieve } from '../../ui/BotonRelieve';
 import { CampoTexto } from '../../ui/CampoTexto';
 import { commonStyles } from '../../ui/commonStyles';
 import { Enlace } from '../../ui/Enlace';
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
-import { COLORS, SPACING } from '../../ui/theme';
+import { COLORS, FONT_SIZES, SPACING } from '../../ui/theme';
 import { CampoEmail } from './CampoEmail';
 import { estilosCuenta } from './estilosCuenta';
 import { MarcoCuenta } from './MarcoCuenta';
@@ -36,6 +37,8 @@ export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { ocupado: cargando, ejecutar } = useEnvioUnico();
+  const servidor = useSyncExternalStore(suscribirServidor, urlServidor);
+  const textoServidor = `Servidor: ${servidor === null ? 'sin elegir' : hostDeServidor(servidor)}`;
 
   const completo = () => {
     if (email && password) return true;
@@ -126,6 +129,13 @@ export function LoginScreen({ navigation }: Props) {
         </View>
       </FadeInView>
 
+      {/* The web app talks to the server that served it: nothing to choose there. */}
+      {Platform.OS !== 'web' ? (
+        <Enlace etiqueta={textoServidor} onPress={() => navigation.navigate('Servidor')} style={styles.servidor}>
+          <Text style={styles.textoServidor}>🌐 {textoServidor}</Text>
+        </Enlace>
+      ) : null}
+
       <Image source={IMAGENES.psyduck_neutral} style={styles.mascota} resizeMode="contain" />
     </MarcoCuenta>
   );
@@ -135,4 +145,6 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 120 },
   logoTexto: { width: 220, height: 64, marginTop: SPACING.sm },
   mascota: { width: 110, height: 110, alignSelf: 'center', marginTop: SPACING.xl, opacity: 0.7 },
+  servidor: { marginTop: SPACING.lg },
+  textoServidor: { color: COLORS.textoTerciario, fontSize: FONT_SIZES.sm },
 });

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { RutasFuera } from '../../app/rutas';
+import { urlServidor } from '../../services/servidor';
 import { USAR_DRIVER_NATIVO } from '../../ui/animacion';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
@@ -17,6 +18,11 @@ export const TICKS_PORCENTAJE = 3;
 export const FIN_PORCENTAJE_MS = 3200;
 export const ESPERA_SALIDA_MS = 300;
 const LLENADO_BARRA_MS = 2800;
+
+/** Where the intro hands over: a phone that knows no server asks for one first. */
+function destinoTrasIntro(): 'Login' | 'Servidor' {
+  return Platform.OS !== 'web' && urlServidor() === null ? 'Servidor' : 'Login';
+}
 
 function PuntoCargando({ retraso, opacidadGrupo }: { retraso: number; opacidadGrupo: Animated.Value }) {
   const opacidad = useRef(new Animated.Value(0.3)).current;
@@ -97,7 +103,7 @@ export function SplashScreen({ navigation }: Props) {
     const fin = setTimeout(() => {
       clearInterval(intervalo);
       setPorcentaje(100);
-      salida = setTimeout(() => navigation.replace('Login'), ESPERA_SALIDA_MS);
+      salida = setTimeout(() => navigation.replace(destinoTrasIntro()), ESPERA_SALIDA_MS);
     }, FIN_PORCENTAJE_MS);
 
     return () => {

@@ -1,9 +1,9 @@
 import { io } from 'socket.io-client';
 import * as SecureStore from 'expo-secure-store';
 
-import { API_URL } from '../../config';
 import { guardarRefreshToken, guardarToken, leerToken } from '../httpSesion';
 import { instalarServidorFalso } from '../pruebas/servidorFalso';
+import { urlServidor } from '../servidor';
 import { ESPERA_CONEXION_MS, SocketService } from '../SocketService';
 import { SocketFalso } from './socketFalso';
 
@@ -58,7 +58,7 @@ describe('la conexión única', () => {
     const socket = await primera.promesa;
 
     expect(crearSocket).toHaveBeenCalledTimes(1);
-    expect(crearSocket.mock.calls[0]?.[0]).toBe(API_URL);
+    expect(crearSocket.mock.calls[0]?.[0]).toBe(urlServidor());
     expect(crearSocket.mock.calls[0]?.[1]).toMatchObject({ transports: ['websocket'] });
     expect(servicio.socket).toBe(socket);
 

@@ -190,7 +190,7 @@ async function esperarHasta(condicion: () => boolean | Promise<boolean>): Promis
 }
 
 describe('pending-result queue', () => {
-  it('queues a result with its label, time and player', async () => {
+  it('queues a result with its label, time, player and server', async () => {
     await entrarComo(7);
     await expect(encolarPartidaOffline(unaPartida({ puntaje: 300 }))).resolves.toBe(true);
 
@@ -200,7 +200,22 @@ describe('pending-result queue', () => {
       id_temp: expect.stringMatching(/^[0-9a-z]*$/),
       fecha_creacion: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
       usuario_id: 7,
+      servidor: 'http://localhost:3000',
     });
+  });
+
+  it('a result played on another server waits until the app is back on it', async () => {
+    await entrarComo(7);
+    await encolarPartidaOffline(unaPartida({ puntaje: 100 }));
+    servidor.responder('POST /api/partidas', { cuerpo: {} });
+
+    process.env.EXPO_PUBLIC_API_URL = 'https://otro.trivolt.example';
+    await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: true, total: 0 });
+    expect(servidor.peticiones).toEqual([]);
+
+    process.env.EXPO_PUBLIC_API_URL = 'http://localhost:3000';
+    await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: true, total: 1 });
+    await expect(leerColaGuardada()).resolves.toEqual([]);
   });
 
   it('replaces an unreadable queue instead of refusing every later result', async () => {

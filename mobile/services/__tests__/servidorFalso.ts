@@ -1,4 +1,4 @@
-import { API_URL } from '../../config';
+import { urlServidor } from '../servidor';
 
 // A stand-in for the game server behind `fetch`: each test answers requests
 // with a function and reads back what was sent.
@@ -25,10 +25,12 @@ export function instalarServidorFalso(responder: Responder) {
   const recibidas: PeticionRecibida[] = [];
   const fetchFalso = jest.fn(async (entrada: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = String(entrada);
-    if (!url.startsWith(API_URL)) throw new Error(`URL fuera del servidor: ${url}`);
+    // The server the app is pointed at when the request goes out.
+    const base = urlServidor();
+    if (base === null || !url.startsWith(`${base}/`)) throw new Error(`URL fuera del servidor: ${url}`);
     const headers = new Headers(init.headers);
     const peticion: PeticionRecibida = {
-      ruta: url.slice(API_URL.length),
+      ruta: url.slice(base.length),
       metodo: init.method ?? 'GET',
       authorization: headers.get('Authorization') ?? undefined,
       cuerpo: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { API_URL } from '../../config';
 import { leerToken } from '../../services/httpSesion';
+import { urlServidor } from '../../services/servidor';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../theme';
 import { useMontado } from '../useMontado';
 
@@ -36,11 +36,13 @@ async function tokenGuardado(): Promise<string | null> {
  * shared client: a suggestion is not worth a token renewal or a retry.
  */
 export async function buscarSugerencias(texto: string): Promise<string[]> {
+  const base = urlServidor();
+  if (base === null) return [];
   try {
     const token = await tokenGuardado();
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
-    const respuesta = await fetch(`${API_URL}/api/pokemon/buscar?q=${encodeURIComponent(texto.trim())}`, {
+    const respuesta = await fetch(`${base}/api/pokemon/buscar?q=${encodeURIComponent(texto.trim())}`, {
       headers,
     });
     if (!respuesta.ok) return [];

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { SesionRespuesta } from '@trivolt/contract';
+import { Platform } from 'react-native';
 
 import { Alert } from '../../../platform/alerta';
 import { ErrorApi, authService } from '../../../services/api';
@@ -38,6 +39,7 @@ const entrar = () => fireEvent.press(screen.getByRole('button', { name: '⚡ Ent
 beforeEach(() => {
   jest.clearAllMocks();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('LoginScreen', () => {
   it.each([
@@ -130,5 +132,17 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('link', { name: '¿Olvidaste tu contraseña?' }));
     fireEvent.press(screen.getByRole('link', { name: '¿Primera vez? ¡Regístrate aquí!' }));
     expect(navegacion.navigate.mock.calls).toEqual([['RecuperarClave'], ['Registro']]);
+  });
+
+  it('names the current server by its host and leads to the server screen', () => {
+    const navegacion = montar();
+    fireEvent.press(screen.getByRole('link', { name: 'Servidor: localhost:3000' }));
+    expect(navegacion.navigate).toHaveBeenCalledWith('Servidor');
+  });
+
+  it('offers no server choice on the web, which plays on its own page\'s server', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    montar();
+    expect(screen.queryByRole('link', { name: /^Servidor:/ })).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { propsDePantalla } from './ayudantes';
 import { SplashScreen } from '../SplashScreen';
@@ -14,7 +15,10 @@ function montar() {
 const porcentaje = () => screen.getByText(/^\d+%$/).props.children as string;
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('SplashScreen', () => {
   it('reads 0, 34, 68, 99, 100 in that order and nothing else', () => {
@@ -48,6 +52,19 @@ describe('SplashScreen', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(navegacion.replace).toHaveBeenCalledTimes(1);
     expect(navegacion.replace).toHaveBeenCalledWith('Login');
+  });
+
+  it.each<[string, typeof Platform.OS, string]>([
+    ['a release build on Android', 'android', 'Servidor'],
+    // The web app always has its page's own server.
+    ['the web', 'web', 'Login'],
+  ])('without any server address, %s hands over to %s', (_caso, os, ruta) => {
+    delete process.env.EXPO_PUBLIC_API_URL;
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.replaceProperty(globalThis as unknown as { __DEV__: boolean }, '__DEV__', false);
+    const { navegacion } = montar();
+    act(() => jest.advanceTimersByTime(3500));
+    expect(navegacion.replace).toHaveBeenCalledWith(ruta);
   });
 
   it.each([1000, 3300])('closed at %i ms, it never hands over', (ms) => {

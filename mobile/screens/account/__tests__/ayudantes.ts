@@ -4,7 +4,14 @@ import { Alert } from '../../../platform/alerta';
 
 /** A stand-in for the stack's navigation object; only the moves the account screens make. */
 export function navegacionFalsa() {
-  return { navigate: jest.fn(), replace: jest.fn(), popTo: jest.fn(), goBack: jest.fn() };
+  return {
+    navigate: jest.fn(),
+    replace: jest.fn(),
+    popTo: jest.fn(),
+    goBack: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    dispatch: jest.fn(),
+  };
 }
 
 /** Props for a screen under test; the screens read nothing else from navigation or route. */

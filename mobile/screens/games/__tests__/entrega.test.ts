@@ -158,6 +158,7 @@ describe('guardarYNavegar', () => {
       id_temp: expect.any(String),
       fecha_creacion: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       usuario_id: 4,
+      servidor: 'http://localhost:3000',
     });
     expect(console.log).toHaveBeenCalledWith('[Trivia] Falló guardado online, encolando offline:', fallo.message);
     expect(entrega.encolada).toBe(true);

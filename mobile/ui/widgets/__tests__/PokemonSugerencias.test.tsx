@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { API_URL } from '../../../config';
 import { guardarToken } from '../../../services/httpSesion';
+import { urlServidor } from '../../../services/servidor';
 import { PokemonSugerencias } from '../PokemonSugerencias';
 
 type Respuesta = { ok: boolean; status: number; json: () => Promise<unknown> };
@@ -43,7 +43,7 @@ describe('PokemonSugerencias', () => {
     await esperar(1);
     expect(fetchFalso).toHaveBeenCalledTimes(1);
     const [url, init] = fetchFalso.mock.calls[0] ?? [];
-    expect(url).toBe(`${API_URL}/api/pokemon/buscar?q=Pi`);
+    expect(url).toBe(`${urlServidor()}/api/pokemon/buscar?q=Pi`);
     expect(init?.headers).not.toHaveProperty('Authorization');
   });
 
@@ -52,7 +52,7 @@ describe('PokemonSugerencias', () => {
     tira('  mr mime & co ');
     await esperar(300);
     const [url, init] = fetchFalso.mock.calls[0] ?? [];
-    expect(url).toBe(`${API_URL}/api/pokemon/buscar?q=mr%20mime%20%26%20co`);
+    expect(url).toBe(`${urlServidor()}/api/pokemon/buscar?q=mr%20mime%20%26%20co`);
     expect(init?.headers).toMatchObject({ Authorization: 'Bearer abc.def' });
   });
 
