@@ -1,19 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { Usuario } from '@trivolt/contract';
 import * as SecureStore from 'expo-secure-store';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet, type EmitterSubscription } from 'react-native';
 
 import { api } from '../../services/api';
 import { instalarServidorFalso } from '../../services/__tests__/servidorFalso';
 import { COLORS } from '../../ui/theme';
 import { AuthProvider, useAuth, type ValorAuth } from '../AuthContext';
-import App from '../App';
+import App, { ContenedorNavegacion } from '../App';
+import type { RutasRaiz } from '../enlaces';
 import { Navegacion } from '../Navegacion';
 import type { RutasDentro } from '../rutas';
 import { versionDeEjecucion } from '../versionApp';
 
-const ASH = { id: 3, nombre: 'Ash', email: 'ash@kanto.es', rol: 'user' };
+const ASH: Usuario = { id: 3, nombre: 'Ash', email: 'ash@kanto.es', rol: 'user' };
 
 async function guardarSesion() {
   await SecureStore.setItemAsync('token', 'tk');
@@ -52,6 +54,10 @@ function montarShell() {
 
 async function enHome() {
   await waitFor(() => expect(rutaActual()).toBe('Home'));
+}
+
+async function enHomeDe(ref: { isReady: () => boolean; getCurrentRoute: () => { name: string } | undefined }) {
+  await waitFor(() => expect(ref.isReady() ? ref.getCurrentRoute()?.name : undefined).toBe('Home'));
 }
 
 let reloj = Date.UTC(2031, 0, 1);
@@ -151,4 +157,102 @@ it('a failed token renewal while a game is open drops the game with the whole si
   expect(navegacion.getRootState()?.routes.map((r) => r.name)).toEqual(['Splash']);
   expect(auth?.usuario).toBeNull();
   await expect(SecureStore.getItemAsync('token')).resolves.toBeNull();
+});
+
+describe('links', () => {
+  const raiz = createNavigationContainerRef<RutasRaiz>();
+  let recibirEnlace: ((evento: { url: string }) => void) | null = null;
+
+  /** The app's own container with its linking; `inicial` is the link the app was opened with. */
+  function montarConEnlaces(inicial: string | null) {
+    recibirEnlace = null;
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(inicial);
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_evento, oyente) => {
+      recibirEnlace = oyente as (evento: { url: string }) => void;
+      return { remove: jest.fn() } as unknown as EmitterSubscription;
+    });
+    render(
+      <AuthProvider>
+        <ContenedorNavegacion refNavegacion={raiz} />
+        <Sonda />
+      </AuthProvider>,
+    );
+  }
+
+  /** The root stack, bottom first: names, with the params of those that have some. */
+  const pila = () =>
+    raiz.isReady() ? raiz.getRootState()?.routes.map((r) => (r.params ? [r.name, r.params] : r.name)) : undefined;
+  const enFrente = () => (raiz.isReady() ? raiz.getCurrentRoute()?.name : undefined);
+  const llegaEnlace = (url: string) => act(() => recibirEnlace?.({ url }));
+
+  beforeEach(() => instalarServidorFalso(() => ({ status: 200, cuerpo: {} })));
+
+  it.each([
+    ['trivolt://torneo/xk4p2q', ['Main', ['Torneo', { codigo: 'XK4P2Q' }]]],
+    ['trivolt:///dificultad/rosco', ['Main', ['SeleccionDificultad', { modo: 'rosco' }]]],
+    ['trivolt://rosco/imposible', ['Main', ['SeleccionDificultad', { modo: 'rosco' }]]],
+    ['trivolt://arena/duelo-trivia?roomId=sala1', ['Main', 'ArenaOnline']],
+    ['trivolt://resultado?puntaje=5000', ['Main']],
+    ['https://otra.app/torneo/xk4p2q', ['Main']],
+  ])('a stored session opened with %s shows %j', async (url, esperada) => {
+    await guardarSesion();
+    montarConEnlaces(url);
+    await waitFor(() => expect(pila()).toEqual(esperada));
+  });
+
+  it('opens a tournament link at the join form with the code filled in, and back from there is Home', async () => {
+    await guardarSesion();
+    montarConEnlaces('trivolt://torneo/xk4p2q');
+    await waitFor(() => expect(enFrente()).toBe('Torneo'));
+    expect(screen.getByText('🎮 Unirse a Torneo')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Código del torneo').props.value).toBe('XK4P2Q');
+    act(() => raiz.goBack());
+    await enHomeDe(raiz);
+  });
+
+  it('keeps a tournament link that opened the app signed out through the splash and the sign-in, and opens it once', async () => {
+    montarConEnlaces('trivolt://torneo/xk4p2q');
+    await waitFor(() => expect(enFrente()).toBe('Splash'));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(pila()).toEqual(['Login']);
+
+    await act(() => auth!.login('tk', 'rt', ASH));
+    await waitFor(() => expect(pila()).toEqual(['Main', ['Torneo', { codigo: 'XK4P2Q' }]]));
+    expect(screen.getByLabelText('Código del torneo').props.value).toBe('XK4P2Q');
+
+    await act(() => auth!.logout());
+    await waitFor(() => expect(enFrente()).toBe('Splash'));
+    await act(() => auth!.login('tk', 'rt', ASH));
+    await enHomeDe(raiz);
+    expect(pila()).toEqual(['Main']);
+  });
+
+  it('a link that arrives while the app runs opens over the open screens, and fills an open join form again', async () => {
+    await guardarSesion();
+    montarConEnlaces(null);
+    await enHomeDe(raiz);
+    llegaEnlace('trivolt://dificultad/trivia');
+    await waitFor(() => expect(enFrente()).toBe('SeleccionDificultad'));
+    llegaEnlace('trivolt://torneo/zz99aa');
+    await waitFor(() => expect(enFrente()).toBe('Torneo'));
+    expect(pila()).toEqual(['Main', ['SeleccionDificultad', { modo: 'trivia' }], ['Torneo', { codigo: 'ZZ99AA' }]]);
+
+    fireEvent.press(screen.getByText('← Volver'));
+    expect(screen.getByText('🏆 Torneos')).toBeOnTheScreen();
+    llegaEnlace('trivolt://torneo/qq11ww');
+    await waitFor(() => expect(screen.getByLabelText('Código del torneo').props.value).toBe('QQ11WW'));
+  });
+
+  it('a tournament link that arrives on the sign-in screen waits there for the sign-in', async () => {
+    montarConEnlaces(null);
+    await waitFor(() => expect(enFrente()).toBe('Splash'));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(pila()).toEqual(['Login']);
+    llegaEnlace('trivolt://torneo/ab12cd');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(pila()).toEqual(['Login']);
+
+    await act(() => auth!.login('tk', 'rt', ASH));
+    await waitFor(() => expect(pila()).toEqual(['Main', ['Torneo', { codigo: 'AB12CD' }]]));
+  });
 });

@@ -36,7 +36,8 @@ export function TorneoDetalle({ torneo, admin, onVolver, onCompartir, onCambiarE
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={100} style={[e.tarjeta, styles.codigoCaja]}>
         <Text style={styles.codigoEtiqueta}>Código de acceso</Text>
-        <Text style={styles.codigo} accessibilityLabel={`Código ${torneo.codigo}`}>
+        {/* Selectable, so that where nothing can share it the code can still be copied by hand. */}
+        <Text style={styles.codigo} accessibilityLabel={`Código ${torneo.codigo}`} selectable>
           {torneo.codigo}
         </Text>
         <BotonRelieve

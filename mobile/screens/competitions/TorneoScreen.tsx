@@ -1,11 +1,13 @@
 import type { ModoTorneo, TablaTorneo, Torneo } from '@trivolt/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, Share } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
+import { direccionWebTorneo, enlaceTorneo } from '../../app/enlaces';
 import type { RutasDentro } from '../../app/rutas';
 import { Alert } from '../../platform/alerta';
+import { compartir } from '../../platform/compartir';
 import { textoDeError, torneoService } from '../../services/api';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { useMontado } from '../../ui/useMontado';
@@ -17,7 +19,7 @@ import { TorneoMenu } from './TorneoMenu';
 import { TorneoMisTorneos } from './TorneoMisTorneos';
 import { TorneoTabla } from './TorneoTabla';
 import { TorneoUnirse } from './TorneoUnirse';
-import { destinoDeTorneo, leerMaximo, textoCompartir, type VistaTorneo } from './torneos';
+import { destinoDeTorneo, leerCodigoTorneo, leerMaximo, textoCompartir, type VistaTorneo } from './torneos';
 import { useUnaALaVez, useVista } from './usoPantalla';
 
 type Props = NativeStackScreenProps<RutasDentro, 'Torneo'>;
@@ -34,12 +36,14 @@ export function normalizarCodigo(texto: string): string {
   return texto.toUpperCase().slice(0, LONGITUD_CODIGO);
 }
 
-export function TorneoScreen({ navigation }: Props) {
+export function TorneoScreen({ navigation, route }: Props) {
   const { esAdmin } = useAuth();
   const admin = esAdmin();
   const montado = useMontado();
+  // A link's code opens the join form filled in; joining is still the player's press.
+  const codigoEnlace = leerCodigoTorneo(route.params?.codigo);
 
-  const { vista, irA: setVista, abrirCon } = useVista<VistaTorneo>('menu', montado);
+  const { vista, irA: setVista, abrirCon } = useVista<VistaTorneo>(codigoEnlace ? 'unirse' : 'menu', montado);
   const unaALaVez = useUnaALaVez();
   const [ocupado, setOcupadoEstado] = useState(false);
   // Read by the guards: a second tap in the same frame must not send twice.
@@ -47,7 +51,7 @@ export function TorneoScreen({ navigation }: Props) {
   const [nombre, setNombre] = useState('');
   const [modo, setModo] = useState<ModoTorneo>('multiple');
   const [maximo, setMaximo] = useState('30');
-  const [codigo, setCodigo] = useState('');
+  const [codigo, setCodigo] = useState(codigoEnlace ?? '');
   const [torneoActual, setTorneoActual] = useState<Torneo | null>(null);
   const [misTorneos, setMisTorneos] = useState<Torneo[]>([]);
   const [tabla, setTabla] = useState<TablaTorneo | null>(null);
@@ -147,9 +151,28 @@ export function TorneoScreen({ navigation }: Props) {
       },
     });
 
+  // A second link that arrives while the screen is open (same route, new params) fills the form again.
+  const codigoVisto = useRef(codigoEnlace);
+  useEffect(() => {
+    if (!codigoEnlace || codigoEnlace === codigoVisto.current) return;
+    codigoVisto.current = codigoEnlace;
+    setCodigo(codigoEnlace);
+    setVista('unirse');
+  }, [codigoEnlace, setVista]);
+
   const compartirCodigo = async (codigoTorneo: string) => {
+    const contenido = textoCompartir(codigoTorneo, {
+      app: enlaceTorneo(codigoTorneo),
+      web: direccionWebTorneo(codigoTorneo),
+    });
     try {
-      await Share.share(textoCompartir(codigoTorneo));
+      const resultado = await compartir(contenido);
+      if (resultado === 'copiado') {
+        Alert.alert('📋 Copiado', 'El código y el enlace del torneo están en el portapapeles: pégalos donde quieras.');
+      } else if (resultado === 'sin-soporte') {
+        // Nothing could take the text: show it, so that the player can copy it by hand.
+        Alert.alert(contenido.title, contenido.message);
+      }
     } catch (error) {
       console.log('[Torneo] No se pudo compartir el código:', mensajeDe(error));
     }

@@ -1,4 +1,4 @@
-import { MODOS_TORNEO, type EstadoTorneo, type Torneo } from '@trivolt/contract';
+import { LONGITUD_CODIGO_TORNEO, MODOS_TORNEO, type EstadoTorneo, type Torneo } from '@trivolt/contract';
 
 import type { RutasDentro } from '../../app/rutas';
 import { COLORS } from '../../ui/theme';
@@ -33,8 +33,26 @@ export function leerMaximo(texto: string): number {
   return Number.isNaN(valor) || valor === 0 ? MAXIMO_POR_DEFECTO : valor;
 }
 
-export function textoCompartir(codigo: string): { message: string; title: string } {
-  return { message: `¡Únete a mi torneo de Trivolt! 🎮\nCódigo: ${codigo}`, title: 'Torneo Trivolt' };
+const CODIGO_TORNEO = new RegExp(`^[A-Z0-9]{${LONGITUD_CODIGO_TORNEO}}$`);
+
+/** A tournament code from outside the join form (a link), upper-cased; none unless it is six letters or digits. */
+export function leerCodigoTorneo(valor: unknown): string | undefined {
+  if (typeof valor !== 'string') return undefined;
+  const codigo = valor.trim().toUpperCase();
+  return CODIGO_TORNEO.test(codigo) ? codigo : undefined;
+}
+
+/**
+ * The shared text: the code, the app's link and, from a browser, the page's own
+ * address for friends without the app.
+ */
+export function textoCompartir(
+  codigo: string,
+  enlaces: { app: string; web?: string },
+): { message: string; title: string } {
+  const lineas = ['¡Únete a mi torneo de Trivolt! 🎮', `Código: ${codigo}`, `Ábrelo en la app: ${enlaces.app}`];
+  if (enlaces.web) lineas.push(`O en el navegador: ${enlaces.web}`);
+  return { message: lineas.join('\n'), title: 'Torneo Trivolt' };
 }
 
 /** The state change an administrator is offered, if any: tournaments only move forwards. */

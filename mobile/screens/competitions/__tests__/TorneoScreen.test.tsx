@@ -3,6 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Share, StyleSheet } from 'react-native';
 
+import * as compartirPlataforma from '../../../platform/compartir';
 import { ErrorApi, torneoService } from '../../../services/api';
 import { COLORS } from '../../../ui/theme';
 import { TorneoScreen } from '../TorneoScreen';
@@ -43,12 +44,13 @@ function unaTabla(filas: PosicionTorneo[], extra: Partial<TablaTorneo> = {}): Ta
 
 type Props = Parameters<typeof TorneoScreen>[0];
 
-async function montar(rol: 'user' | 'admin' | 'master' = 'user') {
+async function montar(rol: 'user' | 'admin' | 'master' = 'user', params?: { codigo?: unknown }) {
   sesionCon(rol);
   const navigation = { goBack: jest.fn(), push: jest.fn(), dispatch: jest.fn() };
-  const vista = render(<TorneoScreen {...({ navigation, route: { key: 't', name: 'Torneo' } } as unknown as Props)} />);
+  const props = (p?: { codigo?: unknown }) => ({ navigation, route: { key: 't', name: 'Torneo', params: p } }) as unknown as Props;
+  const vista = render(<TorneoScreen {...props(params)} />);
   await act(async () => {});
-  return { navigation, ...vista };
+  return { navigation, ...vista, conParams: (p: { codigo?: unknown }) => vista.rerender(<TorneoScreen {...props(p)} />) };
 }
 
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
@@ -99,6 +101,32 @@ describe('TorneoScreen menu', () => {
 });
 
 describe('joining by code', () => {
+  it.each([
+    [{ codigo: 'xk4p2q' }, '🎮 Unirse a Torneo', 'XK4P2Q'],
+    [{ codigo: ' AB12CD ' }, '🎮 Unirse a Torneo', 'AB12CD'],
+    [{ codigo: 'abc' }, '🏆 Torneos', null],
+    [{ codigo: 'ABCDEFG' }, '🏆 Torneos', null],
+    [{ codigo: 123456 }, '🏆 Torneos', null],
+    [undefined, '🏆 Torneos', null],
+  ])('opened with %j shows %s, with the code %p filled in', async (params, titulo, codigo) => {
+    await montar('user', params);
+    expect(screen.getByText(titulo)).toBeTruthy();
+    expect(screen.queryByLabelText('Código del torneo')?.props.value ?? null).toBe(codigo);
+    // The link only fills the form: joining is still the player's press.
+    expect(servicio.unirse).not.toHaveBeenCalled();
+  });
+
+  it('joins with the code of the link once the player presses join, and a later link fills the form again', async () => {
+    const { conParams } = await montar('user', { codigo: 'xk4p2q' });
+    servicio.unirse.mockResolvedValue({ torneo: unTorneo() });
+    await pulsar('✓ Unirme');
+    expect(servicio.unirse).toHaveBeenCalledWith('XK4P2Q');
+    expect(screen.getByText('Código de acceso')).toBeTruthy();
+
+    await act(async () => conParams({ codigo: 'qq11ww' }));
+    expect(screen.getByLabelText('Código del torneo').props.value).toBe('QQ11WW');
+  });
+
   it('turns the code to upper case, keeps six characters and sends it trimmed', async () => {
     await montar();
     await pulsar('Unirse a torneo');
@@ -312,13 +340,31 @@ describe('tournament detail', () => {
     expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.push('SeleccionDificultad', { torneo_id: 7 }));
   });
 
-  it('shares the code in two lines, and a failed share only logs', async () => {
+  it("shares the code with the app's link, and a failed share sheet only logs", async () => {
     const compartir = jest.spyOn(Share, 'share').mockRejectedValue(new Error('cancelado'));
     await montar();
     await unirseCon(unTorneo());
     await pulsar('📤 Compartir código');
-    expect(compartir).toHaveBeenCalledWith({ message: '¡Únete a mi torneo de Trivolt! 🎮\nCódigo: XK4P2Q', title: 'Torneo Trivolt' });
+    expect(compartir).toHaveBeenCalledWith({
+      message: '¡Únete a mi torneo de Trivolt! 🎮\nCódigo: XK4P2Q\nÁbrelo en la app: trivolt://torneo/XK4P2Q',
+      title: 'Torneo Trivolt',
+    });
     expect(alertas()).toEqual([]);
+  });
+
+  it('says so when the text went to the clipboard, and shows it when nothing could take it', async () => {
+    const compartir = jest.spyOn(compartirPlataforma, 'compartir').mockResolvedValueOnce('copiado');
+    await montar();
+    await unirseCon(unTorneo());
+    await pulsar('📤 Compartir código');
+    compartir.mockResolvedValueOnce('hoja');
+    await pulsar('📤 Compartir código');
+    compartir.mockResolvedValueOnce('sin-soporte');
+    await pulsar('📤 Compartir código');
+    expect(alertas()).toEqual([
+      ['📋 Copiado', 'El código y el enlace del torneo están en el portapapeles: pégalos donde quieras.'],
+      ['Torneo Trivolt', expect.stringContaining('trivolt://torneo/XK4P2Q')],
+    ]);
   });
 });
 
