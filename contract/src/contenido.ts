@@ -97,6 +97,8 @@ export type RondaRankealoAgotada = { agotado: true };
 
 export type RondaRankealoDisponible = {
   agotado: false;
+  /** The round's own id, given by the server when it draws the round; answers name it. */
+  id?: string;
   criterio: CriterioRankealo;
   pokemon: PokemonRankealo[];
   /** The four `id`s, highest value first. */

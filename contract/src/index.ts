@@ -8,3 +8,4 @@ export * from './admin';
 export * from './arena';
 export * from './normalizar';
 export * from './generacion';
+export * from './puntuacion';

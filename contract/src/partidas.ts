@@ -5,6 +5,30 @@ export const MODOS_PARTIDA = ['trivia', 'rosco', 'imagen', 'rankealo', 'impostor
 export type ModoPartida = (typeof MODOS_PARTIDA)[number];
 
 /**
+ * What the player gave for one item: the chosen option's text exactly as served
+ * (multiple choice), a boolean (true/false), the typed text (Rosco, the image
+ * game), the four Pokédex numbers in the order given (Rankéalo), or the chosen
+ * Pokémon's number (Impostor).
+ */
+export type RespuestaDada = string | boolean | number | number[];
+
+/** One item played, in the order played. The server judges the game from these. */
+export type RespuestaJugada = {
+  /**
+   * The served item's own id as the server sent it: a question's `_id`, the
+   * Pokédex number in the image game, a Rankéalo round's `id`, an impostor
+   * puzzle's id.
+   */
+  id: string | number;
+  /** Absent for a time-out or a Rosco letter left unanswered. */
+  respuesta?: RespuestaDada;
+  /** Milliseconds the player took over this item. */
+  ms: number;
+  /** Image game only: the hint level showing when the round ended (0 to 4). */
+  nivel?: number;
+};
+
+/**
  * A finished single-player game as the app posts it. The player comes from the
  * bearer token, never from the body.
  */
@@ -21,6 +45,8 @@ export type Partida = {
    * server stores one game per user and key, so the replay cannot count twice.
    */
   clave_idempotencia?: string;
+  /** Every item played, in order; the server's own figures come from these. */
+  respuestas?: RespuestaJugada[];
 };
 
 /** One line of a game's answer breakdown. */
@@ -46,11 +72,19 @@ export type PartidaPendiente = Partida & {
 /** Body of POST /api/partidas: a fresh `Partida` or a replayed queue entry with all its fields. */
 export type GuardarPartidaBody = Partida | PartidaPendiente;
 
-/** Answer of POST /api/partidas. `duplicada` is true when the key had been stored already. */
+/**
+ * Answer of POST /api/partidas (and of the tournament and challenge result
+ * routes). `duplicada` is true when the key had been stored already. `puntaje`,
+ * `correctas` and `preguntas_total` are the server's own figures, judged from
+ * `respuestas`; the app shows these when they come back.
+ */
 export type GuardarPartidaRespuesta = {
   id: number;
   logros_desbloqueados: Logro[];
   duplicada?: boolean;
+  puntaje?: number;
+  correctas?: number;
+  preguntas_total?: number;
 };
 
 /** A stored game as the history lists it. */
