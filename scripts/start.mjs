@@ -5,10 +5,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { comprimirWeb } from './comprimir-web.mjs';
 
 export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MOBILE = join(RAIZ, 'mobile');
-export const WEB_INDEX = join(MOBILE, 'dist', 'index.html');
+const WEB_DIR = join(MOBILE, 'dist');
+export const WEB_INDEX = join(WEB_DIR, 'index.html');
 
 // Everything that ends up in the web bundle.
 const FUENTES_WEB = [
@@ -44,9 +46,18 @@ export function webDesactualizada() {
   return FUENTES_WEB.some((ruta) => mtimeMasReciente(ruta) > construida);
 }
 
-/** Builds the web app into mobile/dist when stale; returns false when the build failed. */
+/**
+ * Builds the web app into mobile/dist when stale, and brings its compressed
+ * copies up to date (a build made before they existed gets them too); returns
+ * false when the build failed.
+ */
 export function construirWebSiHaceFalta() {
-  if (!webDesactualizada()) return true;
+  if (webDesactualizada() && !construirWeb()) return false;
+  comprimirWeb(WEB_DIR);
+  return true;
+}
+
+function construirWeb() {
   console.log('[start] Construyendo la app web (mobile/dist)...');
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: MOBILE,
@@ -71,7 +82,14 @@ function main() {
     cwd: RAIZ,
     stdio: 'inherit',
     detached: true,
-    env: { ...process.env, PORT: port, DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: port,
+      DATA_DIR: dataDir,
+      // The page loads its pictures from the host the build was made with; the
+      // server's Content-Security-Policy must name that same host.
+      SPRITES_URL: process.env.SPRITES_URL || process.env.EXPO_PUBLIC_SPRITES_URL || '',
+    },
   });
   for (const senal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(senal, () => {

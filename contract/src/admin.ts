@@ -7,6 +7,7 @@ import type {
   Pregunta,
   TipoLetra,
 } from './contenido';
+import type { PartidaGuardada } from './partidas';
 import type { Rol, Usuario } from './usuario';
 
 // ---------------------------------------------------------------- question bank
@@ -99,6 +100,8 @@ export type UsuarioAdmin = Pick<Usuario, 'id' | 'nombre' | 'email'> & {
   rol: Rol;
   email_verificado?: boolean;
   created_at?: string;
+  /** Left out of every ranking, tournament table and challenge ranking. */
+  oculto?: boolean;
 };
 
 /** Answer of GET /api/admin/usuarios. */
@@ -111,8 +114,20 @@ export type RolAsignable = (typeof ROLES_ASIGNABLES)[number];
 /** Body of PUT /api/admin/usuarios/{id}/rol. */
 export type CambiarRolBody = { rol: RolAsignable };
 
-/** Answer of PUT /api/admin/usuarios/{id}/rol. */
+/** Answer of PUT /api/admin/usuarios/{id}/rol and PUT /api/admin/usuarios/{id}/ranking. */
 export type UsuarioAdminRespuesta = { usuario: UsuarioAdmin };
+
+/** Body of PUT /api/admin/usuarios/{id}/ranking (administrators and the master): hide the player or show them again. */
+export type OcultarEnRankingBody = { oculto: boolean };
+
+/** Answer of GET /api/admin/usuarios/{id}/partidas (the master): the player's newest games first. */
+export type PartidasUsuarioAdmin = { partidas: PartidaGuardada[] };
+
+/**
+ * Answer of DELETE /api/admin/partidas/{id} (the master): the game taken out
+ * of the player's history, statistics and every table.
+ */
+export type PartidaEliminadaRespuesta = { mensaje: string; partida: PartidaGuardada & { usuario_id: number } };
 
 // ---------------------------------------------------------------- question generator
 

@@ -1,3 +1,4 @@
+import type { Dificultad } from './contenido';
 import type { ModoPartida } from './partidas';
 
 // How each single-player game scores, in one place: the app scores as the
@@ -28,3 +29,15 @@ export function puntosDeNivelImagen(nivel: number): number {
   if (!Number.isInteger(nivel) || nivel < 0) return 0;
   return PUNTOS_POR_NIVEL_IMAGEN[nivel] ?? 0;
 }
+
+// Countdowns the games run, so that the server knows how long an item can
+// have been on screen.
+
+/** Trivia: seconds per question at each difficulty. */
+export const SEGUNDOS_POR_PREGUNTA_TRIVIA = { facil: 20, medio: 15, dificil: 10 } as const satisfies Record<Dificultad, number>;
+/** Rosco: seconds per showing of a letter; a pass shows it again with a fresh countdown, and its time is that of its last showing. */
+export const SEGUNDOS_POR_LETRA_ROSCO = { facil: 30, medio: 25, dificil: 20 } as const satisfies Record<Dificultad, number>;
+/** The image game: seconds per hint level; the round is lost after the last level. */
+export const SEGUNDOS_POR_NIVEL_IMAGEN = 10;
+/** Impostor: seconds per round. Rankéalo has no countdown. */
+export const SEGUNDOS_POR_RONDA_IMPOSTOR = 20;

@@ -54,15 +54,102 @@ export async function historial<T = Record<string, unknown>>(servidor: DatosServ
   return (await leer<{ partidas: T[] }>(servidor, token, '/api/partidas/historial')).partidas;
 }
 
-/** Stores finished games for the player straight through the API, as the app's hand-in would. */
-export async function publicarPartidas(servidor: DatosServidor, id: Credenciales, partidas: object[]) {
+/** A finished game as a test wants it stored: the mode and the figures the server must end up with. */
+export type PartidaDeseada = {
+  modo_juego: 'trivia' | 'rosco' | 'imagen' | 'rankealo' | 'impostor';
+  puntaje: number;
+  correctas: number;
+  preguntas_total: number;
+  duracion_seg: number;
+};
+
+type Pregunta = { _id: string; modo: string; opciones?: string[]; correcta?: unknown; respuesta?: string };
+type Jugada = { id: string | number; respuesta?: unknown; nivel?: number };
+
+/**
+ * Fetches the game's items as the player and answers them as the app would:
+ * the first `correctas` right, the rest wrong. Only Trivia and Rosco have a
+ * count of questions to choose; the other modes play their fixed rounds.
+ */
+async function jugadasHonestas(servidor: DatosServidor, token: string, p: PartidaDeseada): Promise<Jugada[]> {
+  const bien = (i: number) => i < p.correctas;
+  switch (p.modo_juego) {
+    case 'trivia': {
+      const mitad = Math.ceil(p.preguntas_total / 2);
+      const pedir = async (kind: string, n: number) =>
+        n > 0 ? (await leer<{ preguntas: Pregunta[] }>(servidor, token, `/api/preguntas/${kind}?cantidad=${n}&dificultad=facil`)).preguntas : [];
+      const preguntas = [...(await pedir('multiple', mitad)), ...(await pedir('vf', p.preguntas_total - mitad))];
+      return preguntas.map((q, i) => {
+        if (q.modo === 'vf') return { id: q._id, respuesta: bien(i) === (q.correcta === true) };
+        const opciones = q.opciones ?? [];
+        const correcta = opciones[Number(q.correcta)];
+        return { id: q._id, respuesta: bien(i) ? correcta : opciones.find((o) => o !== correcta) };
+      });
+    }
+    case 'rosco': {
+      const { preguntas } = await leer<{ preguntas: Pregunta[] }>(servidor, token, '/api/preguntas/rosco/completo');
+      return preguntas.map((q, i) => ({ id: q._id, respuesta: bien(i) ? q.respuesta : 'zzzz' }));
+    }
+    case 'imagen': {
+      const jugadas: Jugada[] = [];
+      for (let i = 0; i < 10; i++) {
+        const excluir = jugadas.map((j) => j.id).join(',');
+        const { pokemon } = await leer<{ pokemon: { id: number; nombre: string } }>(servidor, token, `/api/imagen/random?excluir=${excluir}`);
+        jugadas.push(bien(i) ? { id: pokemon.id, respuesta: pokemon.nombre, nivel: 0 } : { id: pokemon.id, nivel: 4 });
+      }
+      return jugadas;
+    }
+    case 'rankealo': {
+      // Four in place, or none (a pair swapped twice), round by round.
+      if (p.correctas % 4 !== 0) throw new Error('Este ayudante solo juega rondas perfectas o sin aciertos');
+      const jugadas: Jugada[] = [];
+      const vistos: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        const ronda = await leer<{ id: string; pokemon: { id: number }[]; ordenCorrecto: number[] }>(
+          servidor,
+          token,
+          `/api/rankealo/ronda?excluir=${vistos.join(',')}`,
+        );
+        vistos.push(...ronda.pokemon.map((x) => x.id));
+        const [a, b, c, d] = ronda.ordenCorrecto;
+        jugadas.push({ id: ronda.id, respuesta: i < p.correctas / 4 ? [a, b, c, d] : [b, a, d, c] });
+      }
+      return jugadas;
+    }
+    case 'impostor': {
+      const jugadas: Jugada[] = [];
+      for (let i = 0; i < 5; i++) {
+        const excluir = jugadas.map((j) => j.id).join(',');
+        const { desafio } = await leer<{ desafio: { id: string; pokemon: { id: number; esImpostor: boolean }[] } }>(
+          servidor,
+          token,
+          `/api/impostor/random?excluir=${excluir}`,
+        );
+        jugadas.push({ id: desafio.id, respuesta: desafio.pokemon.find((x) => x.esImpostor === bien(i))?.id });
+      }
+      return jugadas;
+    }
+  }
+}
+
+/**
+ * Stores finished games for the player straight through the API, as the
+ * app's hand-in would: each one played honestly against items the server
+ * served, so that the server's own figures are the ones asked for.
+ */
+export async function publicarPartidas(servidor: DatosServidor, id: Credenciales, partidas: PartidaDeseada[]) {
   const token = await tokenDe(servidor, id);
   for (const partida of partidas) {
+    const jugadas = await jugadasHonestas(servidor, token, partida);
+    // Every answer takes a plausible time that still fits in the duration asked for.
+    const ms = Math.max(400, Math.min(1000, Math.floor((partida.duracion_seg * 1000) / jugadas.length)));
     const r = await fetch(`${servidor.url}/api/partidas`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify(partida),
+      body: JSON.stringify({ ...partida, respuestas: jugadas.map((j) => ({ ...j, ms })) }),
     });
-    expect(r.status, await r.clone().text()).toBeLessThan(300);
+    const cuerpo = (await r.json().catch(() => ({}))) as Record<string, unknown>;
+    expect(r.status, JSON.stringify(cuerpo)).toBe(200);
+    expect(cuerpo).toMatchObject({ puntaje: partida.puntaje, correctas: partida.correctas, preguntas_total: partida.preguntas_total });
   }
 }

@@ -5,6 +5,7 @@ import { iniciarServidor, type Servidor } from './servidor';
 export * from './api';
 export * from './app';
 export * from './imagenes';
+export * from './juegos';
 export { correosPara, esperarCodigo } from './correo';
 
 type Fixtures = { servidor: DatosServidor };

@@ -1,32 +1,18 @@
 import type { Page } from '@playwright/test';
-import { boton, entrarConCuentaNueva, expect, foto, historial, test } from '../support/fixtures';
-
-type PreguntaRosco = { letra: string; pregunta: string; respuesta: string; respuestas_alt?: string[] };
+import {
+  boton,
+  entrarConCuentaNueva,
+  expect,
+  foto,
+  historial,
+  pensar,
+  respuestaTecleable,
+  teclear,
+  test,
+  type PreguntaRosco,
+} from '../support/fixtures';
 
 type PartidaGuardada = { modo_juego: string; puntaje: number; correctas: number; preguntas_total: number };
-
-/** What the on-screen keyboard can type of an answer: capitals and spaces only. */
-function tecleable(respuesta: string): string | null {
-  const forma = respuesta
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toUpperCase()
-    .replace(/[^A-Z0-9 ]/g, '')
-    .trim();
-  return forma && /^[A-Z ]+$/.test(forma) ? forma : null;
-}
-
-function respuestaTecleable(p: PreguntaRosco): string | null {
-  for (const opcion of [p.respuesta, ...(p.respuestas_alt ?? [])]) {
-    const forma = tecleable(opcion);
-    if (forma) return forma;
-  }
-  return null;
-}
-
-async function teclear(page: Page, texto: string) {
-  for (const c of texto) await boton(page, c === ' ' ? 'Espacio' : c).click();
-}
 
 const letraCentral = (page: Page) => page.getByTestId('rosco-letra-central').filter({ visible: true });
 const progreso = (page: Page) => page.getByLabel('Progreso de la vuelta').filter({ visible: true });
@@ -79,6 +65,7 @@ test('un rosco con respuestas tecleadas, pasapalabras y un tiempo agotado llega 
       continue;
     }
     const respuesta = i === 3 ? null : respuestaTecleable(p);
+    await pensar(page);
     await teclear(page, respuesta ?? 'ZZZ');
     if (i === 5) {
       await foto(page, testInfo, 'rosco');
@@ -104,6 +91,7 @@ test('un rosco con respuestas tecleadas, pasapalabras y un tiempo agotado llega 
     await expect(progreso(page)).toHaveText(`${i + 1}/${pasadas.length}`);
     const p = rueda.find((q) => q.letra === letra);
     const respuesta = p ? respuestaTecleable(p) : null;
+    await pensar(page);
     await teclear(page, respuesta ?? 'ZZZ');
     await boton(page, '✓ Responder').click();
     if (respuesta) correctas += 1;

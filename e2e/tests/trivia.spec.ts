@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { boton, entrarConCuentaNueva, esperarHome, expect, foto, historial, test } from '../support/fixtures';
+import { boton, entrarConCuentaNueva, esperarHome, expect, foto, historial, pensar, test } from '../support/fixtures';
 
 type PartidaGuardada = {
   modo_juego: string;
@@ -29,6 +29,7 @@ async function jugarPartida(page: Page, testInfo?: TestInfo): Promise<{ total: n
     const respuestas = page.getByTestId('trivia-respuestas').filter({ visible: true }).getByRole('button');
     await expect(respuestas.first()).toBeEnabled();
     if (i === 1 && testInfo) await foto(page, testInfo, 'trivia-antes');
+    else await pensar(page);
     await (i % 2 === 0 ? respuestas.last() : respuestas.first()).click();
     const veredicto = page.getByText(/^¡(Correcto|Incorrecto)!$/);
     await expect(veredicto).toBeVisible();

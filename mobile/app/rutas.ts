@@ -32,6 +32,8 @@ export type ParametrosResultado = {
   historialPreguntas?: EntradaHistorial[];
   reintentarModo: 'Trivia' | 'Rosco' | 'QuienEs' | 'Rankealo' | 'Impostor';
   modoOriginal?: string;
+  /** A quiet line under the score: the server judged the game otherwise, or refused it. */
+  nota?: string | null;
 };
 
 export type ParametrosDuelo = { roomId: string; rival: JugadorArena; modo: string };

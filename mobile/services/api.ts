@@ -78,6 +78,16 @@ export function textoDeError(error: unknown, porDefecto: string): string {
   return porDefecto;
 }
 
+// A session that could not be renewed, a slow answer and a busy server may all
+// pass; any other refusal says the request itself will never be taken.
+const RECHAZOS_PASAJEROS: ReadonlySet<number> = new Set([401, 403, 408, 429]);
+
+/** A 4xx answer that sending the same request again would only repeat. */
+export function esRechazoDefinitivo(error: unknown): boolean {
+  if (!(error instanceof ErrorApi) || error.status === undefined) return false;
+  return error.status >= 400 && error.status < 500 && !RECHAZOS_PASAJEROS.has(error.status);
+}
+
 function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

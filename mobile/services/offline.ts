@@ -9,7 +9,7 @@ import type {
   Pregunta,
 } from '@trivolt/contract';
 
-import { api, preguntasService } from './api';
+import { api, esRechazoDefinitivo, preguntasService } from './api';
 import { leerUsuarioGuardado } from './httpSesion';
 import { urlServidor } from './servidor';
 
@@ -326,6 +326,8 @@ export function sincronizarPartidasPendientes(): Promise<ResultadoReenvio> {
 
 async function reenviarCola(): Promise<ResultadoReenvio> {
   const enviadas: EntradaCola[] = [];
+  // Refused for good (judged invalid, a finished competition): a retry would be refused again.
+  const descartadas: EntradaCola[] = [];
   let fallidas = 0;
   try {
     const leida = leerCola(await AsyncStorage.getItem(CLAVES_OFFLINE.pendientes));
@@ -350,13 +352,20 @@ async function reenviarCola(): Promise<ResultadoReenvio> {
         await api.post(rutaDeEntrada(entrada), entrada);
         enviadas.push(entrada);
       } catch (error) {
-        fallidas += 1;
-        console.log(`❌ [Offline] Error sincronizando partida ${entrada.id_temp}:`, mensaje(error));
+        if (esRechazoDefinitivo(error)) {
+          descartadas.push(entrada);
+          console.log(`🗑️ [Offline] Partida ${entrada.id_temp} rechazada por el servidor; sale de la cola:`, mensaje(error));
+        } else {
+          fallidas += 1;
+          console.log(`❌ [Offline] Error sincronizando partida ${entrada.id_temp}:`, mensaje(error));
+        }
       }
     }
     const total = enviadas.length;
-    await quitarDeLaCola(enviadas);
-    console.log(`✅ [Offline] Sincronización finalizada. Éxito: ${total}, Fallidos: ${fallidas}`);
+    await quitarDeLaCola([...enviadas, ...descartadas]);
+    console.log(
+      `✅ [Offline] Sincronización finalizada. Éxito: ${total}, Fallidos: ${fallidas}, Descartadas: ${descartadas.length}`,
+    );
     return { ok: true, total };
   } catch (error) {
     console.log('❌ [Offline] Error en sincronizarPartidasPendientes:', error);
@@ -365,15 +374,15 @@ async function reenviarCola(): Promise<ResultadoReenvio> {
 }
 
 /**
- * Removes the sent entries from the queue as it stands now, one stored copy per
- * sent entry, keeping everything queued meanwhile.
+ * Removes the sent and refused entries from the queue as it stands now, one
+ * stored copy per entry, keeping everything queued meanwhile.
  */
-function quitarDeLaCola(enviadas: readonly EntradaCola[]): Promise<void> {
-  if (enviadas.length === 0) return Promise.resolve();
+function quitarDeLaCola(salientes: readonly EntradaCola[]): Promise<void> {
+  if (salientes.length === 0) return Promise.resolve();
   return conColaBloqueada(async () => {
     const leida = leerCola(await AsyncStorage.getItem(CLAVES_OFFLINE.pendientes));
     if (leida === 'ilegible') throw new Error('La cola de partidas pendientes no se puede leer');
-    const porQuitar = enviadas.map((entrada) => JSON.stringify(entrada));
+    const porQuitar = salientes.map((entrada) => JSON.stringify(entrada));
     const restantes = leida.filter((entrada) => {
       const indice = porQuitar.indexOf(JSON.stringify(entrada));
       if (indice === -1) return true;

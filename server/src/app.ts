@@ -1,10 +1,8 @@
 import './tipos-fastify';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { Config } from './config';
 import { abrirBaseDeDatos, migrar, type Db } from './db/index';
 import { relojDelSistema, type Reloj } from './reloj';
@@ -15,6 +13,10 @@ import { erroresDelEnrutador, instalarManejoDeErrores } from './http/errores';
 import { instalarAutenticacion } from './http/autenticacion';
 import { coercerConsultaYRuta } from './http/coercion';
 import { rechazarCaracteresNulos } from './http/caracteresNulos';
+import { limitarConexiones, opcionesDelServidor } from './http/servidorHttp';
+import { instalarLecturasPesadas } from './http/lecturasPesadas';
+import preparado from './http/preparado';
+import { instalarCabecerasDeSeguridad, instalarCompresion, instalarWeb } from './http/web';
 import auth from './http/auth';
 import perfil from './http/perfil';
 import modos from './http/modos';
@@ -27,6 +29,7 @@ import admin from './http/admin';
 import generador from './http/generador';
 import { asegurarMaster } from './auth/master';
 import { instalarArena } from './arena/index';
+import { crearTrabajos } from './trabajos/cola';
 
 export type OpcionesApp = {
   reloj?: Reloj;
@@ -59,10 +62,11 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
   const app = Fastify({
     logger: opciones.logger ?? { level: config.logLevel },
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    ...opcionesDelServidor(config),
     frameworkErrors: erroresDelEnrutador,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false } },
   });
+  limitarConexiones(app, config);
 
   const db =
     opciones.db ??
@@ -82,7 +86,11 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
   const correo =
     opciones.transporte ??
     (config.smtpUrl
-      ? transporteSmtp(config.smtpUrl, config.mailFrom)
+      ? transporteSmtp(config.smtpUrl, config.mailFrom, {
+          conexion: config.smtpConnectionTimeout * 1000,
+          saludo: config.smtpGreetingTimeout * 1000,
+          inactividad: config.smtpSocketTimeout * 1000,
+        })
       : transporteBandejaLocal(join(config.dataDir, 'outbox'), app.log));
 
   app.decorate('config', config);
@@ -98,21 +106,37 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
       parallelism: config.argon2Parallelism,
     }),
   );
+  app.decorate(
+    'trabajos',
+    crearTrabajos({
+      db,
+      reloj: app.reloj,
+      log: app.log,
+      manejadores: { correo: (datos) => correo.enviar(datos) },
+      intentosMaximos: config.jobMaxAttempts,
+      esperaReintento: config.jobRetryDelay * 1000,
+    }),
+  );
   app.addHook('onClose', async () => {
+    await app.trabajos.detener();
     await correo.cerrar();
     await db.destroy();
   });
 
   instalarManejoDeErrores(app);
+  instalarCabecerasDeSeguridad(app, config);
+  await instalarCompresion(app);
   app.addHook('preValidation', rechazarCaracteresNulos);
   app.addHook('preValidation', coercerConsultaYRuta);
   instalarAutenticacion(app);
+  instalarLecturasPesadas(app, config);
 
   app.get(
     '/api/health',
     { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
     async () => ({ ok: true }),
   );
+  await app.register(preparado);
 
   await app.register(auth, { prefix: '/api/auth' });
   await app.register(perfil, { prefix: '/api/perfil' });
@@ -127,20 +151,11 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
 
   instalarArena(app);
 
-  const hayWeb = existsSync(join(config.webDir, 'index.html'));
-  if (hayWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, wildcard: true });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const ruta = request.url.split('?')[0] ?? '';
-    const esApi = ruta === '/api' || ruta.startsWith('/api/') || ruta.startsWith('/socket.io/');
-    if (hayWeb && !esApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply.code(404).send({ error: 'Ruta no encontrada' });
-  });
+  await instalarWeb(app, config);
 
   await app.ready();
   await asegurarMaster(app);
+  // Jobs left by the last run (mails not yet sent) go out now.
+  app.trabajos.iniciar();
   return app;
 }

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,23 +29,67 @@ const UNIDADES_SEGUNDOS = { s: 1, m: 60, h: 3600, d: 86400 } as const;
 
 /** A duration in seconds: "900", "900s", "15m", "12h", "30d". */
 const duracion =
-  (minSegundos: number): Lector<number> =>
+  (minSegundos: number, maxSegundos = Infinity): Lector<number> =>
   (valor, nombre) => {
     const m = /^(\d+)\s*([smhd]?)$/.exec(valor.trim());
     if (!m) throw new ErrorDeConfiguracion(nombre, `"${valor}" no es una duración (ejemplos: 30s, 15m, 12h, 30d)`);
     const unidad = (m[2] || 's') as keyof typeof UNIDADES_SEGUNDOS;
     const segundos = Number(m[1]) * UNIDADES_SEGUNDOS[unidad];
     if (segundos < minSegundos) throw new ErrorDeConfiguracion(nombre, `debe durar al menos ${minSegundos} s`);
+    if (segundos > maxSegundos) throw new ErrorDeConfiguracion(nombre, `debe durar como mucho ${maxSegundos} s`);
     return segundos;
   };
 
 const texto: Lector<string> = (valor) => valor.trim();
 
+const VERDADEROS = ['1', 'true', 'si', 'sí', 'yes'];
+const FALSOS = ['0', 'false', 'no'];
+
 const booleano: Lector<boolean> = (valor, nombre) => {
   const v = valor.trim().toLowerCase();
-  if (['1', 'true', 'si', 'sí', 'yes'].includes(v)) return true;
-  if (['0', 'false', 'no'].includes(v)) return false;
+  if (VERDADEROS.includes(v)) return true;
+  if (FALSOS.includes(v)) return false;
   throw new ErrorDeConfiguracion(nombre, `"${valor}" no es verdadero ni falso (usa true o false)`);
+};
+
+/** Names the proxy setting accepts for whole address ranges, as Fastify does. */
+export const RANGOS_CON_NOMBRE = ['loopback', 'linklocal', 'uniquelocal'] as const;
+
+/**
+ * Which proxies to believe about the client's address: none (false), every
+ * peer (true), the nearest N hops, or the proxies at these addresses.
+ */
+export type ConfianzaProxy = boolean | number | readonly string[];
+
+function esEntradaDeProxy(entrada: string): boolean {
+  if ((RANGOS_CON_NOMBRE as readonly string[]).includes(entrada)) return true;
+  const [direccion = '', prefijo, ...resto] = entrada.split('/');
+  const familia = isIP(direccion);
+  if (familia === 0 || resto.length > 0) return false;
+  if (prefijo === undefined) return true;
+  return /^\d{1,3}$/.test(prefijo) && Number(prefijo) <= (familia === 4 ? 32 : 128);
+}
+
+/** "true"/"false", a hop count ("1"), or addresses and ranges ("10.0.0.5, 192.168.0.0/16, loopback"). */
+const confianzaProxy: Lector<ConfianzaProxy> = (valor, nombre) => {
+  const v = valor.trim().toLowerCase();
+  // A number is a hop count here, not the "1" of the other switches.
+  if (/^\d+$/.test(v)) {
+    const saltos = Number(v);
+    if (saltos > 32) throw new ErrorDeConfiguracion(nombre, `${saltos} saltos son demasiados (como mucho 32)`);
+    return saltos === 0 ? false : saltos;
+  }
+  if (VERDADEROS.includes(v)) return true;
+  if (FALSOS.includes(v)) return false;
+  const entradas = v.split(',').map((e) => e.trim()).filter(Boolean);
+  const mala = entradas.find((e) => !esEntradaDeProxy(e));
+  if (mala !== undefined || entradas.length === 0) {
+    throw new ErrorDeConfiguracion(
+      nombre,
+      `"${mala ?? valor}" no es true, false, un número de saltos ni una dirección o rango (ejemplo: 10.0.0.0/8)`,
+    );
+  }
+  return entradas;
 };
 
 const url =
@@ -106,8 +151,29 @@ const AJUSTES = {
   webDir: { env: 'WEB_DIR', leer: ruta, porDefecto: resolve(RAIZ_REPOSITORIO, 'mobile', 'dist') },
   databaseUrl: { env: 'DATABASE_URL', leer: url(['postgres:', 'postgresql:']), porDefecto: undefined },
   /** Behind a reverse proxy, take the client address from X-Forwarded-For. */
-  trustProxy: { env: 'TRUST_PROXY', leer: booleano, porDefecto: false },
+  trustProxy: { env: 'TRUST_PROXY', leer: confianzaProxy, porDefecto: false },
   logLevel: { env: 'LOG_LEVEL', leer: nivelLog, porDefecto: 'info' },
+  /** One log line per answered request (route pattern, status, time). */
+  logRequests: { env: 'LOG_REQUESTS', leer: booleano, porDefecto: true },
+  /** A connection that has not sent its whole request headers by then is closed. */
+  headersTimeout: { env: 'HEADERS_TIMEOUT', leer: duracion(1, 3600), porDefecto: 15 },
+  /** The whole request, body included. */
+  requestTimeout: { env: 'REQUEST_TIMEOUT', leer: duracion(1, 3600), porDefecto: 60 },
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeout: { env: 'KEEP_ALIVE_TIMEOUT', leer: duracion(1, 3600), porDefecto: 72 },
+  maxConnections: { env: 'MAX_CONNECTIONS', leer: entero(1, 1_000_000), porDefecto: 10_000 },
+  /** Open connections per client address (trusted proxies aside). */
+  maxConnectionsPerIp: { env: 'MAX_CONNECTIONS_PER_IP', leer: entero(1, 1_000_000), porDefecto: 500 },
+  /** Heavy reads (question sets, pictures, puzzles, rounds, searches) per player and window. */
+  heavyReadLimit: { env: 'HEAVY_READ_LIMIT', leer: entero(1, 1_000_000), porDefecto: 300 },
+  heavyReadWindow: { env: 'HEAVY_READ_WINDOW', leer: duracion(1), porDefecto: 60 },
+  /** Of those, the ones that hand out more than a hundred items (the offline bundle's), per player and window. */
+  downloadLimit: { env: 'DOWNLOAD_LIMIT', leer: entero(1, 1_000_000), porDefecto: 20 },
+  downloadWindow: { env: 'DOWNLOAD_WINDOW', leer: duracion(1), porDefecto: 60 },
+  /** The site is reached over HTTPS only: browsers are told to keep to it. */
+  hsts: { env: 'HSTS', leer: booleano, porDefecto: false },
+  /** The picture host the web build was made with (its EXPO_PUBLIC_SPRITES_URL), allowed by the CSP. */
+  spritesUrl: { env: 'SPRITES_URL', leer: url(['http:', 'https:']), porDefecto: 'https://raw.githubusercontent.com' },
   jwtSecret: {
     env: 'JWT_SECRET',
     leer: (valor: string, nombre: string) => {
@@ -118,8 +184,17 @@ const AJUSTES = {
   },
   accessTokenTtl: { env: 'ACCESS_TOKEN_TTL', leer: duracion(1), porDefecto: 15 * 60 },
   refreshTokenTtl: { env: 'REFRESH_TOKEN_TTL', leer: duracion(60), porDefecto: 30 * 86400 },
+  /** A refresh token spent this recently may be presented again without ending its sign-in (0: never). */
+  refreshReuseGrace: { env: 'REFRESH_REUSE_GRACE', leer: duracion(0), porDefecto: 10 },
   smtpUrl: { env: 'SMTP_URL', leer: url(['smtp:', 'smtps:']), porDefecto: undefined },
   mailFrom: { env: 'MAIL_FROM', leer: texto, porDefecto: 'Trivolt <no-responder@trivolt.local>' },
+  /**
+   * Short, so a mail server that hangs holds the queue for seconds, not minutes.
+   * The connection's time-out runs through the greeting and STARTTLS.
+   */
+  smtpConnectionTimeout: { env: 'SMTP_CONNECTION_TIMEOUT', leer: duracion(1), porDefecto: 10 },
+  smtpGreetingTimeout: { env: 'SMTP_GREETING_TIMEOUT', leer: duracion(1), porDefecto: 10 },
+  smtpSocketTimeout: { env: 'SMTP_SOCKET_TIMEOUT', leer: duracion(1), porDefecto: 30 },
   masterEmail: { env: 'MASTER_EMAIL', leer: email, porDefecto: undefined },
   masterPassword: {
     env: 'MASTER_PASSWORD',
@@ -144,6 +219,14 @@ const AJUSTES = {
   /** Mails with a code per address: one per interval, so many per hour. */
   mailInterval: { env: 'MAIL_INTERVAL', leer: duracion(1), porDefecto: 60 },
   mailHourlyLimit: { env: 'MAIL_HOURLY_LIMIT', leer: entero(1, 10_000), porDefecto: 30 },
+  /**
+   * Tries of a queued job (a mail) before it is given up, the first retry
+   * coming after JOB_RETRY_DELAY and each next one after twice the wait before.
+   * By default the last try comes about five minutes after the first, while
+   * the mailed code (ten minutes) is still good.
+   */
+  jobMaxAttempts: { env: 'JOB_MAX_ATTEMPTS', leer: entero(1, 100), porDefecto: 7 },
+  jobRetryDelay: { env: 'JOB_RETRY_DELAY', leer: duracion(1), porDefecto: 5 },
   bodyLimit: { env: 'BODY_LIMIT', leer: entero(1024, 100 * 1024 * 1024), porDefecto: 1024 * 1024 },
   /** Time zone whose calendar days count for the day streak. */
   streakTimeZone: { env: 'STREAK_TIME_ZONE', leer: zonaHoraria, porDefecto: 'UTC' },
@@ -177,6 +260,10 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
       resultado.masterEmail === undefined ? 'MASTER_EMAIL' : 'MASTER_PASSWORD',
       'MASTER_EMAIL y MASTER_PASSWORD se dan juntos o ninguno',
     );
+  }
+  // Node refuses a header time-out longer than the time-out of the whole request.
+  if (resultado.headersTimeout > resultado.requestTimeout) {
+    throw new ErrorDeConfiguracion('HEADERS_TIMEOUT', `no puede ser mayor que REQUEST_TIMEOUT (${resultado.requestTimeout} s)`);
   }
   return resultado;
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { direccionesParaTelefonos, enlaceServidor } from './avisosArranque';
 import { ErrorDeConfiguracion, leerConfig, type Config } from './config';
 import { construirApp } from './app';
+import { CarpetaEnUso } from './db/cerrojo';
 
 let config: Config;
 try {
@@ -18,7 +19,14 @@ try {
 
 // Handlers first: a signal during the start (migrations, seeding) waits for it
 // to finish, so the database is closed cleanly rather than cut mid-write.
-const arranque = construirApp(config);
+const arranque = construirApp(config).catch((error: unknown) => {
+  // Another server has the folder: a plain line says so, not a stack.
+  if (error instanceof CarpetaEnUso) {
+    console.error(`❌ ${error.message}`);
+    process.exit(1);
+  }
+  throw error;
+});
 let cerrando = false;
 async function cerrar(senal: string) {
   if (cerrando) return;

@@ -4,6 +4,7 @@ import type { Reloj } from './reloj';
 import type { Transporte } from './mail/transporte';
 import type { ClavesTokens } from './auth/tokens';
 import type { Contrasenas } from './auth/contrasenas';
+import type { Trabajos } from './trabajos/cola';
 import type { PreHandler, UsuarioDeSesion } from './http/autenticacion';
 
 // Module augmentation only works through interfaces.
@@ -16,6 +17,8 @@ declare module 'fastify' {
     correo: Transporte;
     claves: ClavesTokens;
     contrasenas: Contrasenas;
+    /** The durable job queue and this process's worker. */
+    trabajos: Trabajos;
     /**
      * Signed in, any role. Each check reads only headers, so it serves as an
      * `onRequest` hook (a 401 before any body check) as well as a `preHandler`.

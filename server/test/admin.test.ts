@@ -82,10 +82,13 @@ describe('acceso', () => {
     ['PUT', '/api/admin/impostores/no-existe'],
     ['DELETE', '/api/admin/impostores/no-existe'],
     ['PUT', '/api/admin/modos/rosco'],
+    ['PUT', '/api/admin/usuarios/1/ranking'],
+    ['GET', '/api/admin/usuarios'],
   ];
   const DE_MASTER: Array<[Metodo, string]> = [
-    ['GET', '/api/admin/usuarios'],
     ['PUT', '/api/admin/usuarios/1/rol'],
+    ['GET', '/api/admin/usuarios/1/partidas'],
+    ['DELETE', '/api/admin/partidas/999999'],
     ['POST', '/api/generador/generar'],
     ['POST', '/api/generador/generar-lote'],
   ];
@@ -487,7 +490,7 @@ describe('usuarios y roles', () => {
     const { usuarios } = await json<ListaUsuariosAdmin>('GET', '/api/admin/usuarios', maestro);
     expect(usuarios.map((u) => u.id)).toEqual(expect.arrayContaining([jugador.usuario.id, administrador.usuario.id, maestro.usuario.id]));
     expect(usuarios.find((u) => u.id === administrador.usuario.id)).toMatchObject({ email: administrador.email, rol: 'admin' });
-    for (const u of usuarios) expect(Object.keys(u).sort()).toEqual(['created_at', 'email', 'email_verificado', 'id', 'nombre', 'rol']);
+    for (const u of usuarios) expect(Object.keys(u).sort()).toEqual(['created_at', 'email', 'email_verificado', 'id', 'nombre', 'oculto', 'rol']);
   });
 
   it('pone primero al master y a los administradores, y luego a los jugadores del más nuevo al más antiguo', async () => {

@@ -272,6 +272,8 @@ describe('inicio de sesión y tokens', () => {
     const cuenta = await crearCuenta(prueba);
     const otraSesion = (await http.post('/api/auth/login', { email: cuenta.email, password: cuenta.password })).json();
     const par = (await http.post('/api/auth/refresh', { refreshToken: cuenta.refreshToken })).json();
+    // Past the margin left for one player renewing twice at once.
+    prueba.reloj.avanzar(60_000);
 
     expect((await http.post('/api/auth/refresh', { refreshToken: cuenta.refreshToken })).statusCode).toBe(401);
     expect((await http.post('/api/auth/refresh', { refreshToken: par.refreshToken })).statusCode).toBe(401);

@@ -6,12 +6,23 @@ import type { FastifyInstance } from 'fastify';
 import { PGlite } from '@electric-sql/pglite';
 import { Kysely } from 'kysely';
 import pg from 'pg';
-import type { Rol, Usuario } from '@trivolt/contract';
+import {
+  puntosDeNivelImagen,
+  type ImagenRandomRespuesta,
+  type ImpostorRandomRespuesta,
+  type ModoPartida,
+  type PreguntasRespuesta,
+  type RespuestaJugada,
+  type Rol,
+  type RondaRankealo,
+  type Usuario,
+} from '@trivolt/contract';
 import { construirApp } from '../src/app';
 import { leerConfig, type Config } from '../src/config';
 import { abrirBaseDeDatos, migrar } from '../src/db/index';
 import type { BaseDeDatos } from '../src/db/esquema';
 import { DialectoPglite } from '../src/db/pglite';
+import { sembrarContenido } from '../src/content/siembra';
 import { repositorioUsuarios, usuarioPublico } from '../src/db/repositorios/usuarios';
 import { iniciarSesion } from '../src/auth/sesion';
 import type { Correo, Transporte } from '../src/mail/transporte';
@@ -43,6 +54,10 @@ export type OpcionesPrueba = {
   sembrarContenido?: boolean;
   inicio?: Date | string;
   transporte?: Transporte;
+  /** Receives every log line at info and above, as the server writes it. */
+  registro?: (mensaje: string) => void;
+  /** The embedded database in DATA_DIR rather than in memory, so that `reiniciar` finds it again. */
+  enDisco?: boolean;
 };
 
 export type AppDePrueba = {
@@ -50,10 +65,12 @@ export type AppDePrueba = {
   config: Config;
   reloj: RelojDePrueba;
   dataDir: string;
-  /** Mails written to the outbox, oldest first. */
+  /** Mails written to the outbox, oldest first, once the queue has sent every mail due. */
   correos(): Promise<Correo[]>;
   /** The six-digit code of the newest mail to that address. */
   ultimoCodigo(email: string): Promise<string>;
+  /** Closes the app and starts a new one on the same database and DATA_DIR (`enDisco` or PostgreSQL). */
+  reiniciar(cambios?: Partial<Config>): Promise<void>;
   cerrar(): Promise<void>;
 };
 
@@ -82,18 +99,26 @@ async function baseDePostgresDePrueba(urlBase: string) {
   };
 }
 
-let plantilla: Promise<Blob> | undefined;
+const plantillas = new Map<'migrada' | 'sembrada', Promise<Blob>>();
 
-/** A migrated embedded database, made once per worker: copies of it start in a fraction of initdb's time. */
-function volcadoMigrado(): Promise<Blob> {
-  plantilla ??= (async () => {
-    const pglite = await PGlite.create();
-    const db = new Kysely<BaseDeDatos>({ dialect: new DialectoPglite(pglite) });
-    await migrar(db);
-    const volcado = await pglite.dumpDataDir('none');
-    await db.destroy();
-    return volcado;
-  })();
+/**
+ * A migrated embedded database, seeded or not, made once per worker: copies of
+ * it start in a fraction of initdb's (and the seeding's) time.
+ */
+function volcado(tipo: 'migrada' | 'sembrada'): Promise<Blob> {
+  let plantilla = plantillas.get(tipo);
+  if (!plantilla) {
+    plantilla = (async () => {
+      const pglite = await PGlite.create();
+      const db = new Kysely<BaseDeDatos>({ dialect: new DialectoPglite(pglite) });
+      await migrar(db);
+      if (tipo === 'sembrada') await sembrarContenido(db, () => {});
+      const datos = await pglite.dumpDataDir('none');
+      await db.destroy();
+      return datos;
+    })();
+    plantillas.set(tipo, plantilla);
+  }
   return plantilla;
 }
 
@@ -116,17 +141,25 @@ export async function crearAppDePrueba(opciones: OpcionesPrueba = {}): Promise<A
     ...opciones.env,
   });
   const reloj = relojDePrueba(opciones.inicio);
-  const db = postgres ? undefined : await abrirBaseDeDatos({ tipo: 'memoria', volcado: await volcadoMigrado() });
-  const app = await construirApp(config, {
+  const sembrar = opciones.sembrarContenido ?? false;
+  const db =
+    postgres || opciones.enDisco
+      ? undefined
+      : await abrirBaseDeDatos({ tipo: 'memoria', volcado: await volcado(sembrar ? 'sembrada' : 'migrada') });
+  const abrirApp = (ajustes: Config) => construirApp(ajustes, {
     reloj,
-    logger: false,
-    sembrarContenido: opciones.sembrarContenido ?? false,
+    logger: opciones.registro
+      ? { level: 'info', stream: { write: (linea: string) => opciones.registro?.(String(JSON.parse(linea).msg ?? '')) } }
+      : false,
+    sembrarContenido: sembrar,
     ...(db ? { db } : {}),
     ...(opciones.transporte ? { transporte: opciones.transporte } : {}),
   });
+  let app = await abrirApp(config);
 
   const outbox = join(dataDir, 'outbox');
   const correos = async (): Promise<Correo[]> => {
+    await app.trabajos.vaciar();
     let nombres: string[];
     try {
       nombres = (await readdir(outbox)).filter((n) => n.endsWith('.json')).sort();
@@ -137,7 +170,9 @@ export async function crearAppDePrueba(opciones: OpcionesPrueba = {}): Promise<A
   };
 
   return {
-    app,
+    get app() {
+      return app;
+    },
     config,
     reloj,
     dataDir,
@@ -147,6 +182,11 @@ export async function crearAppDePrueba(opciones: OpcionesPrueba = {}): Promise<A
       const codigo = /\b(\d{6})\b/.exec(para.at(-1)?.text ?? '')?.[1];
       if (!codigo) throw new Error(`No hay ningún código para ${email} en la bandeja`);
       return codigo;
+    },
+    async reiniciar(cambios = {}) {
+      if (db) throw new Error('reiniciar necesita la base en disco (enDisco) o PostgreSQL');
+      await app.close();
+      app = await abrirApp({ ...config, ...cambios });
     },
     async cerrar() {
       await app.close();
@@ -194,4 +234,180 @@ export async function crearCuenta(
     ...tokens,
     cabeceras: { authorization: `Bearer ${tokens.token}` },
   };
+}
+
+// ---------------------------------------------------------------- honest games
+
+export type CifrasEsperadas = { puntaje: number; correctas: number; preguntas_total: number };
+
+export type OpcionesPartidaHonesta = {
+  /** Right answers; in Rankéalo, Pokémon put in their place over the eight rounds. */
+  aciertos: number;
+  /** Trivia: questions loaded (10 unless told). */
+  preguntas?: number;
+  dificultad?: 'facil' | 'medio' | 'dificil';
+  /** The image game: the hint level at which each right guess came (0 unless told). */
+  nivel?: number;
+  /** What the app claims; the entries' times fit in it unless `ms` says otherwise. */
+  duracion_seg?: number;
+  /** Milliseconds of every entry. */
+  ms?: number;
+  /** More fields of the body: the queue's, a key, a claimed figure. */
+  extra?: Record<string, unknown>;
+  /** Where the result goes (/api/partidas unless told). */
+  url?: string;
+};
+
+export type PartidaHonesta = {
+  cuerpo: { modo_juego: ModoPartida; duracion_seg: number; respuestas: RespuestaJugada[]; [campo: string]: unknown };
+  /** The figures the app shows for this game, from the score tables. */
+  esperado: CifrasEsperadas;
+};
+
+const VIDAS_ROSCO = { facil: 7, medio: 5, dificil: 3 } as const;
+
+async function pedirContenido<T>(prueba: Pick<AppDePrueba, 'app'>, cuenta: CuentaDePrueba, url: string): Promise<T> {
+  const r = await prueba.app.inject({ method: 'GET', url, headers: cuenta.cabeceras });
+  if (r.statusCode !== 200) throw new Error(`${url} respondió ${r.statusCode}: ${r.body.slice(0, 200)}`);
+  return r.json<T>();
+}
+
+/** The four numbers of a Rankéalo round ordered with exactly `k` of them in place (0, 1, 2 or 4). */
+export function ordenConAciertos(correcto: readonly number[], k: number): number[] {
+  const [a, b, c, d] = correcto as [number, number, number, number];
+  const tabla: Record<number, number[]> = { 4: [a, b, c, d], 2: [b, a, c, d], 1: [a, c, d, b], 0: [b, a, d, c] };
+  const orden = tabla[k];
+  if (!orden) throw new Error(`Una ronda no puede tener ${k} en su sitio`);
+  return orden;
+}
+
+/** Per round, how many in place make `aciertos` over eight rounds (a round never has exactly 3). */
+function repartoRankealo(aciertos: number): number[] {
+  const rondas: number[] = [];
+  let resto = aciertos;
+  while (resto >= 4) {
+    rondas.push(4);
+    resto -= 4;
+  }
+  if (resto === 3) rondas.push(2, 1);
+  else if (resto > 0) rondas.push(resto);
+  if (rondas.length > 8) throw new Error(`Rankéalo no puede dar ${aciertos} aciertos`);
+  return [...rondas, ...Array<number>(8 - rondas.length).fill(0)];
+}
+
+/**
+ * Fetches a game's items through the content routes as the signed-in player
+ * and answers them as the app would: the first `aciertos` right, the rest
+ * wrong or timed out. Answers the body the app would post and the figures it
+ * would show; nothing is posted.
+ */
+export async function prepararPartidaHonesta(
+  prueba: Pick<AppDePrueba, 'app'>,
+  cuenta: CuentaDePrueba,
+  modo: ModoPartida,
+  opciones: OpcionesPartidaHonesta,
+): Promise<PartidaHonesta> {
+  const { aciertos } = opciones;
+  const dificultad = opciones.dificultad ?? 'facil';
+  type Jugada = Omit<RespuestaJugada, 'ms'>;
+  let jugadas: Jugada[];
+  let esperado: CifrasEsperadas;
+
+  switch (modo) {
+    case 'trivia': {
+      const n = opciones.preguntas ?? 10;
+      const mitad = Math.ceil(n / 2);
+      const multiples = mitad
+        ? (await pedirContenido<PreguntasRespuesta>(prueba, cuenta, `/api/preguntas/multiple?cantidad=${mitad}&dificultad=${dificultad}`)).preguntas
+        : [];
+      const vfs =
+        n - mitad > 0
+          ? (await pedirContenido<PreguntasRespuesta>(prueba, cuenta, `/api/preguntas/vf?cantidad=${n - mitad}&dificultad=${dificultad}`)).preguntas
+          : [];
+      const preguntas = [...multiples, ...vfs];
+      if (aciertos > preguntas.length) throw new Error(`Solo llegaron ${preguntas.length} preguntas`);
+      jugadas = preguntas.map((p, i) => {
+        const bien = i < aciertos;
+        if (p.modo === 'vf') return { id: String(p._id), respuesta: bien === (p.correcta === true) };
+        const opciones = p.opciones ?? [];
+        const correcta = opciones[Number(p.correcta)];
+        return { id: String(p._id), respuesta: bien ? correcta : opciones.find((o) => o !== correcta) };
+      });
+      esperado = { puntaje: 100 * aciertos, correctas: aciertos, preguntas_total: preguntas.length };
+      break;
+    }
+    case 'rosco': {
+      const { preguntas } = await pedirContenido<PreguntasRespuesta>(prueba, cuenta, '/api/preguntas/rosco/completo');
+      if (aciertos > preguntas.length) throw new Error(`El rosco solo tiene ${preguntas.length} letras`);
+      let vidas: number = VIDAS_ROSCO[dificultad];
+      jugadas = preguntas.map((p, i) => {
+        if (i < aciertos) return { id: String(p._id), respuesta: String(p.respuesta).toUpperCase() };
+        // Once the lives run out the letters left stay unanswered.
+        if (vidas === 0) return { id: String(p._id) };
+        vidas -= 1;
+        return { id: String(p._id), respuesta: 'zzzz' };
+      });
+      esperado = { puntaje: 100 * aciertos, correctas: aciertos, preguntas_total: preguntas.length };
+      break;
+    }
+    case 'imagen': {
+      const nivel = opciones.nivel ?? 0;
+      const vistos: number[] = [];
+      jugadas = [];
+      for (let ronda = 0; ronda < 10; ronda++) {
+        const { pokemon } = await pedirContenido<ImagenRandomRespuesta>(prueba, cuenta, `/api/imagen/random?excluir=${vistos.join(',')}`);
+        vistos.push(pokemon.id);
+        jugadas.push(ronda < aciertos ? { id: pokemon.id, respuesta: pokemon.nombre, nivel } : { id: pokemon.id, nivel: 4 });
+      }
+      esperado = { puntaje: aciertos * puntosDeNivelImagen(nivel), correctas: aciertos, preguntas_total: 10 };
+      break;
+    }
+    case 'rankealo': {
+      const vistos: number[] = [];
+      jugadas = [];
+      for (const k of repartoRankealo(aciertos)) {
+        const ronda = await pedirContenido<RondaRankealo>(prueba, cuenta, `/api/rankealo/ronda?excluir=${vistos.join(',')}`);
+        if (ronda.agotado || !ronda.id) throw new Error('No llegó ninguna ronda de Rankéalo');
+        vistos.push(...ronda.pokemon.map((p) => p.id));
+        jugadas.push({ id: ronda.id, respuesta: ordenConAciertos(ronda.ordenCorrecto, k) });
+      }
+      esperado = { puntaje: 100 * aciertos, correctas: aciertos, preguntas_total: 32 };
+      break;
+    }
+    case 'impostor': {
+      const vistos: string[] = [];
+      jugadas = [];
+      for (let ronda = 0; ronda < 5; ronda++) {
+        const { desafio } = await pedirContenido<ImpostorRandomRespuesta>(prueba, cuenta, `/api/impostor/random?excluir=${vistos.join(',')}`);
+        if (!desafio) throw new Error('No llegó ningún desafío impostor');
+        vistos.push(desafio.id);
+        const elegido = desafio.pokemon.find((p) => p.esImpostor === (ronda < aciertos));
+        jugadas.push({ id: desafio.id, respuesta: elegido?.id });
+      }
+      esperado = { puntaje: 200 * aciertos, correctas: aciertos, preguntas_total: 5 };
+      break;
+    }
+  }
+
+  const ms = opciones.ms ?? Math.max(400, Math.min(1000, Math.floor(((opciones.duracion_seg ?? 60) * 1000) / jugadas.length)));
+  const respuestas = jugadas.map((j) => ({ ...j, ms }));
+  const duracion_seg = opciones.duracion_seg ?? Math.ceil((ms * respuestas.length) / 1000);
+  return { cuerpo: { modo_juego: modo, ...esperado, duracion_seg, respuestas, ...opciones.extra }, esperado };
+}
+
+/** An honest game of the mode, fetched through the routes and posted as the app would. */
+export async function jugarPartidaHonesta(
+  prueba: Pick<AppDePrueba, 'app'>,
+  cuenta: CuentaDePrueba,
+  modo: ModoPartida,
+  opciones: OpcionesPartidaHonesta,
+) {
+  const partida = await prepararPartidaHonesta(prueba, cuenta, modo, opciones);
+  const respuesta = await prueba.app.inject({
+    method: 'POST',
+    url: opciones.url ?? '/api/partidas',
+    headers: cuenta.cabeceras,
+    payload: partida.cuerpo,
+  });
+  return { ...partida, respuesta };
 }

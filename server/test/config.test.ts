@@ -39,6 +39,8 @@ describe('ajustes', () => {
     ['ARGON2_MEMORY_KIB', '-1'],
     ['MASTER_EMAIL', 'sin-arroba'],
     ['TRUST_PROXY', 'quizas'],
+    ['HSTS', 'quizas'],
+    ['SPRITES_URL', 'ftp://sprites.test'],
     ['STREAK_TIME_ZONE', 'Marte/Olympus'],
   ])('stops on a bad %s naming the setting', (ajuste, valor) => {
     const leer = () => leerConfig({ [ajuste]: valor, ...(ajuste === 'MASTER_EMAIL' ? { MASTER_PASSWORD: 'x'.repeat(10) } : {}) });

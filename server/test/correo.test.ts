@@ -30,6 +30,7 @@ describe('bandeja local', () => {
         url: '/api/auth/registro',
         payload: { nombre: 'Misty', email: 'misty@cerulean.test', password: 'starmie1' },
       });
+      await prueba.app.trabajos.vaciar();
       const nombres = await readdir(join(prueba.dataDir, 'outbox'));
       expect(nombres).toHaveLength(1);
       expect(nombres[0]).toMatch(/misty@cerulean\.test\.json$/);
@@ -99,6 +100,7 @@ describe('SMTP', () => {
         payload: { nombre: 'Brock', email: 'brock@pewter.test', password: 'onix1234' },
       });
       expect(r.statusCode).toBe(201);
+      await prueba.app.trabajos.vaciar();
       expect(recibidos).toHaveLength(1);
       const [correo] = recibidos;
       expect(correo?.from).toBe('codigos@trivolt.test');
@@ -111,7 +113,7 @@ describe('SMTP', () => {
     }
   });
 
-  it('still creates the account when the mail server is down, and says so', async () => {
+  it('still creates the account when the mail server is down, and keeps the mail queued for another try', async () => {
     const prueba = await crearAppDePrueba({ env: { SMTP_URL: 'smtp://127.0.0.1:1' } });
     try {
       const r = await prueba.app.inject({
@@ -120,7 +122,9 @@ describe('SMTP', () => {
         payload: { nombre: 'Gary', email: 'gary@pallet.test', password: 'eevee123' },
       });
       expect(r.statusCode).toBe(201);
-      expect(r.json().mensaje).toMatch(/no pudimos enviar/);
+      await prueba.app.trabajos.vaciar();
+      const [trabajo] = await prueba.app.db.selectFrom('trabajos').select(['intentos', 'ultimo_error']).execute();
+      expect(trabajo).toEqual({ intentos: 1, ultimo_error: expect.stringMatching(/ECONNREFUSED/) });
     } finally {
       await prueba.cerrar();
     }

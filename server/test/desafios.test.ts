@@ -1,20 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
+import { MOTIVOS_RECHAZO } from '../src/juego/juez';
+import {
+  crearAppDePrueba,
+  crearCuenta,
+  jugarPartidaHonesta,
+  prepararPartidaHonesta,
+  type AppDePrueba,
+  type CuentaDePrueba,
+} from './ayudantes';
 
 const MINUTO = 60_000;
 
-/** A valid result of the mode with that score. */
-function partida(modo_juego: 'trivia' | 'rosco' | 'imagen', puntaje: number, duracion_seg: number) {
-  const preguntas_total = { trivia: 10, rosco: 26, imagen: 10 }[modo_juego];
-  const correctas = modo_juego === 'imagen' ? Math.ceil(puntaje / 500) : puntaje / 100;
-  return { modo_juego, puntaje, correctas, preguntas_total, duracion_seg };
-}
+type Modo = 'trivia' | 'rosco' | 'imagen';
+
+/** Right answers of an honest game of the mode with that score (the image game's guessed at the first hint). */
+const aciertos = (modo: Modo, puntaje: number) => puntaje / (modo === 'imagen' ? 500 : 100);
 
 describe('challenges', () => {
   let prueba: AppDePrueba;
   let admin: CuentaDePrueba;
   beforeEach(async () => {
-    prueba = await crearAppDePrueba({ env: { ACCESS_TOKEN_TTL: '3650d' } });
+    prueba = await crearAppDePrueba({ sembrarContenido: true, env: { ACCESS_TOKEN_TTL: '3650d' } });
     admin = await crearCuenta(prueba, { rol: 'admin', nombre: 'Profesor Oak' });
   });
   afterEach(() => prueba?.cerrar());
@@ -29,9 +35,12 @@ describe('challenges', () => {
   }
   const accion = (id: number, que: 'activar' | 'desactivar') => pedir(admin, 'PUT', `/api/desafios/${id}/${que}`);
   const activo = async () => (await pedir(admin, 'GET', '/api/desafios/activo')).json().desafio;
-  const jugar = async (cuenta: CuentaDePrueba, ...args: Parameters<typeof partida>) => {
-    const r = await pedir(cuenta, 'POST', '/api/partidas', partida(...args));
-    expect(r.statusCode).toBe(200);
+  /** An honest game of the mode posted as `cuerpo` (and to `url`) would post it. */
+  const partida = async (cuenta: CuentaDePrueba, modo: Modo, puntaje: number, duracion_seg: number, extra: Record<string, unknown> = {}) =>
+    (await prepararPartidaHonesta(prueba, cuenta, modo, { aciertos: aciertos(modo, puntaje), duracion_seg, extra })).cuerpo;
+  const jugar = async (cuenta: CuentaDePrueba, modo: Modo, puntaje: number, duracion_seg: number) => {
+    const { respuesta } = await jugarPartidaHonesta(prueba, cuenta, modo, { aciertos: aciertos(modo, puntaje), duracion_seg });
+    expect(respuesta.json()).toMatchObject({ puntaje });
     prueba.reloj.avanzar(MINUTO);
   };
 
@@ -164,26 +173,37 @@ describe('challenges', () => {
     // Active again: games of the new stretch count too, through the result path as well.
     await accion(desafio.id, 'activar');
     prueba.reloj.avanzar(MINUTO);
-    const r = await pedir(dawn, 'POST', `/api/desafios/${desafio.id}/resultado`, { ...partida('rosco', 1500, 100), esDesafio: true, desafioId: desafio.id });
+    const r = await pedir(dawn, 'POST', `/api/desafios/${desafio.id}/resultado`, await partida(dawn, 'rosco', 1500, 100, { esDesafio: true, desafioId: desafio.id }));
     expect(r.statusCode).toBe(200);
     expect((await ranking()).ranking[0]).toEqual(fila(dawn, 1, 2400, ['rosco', 'multiple'], 150));
     expect((await pedir(admin, 'GET', '/api/desafios')).json().desafios[0].participantes).toBe(3);
   });
 
-  it('takes a result only for a mode of the challenge', async () => {
+  it('takes a result only for a mode of the challenge, while it is active', async () => {
     const desafio = await crearDesafio({ modos: ['imagen'] });
     const jugador = await crearCuenta(prueba);
+    const resultado = (id: number, cuerpo: object) => pedir(jugador, 'POST', `/api/desafios/${id}/resultado`, cuerpo);
     const casos = [
-      [desafio.id, partida('rosco', 100, 10), 400, 'Este desafío no incluye ese modo de juego (se juega en: 🎨 ¿Quién es?)'],
-      [999_999, partida('imagen', 500, 10), 404, 'Desafío no encontrado'],
-      [desafio.id, { ...partida('imagen', 500, 10), correctas: 11 }, 400, expect.stringContaining('Resultado no válido')],
+      [desafio.id, await partida(jugador, 'rosco', 100, 10), 400, 'Este desafío no incluye ese modo de juego (se juega en: 🎨 ¿Quién es?)'],
+      [999_999, await partida(jugador, 'imagen', 500, 10), 404, 'Desafío no encontrado'],
+      [desafio.id, await partida(jugador, 'imagen', 500, 10), 409, 'Este desafío aún no ha comenzado'],
     ] as const;
     for (const [id, cuerpo, status, error] of casos) {
-      const r = await pedir(jugador, 'POST', `/api/desafios/${id}/resultado`, cuerpo);
+      const r = await resultado(id, cuerpo);
       expect([r.statusCode, r.json().error]).toEqual([status, error]);
     }
+    await accion(desafio.id, 'activar');
+    const sinRespuestas = await resultado(desafio.id, { modo_juego: 'imagen', puntaje: 500, correctas: 1, preguntas_total: 10, duracion_seg: 10 });
+    expect([sinRespuestas.statusCode, sinRespuestas.json().error]).toEqual([422, MOTIVOS_RECHAZO.sinRespuestas]);
     expect((await pedir(jugador, 'GET', '/api/perfil')).json().totales.total_partidas).toBe(0);
-    expect((await pedir(jugador, 'POST', `/api/desafios/${desafio.id}/resultado`, partida('imagen', 500, 10))).statusCode).toBe(200);
+
+    const valida = await partida(jugador, 'imagen', 500, 10);
+    const tardia = await partida(jugador, 'imagen', 1000, 10);
+    expect((await resultado(desafio.id, valida)).json()).toMatchObject({ puntaje: 500, duplicada: false });
+    await accion(desafio.id, 'desactivar');
+    const r = await resultado(desafio.id, tardia);
+    expect([r.statusCode, r.json().error]).toEqual([409, 'Este desafío ya ha finalizado']);
+    expect((await pedir(jugador, 'GET', '/api/perfil')).json().totales.total_partidas).toBe(1);
   });
 
   it('deletes a challenge with its ranking, leaving the players\' games in place', async () => {

@@ -1,19 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MODOS_PARTIDA, type ModoPartida } from '@trivolt/contract';
 import { CATALOGO_LOGROS } from '../src/juego/logros';
-import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
+import { MOTIVOS_RECHAZO } from '../src/juego/juez';
+import {
+  crearAppDePrueba,
+  crearCuenta,
+  jugarPartidaHonesta,
+  prepararPartidaHonesta,
+  type AppDePrueba,
+  type CuentaDePrueba,
+  type OpcionesPartidaHonesta,
+  type PartidaHonesta,
+} from './ayudantes';
 
 const DIA = 86_400_000;
-
-/** A valid Trivia result; the changes may be deliberately wrong. */
-function unaPartida(cambios: Record<string, unknown> = {}) {
-  return { modo_juego: 'trivia', puntaje: 700, correctas: 7, preguntas_total: 10, duracion_seg: 95, ...cambios };
-}
 
 describe('resultados de partidas', () => {
   let prueba: AppDePrueba;
   beforeAll(async () => {
     // The clock jumps days here; the tokens are not under test.
-    prueba = await crearAppDePrueba({ inicio: '2025-06-01T10:00:00.000Z', env: { ACCESS_TOKEN_TTL: '3650d' } });
+    prueba = await crearAppDePrueba({
+      inicio: '2025-06-01T10:00:00.000Z',
+      sembrarContenido: true,
+      env: { ACCESS_TOKEN_TTL: '3650d' },
+    });
   });
   afterAll(() => prueba?.cerrar());
 
@@ -21,65 +31,85 @@ describe('resultados de partidas', () => {
     prueba.app.inject({ method: 'POST', url: '/api/partidas', headers: cuenta.cabeceras, payload });
   const perfil = async (cuenta: CuentaDePrueba) =>
     (await prueba.app.inject({ method: 'GET', url: '/api/perfil', headers: cuenta.cabeceras })).json();
+  const preparar = (cuenta: CuentaDePrueba, modo: ModoPartida, opciones: OpcionesPartidaHonesta) =>
+    prepararPartidaHonesta(prueba, cuenta, modo, opciones);
+  const jugar = async (cuenta: CuentaDePrueba, modo: ModoPartida, opciones: OpcionesPartidaHonesta) => {
+    const { respuesta, esperado } = await jugarPartidaHonesta(prueba, cuenta, modo, opciones);
+    expect(respuesta.statusCode, respuesta.body).toBe(200);
+    return { ...respuesta.json(), esperado };
+  };
+  const titulos = async (cuenta: CuentaDePrueba, modo: ModoPartida, opciones: OpcionesPartidaHonesta) =>
+    ((await jugar(cuenta, modo, opciones)).logros_desbloqueados as { titulo: string }[]).map((l) => l.titulo);
 
   it.each([
     ['an unknown mode', { modo_juego: 'libre' }],
     ['a negative score', { puntaje: -100 }],
     ['a fractional score', { puntaje: 50.5 }],
     ['a score as text', { puntaje: '700' }],
-    ['more right answers than questions', { correctas: 11, puntaje: 1100 }],
-    ['more points than the right answers give', { puntaje: 800 }],
-    ['too many Trivia questions', { preguntas_total: 31, correctas: 7 }],
-    ['an image game of 9 rounds', { modo_juego: 'imagen', preguntas_total: 9, correctas: 1, puntaje: 500 }],
-    ['an image game above 500 a round', { modo_juego: 'imagen', preguntas_total: 10, correctas: 2, puntaje: 1100 }],
-    ['a Rankéalo not out of 32', { modo_juego: 'rankealo', preguntas_total: 8, correctas: 3, puntaje: 300 }],
-    ['an Impostor above 200 a find', { modo_juego: 'impostor', preguntas_total: 5, correctas: 2, puntaje: 500 }],
-    ['a rosco longer than the alphabet', { modo_juego: 'rosco', preguntas_total: 27, correctas: 1, puntaje: 100 }],
     ['a missing duration', { duracion_seg: undefined }],
-  ])('refuses %s and stores nothing', async (_caso, cambios) => {
+    ['an answer without its time', { respuestas: [{ id: 'multiple-0001', respuesta: 'Pikachu' }] }],
+    ['an answer time below zero', { respuestas: [{ id: 'multiple-0001', respuesta: 'Pikachu', ms: -1 }] }],
+    ['more entries than any game has', { respuestas: Array.from({ length: 51 }, (_, i) => ({ id: `x${i}`, ms: 1000 })) }],
+  ])('refuses %s with a 400 and stores nothing', async (_caso, cambios) => {
     const cuenta = await crearCuenta(prueba);
-    const r = await enviar(cuenta, unaPartida(cambios));
+    const { cuerpo } = await preparar(cuenta, 'trivia', { aciertos: 7 });
+    const r = await enviar(cuenta, { ...cuerpo, ...cambios });
     expect(r.statusCode).toBe(400);
     expect(r.json().error).toEqual(expect.any(String));
     expect((await perfil(cuenta)).totales.total_partidas).toBe(0);
   });
 
   it.each([
-    ['trivia', { modo_juego: 'trivia', preguntas_total: 7, correctas: 7, puntaje: 700 }],
-    ['rosco', { modo_juego: 'rosco', preguntas_total: 26, correctas: 20, puntaje: 2000 }],
-    ['imagen', { modo_juego: 'imagen', preguntas_total: 10, correctas: 10, puntaje: 5000 }],
-    ['rankealo', { modo_juego: 'rankealo', preguntas_total: 32, correctas: 12, puntaje: 1200 }],
-    ['impostor', { modo_juego: 'impostor', preguntas_total: 5, correctas: 5, puntaje: 1000 }],
-  ])('accepts the best possible %s game', async (_modo, cambios) => {
+    ['trivia', { aciertos: 7 }],
+    ['trivia', { aciertos: 30, preguntas: 30, dificultad: 'dificil' }],
+    ['rosco', { aciertos: 20 }],
+    ['rosco', { aciertos: 0, dificultad: 'dificil' }],
+    ['imagen', { aciertos: 10 }],
+    ['imagen', { aciertos: 6, nivel: 2, ms: 25_000 }],
+    ['rankealo', { aciertos: 32 }],
+    ['rankealo', { aciertos: 11 }],
+    ['impostor', { aciertos: 5 }],
+    ['impostor', { aciertos: 2 }],
+  ] as const)('stores an honest %s game (%o) with the figures the app shows', async (modo, opciones) => {
     const cuenta = await crearCuenta(prueba);
-    expect((await enviar(cuenta, unaPartida(cambios))).statusCode).toBe(200);
+    const r = await jugar(cuenta, modo, opciones);
+    expect(r).toMatchObject({ ...r.esperado, duplicada: false });
+    const [guardada] = (await prueba.app.inject({ method: 'GET', url: '/api/partidas/historial', headers: cuenta.cabeceras })).json().partidas;
+    expect(guardada).toMatchObject({ id: r.id, modo_juego: modo, ...r.esperado });
+    // Every item of the game is now counted against it.
+    const marcas = await prueba.app.db.selectFrom('contenido_servido').select('partida_id').where('usuario_id', '=', cuenta.usuario.id).execute();
+    expect(marcas.filter((m) => m.partida_id === r.id)).toHaveLength(modo === 'rosco' ? 26 : { trivia: 'preguntas' in opciones ? opciones.preguntas : 10, imagen: 10, rankealo: 8, impostor: 5 }[modo]);
   });
 
-  it('stores a replayed queue entry once and answers the replay with success', async () => {
+  it('stores a replayed queue entry once and answers the replay with the first storing', async () => {
     const cuenta = await crearCuenta(prueba);
-    const entrada = unaPartida({ id_temp: 'abc123', fecha_creacion: '2025-06-01T09:30:00.000Z' });
-    const primera = await enviar(cuenta, entrada);
-    const segunda = await enviar(cuenta, entrada);
+    const { cuerpo, esperado } = await preparar(cuenta, 'trivia', {
+      aciertos: 7,
+      extra: { id_temp: 'abc123', fecha_creacion: '2025-06-01T10:00:30.000Z' },
+    });
+    prueba.reloj.avanzar(60_000);
+    const primera = await enviar(cuenta, cuerpo);
+    const segunda = await enviar(cuenta, cuerpo);
     expect(primera.statusCode).toBe(200);
     expect(segunda.statusCode).toBe(200);
-    expect(segunda.json()).toMatchObject({ id: primera.json().id, duplicada: true });
+    expect(segunda.json()).toMatchObject({ id: primera.json().id, duplicada: true, ...esperado });
     // The replay carries the achievements the first storing unlocked.
     expect(segunda.json().logros_desbloqueados).toEqual(primera.json().logros_desbloqueados);
+    expect(segunda.json().logros_desbloqueados).not.toEqual([]);
 
-    // Same label at another time is another game; another player's entry is theirs.
-    expect((await enviar(cuenta, { ...entrada, fecha_creacion: '2025-06-01T09:40:00.000Z' })).json().duplicada).toBe(false);
-    const otra = await crearCuenta(prueba);
-    expect((await enviar(otra, entrada)).json().duplicada).toBe(false);
+    // Same label at another time is another game, and its items are counted already.
+    const otraHora = await enviar(cuenta, { ...cuerpo, fecha_creacion: '2025-06-01T10:00:40.000Z' });
+    expect([otraHora.statusCode, otraHora.json().error]).toEqual([422, MOTIVOS_RECHAZO.ningunaValida]);
 
     const p = await perfil(cuenta);
-    expect(p.totales).toEqual({ total_partidas: 2, total_correctas: 14, total_preguntas: 20 });
-    expect(p.estadisticas).toEqual([expect.objectContaining({ modo_juego: 'multiple', partidas_jugadas: 2 })]);
+    expect(p.totales).toEqual({ total_partidas: 1, total_correctas: 7, total_preguntas: 10 });
+    expect(p.estadisticas).toEqual([expect.objectContaining({ modo_juego: 'multiple', partidas_jugadas: 1 })]);
   });
 
   it('stores once an entry posted twice at the same time', async () => {
     const cuenta = await crearCuenta(prueba);
-    const entrada = unaPartida({ id_temp: 'paralelo', fecha_creacion: '2025-06-01T09:35:00.000Z' });
-    const respuestas = await Promise.all([enviar(cuenta, entrada), enviar(cuenta, entrada)]);
+    const { cuerpo } = await preparar(cuenta, 'trivia', { aciertos: 7, extra: { id_temp: 'paralelo', fecha_creacion: '2025-06-01T10:05:00.000Z' } });
+    const respuestas = await Promise.all([enviar(cuenta, cuerpo), enviar(cuenta, cuerpo)]);
     expect(respuestas.map((r) => r.statusCode)).toEqual([200, 200]);
     expect(respuestas.map((r) => r.json().duplicada).sort()).toEqual([false, true]);
     expect((await perfil(cuenta)).totales.total_partidas).toBe(1);
@@ -87,22 +117,23 @@ describe('resultados de partidas', () => {
 
   it('recognises a replay by its idempotency key, with or without the queue fields', async () => {
     const cuenta = await crearCuenta(prueba);
-    const primera = await enviar(cuenta, unaPartida({ clave_idempotencia: 'k-1' }));
-    const replay = await enviar(cuenta, unaPartida({ clave_idempotencia: 'k-1', id_temp: 'q', fecha_creacion: '2025-06-01T09:00:00.000Z' }));
-    expect(replay.json()).toMatchObject({ id: primera.json().id, duplicada: true });
+    const { cuerpo } = await preparar(cuenta, 'rosco', { aciertos: 12, extra: { clave_idempotencia: 'k-1' } });
+    const primera = await enviar(cuenta, cuerpo);
+    const replay = await enviar(cuenta, { ...cuerpo, id_temp: 'q', fecha_creacion: '2025-06-01T09:00:00.000Z' });
+    expect(replay.json()).toMatchObject({ id: primera.json().id, duplicada: true, puntaje: 1200, correctas: 12, preguntas_total: 26 });
     expect((await perfil(cuenta)).totales.total_partidas).toBe(1);
   });
 
   it('files Trivia under "multiple" and keeps per mode the best score with its time and the games played', async () => {
     const cuenta = await crearCuenta(prueba);
     const t0 = prueba.reloj.ahora().getTime();
-    await enviar(cuenta, unaPartida({ puntaje: 500, correctas: 5 }));
-    await enviar(cuenta, unaPartida({ modo_juego: 'rosco', puntaje: 1500, correctas: 15, preguntas_total: 26 }));
+    await jugar(cuenta, 'trivia', { aciertos: 5 });
+    await jugar(cuenta, 'rosco', { aciertos: 15 });
     prueba.reloj.avanzar(60_000);
-    await enviar(cuenta, unaPartida({ puntaje: 900, correctas: 9 }));
+    await jugar(cuenta, 'trivia', { aciertos: 9 });
     prueba.reloj.avanzar(60_000);
-    await enviar(cuenta, unaPartida({ puntaje: 900, correctas: 9 }));
-    await enviar(cuenta, unaPartida({ puntaje: 200, correctas: 2 }));
+    await jugar(cuenta, 'trivia', { aciertos: 9 });
+    await jugar(cuenta, 'trivia', { aciertos: 2 });
 
     const p = await perfil(cuenta);
     expect(p.estadisticas).toEqual([
@@ -115,12 +146,12 @@ describe('resultados de partidas', () => {
   it('counts the day streak over midnight, keeps it through the day, and ends it after a missed day', async () => {
     const cuenta = await crearCuenta(prueba);
     prueba.reloj.fijar('2025-07-01T23:59:00.000Z');
-    await enviar(cuenta, unaPartida());
+    await jugar(cuenta, 'trivia', { aciertos: 7 });
     expect((await perfil(cuenta)).usuario.racha_dias).toBe(1);
 
     prueba.reloj.fijar('2025-07-02T00:01:00.000Z');
-    await enviar(cuenta, unaPartida());
-    await enviar(cuenta, unaPartida());
+    await jugar(cuenta, 'trivia', { aciertos: 7 });
+    await jugar(cuenta, 'trivia', { aciertos: 7 });
     expect((await perfil(cuenta)).usuario.racha_dias).toBe(2);
 
     // Not played yet today: yesterday's streak still stands.
@@ -136,54 +167,56 @@ describe('resultados de partidas', () => {
       payload: { email: cuenta.email, password: cuenta.password },
     });
     expect(login.json().usuario.racha_dias).toBe(0);
-    await enviar(cuenta, unaPartida());
+    await jugar(cuenta, 'trivia', { aciertos: 7 });
     expect((await perfil(cuenta)).usuario.racha_dias).toBe(1);
   });
 
-  it('counts a queued game on the day it was played', async () => {
+  it('counts a queued game on the day it claims only when its items had been served by then and it is not in the future', async () => {
     const cuenta = await crearCuenta(prueba);
     prueba.reloj.fijar('2025-08-10T12:00:00.000Z');
-    await enviar(cuenta, unaPartida());
+    await jugar(cuenta, 'trivia', { aciertos: 7 });
+    // Served yesterday afternoon, played offline in the evening, replayed today: the streak goes on.
+    prueba.reloj.fijar('2025-08-11T17:00:00.000Z');
+    const ayer = await preparar(cuenta, 'trivia', { aciertos: 7, extra: { id_temp: 'x', fecha_creacion: '2025-08-11T18:00:00.000Z' } });
+    const futura = await preparar(cuenta, 'trivia', { aciertos: 7, extra: { id_temp: 'y', fecha_creacion: '2099-01-01T00:00:00.000Z' } });
     prueba.reloj.fijar('2025-08-12T09:00:00.000Z');
-    // Played offline yesterday, replayed today: the streak goes on.
-    await enviar(cuenta, unaPartida({ id_temp: 'x', fecha_creacion: '2025-08-11T18:00:00.000Z' }));
-    await enviar(cuenta, unaPartida());
+    expect((await enviar(cuenta, ayer.cuerpo)).statusCode).toBe(200);
+    expect((await perfil(cuenta)).usuario.racha_dias).toBe(2);
+    // A time in the future is not believed: it counts today.
+    expect((await enviar(cuenta, futura.cuerpo)).statusCode).toBe(200);
     expect((await perfil(cuenta)).usuario.racha_dias).toBe(3);
-    // A time in the future is not believed.
-    await enviar(cuenta, unaPartida({ id_temp: 'y', fecha_creacion: '2099-01-01T00:00:00.000Z' }));
-    expect((await perfil(cuenta)).usuario.racha_dias).toBe(3);
+
+    // Served this morning but claimed last night, to bridge the missed 13th: the time it arrived counts.
+    prueba.reloj.fijar('2025-08-14T09:00:00.000Z');
+    const antes = await preparar(cuenta, 'trivia', { aciertos: 7, extra: { id_temp: 'z', fecha_creacion: '2025-08-13T20:00:00.000Z' } });
+    prueba.reloj.fijar('2025-08-14T10:00:00.000Z');
+    expect((await enviar(cuenta, antes.cuerpo)).statusCode).toBe(200);
+    expect((await perfil(cuenta)).usuario.racha_dias).toBe(1);
   });
 
   it('awards each achievement once, with its unlock time, and the profile lists them', async () => {
     const cuenta = await crearCuenta(prueba);
     prueba.reloj.fijar('2025-09-01T10:00:00.000Z');
-    const titulos = async (cambios: Record<string, unknown>) =>
-      ((await enviar(cuenta, unaPartida(cambios))).json().logros_desbloqueados as { titulo: string }[]).map((l) => l.titulo);
 
-    expect(await titulos({ puntaje: 1000, correctas: 10 })).toEqual(['¡Primera partida!', 'Trivia perfecta: Fácil']);
-    expect(await titulos({ puntaje: 1000, correctas: 10 })).toEqual([]);
-    expect(await titulos({ puntaje: 2000, correctas: 20, preguntas_total: 20 })).toEqual(['Trivia perfecta: Medio']);
-    expect(await titulos({ puntaje: 3000, correctas: 30, preguntas_total: 30 })).toEqual(['Trivia perfecta: Difícil']);
+    expect(await titulos(cuenta, 'trivia', { aciertos: 10 })).toEqual(['¡Primera partida!', 'Trivia perfecta: Fácil']);
+    expect(await titulos(cuenta, 'trivia', { aciertos: 10 })).toEqual([]);
+    expect(await titulos(cuenta, 'trivia', { aciertos: 20, preguntas: 20, dificultad: 'medio' })).toEqual(['Trivia perfecta: Medio']);
+    expect(await titulos(cuenta, 'trivia', { aciertos: 30, preguntas: 30, dificultad: 'dificil' })).toEqual(['Trivia perfecta: Difícil']);
     // Seven of seven loaded is perfect, but not a perfect game of any difficulty.
-    expect(await titulos({ puntaje: 700, correctas: 7, preguntas_total: 7 })).toEqual([]);
+    expect(await titulos(cuenta, 'trivia', { aciertos: 7, preguntas: 7 })).toEqual([]);
     // 77 right answers so far, 102 with this rosco.
-    expect(await titulos({ modo_juego: 'rosco', puntaje: 2500, correctas: 25, preguntas_total: 26 })).toEqual([
-      'Aprendiz aplicado',
-      'Vuelta al abecedario',
-    ]);
-    expect(await titulos({ modo_juego: 'rosco', puntaje: 2600, correctas: 26, preguntas_total: 26 })).toEqual([
-      'Rosco sin fallos',
-    ]);
+    expect(await titulos(cuenta, 'rosco', { aciertos: 25 })).toEqual(['Aprendiz aplicado', 'Vuelta al abecedario']);
+    expect(await titulos(cuenta, 'rosco', { aciertos: 26 })).toEqual(['Rosco sin fallos']);
     prueba.reloj.avanzar(DIA);
-    expect(await titulos({})).toEqual([]);
+    expect(await titulos(cuenta, 'trivia', { aciertos: 7 })).toEqual([]);
     prueba.reloj.avanzar(DIA);
-    expect(await titulos({})).toEqual(['Racha de 3 días']);
+    expect(await titulos(cuenta, 'trivia', { aciertos: 7 })).toEqual(['Racha de 3 días']);
     for (let dia = 4; dia < 7; dia++) {
       prueba.reloj.avanzar(DIA);
-      expect(await titulos({})).toEqual(dia === 4 ? ['Entrenador constante'] : []);
+      expect(await titulos(cuenta, 'trivia', { aciertos: 7 })).toEqual(dia === 4 ? ['Entrenador constante'] : []);
     }
     prueba.reloj.avanzar(DIA);
-    expect(await titulos({})).toEqual(['Racha de 7 días']);
+    expect(await titulos(cuenta, 'trivia', { aciertos: 7 })).toEqual(['Racha de 7 días']);
 
     const { usuario } = await perfil(cuenta);
     expect(usuario.racha_dias).toBe(7);
@@ -210,15 +243,9 @@ describe('resultados de partidas', () => {
 
   it('awards the explorer achievement when all five modes have been played', async () => {
     const cuenta = await crearCuenta(prueba);
-    const partidas = [
-      unaPartida(),
-      unaPartida({ modo_juego: 'rosco', preguntas_total: 26, correctas: 3, puntaje: 300 }),
-      unaPartida({ modo_juego: 'imagen', preguntas_total: 10, correctas: 3, puntaje: 900 }),
-      unaPartida({ modo_juego: 'rankealo', preguntas_total: 32, correctas: 3, puntaje: 300 }),
-    ];
-    for (const p of partidas) await enviar(cuenta, p);
-    const r = await enviar(cuenta, unaPartida({ modo_juego: 'impostor', preguntas_total: 5, correctas: 1, puntaje: 200 }));
-    expect(r.json().logros_desbloqueados.map((l: { clave: string }) => l.clave)).toEqual(['todos_los_modos']);
+    for (const modo of MODOS_PARTIDA.slice(0, -1)) await jugar(cuenta, modo, { aciertos: 1 });
+    const r = await jugar(cuenta, MODOS_PARTIDA.at(-1) ?? 'impostor', { aciertos: 1 });
+    expect(r.logros_desbloqueados.map((l: { clave: string }) => l.clave)).toEqual(['todos_los_modos']);
   });
 
   it('has a catalogue of at least 15 achievements with unique ids and keys', () => {
@@ -229,10 +256,213 @@ describe('resultados de partidas', () => {
 
   it('lists the history newest first', async () => {
     const cuenta = await crearCuenta(prueba);
-    await enviar(cuenta, unaPartida({ puntaje: 100, correctas: 1 }));
+    await jugar(cuenta, 'trivia', { aciertos: 1 });
     prueba.reloj.avanzar(1000);
-    await enviar(cuenta, unaPartida({ puntaje: 200, correctas: 2 }));
+    await jugar(cuenta, 'trivia', { aciertos: 2 });
     const r = await prueba.app.inject({ method: 'GET', url: '/api/partidas/historial', headers: cuenta.cabeceras });
     expect(r.json().partidas.map((p: { puntaje: number }) => p.puntaje)).toEqual([200, 100]);
+  });
+});
+
+describe('resultados falsificados', () => {
+  let prueba: AppDePrueba;
+  beforeAll(async () => {
+    prueba = await crearAppDePrueba({ sembrarContenido: true, env: { ACCESS_TOKEN_TTL: '3650d' } });
+  });
+  afterAll(() => prueba?.cerrar());
+
+  type Contexto = { cuenta: CuentaDePrueba; otra: CuentaDePrueba };
+  type Falsificacion = {
+    modo: ModoPartida;
+    /** The body posted, built from honest games of the player or of another one. */
+    cuerpo: (c: Contexto) => Promise<object>;
+    /** What the leaderboard then shows for the player: the true worth, or nothing. */
+    vale: { puntaje: number; correctas: number; preguntas_total: number; duracion_seg?: number } | 'rechazada';
+    error?: string;
+  };
+
+  const preparar = (cuenta: CuentaDePrueba, modo: ModoPartida, opciones: OpcionesPartidaHonesta) =>
+    prepararPartidaHonesta(prueba, cuenta, modo, opciones);
+  const enviar = (cuenta: CuentaDePrueba, payload: object) =>
+    prueba.app.inject({ method: 'POST', url: '/api/partidas', headers: cuenta.cabeceras, payload });
+  const conRespuestas = (p: PartidaHonesta, cambiar: (r: PartidaHonesta['cuerpo']['respuestas']) => unknown[]) => ({
+    ...p.cuerpo,
+    respuestas: cambiar(p.cuerpo.respuestas),
+  });
+
+  const casos: Array<[string, Falsificacion]> = [
+    [
+      'figures without answers',
+      {
+        modo: 'trivia',
+        cuerpo: async () => ({ modo_juego: 'trivia', puntaje: 1000, correctas: 10, preguntas_total: 10, duracion_seg: 60 }),
+        vale: 'rechazada',
+        error: MOTIVOS_RECHAZO.sinRespuestas,
+      },
+    ],
+    [
+      'an empty list of answers',
+      { modo: 'rosco', cuerpo: async ({ cuenta }) => conRespuestas(await preparar(cuenta, 'rosco', { aciertos: 26 }), () => []), vale: 'rechazada', error: MOTIVOS_RECHAZO.vacia },
+    ],
+    [
+      'answers for items served to another player',
+      { modo: 'trivia', cuerpo: async ({ otra }) => (await preparar(otra, 'trivia', { aciertos: 10 })).cuerpo, vale: 'rechazada', error: MOTIVOS_RECHAZO.ningunaValida },
+    ],
+    [
+      'answers for ids that name nothing served',
+      {
+        modo: 'impostor',
+        cuerpo: async ({ cuenta }) =>
+          conRespuestas(await preparar(cuenta, 'impostor', { aciertos: 5 }), (rs) => rs.map((r, i) => ({ ...r, id: `impostor-9${i}` }))),
+        vale: 'rechazada',
+        error: MOTIVOS_RECHAZO.ningunaValida,
+      },
+    ],
+    [
+      'the items of a stored game again, under a new key',
+      {
+        modo: 'imagen',
+        cuerpo: async ({ cuenta }) => {
+          const p = await preparar(cuenta, 'imagen', { aciertos: 4, extra: { clave_idempotencia: 'primera' } });
+          expect((await enviar(cuenta, p.cuerpo)).statusCode).toBe(200);
+          return { ...p.cuerpo, clave_idempotencia: 'segunda' };
+        },
+        vale: { puntaje: 2000, correctas: 4, preguntas_total: 10 },
+        error: MOTIVOS_RECHAZO.ningunaValida,
+      },
+    ],
+    [
+      'answers taken from a stored game beside new ones',
+      {
+        modo: 'rosco',
+        cuerpo: async ({ cuenta }) => {
+          // Stored all wrong; its letters are then sent again, answered right, with four new ones.
+          const vieja = await preparar(cuenta, 'rosco', { aciertos: 26 });
+          const fallada = conRespuestas(vieja, (rs) => rs.map((r) => ({ ...r, respuesta: 'zzzz' })));
+          expect((await enviar(cuenta, fallada)).json()).toMatchObject({ puntaje: 0, preguntas_total: 26 });
+          const nueva = await preparar(cuenta, 'rosco', { aciertos: 4 });
+          return conRespuestas(nueva, (rs) => [...rs.slice(0, 4), ...vieja.cuerpo.respuestas.slice(0, 10)]);
+        },
+        vale: { puntaje: 400, correctas: 4, preguntas_total: 4 },
+      },
+    ],
+    [
+      'one right answer sent ten times',
+      {
+        modo: 'trivia',
+        cuerpo: async ({ cuenta }) => conRespuestas(await preparar(cuenta, 'trivia', { aciertos: 1 }), (rs) => Array(10).fill(rs[0])),
+        vale: { puntaje: 100, correctas: 1, preguntas_total: 1 },
+      },
+    ],
+    [
+      'more entries than the mode has',
+      {
+        modo: 'impostor',
+        cuerpo: async ({ cuenta }) => conRespuestas(await preparar(cuenta, 'impostor', { aciertos: 5 }), (rs) => [...rs, ...rs.slice(0, 1)]),
+        vale: 'rechazada',
+        error: MOTIVOS_RECHAZO.demasiadas('impostor'),
+      },
+    ],
+    [
+      'figures above what the answers give',
+      {
+        modo: 'rosco',
+        cuerpo: async ({ cuenta }) => ({ ...(await preparar(cuenta, 'rosco', { aciertos: 3 })).cuerpo, puntaje: 2600, correctas: 26 }),
+        vale: { puntaje: 300, correctas: 3, preguntas_total: 26 },
+      },
+    ],
+    [
+      'every answer faster than anyone reads',
+      { modo: 'rosco', cuerpo: async ({ cuenta }) => (await preparar(cuenta, 'rosco', { aciertos: 26, ms: 120 })).cuerpo, vale: 'rechazada', error: MOTIVOS_RECHAZO.ningunaValida },
+    ],
+    [
+      'three right answers too fast, the rest honest',
+      {
+        modo: 'trivia',
+        cuerpo: async ({ cuenta }) =>
+          conRespuestas(await preparar(cuenta, 'trivia', { aciertos: 10 }), (rs) => rs.map((r, i) => (i < 3 ? { ...r, ms: 150 } : r))),
+        vale: { puntaje: 700, correctas: 7, preguntas_total: 7 },
+      },
+    ],
+    [
+      'an answer long after its countdown ran out',
+      {
+        modo: 'impostor',
+        cuerpo: async ({ cuenta }) =>
+          conRespuestas(await preparar(cuenta, 'impostor', { aciertos: 5 }), (rs) => rs.map((r, i) => (i === 0 ? { ...r, ms: 45_000 } : r))),
+        vale: { puntaje: 800, correctas: 4, preguntas_total: 5 },
+      },
+    ],
+    [
+      'a first-hint guess claimed 35 s into the round',
+      {
+        modo: 'imagen',
+        // Three levels had shown by then: 200 points, not 500.
+        cuerpo: async ({ cuenta }) => (await preparar(cuenta, 'imagen', { aciertos: 1, nivel: 0, ms: 35_000 })).cuerpo,
+        vale: { puntaje: 200, correctas: 1, preguntas_total: 10 },
+      },
+    ],
+    [
+      'a Rankéalo order that is not the round\'s Pokémon',
+      {
+        modo: 'rankealo',
+        cuerpo: async ({ cuenta }) =>
+          conRespuestas(await preparar(cuenta, 'rankealo', { aciertos: 32 }), (rs) =>
+            rs.map((r, i) => (i === 0 ? { ...r, respuesta: [1, 2, 3, 4] } : r)),
+          ),
+        vale: { puntaje: 2800, correctas: 28, preguntas_total: 32 },
+      },
+    ],
+    [
+      'a duration of 0',
+      {
+        modo: 'trivia',
+        cuerpo: async ({ cuenta }) => (await preparar(cuenta, 'trivia', { aciertos: 10, ms: 4500, duracion_seg: 0 })).cuerpo,
+        vale: { puntaje: 1000, correctas: 10, preguntas_total: 10, duracion_seg: 45 },
+      },
+    ],
+  ];
+
+  it.each(casos)('%s: refused or counted at its true worth', async (_caso, f) => {
+    const [cuenta, otra] = [await crearCuenta(prueba), await crearCuenta(prueba)];
+    const tipo = f.modo === 'trivia' ? 'multiple' : f.modo;
+    const tablaAntes = (await prueba.app.inject({ method: 'GET', url: `/api/ranking/${tipo}?limite=100`, headers: otra.cabeceras })).json();
+
+    const r = await enviar(cuenta, await f.cuerpo({ cuenta, otra }));
+    const tabla = (await prueba.app.inject({ method: 'GET', url: `/api/ranking/${tipo}?limite=100`, headers: otra.cabeceras })).json();
+    const propia = tabla.ranking.filter((e: { usuario_id: number }) => e.usuario_id === cuenta.usuario.id);
+    // The others' rows stay as they were, save the places a row of the player's shifts.
+    const ajenas = (t: { ranking: { usuario_id: number; posicion: number }[] }) =>
+      t.ranking.filter((e) => e.usuario_id !== cuenta.usuario.id).map(({ posicion: _, ...resto }) => resto);
+    expect(ajenas(tabla)).toEqual(ajenas(tablaAntes));
+
+    if (f.vale === 'rechazada') {
+      expect([r.statusCode, r.json().error]).toEqual([422, f.error]);
+      expect(propia).toEqual([]);
+      return;
+    }
+    if (f.error) {
+      // A game before the forgery stood; the forgery itself was refused.
+      expect([r.statusCode, r.json().error]).toEqual([422, f.error]);
+    } else {
+      expect(r.statusCode, r.body).toBe(200);
+      expect(r.json()).toMatchObject({ puntaje: f.vale.puntaje, correctas: f.vale.correctas, preguntas_total: f.vale.preguntas_total });
+    }
+    expect(propia).toEqual([expect.objectContaining({ mejor_puntaje: f.vale.puntaje })]);
+    if (f.vale.duracion_seg !== undefined) expect(propia[0].mejor_tiempo_seg).toBe(f.vale.duracion_seg);
+    const [guardada] = (await prueba.app.inject({ method: 'GET', url: '/api/partidas/historial', headers: cuenta.cabeceras })).json().partidas;
+    expect(guardada).toMatchObject({ puntaje: f.vale.puntaje, correctas: f.vale.correctas, preguntas_total: f.vale.preguntas_total });
+  });
+
+  it('ranks a claimed duration of 0 behind an honest game of the same score', async () => {
+    const [honesto, tramposo, lector] = [await crearCuenta(prueba), await crearCuenta(prueba), await crearCuenta(prueba)];
+    await jugarPartidaHonesta(prueba, honesto, 'impostor', { aciertos: 5, ms: 3000, duracion_seg: 20 });
+    await jugarPartidaHonesta(prueba, tramposo, 'impostor', { aciertos: 5, ms: 5000, duracion_seg: 0 });
+    const { ranking } = (await prueba.app.inject({ method: 'GET', url: '/api/ranking/impostor?limite=100', headers: lector.cabeceras })).json();
+    const dos = ranking.filter((e: { usuario_id: number }) => [honesto.usuario.id, tramposo.usuario.id].includes(e.usuario_id));
+    expect(dos.map((e: { usuario_id: number; mejor_tiempo_seg: number }) => [e.usuario_id, e.mejor_tiempo_seg])).toEqual([
+      [honesto.usuario.id, 20],
+      [tramposo.usuario.id, 25],
+    ]);
   });
 });

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MODOS_CONFIGURABLES } from '@trivolt/contract';
 import { asegurarMaster } from '../src/auth/master';
-import { crearAppDePrueba, crearCuenta, type AppDePrueba } from './ayudantes';
+import { crearAppDePrueba, crearCuenta, jugarPartidaHonesta, type AppDePrueba } from './ayudantes';
 
 describe('perfil', () => {
   let prueba: AppDePrueba;
   beforeAll(async () => {
-    prueba = await crearAppDePrueba();
+    prueba = await crearAppDePrueba({ sembrarContenido: true });
   });
   afterAll(() => prueba?.cerrar());
 
@@ -69,13 +69,8 @@ describe('perfil', () => {
     const cuenta = await crearCuenta(prueba);
     const otra = await crearCuenta(prueba);
     for (const c of [cuenta, otra]) {
-      const r = await prueba.app.inject({
-        method: 'POST',
-        url: '/api/partidas',
-        headers: c.cabeceras,
-        payload: { modo_juego: 'trivia', puntaje: 1000, correctas: 10, preguntas_total: 10, duracion_seg: 60 },
-      });
-      expect(r.statusCode).toBe(200);
+      const { respuesta } = await jugarPartidaHonesta(prueba, c, 'trivia', { aciertos: 10, duracion_seg: 60 });
+      expect(respuesta.statusCode).toBe(200);
     }
     // A failed sign-in leaves a record keyed by the address.
     await prueba.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: cuenta.email, password: 'equivocada' } });
@@ -90,9 +85,10 @@ describe('perfil', () => {
       db.selectFrom('estadisticas_modo').select('usuario_id').where('usuario_id', '=', id).execute(),
       db.selectFrom('logros_usuario').select('usuario_id').where('usuario_id', '=', id).execute(),
       db.selectFrom('sesiones').select('id').where('usuario_id', '=', id).execute(),
+      db.selectFrom('contenido_servido').select('usuario_id').where('usuario_id', '=', id).execute(),
       db.selectFrom('eventos_limite').select('id').where('clave', 'like', `%${cuenta.email}`).execute(),
     ]);
-    expect(restos.map((filas) => filas.length)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(restos.map((filas) => filas.length)).toEqual([0, 0, 0, 0, 0, 0, 0]);
     expect((await db.selectFrom('partidas').select('id').where('usuario_id', '=', otra.usuario.id).execute()).length).toBe(1);
 
     expect((await prueba.app.inject({ method: 'GET', url: '/api/perfil', headers: cuenta.cabeceras })).statusCode).toBe(401);

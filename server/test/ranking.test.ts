@@ -1,26 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
+import { crearAppDePrueba, crearCuenta, jugarPartidaHonesta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 
 describe('global rankings', () => {
   let prueba: AppDePrueba;
   beforeEach(async () => {
-    prueba = await crearAppDePrueba({ env: { ACCESS_TOKEN_TTL: '3650d' } });
+    prueba = await crearAppDePrueba({ sembrarContenido: true, env: { ACCESS_TOKEN_TTL: '3650d' } });
   });
   afterEach(() => prueba?.cerrar());
 
   const get = (cuenta: CuentaDePrueba, url: string) =>
     prueba.app.inject({ method: 'GET', url, headers: cuenta.cabeceras });
 
-  /** A finished game; one minute passes after it, so games keep their order. */
-  async function jugar(cuenta: CuentaDePrueba, modo_juego: 'trivia' | 'rosco', puntaje: number, duracion_seg: number) {
-    const correctas = puntaje / 100;
-    const r = await prueba.app.inject({
-      method: 'POST',
-      url: '/api/partidas',
-      headers: cuenta.cabeceras,
-      payload: { modo_juego, puntaje, correctas, preguntas_total: Math.max(correctas, 10), duracion_seg },
-    });
-    expect(r.statusCode).toBe(200);
+  /** An honest game worth that score; one minute passes after it, so games keep their order. */
+  async function jugar(cuenta: CuentaDePrueba, modo: 'trivia' | 'rosco', puntaje: number, duracion_seg: number) {
+    const { respuesta } = await jugarPartidaHonesta(prueba, cuenta, modo, { aciertos: puntaje / 100, duracion_seg });
+    expect(respuesta.json()).toMatchObject({ puntaje });
     prueba.reloj.avanzar(60_000);
   }
 

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALFABETO_CODIGO, nuevoCodigoTorneo } from '../src/http/torneos';
 import { repositorioTorneos } from '../src/db/repositorios/torneos';
-import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
+import type { ModoPartida } from '@trivolt/contract';
+import { MOTIVOS_RECHAZO } from '../src/juego/juez';
+import {
+  crearAppDePrueba,
+  crearCuenta,
+  jugarPartidaHonesta,
+  prepararPartidaHonesta,
+  type AppDePrueba,
+  type CuentaDePrueba,
+} from './ayudantes';
 
 const MINUTO = 60_000;
 
@@ -9,7 +18,7 @@ describe('tournaments', () => {
   let prueba: AppDePrueba;
   let admin: CuentaDePrueba;
   beforeAll(async () => {
-    prueba = await crearAppDePrueba({ env: { ACCESS_TOKEN_TTL: '3650d' } });
+    prueba = await crearAppDePrueba({ sembrarContenido: true, env: { ACCESS_TOKEN_TTL: '3650d' } });
     admin = await crearCuenta(prueba, { rol: 'admin' });
   });
   afterAll(() => prueba?.cerrar());
@@ -31,17 +40,14 @@ describe('tournaments', () => {
   const estado = (cuenta: CuentaDePrueba, id: number, nuevo: string) =>
     pedir(cuenta, 'PUT', `/api/torneos/${id}/estado`, { estado: nuevo });
 
-  /** A rosco game (or another mode), one minute after which the clock moves on. */
-  async function jugar(cuenta: CuentaDePrueba, puntaje: number, duracion_seg: number, extra: Record<string, unknown> = {}) {
-    const r = await pedir(cuenta, 'POST', '/api/partidas', {
-      modo_juego: 'rosco',
-      puntaje,
-      correctas: puntaje / 100,
-      preguntas_total: 26,
+  /** An honest rosco game (or of another mode) worth that score, one minute after which the clock moves on. */
+  async function jugar(cuenta: CuentaDePrueba, puntaje: number, duracion_seg: number, opciones: { modo?: ModoPartida; preguntas?: number } = {}) {
+    const { respuesta } = await jugarPartidaHonesta(prueba, cuenta, opciones.modo ?? 'rosco', {
+      aciertos: puntaje / 100,
       duracion_seg,
-      ...extra,
+      ...(opciones.preguntas ? { preguntas: opciones.preguntas } : {}),
     });
-    expect(r.statusCode).toBe(200);
+    expect(respuesta.json()).toMatchObject({ puntaje });
     prueba.reloj.avanzar(MINUTO);
   }
 
@@ -206,7 +212,7 @@ describe('tournaments', () => {
     expect((await estado(admin, Number.NaN, 'activo')).statusCode).toBe(400);
   });
 
-  it('ranks participants by their best game of the mode played while it ran after joining, ties to the shorter and then the earlier game', async () => {
+  it('ranks participants by their best game of the mode received while it ran after joining, ties to the shorter and then the earlier game', async () => {
     const torneo = await crearTorneo();
     const [misty, brock, dawn, ajeno] = await Promise.all(
       ['Misty', 'Brock', 'Dawn', 'Ajeno'].map((nombre) => crearCuenta(prueba, { nombre })),
@@ -227,33 +233,41 @@ describe('tournaments', () => {
     prueba.reloj.avanzar(MINUTO);
     await jugar(misty, 1500, 200);
     await jugar(misty, 1500, 150);
-    await jugar(misty, 3000, 100, { modo_juego: 'trivia', correctas: 30, preguntas_total: 30 }); // other mode
+    await jugar(misty, 3000, 100, { modo: 'trivia', preguntas: 30 }); // other mode
     await jugar(brock, 1500, 150); // Misty's score and time, later
     await jugar(dawn, 2600, 100); // before joining
     await unirse(dawn, torneo.codigo);
     prueba.reloj.avanzar(MINUTO);
     await jugar(dawn, 1000, 90);
     await jugar(ajeno, 2600, 30); // never joined
-    const jugadaAntesDelFin = new Date(prueba.reloj.ahora().getTime() - 1000).toISOString();
+
+    // Through the tournament's own result path while it runs: it counts.
+    const enVivo = await prepararPartidaHonesta(prueba, dawn, 'rosco', {
+      aciertos: 20,
+      duracion_seg: 120,
+      extra: { clave_idempotencia: 'dawn-1', esTorneo: true, torneoId: torneo.id },
+    });
+    const r = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, enVivo.cuerpo);
+    expect(r.json()).toMatchObject({ id: expect.any(Number), logros_desbloqueados: expect.any(Array), duplicada: false, puntaje: 2000 });
+
+    // Played before the end but handed in from the queue after it: the time it arrived decides.
+    const enCola = await prepararPartidaHonesta(prueba, dawn, 'rosco', {
+      aciertos: 26,
+      duracion_seg: 100,
+      extra: { id_temp: 'k2x9', fecha_creacion: prueba.reloj.ahora().toISOString(), esTorneo: true, torneoId: torneo.id },
+    });
+    prueba.reloj.avanzar(1000);
     await estado(admin, torneo.id, 'finalizado');
-    prueba.reloj.avanzar(MINUTO);
+    prueba.reloj.avanzar(3000);
+    const tarde = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, enCola.cuerpo);
+    expect([tarde.statusCode, tarde.json().error]).toEqual([409, 'El torneo ya ha finalizado']);
+    // Posted as an ordinary game it is stored, but not in the finished table.
+    expect((await pedir(dawn, 'POST', '/api/partidas', enCola.cuerpo)).json()).toMatchObject({ puntaje: 2600 });
     await jugar(brock, 2600, 30); // after the end
 
-    // Played before the end, handed in afterwards from the queue: it counts.
-    const entrada = {
-      modo_juego: 'rosco',
-      puntaje: 2000,
-      correctas: 20,
-      preguntas_total: 26,
-      duracion_seg: 120,
-      id_temp: 'k2x9',
-      fecha_creacion: jugadaAntesDelFin,
-      esTorneo: true,
-      torneoId: torneo.id,
-    };
-    const replay = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, entrada);
-    expect(replay.statusCode).toBe(200);
-    expect(replay.json()).toMatchObject({ id: expect.any(Number), logros_desbloqueados: expect.any(Array), duplicada: false });
+    // A replay of a game stored while it ran still answers its first storing.
+    const otraVez = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, enVivo.cuerpo);
+    expect(otraVez.json()).toMatchObject({ id: r.json().id, duplicada: true, puntaje: 2000, correctas: 20, preguntas_total: 26 });
 
     const fila = (c: CuentaDePrueba, posicion: number, puntaje: number, duracion_seg: number) => ({
       usuario_id: c.usuario.id,
@@ -269,28 +283,29 @@ describe('tournaments', () => {
       tabla: [fila(dawn, 1, 2000, 120), fila(misty, 2, 1500, 150), fila(brock, 3, 1500, 150)],
       total: 3,
     });
-
-    // The same entry replayed again is stored once.
-    const otraVez = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, entrada);
-    expect(otraVez.json()).toMatchObject({ id: replay.json().id, duplicada: true });
   });
 
-  it('takes a result for a tournament only from its participants, in its mode', async () => {
+  it('takes a result for a tournament only from its participants, in its mode, while it runs', async () => {
     const torneo = await crearTorneo();
     const dentro = await crearCuenta(prueba);
     const fuera = await crearCuenta(prueba);
     await unirse(dentro, torneo.codigo);
-    const partida = { modo_juego: 'rosco', puntaje: 500, correctas: 5, preguntas_total: 26, duracion_seg: 40 };
+    const partida = async (cuenta: CuentaDePrueba, modo: ModoPartida = 'rosco') =>
+      (await prepararPartidaHonesta(prueba, cuenta, modo, { aciertos: 5 })).cuerpo;
     const casos = [
-      [fuera, torneo.id, partida, 403, 'No estás inscrito en este torneo'],
-      [dentro, torneo.id, { ...partida, modo_juego: 'trivia', preguntas_total: 10 }, 400, 'Este torneo se juega en 🔤 Rosco'],
-      [dentro, 999_999, partida, 404, 'Torneo no encontrado'],
-      [dentro, torneo.id, { ...partida, puntaje: 900 }, 400, expect.stringContaining('Resultado no válido')],
+      [fuera, torneo.id, await partida(fuera), 403, 'No estás inscrito en este torneo'],
+      [dentro, torneo.id, await partida(dentro, 'trivia'), 400, 'Este torneo se juega en 🔤 Rosco'],
+      [dentro, 999_999, await partida(dentro), 404, 'Torneo no encontrado'],
+      [dentro, torneo.id, await partida(dentro), 409, 'El torneo aún no ha comenzado'],
     ] as const;
     for (const [cuenta, id, cuerpo, status, error] of casos) {
       const r = await pedir(cuenta, 'POST', `/api/torneos/${id}/resultado`, cuerpo);
       expect([r.statusCode, r.json().error]).toEqual([status, error]);
     }
+    await estado(admin, torneo.id, 'activo');
+    const sinRespuestas = { modo_juego: 'rosco', puntaje: 500, correctas: 5, preguntas_total: 26, duracion_seg: 40 };
+    const r = await pedir(dentro, 'POST', `/api/torneos/${torneo.id}/resultado`, sinRespuestas);
+    expect([r.statusCode, r.json().error]).toEqual([422, MOTIVOS_RECHAZO.sinRespuestas]);
     // None of the refused results was stored.
     expect((await pedir(dentro, 'GET', '/api/perfil')).json().totales.total_partidas).toBe(0);
     expect((await pedir(dentro, 'GET', '/api/torneos/999999/tabla')).statusCode).toBe(404);

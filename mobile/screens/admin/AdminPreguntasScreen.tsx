@@ -73,8 +73,8 @@ export function AdminPreguntasScreen({ navigation }: Props) {
   }, [vista]);
 
   const abrir = (destino: Exclude<VistaAdmin, 'menu'>) => {
-    // Only the menu offers the master's views; a stale press cannot reach them either.
-    if ((destino === 'usuarios' || destino === 'generador') && !esMaster) return;
+    // Only the menu offers the master's generator; a stale press cannot reach it either.
+    if (destino === 'generador' && !esMaster) return;
     setVista(destino);
     if (destino === 'preguntas') banco.abrir();
     else if (destino === 'imagenes') imagenes.abrir();
@@ -94,7 +94,7 @@ export function AdminPreguntasScreen({ navigation }: Props) {
         {vista === 'agregar' ? <AgregarPregunta formulario={formulario} onVolver={alMenu} /> : null}
         {vista === 'imagenes' ? <ImagenesAdmin estado={imagenes} onVolver={alMenu} /> : null}
         {vista === 'impostor' ? <ImpostoresAdmin estado={impostores} onVolver={alMenu} /> : null}
-        {vista === 'usuarios' && esMaster ? <UsuariosAdmin estado={usuarios} onVolver={alMenu} /> : null}
+        {vista === 'usuarios' ? <UsuariosAdmin estado={usuarios} esMaster={esMaster} onVolver={alMenu} /> : null}
         {vista === 'generador' && esMaster ? <GeneradorAdmin estado={generador} onVolver={alMenu} /> : null}
       </ScrollView>
     </FondoGradiente>

@@ -47,8 +47,8 @@ export const ENTRADAS_MENU: readonly EntradaMenu[] = [
     vista: 'usuarios',
     icono: '👥',
     titulo: 'Gestionar usuarios',
-    descripcion: 'Asignar roles de admin o validador',
-    soloMaster: true,
+    descripcion: 'Ocultar de los rankings, roles y partidas',
+    soloMaster: false,
   },
   {
     vista: 'generador',

@@ -1,5 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { DesafioImpostorServido, EntradaHistorial } from '@trivolt/contract';
+import {
+  PUNTOS_POR_IMPOSTOR,
+  type DesafioImpostorServido,
+  type EntradaHistorial,
+  type RespuestaDada,
+  type RespuestaJugada,
+} from '@trivolt/contract';
 import { Image as ImagenRemota } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
@@ -19,10 +25,10 @@ import { VistaCarga } from './VistaCarga';
 import { guardarYNavegar } from './entrega';
 import { fuenteRemota, urlArtwork } from './reglasSprites';
 import { usePartidaAbierta } from './usePartidaAbierta';
+import { anotarRespuesta, idServido, msDesde } from './respuestasJugadas';
 import {
   ESPERA_SIGUIENTE_MS,
   MENSAJE_ERROR_CARGA,
-  PUNTOS_POR_IMPOSTOR,
   RONDAS_IMPOSTOR,
   SEGUNDOS_IMPOSTOR,
   anchoTarjeta,
@@ -47,6 +53,9 @@ type Juego = {
   puntaje: number;
   encontrados: number;
   historial: EntradaHistorial[];
+  respuestas: RespuestaJugada[];
+  /** `Date.now()` when the puzzle on screen showed. */
+  mostradoEn: number;
   entregada: boolean;
 };
 
@@ -79,6 +88,8 @@ export function ImpostorScreen({ navigation }: Props) {
     puntaje: 0,
     encontrados: 0,
     historial: [],
+    respuestas: [],
+    mostradoEn: 0,
     entregada: false,
   });
   // Left while the fifth answer shows, the game is complete and still handed in.
@@ -95,7 +106,13 @@ export function ImpostorScreen({ navigation }: Props) {
     if (j.entregada) return;
     j.entregada = true;
     void guardarYNavegar(
-      { juego: 'impostor', puntaje: j.puntaje, correctas: j.encontrados, historial: [...j.historial] },
+      {
+        juego: 'impostor',
+        puntaje: j.puntaje,
+        correctas: j.encontrados,
+        historial: [...j.historial],
+        respuestas: [...j.respuestas],
+      },
       { inicio, navegacion: navigation, sigueAbierta: () => abierta.current, usuarioId: usuarioId.current },
     );
   }, [inicio, navigation]);
@@ -111,6 +128,7 @@ export function ImpostorScreen({ navigation }: Props) {
         const nuevo = { ...servido, pokemon: barajar(servido.pokemon) };
         j.desafio = nuevo;
         j.respondida = false;
+        j.mostradoEn = Date.now();
         // The round number changes with its puzzle, so the answered round never
         // shows under the next round's number while that one loads.
         setRonda(j.ronda);
@@ -144,10 +162,15 @@ export function ImpostorScreen({ navigation }: Props) {
   }, [cargarNuevoDesafio, terminar]);
 
   const cerrarRonda = useCallback(
-    (entrada: EntradaHistorial, eleccionHecha: Eleccion) => {
+    (entrada: EntradaHistorial, eleccionHecha: Eleccion, respuesta: RespuestaDada | undefined) => {
       const j = juego.current;
       j.respondida = true;
       j.historial.push(entrada);
+      j.respuestas = anotarRespuesta(j.respuestas, {
+        id: idServido(j.desafio?.id, j.desafio?._id),
+        ms: msDesde(j.mostradoEn, Date.now()),
+        respuesta,
+      });
       setEleccion(eleccionHecha);
       setAcierto(entrada.esCorrecta);
       setRespondida(true);
@@ -168,13 +191,13 @@ export function ImpostorScreen({ navigation }: Props) {
     } else {
       vibrarError();
     }
-    cerrarRonda(entrada, posicion);
+    cerrarRonda(entrada, posicion, j.desafio.pokemon[posicion]?.id);
   };
 
   const tiempoAgotado = () => {
     const j = juego.current;
     if (j.respondida || !j.desafio) return;
-    cerrarRonda(entradaTiempoAgotado(j.desafio), -1);
+    cerrarRonda(entradaTiempoAgotado(j.desafio), -1, undefined);
   };
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { obtenerGeneracion, type ImagenPokemon } from '@trivolt/contract';
+import { obtenerGeneracion, type ImagenPokemon, type RespuestaJugada } from '@trivolt/contract';
 import { Image as ImagenRemota } from 'expo-image';
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import {
@@ -29,8 +29,10 @@ import { guardarYNavegar, type VarianteImagen } from './entrega';
 import { urlArtwork, urlSprite } from './reglasSprites';
 import { usePartidaAbierta } from './usePartidaAbierta';
 import { ImagenPixelada } from './ImagenPixelada';
+import { anotarRespuesta, msDesde } from './respuestasJugadas';
 import {
   acertar,
+  anotacionDe,
   colorSegundos,
   CONFIG_VARIANTE,
   esAcierto,
@@ -109,6 +111,9 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const puntajeActual = useRef(0);
   const textoActual = useRef('');
   const registrosActuales = useRef<RegistroRonda[]>([]);
+  const respuestasActuales = useRef<RespuestaJugada[]>([]);
+  /** `Date.now()` when the round's Pokémon showed. */
+  const mostradoEn = useRef(0);
   const idsMostrados = useRef<number[]>([]);
   const entregada = useRef(false);
   const intervalo = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -134,9 +139,14 @@ export function QuienEsScreen({ navigation, route }: Props) {
     intervalo.current = null;
   };
 
-  const anotar = (registro: RegistroRonda) => {
-    registrosActuales.current = [...registrosActuales.current, registro];
+  /** Records a settled round; `dicho` is the guess that named the Pokémon. */
+  const anotar = (ronda: Ronda, dicho?: string) => {
+    registrosActuales.current = [...registrosActuales.current, registroDe(ronda)];
     setRegistros(registrosActuales.current);
+    respuestasActuales.current = anotarRespuesta(
+      respuestasActuales.current,
+      anotacionDe(ronda, msDesde(mostradoEn.current, Date.now()), dicho),
+    );
   };
 
   const terminar = () => {
@@ -151,6 +161,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
         puntaje: puntajeActual.current,
         correctas: lista.filter((r) => r.correcto).length,
         historial: historialDe(lista),
+        respuestas: [...respuestasActuales.current],
       },
       { inicio, navegacion: navigation, sigueAbierta: () => vivo.current, usuarioId: usuarioId.current },
     );
@@ -170,6 +181,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
       const pokemon: unknown = (respuesta as { pokemon?: unknown } | null)?.pokemon;
       if (!esPokemon(pokemon)) throw new Error('Respuesta sin Pokémon');
       fijarRonda(iniciarRonda(pokemon));
+      mostradoEn.current = Date.now();
       programar(() => {
         const actual = rondaActual.current;
         // A round settled or skipped within the first moment has its own timer, or needs none.
@@ -206,7 +218,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
     fijarRonda(nueva);
     if (nueva.resultado === 'incorrecto') {
       pararTimer();
-      anotar(registroDe(nueva));
+      anotar(nueva);
       programar(siguienteRonda, ESPERA_TRAS_FALLO_MS);
     }
   };
@@ -249,7 +261,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
       fijarRonda(nueva);
       puntajeActual.current += nueva.puntos;
       setPuntaje(puntajeActual.current);
-      anotar(registroDe(nueva));
+      anotar(nueva, dicho);
       programar(siguienteRonda, ESPERA_TRAS_ACIERTO_MS);
       return;
     }

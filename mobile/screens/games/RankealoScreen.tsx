@@ -1,5 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { CriterioRankealo, PokemonRankealo } from '@trivolt/contract';
+import {
+  PUNTOS_POR_POSICION_RANKEALO,
+  type CriterioRankealo,
+  type PokemonRankealo,
+  type RespuestaJugada,
+} from '@trivolt/contract';
 import { Image as ImagenRemota } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,10 +24,10 @@ import { VistaCarga } from './VistaCarga';
 import { guardarYNavegar } from './entrega';
 import { fuenteRemota, urlSprite } from './reglasSprites';
 import { usePartidaAbierta } from './usePartidaAbierta';
+import { anotarRespuesta, idServido, msDesde } from './respuestasJugadas';
 import {
   ESPERA_SIGUIENTE_RONDA_MS,
   ESTILO_NIVEL,
-  PUNTOS_POR_POSICION,
   RONDAS_RANKEALO,
   emojiCriterio,
   evaluarOrden,
@@ -43,6 +48,11 @@ type Props = NativeStackScreenProps<RutasDentro, 'Rankealo'>;
 
 type Juego = {
   ronda: number;
+  /** The round's own id, as the server dealt it. */
+  idRonda: string | number | undefined;
+  /** `Date.now()` when the round showed. */
+  mostradaEn: number;
+  respuestas: RespuestaJugada[];
   criterio: CriterioRankealo | null;
   orden: readonly PokemonRankealo[];
   ordenCorrecto: readonly number[];
@@ -78,6 +88,9 @@ export function RankealoScreen({ navigation }: Props) {
   // timers see the same truth, whatever React has drawn yet.
   const juego = useRef<Juego>({
     ronda: 1,
+    idRonda: undefined,
+    mostradaEn: 0,
+    respuestas: [],
     criterio: null,
     orden: [],
     ordenCorrecto: [],
@@ -102,7 +115,7 @@ export function RankealoScreen({ navigation }: Props) {
     j.entregada = true;
     j.terminada = true;
     void guardarYNavegar(
-      { juego: 'rankealo', ...resumenPartida(j.registros) },
+      { juego: 'rankealo', ...resumenPartida(j.registros), respuestas: [...j.respuestas] },
       { inicio, navegacion: navigation, sigueAbierta: () => abierta.current, usuarioId: usuarioId.current },
     );
   }, [inicio, navigation]);
@@ -123,7 +136,9 @@ export function RankealoScreen({ navigation }: Props) {
           terminar();
           return;
         }
-        const { criterio: nuevo, pokemon, ordenCorrecto } = lectura.ronda;
+        const { criterio: nuevo, pokemon, ordenCorrecto, id } = lectura.ronda;
+        j.idRonda = idServido(id);
+        j.mostradaEn = Date.now();
         j.criterio = nuevo;
         j.orden = pokemon;
         j.ordenCorrecto = ordenCorrecto;
@@ -174,6 +189,11 @@ export function RankealoScreen({ navigation }: Props) {
     VIBRAR[vibracionPara(registro.aciertos, registro.total)]();
     j.puntaje += registro.puntos;
     j.registros.push(registro);
+    j.respuestas = anotarRespuesta(j.respuestas, {
+      id: j.idRonda,
+      ms: msDesde(j.mostradaEn, Date.now()),
+      respuesta: j.orden.map((p) => p.id),
+    });
     setPuntaje(j.puntaje);
     setVeredicto(resultado);
     setRegistros([...j.registros]);
@@ -247,7 +267,7 @@ export function RankealoScreen({ navigation }: Props) {
           >
             <Text style={styles.veredictoEmoji}>{estilo.emoji}</Text>
             <Text style={[styles.veredictoTexto, { color: estilo.color }]}>{textoVeredicto(aciertos, orden.length)}</Text>
-            <Text style={styles.veredictoPuntos}>{`+${aciertos * PUNTOS_POR_POSICION} pts`}</Text>
+            <Text style={styles.veredictoPuntos}>{`+${aciertos * PUNTOS_POR_POSICION_RANKEALO} pts`}</Text>
             <Text style={styles.siguiente}>Siguiente ronda...</Text>
           </FadeInView>
         ) : (

@@ -188,6 +188,7 @@ export function ResultadoScreen({ navigation, route }: Props) {
       total: numero(crudos.total),
       modo: typeof crudos.modo === 'string' ? crudos.modo : '',
       mensajeExtra: typeof crudos.mensaje_extra === 'string' && crudos.mensaje_extra !== '' ? crudos.mensaje_extra : null,
+      nota: typeof crudos.nota === 'string' && crudos.nota.trim() !== '' ? crudos.nota : null,
       logros: listaDe<Logro>(crudos.logrosDesbloqueados),
       historial: listaDe<EntradaHistorial>(crudos.historialPreguntas),
       reintento: rutaReintento(String(crudos.reintentarModo ?? ''), crudos.modoOriginal),
@@ -299,6 +300,11 @@ export function ResultadoScreen({ navigation, route }: Props) {
               style={[styles.barraRelleno, { width: `${Math.min(100, Math.max(0, precision))}%`, backgroundColor: v.color }]}
             />
           </View>
+          {p.nota ? (
+            <Text style={styles.nota} testID="nota-puntuacion">
+              {p.nota}
+            </Text>
+          ) : null}
         </FadeInView>
 
         {p.historial.length > 0 ? (
@@ -401,6 +407,7 @@ const styles = StyleSheet.create({
     marginTop: SPACING.lg,
   },
   barraRelleno: { height: '100%', borderRadius: RADIUS.round },
+  nota: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, textAlign: 'center', marginTop: SPACING.md },
   desglose: { marginTop: SPACING.xl, gap: SPACING.sm },
   desgloseCabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   desgloseTitulo: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },

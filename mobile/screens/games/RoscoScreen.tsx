@@ -47,6 +47,7 @@ import {
   posicionLetra,
   preguntaActual,
   responder as responderLetra,
+  respuestasRosco,
   tamanoPista,
   tecladoCompacto,
   type EstadoLetra,
@@ -99,6 +100,7 @@ export function RoscoScreen({ navigation, route }: Props) {
           correctas: final.correctas,
           preguntas_total: final.todas.length,
           historial: [...final.historial],
+          respuestas: respuestasRosco(final),
           sinVidas,
         },
         { inicio, navegacion: navigation, sigueAbierta: () => abierta.current, usuarioId: usuarioId.current },
@@ -118,7 +120,7 @@ export function RoscoScreen({ navigation, route }: Props) {
       }
       programar(() => {
         if (!estado.current) return;
-        fijar(avanzar(estado.current));
+        fijar(avanzar(estado.current, Date.now()));
         setTexto('');
       }, ESPERA_SIGUIENTE_MS);
     },
@@ -127,7 +129,7 @@ export function RoscoScreen({ navigation, route }: Props) {
 
   const responder = () => {
     if (!estado.current) return;
-    const jugada = responderLetra(estado.current, texto);
+    const jugada = responderLetra(estado.current, texto, Date.now());
     if (!jugada) return;
     if (jugada.acierto) {
       vibrarExito();
@@ -141,13 +143,13 @@ export function RoscoScreen({ navigation, route }: Props) {
 
   const pasapalabra = () => {
     if (!estado.current) return;
-    const jugada = pasar(estado.current);
+    const jugada = pasar(estado.current, Date.now());
     if (jugada) siguientePregunta(jugada);
   };
 
   const tiempoAgotado = () => {
     if (!estado.current) return;
-    const jugada = agotarTiempo(estado.current);
+    const jugada = agotarTiempo(estado.current, Date.now());
     if (jugada) siguientePregunta(jugada);
   };
 
@@ -162,7 +164,7 @@ export function RoscoScreen({ navigation, route }: Props) {
           navigation.goBack();
           return;
         }
-        fijar(iniciarRosco(preguntas, config.vidas));
+        fijar(iniciarRosco(preguntas, config.vidas, Date.now()));
       } catch (error) {
         console.log('❌ [Rosco] Error cargando el rosco:', mensajeDe(error));
         if (!abierta.current) return;

@@ -1,5 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { EntradaHistorial, Pregunta } from '@trivolt/contract';
+import {
+  PUNTOS_POR_ACIERTO_TRIVIA,
+  type EntradaHistorial,
+  type Pregunta,
+  type RespuestaDada,
+  type RespuestaJugada,
+} from '@trivolt/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +26,7 @@ import { CabeceraRonda } from './CabeceraRonda';
 import { CONFIG_DIFICULTAD, leerDificultad } from './dificultad';
 import { guardarYNavegar } from './entrega';
 import { barajar } from './reglasImpostor';
+import { anotarRespuesta, idServido, msDesde } from './respuestasJugadas';
 import { usePartidaAbierta } from './usePartidaAbierta';
 
 type Props = NativeStackScreenProps<RutasDentro, 'Trivia'>;
@@ -28,7 +35,6 @@ type Props = NativeStackScreenProps<RutasDentro, 'Trivia'>;
 export const ESPERA_RESPUESTA_MS = 1000;
 export const ESPERA_TIEMPO_AGOTADO_MS = 1500;
 export const ESPERA_SIGUIENTE_MS = 1200;
-export const PUNTOS_POR_ACIERTO = 100;
 
 export const LETRAS_OPCION = ['A', 'B', 'C', 'D'] as const;
 export const TEXTO_TIEMPO_AGOTADO = 'Tiempo agotado ⏰';
@@ -122,6 +128,9 @@ type Partida = {
   puntaje: number;
   correctas: number;
   historial: EntradaHistorial[];
+  respuestas: RespuestaJugada[];
+  /** `Date.now()` when the question on screen showed. */
+  mostradaEn: number;
   /** The last answer's verdict until the score takes it. */
   veredicto: boolean | null;
   entregada: boolean;
@@ -149,6 +158,8 @@ export function TriviaScreen({ navigation, route }: Props) {
     puntaje: 0,
     correctas: 0,
     historial: [],
+    respuestas: [],
+    mostradaEn: 0,
     veredicto: null,
     entregada: false,
   });
@@ -181,6 +192,7 @@ export function TriviaScreen({ navigation, route }: Props) {
         correctas: j.correctas,
         preguntas_total: lista.current.length,
         historial: [...j.historial],
+        respuestas: [...j.respuestas],
       },
       { inicio, navegacion: navigation, sigueAbierta: () => abierta.current, usuarioId: usuarioId.current },
     );
@@ -190,7 +202,7 @@ export function TriviaScreen({ navigation, route }: Props) {
   const contarVeredicto = useCallback((): boolean => {
     const j = partida.current;
     if (j.veredicto === true) {
-      j.puntaje += PUNTOS_POR_ACIERTO;
+      j.puntaje += PUNTOS_POR_ACIERTO_TRIVIA;
       j.correctas += 1;
     }
     j.veredicto = null;
@@ -208,6 +220,7 @@ export function TriviaScreen({ navigation, route }: Props) {
     programar(() => {
       j.indice += 1;
       j.respondida = false;
+      j.mostradaEn = Date.now();
       setIndice(j.indice);
       setRespondida(false);
       setEleccion(null);
@@ -216,11 +229,23 @@ export function TriviaScreen({ navigation, route }: Props) {
   }, [contarVeredicto, entregar, programar]);
 
   const registrar = useCallback(
-    (entrada: EntradaHistorial, eleccionHecha: Eleccion, tipo: TipoEfecto, espera: number) => {
+    (
+      pregunta: PreguntaTrivia,
+      entrada: EntradaHistorial,
+      respuesta: RespuestaDada | undefined,
+      eleccionHecha: Eleccion,
+      tipo: TipoEfecto,
+      espera: number,
+    ) => {
       const j = partida.current;
       j.respondida = true;
       j.veredicto = entrada.esCorrecta;
       j.historial.push(entrada);
+      j.respuestas = anotarRespuesta(j.respuestas, {
+        id: idServido(pregunta._id, pregunta.id),
+        ms: msDesde(j.mostradaEn, Date.now()),
+        respuesta,
+      });
       setRespondida(true);
       setEleccion(eleccionHecha);
       setEfecto({ tipo, visible: true });
@@ -238,13 +263,16 @@ export function TriviaScreen({ navigation, route }: Props) {
     const esCorrecta = posicion === pregunta.correcta;
     if (esCorrecta) vibrarExito();
     else vibrarError();
+    const texto = pregunta.opciones?.[posicion];
     registrar(
+      pregunta,
       {
         pregunta: pregunta.pregunta,
-        seleccion: pregunta.opciones?.[posicion] ?? 'Ninguna',
+        seleccion: texto ?? 'Ninguna',
         correcta: textoCorrecto(pregunta),
         esCorrecta,
       },
+      texto,
       posicion,
       esCorrecta ? 'correcto' : 'incorrecto',
       ESPERA_RESPUESTA_MS,
@@ -258,7 +286,9 @@ export function TriviaScreen({ navigation, route }: Props) {
     if (esCorrecta) vibrarExito();
     else vibrarError();
     registrar(
+      pregunta,
       { pregunta: pregunta.pregunta, seleccion: textoVerdad(valor), correcta: textoCorrecto(pregunta), esCorrecta },
+      valor,
       valor,
       esCorrecta ? 'correcto' : 'incorrecto',
       ESPERA_RESPUESTA_MS,
@@ -269,7 +299,9 @@ export function TriviaScreen({ navigation, route }: Props) {
     const pregunta = actual();
     if (!pregunta) return;
     registrar(
+      pregunta,
       { pregunta: pregunta.pregunta, seleccion: TEXTO_TIEMPO_AGOTADO, correcta: textoCorrecto(pregunta), esCorrecta: false },
+      undefined,
       -1,
       'timeout',
       ESPERA_TIEMPO_AGOTADO_MS,
@@ -289,6 +321,7 @@ export function TriviaScreen({ navigation, route }: Props) {
         if (!abierta.current) return;
         const preparadas = prepararPreguntas(lista_(multiples), lista_(vfs));
         lista.current = preparadas;
+        partida.current.mostradaEn = Date.now();
         setPreguntas(preparadas);
       } catch (error) {
         console.log('[Trivia] Error cargando preguntas:', error instanceof Error ? error.message : String(error));

@@ -1,9 +1,10 @@
-import type { Dificultad, EntradaHistorial, Logro, ModoPartida, Partida } from '@trivolt/contract';
+import type { Dificultad, EntradaHistorial, Logro, ModoPartida, Partida, RespuestaJugada } from '@trivolt/contract';
 
 import type { ParametrosResultado } from '../../app/rutas';
-import { partidasService } from '../../services/api';
+import { esRechazoDefinitivo, partidasService, textoDeError } from '../../services/api';
 import { encolarPartidaOffline } from '../../services/offline';
 import { CONFIG_DIFICULTAD } from './dificultad';
+import { POKEMON_POR_RONDA } from './reglasRankealo';
 
 /** Names of the image game's variants as the result screen shows them. */
 export const VARIANTES_IMAGEN = {
@@ -37,12 +38,17 @@ export const ENTREGA_POR_JUEGO = {
 >;
 
 export const MENSAJE_SIN_VIDAS = '💔 ¡Se acabaron las vidas!';
+/** Under the score when the server judged the game otherwise than the phone did. */
+export const NOTA_REVISADA = 'Puntuación revisada por el servidor';
+export const NOTA_RECHAZADA = 'Esta partida no se guardó';
 
 type Contadores = {
   puntaje: number;
   correctas: number;
   /** The breakdown lines in the order they were written. */
   historial: EntradaHistorial[];
+  /** Every item played, in the order played. */
+  respuestas: RespuestaJugada[];
 };
 
 /** A finished game as its screen hands it in: its own counters and what the result screen needs. */
@@ -76,6 +82,7 @@ export function construirPartida(fin: FinDePartida, duracion_seg: number, clave_
     preguntas_total: preguntasTotal(fin),
     duracion_seg,
     clave_idempotencia,
+    respuestas: [...fin.respuestas],
   };
 }
 
@@ -94,17 +101,57 @@ function modoDelResultado(fin: FinDePartida): string {
   }
 }
 
-/** The result route's parameters for a game handed in with `logros` read back. */
-export function parametrosResultado(fin: FinDePartida, logros: Logro[]): ParametrosResultado {
+/** The server's own figures for a game it judged. */
+export type CifrasServidor = Pick<Partida, 'puntaje' | 'correctas' | 'preguntas_total'>;
+
+const esCifra = (valor: unknown): valor is number => typeof valor === 'number' && Number.isInteger(valor) && valor >= 0;
+
+/** The three figures of the server's answer, or none unless all three are whole numbers of 0 or more. */
+export function leerCifras(respuesta: unknown): CifrasServidor | null {
+  if (typeof respuesta !== 'object' || respuesta === null) return null;
+  const { puntaje, correctas, preguntas_total } = respuesta as Record<string, unknown>;
+  if (!esCifra(puntaje) || !esCifra(correctas) || !esCifra(preguntas_total)) return null;
+  return { puntaje, correctas, preguntas_total };
+}
+
+function difieren(partida: CifrasServidor, cifras: CifrasServidor): boolean {
+  return (
+    partida.puntaje !== cifras.puntaje ||
+    partida.correctas !== cifras.correctas ||
+    partida.preguntas_total !== cifras.preguntas_total
+  );
+}
+
+/** What the server said of the game: its own figures, or a refusal for good with its reason. */
+export type Juicio = { tipo: 'cifras'; cifras: CifrasServidor } | { tipo: 'rechazada'; motivo: string };
+
+function correctasDelResultado(fin: FinDePartida, cifras: CifrasServidor | null): number {
+  if (fin.juego !== 'rankealo') return cifras?.correctas ?? fin.correctas;
+  if (!cifras) return fin.rondasPerfectas;
+  // No more rounds can have been perfect than the server's right places allow.
+  return Math.min(fin.rondasPerfectas, Math.floor(cifras.correctas / POKEMON_POR_RONDA));
+}
+
+/**
+ * The result route's parameters for a game handed in with `logros` read back.
+ * Where the server answered its own figures they are shown instead of the
+ * phone's; the breakdown stays as the player saw it during play.
+ */
+export function parametrosResultado(fin: FinDePartida, logros: Logro[], juicio?: Juicio): ParametrosResultado {
   const tabla = ENTREGA_POR_JUEGO[fin.juego];
+  const cifras = juicio?.tipo === 'cifras' ? juicio.cifras : null;
+  const totalServidor = cifras && cifras.preguntas_total > 0 ? cifras.preguntas_total : null;
   const parametros: ParametrosResultado = {
-    puntaje: fin.puntaje,
-    correctas: fin.juego === 'rankealo' ? fin.rondasPerfectas : fin.correctas,
-    total: tabla.totalResultado ?? preguntasTotal(fin),
+    puntaje: cifras?.puntaje ?? fin.puntaje,
+    correctas: correctasDelResultado(fin, cifras),
+    total: tabla.totalResultado ?? totalServidor ?? preguntasTotal(fin),
     modo: modoDelResultado(fin),
     reintentarModo: tabla.reintentarModo,
     historialPreguntas: fin.historial,
   };
+  const propias = { puntaje: fin.puntaje, correctas: fin.correctas, preguntas_total: preguntasTotal(fin) };
+  if (cifras && difieren(propias, cifras)) parametros.nota = NOTA_REVISADA;
+  if (juicio?.tipo === 'rechazada') parametros.nota = `${NOTA_RECHAZADA}: ${juicio.motivo}`;
   if (tabla.muestraLogros) parametros.logrosDesbloqueados = logros;
   if (fin.juego === 'rosco') parametros.mensaje_extra = fin.sinVidas ? MENSAJE_SIN_VIDAS : null;
   if (fin.juego === 'imagen') parametros.modoOriginal = fin.variante;
@@ -155,13 +202,19 @@ export type Entrega = {
   partida: Partida;
   encolada: boolean;
   logros: Logro[];
+  juicio: Juicio | null;
   parametros: ParametrosResultado;
   navego: boolean;
 };
 
+/** Said under the score when the server refuses a result without saying why. */
+export const MOTIVO_RECHAZO_POR_DEFECTO = 'el servidor no la aceptó';
+
 /**
- * Posts the finished game, queues the very same Partida when the post fails in
- * any way, and replaces the game with the result screen once both have settled.
+ * Posts the finished game, queues the very same Partida when the post fails for
+ * a reason that may pass (no network, a time-out, a server failure), and
+ * replaces the game with the result screen once both have settled. A result the
+ * server refuses for good is not queued: sending it again would be refused again.
  * Never rejects: a failure of the queue is logged there and the result still shows.
  */
 export async function guardarYNavegar(fin: FinDePartida, opciones: OpcionesEntrega): Promise<Entrega> {
@@ -171,22 +224,30 @@ export async function guardarYNavegar(fin: FinDePartida, opciones: OpcionesEntre
 
   let logros: Logro[] = [];
   let encolada = false;
+  let juicio: Juicio | null = null;
   try {
     const respuesta: unknown = await partidasService.guardar(partida);
     if (tabla.muestraLogros) logros = leerLogros(respuesta);
+    const cifras = leerCifras(respuesta);
+    if (cifras) juicio = { tipo: 'cifras', cifras };
   } catch (error) {
-    console.log(`${tabla.etiqueta} Falló guardado online, encolando offline:`, mensajeDe(error));
-    encolada = true;
-    try {
-      await encolarPartidaOffline(partida, opciones.usuarioId);
-    } catch (errorCola) {
-      console.log(`${tabla.etiqueta} Error encolando partida:`, mensajeDe(errorCola));
+    if (esRechazoDefinitivo(error)) {
+      console.log(`${tabla.etiqueta} El servidor rechazó la partida; no se encola:`, mensajeDe(error));
+      juicio = { tipo: 'rechazada', motivo: textoDeError(error, MOTIVO_RECHAZO_POR_DEFECTO) };
+    } else {
+      console.log(`${tabla.etiqueta} Falló guardado online, encolando offline:`, mensajeDe(error));
+      encolada = true;
+      try {
+        await encolarPartidaOffline(partida, opciones.usuarioId);
+      } catch (errorCola) {
+        console.log(`${tabla.etiqueta} Error encolando partida:`, mensajeDe(errorCola));
+      }
     }
   }
 
-  const parametros = parametrosResultado(fin, logros);
+  const parametros = parametrosResultado(fin, logros, juicio ?? undefined);
   const navego = opciones.sigueAbierta?.() ?? true;
   if (navego) opciones.navegacion.replace('Resultado', parametros);
   else console.log(`${tabla.etiqueta} Partida entregada con la pantalla ya cerrada; no se muestra el resultado.`);
-  return { partida, encolada, logros, parametros, navego };
+  return { partida, encolada, logros, juicio, parametros, navego };
 }

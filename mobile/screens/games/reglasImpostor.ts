@@ -3,7 +3,6 @@ import type { CandidatoImpostor, DesafioImpostorServido, EntradaHistorial } from
 // The impostor game's rules, apart from the screen so that they can be checked without drawing.
 
 export const RONDAS_IMPOSTOR = 5;
-export const PUNTOS_POR_IMPOSTOR = 200;
 export const SEGUNDOS_IMPOSTOR = 20;
 /** From the answer (or the time-out) to the next puzzle or the hand-in. */
 export const ESPERA_SIGUIENTE_MS = 2000;

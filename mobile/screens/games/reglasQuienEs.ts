@@ -1,7 +1,8 @@
-import { normalizar, type EntradaHistorial, type ImagenPokemon } from '@trivolt/contract';
+import { normalizar, puntosDeNivelImagen, type EntradaHistorial, type ImagenPokemon } from '@trivolt/contract';
 
 import { COLORS } from '../../ui/theme';
 import { VARIANTES_IMAGEN, type VarianteImagen } from './entrega';
+import type { Anotacion } from './respuestasJugadas';
 
 // The rules of "¿Quién es ese Pokémon?", kept apart from the screen so that
 // they can be checked without drawing anything.
@@ -9,7 +10,6 @@ import { VARIANTES_IMAGEN, type VarianteImagen } from './entrega';
 export const RONDAS_POR_PARTIDA = 10;
 export const NIVELES_POR_RONDA = 5;
 export const SEGUNDOS_POR_NIVEL = 10;
-export const PUNTOS_POR_NIVEL = [500, 400, 300, 200, 100] as const;
 
 /** The timer starts a moment after the Pokémon shows, so the first second is not lost to drawing. */
 export const ESPERA_INICIO_TIMER_MS = 300;
@@ -75,10 +75,14 @@ export function leerVariante(modo: unknown): VarianteImagen {
   return typeof modo === 'string' && Object.hasOwn(VARIANTES_IMAGEN, modo) ? (modo as VarianteImagen) : 'imagen';
 }
 
+/** The level showing, 0 to 4: a lost round ends on the last one. */
+function nivelMostrado(nivel: number): number {
+  return Math.min(Math.max(0, Math.floor(nivel)), NIVELES_POR_RONDA - 1);
+}
+
 /** Points of a right guess with `nivel` levels passed. */
 export function puntosDeNivel(nivel: number): number {
-  const indice = Math.min(Math.max(0, Math.floor(nivel)), NIVELES_POR_RONDA - 1);
-  return PUNTOS_POR_NIVEL[indice] ?? 0;
+  return puntosDeNivelImagen(nivelMostrado(nivel));
 }
 
 export function esCompacto(alto: number): boolean {
@@ -195,6 +199,16 @@ export function registroDe(ronda: Ronda): RegistroRonda {
     correcto: ronda.resultado === 'correcto',
     nivel: ronda.nivel,
     puntos: ronda.resultado === 'correcto' ? ronda.puntos : 0,
+  };
+}
+
+/** A settled round as the server is handed it: the guess that named the Pokémon, or none when lost. */
+export function anotacionDe(ronda: Ronda, ms: number, dicho?: string): Anotacion {
+  return {
+    id: ronda.pokemon.id,
+    ms,
+    respuesta: ronda.resultado === 'correcto' ? dicho : undefined,
+    nivel: nivelMostrado(ronda.nivel),
   };
 }
 

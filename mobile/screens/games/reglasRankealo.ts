@@ -1,10 +1,15 @@
-import type { CriterioRankealo, EntradaHistorial, PokemonRankealo, RondaRankealoDisponible } from '@trivolt/contract';
+import {
+  PUNTOS_POR_POSICION_RANKEALO,
+  type CriterioRankealo,
+  type EntradaHistorial,
+  type PokemonRankealo,
+  type RondaRankealoDisponible,
+} from '@trivolt/contract';
 
 // Rankéalo's rules, apart from the screen so that they can be checked without drawing.
 
 export const RONDAS_RANKEALO = 8;
 export const POKEMON_POR_RONDA = 4;
-export const PUNTOS_POR_POSICION = 100;
 /** How long the values and right places stay on screen after a confirmation. */
 export const ESPERA_SIGUIENTE_RONDA_MS = 3500;
 
@@ -134,7 +139,7 @@ export function registrarRonda(criterio: CriterioRankealo, veredicto: readonly P
     criterio: criterio.label,
     criterioId: criterio.id,
     aciertos,
-    puntos: aciertos * PUNTOS_POR_POSICION,
+    puntos: aciertos * PUNTOS_POR_POSICION_RANKEALO,
     total: veredicto.length,
   };
 }

@@ -1,4 +1,12 @@
-import { normalizar, type EntradaHistorial, type Pregunta } from '@trivolt/contract';
+import {
+  normalizar,
+  PUNTOS_POR_LETRA_ROSCO,
+  type EntradaHistorial,
+  type Pregunta,
+  type RespuestaJugada,
+} from '@trivolt/contract';
+
+import { anotarRespuesta, idServido, msDesde } from './respuestasJugadas';
 
 // The Rosco's rules and wheel geometry, kept apart from the screen so that they
 // can be checked without drawing anything.
@@ -19,7 +27,6 @@ export const COLORES_LETRA = {
   pasada: { fondo: '#1A2F5E', borde: '#4A90D9', letra: '#6B7FA3' },
 } as const satisfies Record<EstadoLetra, { fondo: string; borde: string; letra: string }>;
 
-export const PUNTOS_POR_LETRA = 100;
 /** Pause between a settled letter and the next one. */
 export const ESPERA_SIGUIENTE_MS = 800;
 export const SELECCION_TIEMPO_AGOTADO = 'Tiempo agotado ⏰';
@@ -41,6 +48,12 @@ export type EstadoRosco = {
   colaPasadas: readonly Pregunta[];
   /** Raised for each new letter; restarts the countdown. */
   claveTemporizador: number;
+  /** `Date.now()` when the letter on screen showed. */
+  mostradaEn: number;
+  /** Letters answered or timed out, in the order settled. */
+  respuestas: readonly RespuestaJugada[];
+  /** Letters passed and not settled since, with the time of their last showing. */
+  sinResponder: readonly RespuestaJugada[];
 };
 
 /** What comes after a settled letter. */
@@ -54,7 +67,53 @@ export function letraDe(pregunta: Pregunta | undefined): string {
   return typeof pregunta?.letra === 'string' ? pregunta.letra : '';
 }
 
-export function iniciarRosco(preguntas: readonly Pregunta[], vidas: number): EstadoRosco {
+function idDe(pregunta: Pregunta): string | number | undefined {
+  return idServido(pregunta._id, pregunta.id);
+}
+
+/**
+ * Every letter of the game as the server is handed them: those settled, in the
+ * order settled, then, when the lives ran out first, those left unanswered in the
+ * order they would have come, timed by their last showing (0 for one never shown),
+ * so that the server counts the whole wheel.
+ */
+export function respuestasRosco(estado: EstadoRosco): RespuestaJugada[] {
+  const asentadas = new Set(estado.respuestas.map((r) => r.id));
+  const vistas = new Map(estado.sinResponder.map((r) => [r.id, r.ms]));
+  let lista = [...estado.respuestas];
+  for (const pregunta of [...estado.pasada.slice(estado.indice), ...estado.colaPasadas, ...estado.todas]) {
+    const id = idDe(pregunta);
+    if (id === undefined || asentadas.has(id)) continue;
+    asentadas.add(id);
+    lista = anotarRespuesta(lista, { id, ms: vistas.get(id) ?? 0 });
+  }
+  return lista;
+}
+
+function sinLetra(lista: readonly RespuestaJugada[], pregunta: Pregunta): RespuestaJugada[] {
+  const id = idDe(pregunta);
+  return lista.filter((r) => r.id !== id);
+}
+
+/** The letter on screen settled: `texto` as typed, none for a time-out. */
+function anotar(
+  estado: EstadoRosco,
+  pregunta: Pregunta,
+  ahora: number,
+  texto?: string,
+): Pick<EstadoRosco, 'respuestas' | 'sinResponder'> {
+  return {
+    respuestas: anotarRespuesta(estado.respuestas, {
+      id: idDe(pregunta),
+      ms: msDesde(estado.mostradaEn, ahora),
+      respuesta: texto,
+    }),
+    sinResponder: sinLetra(estado.sinResponder, pregunta),
+  };
+}
+
+/** `ahora` is when the first letter shows. */
+export function iniciarRosco(preguntas: readonly Pregunta[], vidas: number, ahora: number): EstadoRosco {
   const primera = letraDe(preguntas[0]);
   return {
     pasada: preguntas,
@@ -68,6 +127,9 @@ export function iniciarRosco(preguntas: readonly Pregunta[], vidas: number): Est
     historial: [],
     colaPasadas: [],
     claveTemporizador: 0,
+    mostradaEn: ahora,
+    respuestas: [],
+    sinResponder: [],
   };
 }
 
@@ -111,7 +173,7 @@ function asentar(estado: EstadoRosco, letra: string, nuevo: EstadoLetra): Jugada
 }
 
 /** The respond button; null when it must do nothing. */
-export function responder(estado: EstadoRosco, texto: string): Jugada | null {
+export function responder(estado: EstadoRosco, texto: string, ahora: number): Jugada | null {
   const pregunta = preguntaActual(estado);
   if (estado.bloqueado || !pregunta || texto.trim() === '') return null;
   const acierto = esRespuestaCorrecta(texto, pregunta);
@@ -119,25 +181,30 @@ export function responder(estado: EstadoRosco, texto: string): Jugada | null {
     ...estado.historial,
     { pregunta: textoPregunta(pregunta), seleccion: texto, correcta: respuestaDe(pregunta), esCorrecta: acierto },
   ];
+  const anotado = { ...estado, ...anotar(estado, pregunta, ahora, texto), historial };
   const siguiente: EstadoRosco = acierto
-    ? { ...estado, historial, puntaje: estado.puntaje + PUNTOS_POR_LETRA, correctas: estado.correctas + 1 }
-    : { ...estado, historial, vidas: estado.vidas - 1 };
+    ? { ...anotado, puntaje: estado.puntaje + PUNTOS_POR_LETRA_ROSCO, correctas: estado.correctas + 1 }
+    : { ...anotado, vidas: estado.vidas - 1 };
   return { ...asentar(siguiente, letraDe(pregunta), acierto ? 'correcta' : 'incorrecta'), acierto };
 }
 
 /** "Pasapalabra": the letter comes back after the end of this pass; costs nothing. */
-export function pasar(estado: EstadoRosco): Jugada | null {
+export function pasar(estado: EstadoRosco, ahora: number): Jugada | null {
   const pregunta = preguntaActual(estado);
   if (estado.bloqueado || !pregunta) return null;
+  const sinResponder = anotarRespuesta(sinLetra(estado.sinResponder, pregunta), {
+    id: idDe(pregunta),
+    ms: msDesde(estado.mostradaEn, ahora),
+  });
   return asentar(
-    { ...estado, colaPasadas: [...estado.colaPasadas, pregunta] },
+    { ...estado, colaPasadas: [...estado.colaPasadas, pregunta], sinResponder },
     letraDe(pregunta),
     'pasada',
   );
 }
 
 /** The countdown ran out: a life and a history line, like a wrong answer but silent. */
-export function agotarTiempo(estado: EstadoRosco): Jugada | null {
+export function agotarTiempo(estado: EstadoRosco, ahora: number): Jugada | null {
   const pregunta = preguntaActual(estado);
   if (estado.bloqueado || !pregunta) return null;
   const historial = [
@@ -149,14 +216,19 @@ export function agotarTiempo(estado: EstadoRosco): Jugada | null {
       esCorrecta: false,
     },
   ];
-  return asentar({ ...estado, historial, vidas: estado.vidas - 1 }, letraDe(pregunta), 'incorrecta');
+  return asentar(
+    { ...estado, ...anotar(estado, pregunta, ahora), historial, vidas: estado.vidas - 1 },
+    letraDe(pregunta),
+    'incorrecta',
+  );
 }
 
 /**
  * The move made after the pause: the next question of this pass, or else the
- * passed letters as a new pass in the order they were passed.
+ * passed letters as a new pass in the order they were passed. `ahora` is when
+ * that letter shows.
  */
-export function avanzar(estado: EstadoRosco): EstadoRosco {
+export function avanzar(estado: EstadoRosco, ahora: number): EstadoRosco {
   let pasada = estado.pasada;
   let indice = estado.indice + 1;
   let colaPasadas = estado.colaPasadas;
@@ -175,6 +247,7 @@ export function avanzar(estado: EstadoRosco): EstadoRosco {
     bloqueado: false,
     estados: letra ? { ...estado.estados, [letra]: 'activa' } : estado.estados,
     claveTemporizador: estado.claveTemporizador + 1,
+    mostradaEn: ahora,
   };
 }
 

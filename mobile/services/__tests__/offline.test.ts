@@ -190,13 +190,17 @@ async function esperarHasta(condicion: () => boolean | Promise<boolean>): Promis
 }
 
 describe('pending-result queue', () => {
-  it('queues a result with its label, time, player and server', async () => {
+  it('queues a result, its answers included, with its label, time, player and server', async () => {
     await entrarComo(7);
-    await expect(encolarPartidaOffline(unaPartida({ puntaje: 300 }))).resolves.toBe(true);
+    const respuestas = [
+      { id: 'q1', respuesta: 'Pikachu', ms: 2100 },
+      { id: 'q2', ms: 20_000 },
+    ];
+    await expect(encolarPartidaOffline(unaPartida({ puntaje: 300, respuestas }))).resolves.toBe(true);
 
     const [entrada] = await leerColaGuardada();
     expect(entrada).toEqual({
-      ...unaPartida({ puntaje: 300 }),
+      ...unaPartida({ puntaje: 300, respuestas }),
       id_temp: expect.stringMatching(/^[0-9a-z]*$/),
       fecha_creacion: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
       usuario_id: 7,
@@ -227,9 +231,11 @@ describe('pending-result queue', () => {
 
   it('replays in order with the token, keeps exactly the entry that failed', async () => {
     await entrarComo(7);
-    for (const puntaje of [100, 200, 300]) await encolarPartidaOffline(unaPartida({ puntaje }));
+    for (const puntaje of [100, 200, 300]) {
+      await encolarPartidaOffline(unaPartida({ puntaje, respuestas: [{ id: `q${puntaje}`, respuesta: true, ms: 900 }] }));
+    }
     servidor.responder('POST /api/partidas', (p) =>
-      (p.cuerpo as EntradaCola).puntaje === 200 ? { status: 400, cuerpo: { error: 'Puntaje fuera de rango' } } : { cuerpo: { logros_desbloqueados: [] } },
+      (p.cuerpo as EntradaCola).puntaje === 200 ? { status: 503, cuerpo: { error: 'En mantenimiento' } } : { cuerpo: { logros_desbloqueados: [] } },
     );
     const antes = await leerColaGuardada();
 
@@ -237,8 +243,9 @@ describe('pending-result queue', () => {
 
     expect(servidor.peticiones.map((p) => (p.cuerpo as EntradaCola).puntaje)).toEqual([100, 200, 300]);
     expect(servidor.peticiones.map((p) => p.autorizacion)).toEqual(Array(3).fill('Bearer token-7'));
-    // The whole entry travels, so the server can drop a replayed duplicate.
+    // The whole entry travels, answers included, so the server can judge it and drop a replayed duplicate.
     expect(servidor.peticiones[0]?.cuerpo).toEqual(antes[0]);
+    expect(servidor.peticiones[0]?.cuerpo).toMatchObject({ respuestas: [{ id: 'q100', respuesta: true, ms: 900 }] });
     await expect(leerColaGuardada()).resolves.toEqual([antes[1]]);
   });
 
@@ -253,6 +260,34 @@ describe('pending-result queue', () => {
     servidor.responder(ruta, { cuerpo: {} });
     await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: true, total: 1 });
     expect(servidor.enviadas()).toEqual([ruta]);
+  });
+
+  it.each([
+    [400, 'Resultado no válido'],
+    [404, 'Ese torneo no existe'],
+    [409, 'Este torneo ya ha finalizado'],
+    [422, 'Ninguna respuesta es válida'],
+  ])('an entry refused with %i leaves the queue with a log line; 408, 429 and 5xx stay for the next replay', async (status, error) => {
+    await entrarComo(7);
+    const porEstado = { 100: status, 200: 408, 300: 429, 400: 500 } as Record<number, number>;
+    for (const puntaje of [100, 200, 300, 400]) await encolarPartidaOffline(unaPartida({ puntaje }));
+    servidor.responder('POST /api/partidas', (p) => ({
+      status: porEstado[(p.cuerpo as EntradaCola).puntaje],
+      cuerpo: { error },
+    }));
+    const [rechazada, ...resto] = await leerColaGuardada();
+
+    await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: true, total: 0 });
+
+    await expect(leerColaGuardada()).resolves.toEqual(resto);
+    expect(console.log).toHaveBeenCalledWith(
+      `🗑️ [Offline] Partida ${rechazada?.id_temp} rechazada por el servidor; sale de la cola:`,
+      error,
+    );
+    // The next replay sends only what may still pass.
+    servidor.peticiones.length = 0;
+    await sincronizarPartidasPendientes();
+    expect(servidor.peticiones.map((p) => (p.cuerpo as EntradaCola).puntaje)).toEqual([200, 300, 400]);
   });
 
   it('an empty or missing queue yields nothing sent and writes nothing', async () => {

@@ -34,25 +34,33 @@ export function limitesDeCuenta(app: FastifyInstance, db: Db = app.db) {
       });
     },
 
-    async comprobarLogin(email: string): Promise<void> {
-      if ((await limites.contarDesde(`login:${email}`, hace(cfg.loginFailWindow))) >= cfg.loginFailLimit) {
+    /**
+     * Counts a sign-in try before the password is judged, so parallel guesses
+     * cannot all pass a check made before any of them is recorded. A right
+     * password then forgets the address's tries.
+     */
+    async contarIntentoDeLogin(email: string): Promise<void> {
+      const clave = `login:${email}`;
+      if ((await limites.registrarSiCabe(clave, hace(cfg.loginFailWindow), cfg.loginFailLimit, ahora(), olvido())) === undefined) {
         throw new ErrorHttp(429, 'Demasiados intentos fallidos. Espera unos minutos e inténtalo de nuevo.');
       }
-    },
-    async registrarLoginFallido(email: string): Promise<void> {
-      await limites.registrar(`login:${email}`, ahora(), olvido());
     },
     async olvidarLoginsFallidos(email: string): Promise<void> {
       await limites.olvidar(`login:${email}`);
     },
 
-    async comprobarCodigos(email: string): Promise<void> {
-      if ((await limites.contarDesde(`codigo:${email}`, hace(cfg.codeFailWindow))) >= cfg.codeFailLimit) {
+    /** Counts a code try before the code is judged; answers the try, to hand back when the code was right. */
+    async contarIntentoDeCodigo(email: string): Promise<number> {
+      const clave = `codigo:${email}`;
+      const intento = await limites.registrarSiCabe(clave, hace(cfg.codeFailWindow), cfg.codeFailLimit, ahora(), olvido());
+      if (intento === undefined) {
         throw new ErrorHttp(429, 'Demasiados códigos incorrectos. Espera un rato e inténtalo de nuevo.');
       }
+      return intento;
     },
-    async registrarCodigoFallido(email: string): Promise<void> {
-      await limites.registrar(`codigo:${email}`, ahora(), olvido());
+    /** A right code does not count against the address. */
+    async devolverIntentoDeCodigo(intento: number): Promise<void> {
+      await limites.borrarEvento(intento);
     },
 
     /** The address's records go with the account that is deleted. */

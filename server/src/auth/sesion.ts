@@ -30,11 +30,18 @@ export async function iniciarSesion(app: FastifyInstance, usuarioId: number): Pr
  * The next link of a sign-in chain. The presented token is spent and its
  * successor stored in one transaction: a failure between the two would leave
  * the player with a spent token whose retry reads as reuse and ends the chain.
+ * A token spent moments ago gets a fresh successor rather than the one it got
+ * then: only hashes are kept, so that one cannot be handed out twice.
  */
 export async function renovarSesion(app: FastifyInstance, presentado: string): Promise<ResultadoRenovacion> {
   const ahora = app.reloj.ahora();
   const siguiente = siguienteRefresh(app, ahora);
-  const rotacion = await repositorioSesiones(app.db).rotar(hashRefreshToken(presentado), ahora, siguiente);
+  const rotacion = await repositorioSesiones(app.db).rotar(
+    hashRefreshToken(presentado),
+    ahora,
+    siguiente,
+    app.config.refreshReuseGrace * 1000,
+  );
   if (rotacion.estado !== 'ok') return rotacion;
   const token = await firmarAcceso(
     app.claves,

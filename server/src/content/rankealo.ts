@@ -1,4 +1,4 @@
-import type { CriterioRankealo, PokemonRankealo, RondaRankealo } from '@trivolt/contract';
+import type { CriterioRankealo, PokemonRankealo, RondaRankealo, RondaRankealoDisponible } from '@trivolt/contract';
 import { barajar, type Aleatorio } from './aleatorio';
 import { ESTADISTICAS, POKEMON, type PokemonDatos } from './dataset';
 
@@ -41,4 +41,11 @@ export function generarRonda(excluir: ReadonlySet<number>, rnd: Aleatorio = Math
     };
   }
   return { agotado: true };
+}
+
+/** A served round as kept for judging: its criterion's id, the four numbers in the order served, the right order. */
+export type DatosRondaRankealo = { criterio: string; pokemon: number[]; ordenCorrecto: number[] };
+
+export function datosDeRonda(ronda: RondaRankealoDisponible): DatosRondaRankealo {
+  return { criterio: ronda.criterio.id, pokemon: ronda.pokemon.map((p) => p.id), ordenCorrecto: [...ronda.ordenCorrecto] };
 }

@@ -21,6 +21,8 @@ export type TablaUsuarios = {
   /** Calendar day (YYYY-MM-DD, in the streak's time zone) of the last game counted. */
   ultimo_dia_jugado: ColumnType<string | null, string | null | undefined, string | null>;
   push_token: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Left out of every ranking and table by an operator. */
+  oculto: ColumnType<boolean, boolean | undefined, boolean>;
   created_at: Momento;
   updated_at: Momento;
 };
@@ -164,8 +166,51 @@ export type TablasCompeticiones = {
   desafio_periodos: TablaDesafioPeriodos;
 };
 
+/** What a player can be served: the question kinds and the picture, Rankéalo and impostor rounds. */
+export const TIPOS_SERVIDOS = ['multiple', 'vf', 'rosco', 'imagen', 'rankealo', 'impostor'] as const;
+export type TipoServido = (typeof TIPOS_SERVIDOS)[number];
+
+/** One item handed to one player, kept so that sets avoid repeats and results can be judged. */
+export type TablaContenidoServido = {
+  usuario_id: number;
+  tipo: TipoServido;
+  /** A question's or puzzle's `_id`, a Pokédex number as text, or a Rankéalo round's id. */
+  item_id: string;
+  dificultad: string | null;
+  /** The latest serving. */
+  servido_at: Momento;
+  veces: number;
+  /** A Rankéalo round's content: drawn at request time, it is kept nowhere else. */
+  datos: ColumnType<unknown, string | null, string | null>;
+  /** The result that counted the latest serving; null until one does. */
+  partida_id: number | null;
+};
+
+export type TablasServidos = {
+  contenido_servido: TablaContenidoServido;
+};
+
+/**
+ * A job of the durable queue. Taking one moves `disponible_at` past the time
+ * its run may take, so a job whose process died comes round again by itself.
+ */
+export type TablaTrabajos = {
+  id: Generated<number>;
+  tipo: string;
+  datos: Json<unknown>;
+  /** Tries taken so far, the running one included. */
+  intentos: ConDefecto<number>;
+  disponible_at: Momento;
+  creado_at: Momento;
+  ultimo_error: ColumnType<string | null, string | null | undefined, string | null>;
+};
+
+export type TablasTrabajos = {
+  trabajos: TablaTrabajos;
+};
+
 /**
  * The whole database. Each area adds its tables to this intersection so that
  * every repository sees one schema.
  */
-export type BaseDeDatos = TablasCuentas & TablasPartidas & TablasContenido & TablasCompeticiones;
+export type BaseDeDatos = TablasCuentas & TablasPartidas & TablasContenido & TablasCompeticiones & TablasServidos & TablasTrabajos;

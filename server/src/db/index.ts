@@ -1,8 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
-import { Kysely, Migrator, PostgresDialect, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  type MigrationProvider,
+  type PostgresPool,
+  type PostgresPoolClient,
+} from 'kysely';
 import pg from 'pg';
+import { BaseDeDatosNoDisponible, esFalloDeConexion } from './caida';
+import { tomarCerrojo } from './cerrojo';
 import type { BaseDeDatos } from './esquema';
 import { DialectoPglite } from './pglite';
 import { migraciones } from './migrations/index';
@@ -20,20 +29,67 @@ export async function abrirBaseDeDatos(
   alFallar: (error: Error) => void = (error) => console.error('[BD] ❌', error.message),
 ): Promise<Db> {
   if (destino.tipo === 'postgres') {
-    const pool = new pg.Pool({ connectionString: destino.url, max: 10 });
+    // Without a connect time-out a server that takes the connection and never
+    // answers would hold every request until its client gave up.
+    const pool = new pg.Pool({ connectionString: destino.url, max: 10, connectionTimeoutMillis: 5000 });
     // An idle connection that the server drops (a restart) is reported here;
     // without a listener the pool's error event would end the process.
     pool.on('error', alFallar);
-    return new Kysely<BaseDeDatos>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<BaseDeDatos>({ dialect: new PostgresDialect({ pool: avisandoCaidas(pool, alFallar) }) });
   }
-  let pglite: PGlite;
   if (destino.tipo === 'embebida') {
     mkdirSync(destino.carpeta, { recursive: true });
-    pglite = await PGlite.create(join(destino.carpeta));
-  } else {
-    pglite = await PGlite.create(destino.volcado ? { loadDataDir: destino.volcado } : {});
+    // Two processes on one embedded database each write over the other's pages.
+    const cerrojo = tomarCerrojo(destino.carpeta);
+    try {
+      const pglite = await PGlite.create(join(destino.carpeta));
+      return new Kysely<BaseDeDatos>({ dialect: new DialectoPglite(pglite, () => cerrojo.soltar()) });
+    } catch (error) {
+      cerrojo.soltar();
+      throw error;
+    }
   }
+  const pglite = await PGlite.create(destino.volcado ? { loadDataDir: destino.volcado } : {});
   return new Kysely<BaseDeDatos>({ dialect: new DialectoPglite(pglite) });
+}
+
+/**
+ * The pool as Kysely sees it, with the failures that mean "the server is out
+ * of reach" turned into BaseDeDatosNoDisponible; any other error (a broken
+ * constraint, a bad query) passes as pg raised it. A connection lent out
+ * listens for its own loss too: pg's pool listens only while it is idle, and
+ * an error event nobody listens to ends the process.
+ */
+function avisandoCaidas(pool: pg.Pool, alFallar: (error: Error) => void): PostgresPool {
+  const clientes = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const marcar = (error: unknown): never => {
+    throw esFalloDeConexion(error) ? new BaseDeDatosNoDisponible({ cause: error }) : error;
+  };
+  return {
+    async connect() {
+      const cliente = await pool.connect().catch((error: unknown) => {
+        throw new BaseDeDatosNoDisponible({ cause: error });
+      });
+      cliente.on('error', alFallar);
+      let envuelto = clientes.get(cliente);
+      if (!envuelto) {
+        const consultar = (texto: unknown, parametros?: readonly unknown[]) =>
+          typeof texto === 'string'
+            ? cliente.query(texto, parametros ? [...parametros] : []).catch(marcar)
+            : cliente.query(texto as Parameters<typeof cliente.query>[0]);
+        envuelto = {
+          query: consultar as unknown as PostgresPoolClient['query'],
+          release: (destruir) => {
+            cliente.removeListener('error', alFallar);
+            cliente.release(destruir);
+          },
+        };
+        clientes.set(cliente, envuelto);
+      }
+      return envuelto;
+    },
+    end: () => pool.end(),
+  };
 }
 
 const proveedor: MigrationProvider = {

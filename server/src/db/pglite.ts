@@ -11,6 +11,7 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from 'kysely';
+import { BaseDeDatosNoDisponible } from './caida';
 
 /**
  * Kysely over the embedded PostgreSQL. PGlite is a single session, so the
@@ -19,13 +20,17 @@ import {
  * handle: a query on the outer instance waits for the transaction to end.
  */
 export class DialectoPglite implements Dialect {
-  constructor(private readonly pg: PGlite) {}
+  /** `alCerrar` runs once the database is closed (the folder's lock is let go there). */
+  constructor(
+    private readonly pg: PGlite,
+    private readonly alCerrar: () => void = () => {},
+  ) {}
 
   createAdapter() {
     return new PostgresAdapter();
   }
   createDriver(): Driver {
-    return new DriverPglite(this.pg);
+    return new DriverPglite(this.pg, this.alCerrar);
   }
   createQueryCompiler() {
     return new PostgresQueryCompiler();
@@ -39,7 +44,13 @@ class ConexionPglite implements DatabaseConnection {
   constructor(private readonly pg: PGlite) {}
 
   async executeQuery<R>(consulta: CompiledQuery): Promise<QueryResult<R>> {
-    const resultado = await this.pg.query<R>(consulta.sql, [...consulta.parameters]);
+    let resultado;
+    try {
+      resultado = await this.pg.query<R>(consulta.sql, [...consulta.parameters]);
+    } catch (error) {
+      if (this.pg.closed) throw new BaseDeDatosNoDisponible({ cause: error });
+      throw error;
+    }
     const afectadas = resultado.affectedRows;
     return {
       rows: resultado.rows,
@@ -58,7 +69,10 @@ class DriverPglite implements Driver {
   private cola: Promise<void> = Promise.resolve();
   private liberar: (() => void) | null = null;
 
-  constructor(private readonly pg: PGlite) {
+  constructor(
+    private readonly pg: PGlite,
+    private readonly alCerrar: () => void,
+  ) {
     this.conexion = new ConexionPglite(pg);
   }
 
@@ -99,6 +113,10 @@ class DriverPglite implements Driver {
   }
 
   async destroy(): Promise<void> {
-    await this.pg.close();
+    try {
+      if (!this.pg.closed) await this.pg.close();
+    } finally {
+      this.alCerrar();
+    }
   }
 }

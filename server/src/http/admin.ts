@@ -13,7 +13,10 @@ import {
   type MensajeRespuesta,
   type ModoConfigurable,
   type ModoPregunta,
+  type OcultarEnRankingBody,
   type PaginaPreguntasAdmin,
+  type PartidaEliminadaRespuesta,
+  type PartidasUsuarioAdmin,
   type PreguntaRespuesta,
   type RolAsignable,
   type UsuarioAdminRespuesta,
@@ -23,9 +26,13 @@ import { cacheContenido } from '../content/cache';
 import { repositorioContenido } from '../content/repositorio';
 import { repositorioAdmin } from '../db/repositorios/admin';
 import { repositorioModos } from '../db/repositorios/modos';
+import { repositorioPartidas } from '../db/repositorios/partidas';
+import { repositorioUsuarios } from '../db/repositorios/usuarios';
+import { eliminarPartida } from '../juego/eliminarPartida';
 import { usuarioDe } from './autenticacion';
 import { ErrorHttp } from './errores';
 import { esquemaImagen, esquemaImpostor, esquemaPregunta, respuestaMensaje } from './esquemas';
+import { esquemaPartidaGuardada } from './partidas';
 
 const texto = { type: 'string' } as const;
 
@@ -37,6 +44,7 @@ const esquemaUsuario = {
     email: texto,
     rol: texto,
     email_verificado: { type: 'boolean' },
+    oculto: { type: 'boolean' },
     created_at: texto,
   },
 } as const;
@@ -48,7 +56,8 @@ const paramId = {
   properties: { id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } },
 } as const;
 
-const paramUsuario = {
+/** Users and stored games are addressed by their serial id. */
+const paramEntero = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
@@ -61,6 +70,8 @@ const LIMITE_PREGUNTAS = 100;
 /** The user list answers at most this many: staff first, then the newest players. */
 export const MAX_USUARIOS_LISTA = 1000;
 const MAX_BUSQUEDA = 200;
+/** Enough of a player's games for the master to find the one to delete. */
+export const MAX_PARTIDAS_USUARIO = 50;
 
 type Cuerpo = Record<string, unknown>;
 
@@ -70,14 +81,16 @@ function soloRevision(cuerpo: Cuerpo): boolean {
 }
 
 /**
- * The admin console's requests under /api/admin: content for administrators
- * and the master, user roles for the master alone. The picture list and the
+ * The admin console's requests under /api/admin: content and hiding players
+ * from the tables for administrators and the master; user roles, a player's
+ * games and deleting one for the master alone. The picture list and the
  * puzzle list, which every player reads, are the content area's.
  */
 const admin: FastifyPluginAsync = async (app) => {
   const contenido = repositorioContenido(app.db);
   const consultas = repositorioAdmin(app.db);
   const modos = repositorioModos(app.db);
+  const usuarios = repositorioUsuarios(app.db);
   const cache = cacheContenido(app.db);
 
   await app.register(async (contenidoAdmin) => {
@@ -270,14 +283,10 @@ const admin: FastifyPluginAsync = async (app) => {
       },
     );
 
-  });
+    // ------------------------------------------------------------ players in the tables
 
-  // ------------------------------------------------------------ users (master only)
-
-  await app.register(async (master) => {
-    master.addHook('onRequest', app.soloMaster);
-
-    master.get(
+    // Admins keep the tables clean, so they see the player list; roles stay the master's.
+    contenidoAdmin.get(
       '/usuarios',
       {
         schema: { response: { 200: { type: 'object', properties: { usuarios: { type: 'array', items: esquemaUsuario } } } } },
@@ -285,11 +294,38 @@ const admin: FastifyPluginAsync = async (app) => {
       async (): Promise<ListaUsuariosAdmin> => ({ usuarios: await consultas.usuarios(MAX_USUARIOS_LISTA) }),
     );
 
+    contenidoAdmin.put<{ Params: { id: number }; Body: OcultarEnRankingBody }>(
+      '/usuarios/:id/ranking',
+      {
+        schema: {
+          params: paramEntero,
+          body: { type: 'object', required: ['oculto'], properties: { oculto: { type: 'boolean' } } },
+          response: { 200: { type: 'object', properties: { usuario: esquemaUsuario } } },
+        },
+      },
+      async (request): Promise<UsuarioAdminRespuesta> => {
+        const { oculto } = request.body;
+        const usuario = await consultas.ocultar(request.params.id, oculto, app.reloj.ahora());
+        if (!usuario) throw new ErrorHttp(404, 'El usuario no existe');
+        app.log.info(
+          `[Admin] ${oculto ? '🙈' : '👀'} Usuario ${usuario.id} ${oculto ? 'oculto de' : 'visible de nuevo en'} los rankings por el usuario ${usuarioDe(request).id}`,
+        );
+        return { usuario };
+      },
+    );
+
+  });
+
+  // ------------------------------------------------------------ roles and stored games (master only)
+
+  await app.register(async (master) => {
+    master.addHook('onRequest', app.soloMaster);
+
     master.put<{ Params: { id: number }; Body: Cuerpo }>(
       '/usuarios/:id/rol',
       {
         schema: {
-          params: paramUsuario,
+          params: paramEntero,
           body: cuerpoObjeto,
           response: { 200: { type: 'object', properties: { usuario: esquemaUsuario } } },
         },
@@ -309,6 +345,47 @@ const admin: FastifyPluginAsync = async (app) => {
         }
         app.log.info(`[Admin] 👥 Usuario ${r.usuario.id} ahora es ${r.usuario.rol}`);
         return { usuario: r.usuario };
+      },
+    );
+
+    master.get<{ Params: { id: number } }>(
+      '/usuarios/:id/partidas',
+      {
+        schema: {
+          params: paramEntero,
+          response: { 200: { type: 'object', properties: { partidas: { type: 'array', items: esquemaPartidaGuardada } } } },
+        },
+      },
+      async (request): Promise<PartidasUsuarioAdmin> => {
+        if (!(await usuarios.porId(request.params.id))) throw new ErrorHttp(404, 'El usuario no existe');
+        const filas = await repositorioPartidas(app.db).historial(request.params.id, MAX_PARTIDAS_USUARIO);
+        return { partidas: filas.map((f) => ({ ...f, created_at: f.created_at.toISOString() })) };
+      },
+    );
+
+    master.delete<{ Params: { id: number } }>(
+      '/partidas/:id',
+      {
+        schema: {
+          params: paramEntero,
+          response: {
+            200: {
+              type: 'object',
+              properties: {
+                mensaje: texto,
+                partida: { ...esquemaPartidaGuardada, properties: { ...esquemaPartidaGuardada.properties, usuario_id: { type: 'integer' } } },
+              },
+            },
+          },
+        },
+      },
+      async (request): Promise<PartidaEliminadaRespuesta> => {
+        const partida = await eliminarPartida(app.db, request.params.id);
+        if (!partida) throw new ErrorHttp(404, 'La partida no existe');
+        app.log.info(
+          `[Admin] 🗑️ Partida ${partida.id} de ${partida.modo_juego} (${partida.puntaje} pts) del usuario ${partida.usuario_id} eliminada por el usuario ${usuarioDe(request).id}`,
+        );
+        return { mensaje: 'Partida eliminada', partida };
       },
     );
   });

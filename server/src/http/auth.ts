@@ -8,7 +8,7 @@ import type {
   ResetPasswordBody,
   VerifyEmailBody,
 } from '@trivolt/contract';
-import { canjearCodigo, enviarCodigo } from '../auth/codigos';
+import { canjearCodigo, encolarCodigo } from '../auth/codigos';
 import { limitesDeCuenta } from '../auth/limites';
 import { iniciarSesion, renovarSesion } from '../auth/sesion';
 import { repositorioSesiones } from '../db/repositorios/sesiones';
@@ -55,17 +55,6 @@ const auth: FastifyPluginAsync = async (app) => {
     timeWindow: app.config.authIpWindow * 1000,
   });
 
-  /** A mail failure is logged; the request still answers, and a new code can be asked for. */
-  const enviarSinFallar = async (...args: Parameters<typeof enviarCodigo>): Promise<boolean> => {
-    try {
-      await enviarCodigo(...args);
-      return true;
-    } catch (error) {
-      app.log.error({ err: error }, '[Correo] ❌ No se pudo enviar el correo');
-      return false;
-    }
-  };
-
   app.post<{ Body: RegistroBody }>(
     '/registro',
     {
@@ -81,9 +70,12 @@ const auth: FastifyPluginAsync = async (app) => {
       if (await usuarios.porEmail(email)) throw new ErrorHttp(409, EMAIL_EN_USO);
       if (await usuarios.nombreEnUso(nombre)) throw new ErrorHttp(409, NOMBRE_EN_USO);
       const passwordHash = await app.contrasenas.hashear(password);
-      let usuario;
       try {
-        usuario = await usuarios.crear({ nombre, email, passwordHash, ahora: app.reloj.ahora() });
+        // The account and its code mail land together: a failure leaves nothing half made.
+        await app.db.transaction().execute(async (tx) => {
+          const usuario = await repositorioUsuarios(tx).crear({ nombre, email, passwordHash, ahora: app.reloj.ahora() });
+          await encolarCodigo(app, tx, usuario, 'verificacion');
+        });
       } catch (error) {
         // Two registrations raced past the checks above.
         if (esViolacionDeUnicidad(error)) {
@@ -91,14 +83,9 @@ const auth: FastifyPluginAsync = async (app) => {
         }
         throw error;
       }
+      app.trabajos.despertar();
       await limites.reservarEnvioDeCorreo(email).catch(() => undefined);
-      const enviado = await enviarSinFallar(app, usuario, 'verificacion');
-      return reply.code(201).send({
-        mensaje: enviado
-          ? 'Cuenta creada. Te enviamos un código para confirmar tu correo.'
-          : 'Cuenta creada, pero no pudimos enviar el correo. Pide un código nuevo en unos segundos.',
-        email,
-      });
+      return reply.code(201).send({ mensaje: 'Cuenta creada. Te enviamos un código para confirmar tu correo.', email });
     },
   );
 
@@ -108,12 +95,12 @@ const auth: FastifyPluginAsync = async (app) => {
     async (request) => {
       const email = normalizarEmail(request.body.email);
       const codigo = validarCodigo(request.body.codigo);
-      await limites.comprobarCodigos(email);
+      const intento = await limites.contarIntentoDeCodigo(email);
       const usuario = await usuarios.porEmail(email);
       if (!usuario || usuario.email_verificado || !(await canjearCodigo(app, usuario.id, 'verificacion', codigo))) {
-        await limites.registrarCodigoFallido(email);
         throw new ErrorHttp(400, CODIGO_INCORRECTO);
       }
+      await limites.devolverIntentoDeCodigo(intento);
       const confirmado = (await usuarios.actualizar(usuario.id, { email_verificado: true }, app.reloj.ahora())) ?? usuario;
       const tokens = await iniciarSesion(app, usuario.id);
       return { ...tokens, usuario: usuarioVisible(app, confirmado) };
@@ -130,7 +117,8 @@ const auth: FastifyPluginAsync = async (app) => {
         await limites.reservarEnvioDeCorreo(email);
         const usuario = await usuarios.porEmail(email);
         if (usuario && (proposito === 'recuperacion' || !usuario.email_verificado)) {
-          await enviarSinFallar(app, usuario, proposito);
+          await app.db.transaction().execute((tx) => encolarCodigo(app, tx, usuario, proposito));
+          app.trabajos.despertar();
         }
         return { mensaje };
       },
@@ -150,12 +138,12 @@ const auth: FastifyPluginAsync = async (app) => {
       const email = normalizarEmail(request.body.email);
       const codigo = validarCodigo(request.body.codigo);
       const password = validarPassword(request.body.nuevaPassword);
-      await limites.comprobarCodigos(email);
+      const intento = await limites.contarIntentoDeCodigo(email);
       const usuario = await usuarios.porEmail(email);
       if (!usuario || !(await canjearCodigo(app, usuario.id, 'recuperacion', codigo))) {
-        await limites.registrarCodigoFallido(email);
         throw new ErrorHttp(400, CODIGO_INCORRECTO);
       }
+      await limites.devolverIntentoDeCodigo(intento);
       const passwordHash = await app.contrasenas.hashear(password);
       const ahora = app.reloj.ahora();
       // The new password and the end of the old sessions land together.
@@ -179,15 +167,12 @@ const auth: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const email = normalizarEmail(request.body.email);
-      await limites.comprobarLogin(email);
+      await limites.contarIntentoDeLogin(email);
       const usuario = await usuarios.porEmail(email);
       const correcta = usuario
         ? await app.contrasenas.verificar(usuario.password_hash, request.body.password)
         : (await app.contrasenas.verificarEnVano(request.body.password), false);
-      if (!usuario || !correcta) {
-        await limites.registrarLoginFallido(email);
-        throw new ErrorHttp(401, CREDENCIALES_INCORRECTAS);
-      }
+      if (!usuario || !correcta) throw new ErrorHttp(401, CREDENCIALES_INCORRECTAS);
       await limites.olvidarLoginsFallidos(email);
       if (!usuario.email_verificado) {
         return reply

@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   DIFICULTADES,
   MODOS_PREGUNTA,
   type BuscarPokemonRespuesta,
   type Dificultad,
   type ImagenListaRespuesta,
+  type ImagenPokemon,
   type ImagenRandomRespuesta,
   type ImpostorRandomRespuesta,
   type ListaImpostoresAdmin,
@@ -13,13 +15,17 @@ import {
   type PreguntasRespuesta,
   type RondaRankealo,
 } from '@trivolt/contract';
-import { elegir, muestra } from '../content/aleatorio';
 import { buscarNombres } from '../content/busqueda';
 import { cacheContenido } from '../content/cache';
 import { servirImpostor } from '../content/impostores';
-import { generarRonda } from '../content/rankealo';
+import type { PreguntaBanco } from '../content/preguntas';
+import { datosDeRonda, generarRonda } from '../content/rankealo';
 import { LETRAS_ROSCO } from '../content/rosco';
+import { elegirPrefiriendoNuevos } from '../content/seleccion';
 import { sembrarContenido } from '../content/siembra';
+import type { TipoServido } from '../db/esquema';
+import { repositorioServidos, type ItemServido } from '../db/repositorios/servidos';
+import { usuarioDe } from './autenticacion';
 import { ErrorHttp } from './errores';
 import { esquemaImagen, esquemaImpostor, esquemaPregunta } from './esquemas';
 
@@ -44,12 +50,27 @@ function listaDeIds(excluir: string | undefined): string[] {
   return excluir ? excluir.split(',').filter(Boolean) : [];
 }
 
-/** Content for the games: served from memory, seeded on first start. */
+const porId = (registro: { _id: string }) => registro._id;
+/** A picture round is named by its Pokédex number. */
+const porNumero = (imagen: { id: number }) => String(imagen.id);
+const itemDePregunta = (p: PreguntaBanco): ItemServido => ({ itemId: p._id, dificultad: p.dificultad });
+const itemDeImagen = (i: ImagenPokemon): ItemServido => ({ itemId: porNumero(i) });
+
+/**
+ * Content for the games: served from memory, seeded on first start. Every item
+ * handed to a player is recorded for them, and each set prefers what they
+ * have not been served yet.
+ */
 const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) => {
   if (opciones.sembrarContenido !== false) {
     await sembrarContenido(app.db, (mensaje) => app.log.info(mensaje));
   }
   const cache = cacheContenido(app.db);
+  const servidos = repositorioServidos(app.db);
+  const vistosPor = (request: FastifyRequest, tipo: TipoServido, dificultad?: string) =>
+    servidos.vistos(usuarioDe(request).id, tipo, dificultad);
+  const registrar = (request: FastifyRequest, tipo: TipoServido, items: readonly ItemServido[], soloNuevos = false) =>
+    servidos.registrar(usuarioDe(request).id, tipo, items, app.reloj.ahora(), { soloNuevos });
   app.addHook('onRequest', app.autenticado);
 
   app.get<{ Params: { kind: ModoPregunta }; Querystring: { cantidad: number; dificultad?: Dificultad } }>(
@@ -70,20 +91,26 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
     async (request): Promise<PreguntasRespuesta> => {
       const { kind } = request.params;
       const { cantidad, dificultad } = request.query;
-      const banco = await cache.obtener();
+      const [banco, vistos] = await Promise.all([cache.obtener(), vistosPor(request, kind, dificultad)]);
       const lista = banco.porModo.get(dificultad ? `${kind}:${dificultad}` : kind) ?? [];
-      return { preguntas: muestra(Math.random, lista, cantidad) };
+      const preguntas = elegirPrefiriendoNuevos(Math.random, lista, cantidad, porId, vistos);
+      await registrar(request, kind, preguntas.map(itemDePregunta));
+      return { preguntas };
     },
   );
 
-  app.get('/api/preguntas/rosco/completo', { schema: { response: respuestaPreguntas } }, async (): Promise<PreguntasRespuesta> => {
-    const banco = await cache.obtener();
-    const preguntas = LETRAS_ROSCO.flatMap((letra) => {
-      const elegida = elegir(Math.random, banco.roscoPorLetra.get(letra) ?? []);
-      return elegida ? [elegida] : [];
-    });
-    return { preguntas };
-  });
+  app.get(
+    '/api/preguntas/rosco/completo',
+    { schema: { response: respuestaPreguntas } },
+    async (request): Promise<PreguntasRespuesta> => {
+      const [banco, vistos] = await Promise.all([cache.obtener(), vistosPor(request, 'rosco')]);
+      const preguntas = LETRAS_ROSCO.flatMap((letra) =>
+        elegirPrefiriendoNuevos(Math.random, banco.roscoPorLetra.get(letra) ?? [], 1, porId, vistos),
+      );
+      await registrar(request, 'rosco', preguntas.map(itemDePregunta));
+      return { preguntas };
+    },
+  );
 
   app.get<{ Querystring: { excluir?: string } }>(
     '/api/imagen/random',
@@ -95,9 +122,11 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
     },
     async (request): Promise<ImagenRandomRespuesta> => {
       const fuera = new Set(listaDeIds(request.query.excluir).map(Number));
-      const { imagenes } = await cache.obtener();
-      const pokemon = elegir(Math.random, imagenes.filter((i) => !fuera.has(i.id)));
+      const [{ imagenes }, vistos] = await Promise.all([cache.obtener(), vistosPor(request, 'imagen')]);
+      const candidatos = imagenes.filter((i) => !fuera.has(i.id));
+      const [pokemon] = elegirPrefiriendoNuevos(Math.random, candidatos, 1, porNumero, vistos);
       if (!pokemon) throw new ErrorHttp(404, 'No quedan Pokémon por mostrar');
+      await registrar(request, 'imagen', [itemDeImagen(pokemon)]);
       return { pokemon };
     },
   );
@@ -105,7 +134,11 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
   app.get(
     '/api/imagen/lista',
     { schema: { response: { 200: { type: 'object', properties: { imagenes: { type: 'array', items: esquemaImagen } } } } } },
-    async (): Promise<ImagenListaRespuesta> => ({ imagenes: [...(await cache.obtener()).imagenes] }),
+    async (request): Promise<ImagenListaRespuesta> => {
+      const imagenes = [...(await cache.obtener()).imagenes];
+      await registrar(request, 'imagen', imagenes.map(itemDeImagen), true);
+      return { imagenes };
+    },
   );
 
   app.get<{ Querystring: { excluir?: string } }>(
@@ -140,9 +173,12 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
     },
     async (request): Promise<ImpostorRandomRespuesta> => {
       const fuera = new Set(listaDeIds(request.query.excluir));
-      const { impostores } = await cache.obtener();
-      const desafio = elegir(Math.random, impostores.filter((d) => !fuera.has(d._id)));
-      return { desafio: desafio ? servirImpostor(desafio) : null };
+      const [{ impostores }, vistos] = await Promise.all([cache.obtener(), vistosPor(request, 'impostor')]);
+      const candidatos = impostores.filter((d) => !fuera.has(d._id));
+      const [desafio] = elegirPrefiriendoNuevos(Math.random, candidatos, 1, porId, vistos);
+      if (!desafio) return { desafio: null };
+      await registrar(request, 'impostor', [{ itemId: desafio._id }]);
+      return { desafio: servirImpostor(desafio) };
     },
   );
 
@@ -156,6 +192,7 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
             type: 'object',
             properties: {
               agotado: { type: 'boolean' },
+              id: texto,
               criterio: { type: 'object', properties: { id: texto, label: texto, unidad: texto } },
               pokemon: {
                 type: 'array',
@@ -167,7 +204,14 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
         },
       },
     },
-    async (request): Promise<RondaRankealo> => generarRonda(new Set(listaDeIds(request.query.excluir).map(Number))),
+    async (request): Promise<RondaRankealo> => {
+      const ronda = generarRonda(new Set(listaDeIds(request.query.excluir).map(Number)));
+      if (ronda.agotado) return ronda;
+      // Rounds are drawn here and exist nowhere else: the id that answers name must not be guessable.
+      const servida = { ...ronda, id: randomBytes(16).toString('base64url') };
+      await registrar(request, 'rankealo', [{ itemId: servida.id, datos: datosDeRonda(servida) }]);
+      return servida;
+    },
   );
 
   app.get<{ Querystring: { q: string } }>(
@@ -220,6 +264,10 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
       const { imagenes } = await cache.obtener();
       const filtradas = generacion ? imagenes.filter((i) => i.generacion === generacion) : imagenes;
       const inicio = (pagina - 1) * limite;
+      // The offline download takes the whole list in one page; the admin console's pages play nothing.
+      if (!generacion && inicio === 0 && limite >= imagenes.length) {
+        await registrar(request, 'imagen', imagenes.map(itemDeImagen), true);
+      }
       return {
         imagenes: filtradas.slice(inicio, inicio + limite),
         paginas: Math.max(1, Math.ceil(filtradas.length / limite)),
@@ -231,7 +279,12 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
   app.get(
     '/api/admin/impostores',
     { schema: { response: { 200: { type: 'array', items: esquemaImpostor } } } },
-    async (): Promise<ListaImpostoresAdmin> => [...(await cache.obtener()).impostores],
+    async (request): Promise<ListaImpostoresAdmin> => {
+      const impostores = [...(await cache.obtener()).impostores];
+      // The offline download and the impostor editor ask the same: both have every puzzle in hand.
+      await registrar(request, 'impostor', impostores.map((d) => ({ itemId: d._id })), true);
+      return impostores;
+    },
   );
 };
 

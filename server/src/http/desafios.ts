@@ -95,8 +95,16 @@ const desafios: FastifyPluginAsync = async (app) => {
           const modos = desafio.modos.map((m) => ETIQUETA_MODO[m] ?? m).join(', ');
           throw new ErrorHttp(400, `Este desafío no incluye ese modo de juego (se juega en: ${modos})`);
         }
-        // Whatever the state now: a game played while it was active and replayed later still counts.
-        return guardarResultado(app, request, request.body, `el desafío ${desafio.id}`);
+        // The state when the result arrives decides, not the time the game claims.
+        return guardarResultado(app, request, request.body, {
+          donde: `el desafío ${desafio.id}`,
+          comprobar: async (tx) => {
+            const vigente = await repositorioDesafios(tx).porId(desafio.id);
+            if (!vigente) throw new ErrorHttp(404, NO_EXISTE);
+            if (vigente.activo) return;
+            throw new ErrorHttp(409, vigente.estado === 'finalizado' ? 'Este desafío ya ha finalizado' : 'Este desafío aún no ha comenzado');
+          },
+        });
       },
     );
 

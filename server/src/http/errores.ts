@@ -1,4 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { esBaseDeDatosNoDisponible } from '../db/caida';
+
+/** The database is out of reach: nothing the player did, and worth trying again soon. */
+export const SERVICIO_NO_DISPONIBLE = 'El servidor no puede atenderte ahora mismo. Inténtalo de nuevo en unos minutos.';
 
 /** A refusal with its status and Spanish text; extra fields go into the body. */
 export class ErrorHttp extends Error {
@@ -81,6 +85,10 @@ export function instalarManejoDeErrores(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ErrorHttp) {
       return reply.code(error.statusCode).send({ ...error.datos, error: error.message });
+    }
+    if (esBaseDeDatosNoDisponible(error)) {
+      request.log.error({ err: error }, 'la base de datos no responde');
+      return reply.code(503).send({ error: SERVICIO_NO_DISPONIBLE });
     }
     if (esErrorFastify(error)) {
       const status = error.statusCode ?? 500;

@@ -158,8 +158,16 @@ const torneos: FastifyPluginAsync = async (app) => {
         if (request.body.modo_juego !== modoDePartida(torneo.modo_juego)) {
           throw new ErrorHttp(400, `Este torneo se juega en ${ETIQUETA_MODO[torneo.modo_juego] ?? torneo.modo_juego}`);
         }
-        // Whatever the state now: a game played while it ran and replayed later still counts.
-        return guardarResultado(app, request, request.body, `el torneo ${id}`);
+        // The state when the result arrives decides, not the time the game claims.
+        return guardarResultado(app, request, request.body, {
+          donde: `el torneo ${id}`,
+          comprobar: async (tx) => {
+            const estado = (await repositorioTorneos(tx).porId(id))?.estado;
+            if (!estado) throw new ErrorHttp(404, NO_EXISTE);
+            if (estado === 'esperando') throw new ErrorHttp(409, 'El torneo aún no ha comenzado');
+            if (estado !== 'activo') throw new ErrorHttp(409, 'El torneo ya ha finalizado');
+          },
+        });
       },
     );
 

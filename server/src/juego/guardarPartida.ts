@@ -1,79 +1,115 @@
 import type { FastifyInstance } from 'fastify';
-import type { Logro, ModoPartida } from '@trivolt/contract';
+import type { Logro, ModoPartida, RespuestaJugada } from '@trivolt/contract';
+import { cacheContenido } from '../content/cache';
+import type { Db } from '../db/index';
 import { repositorioPartidas } from '../db/repositorios/partidas';
+import { repositorioServidos } from '../db/repositorios/servidos';
+import { bancoJuez, idsDeRespuestas, juzgarPartida, REGLAS_JUEZ, type VeredictoEntrada } from './juez';
 import { logrosCumplidos } from './logros';
 import { logrosPublicos } from './logrosPublicos';
 import { avanzarRacha, diaEn } from './racha';
-import { tipoArchivado } from './reglas';
+import { DURACION_MAXIMA_SEG, tipoArchivado } from './reglas';
 
+/** A result as posted; the figures it claims are read only for the log, the server's own are stored. */
 export type PartidaRecibida = {
   modo_juego: ModoPartida;
-  puntaje: number;
-  correctas: number;
-  preguntas_total: number;
+  puntaje?: number;
+  correctas?: number;
+  preguntas_total?: number;
   duracion_seg: number;
   clave_idempotencia?: string;
   id_temp?: string;
   fecha_creacion?: string;
+  respuestas?: RespuestaJugada[];
 };
 
-export type PartidaGuardadaResultado = { id: number; duplicada: boolean; logros: Logro[] };
+export type CifrasPartida = { puntaje: number; correctas: number; preguntas_total: number };
 
-/** A queued game's own time is trusted for the streak only when it is not in the future nor too old. */
-const ANTIGUEDAD_MAXIMA_MS = 30 * 86_400_000;
+export type PartidaGuardadaResultado =
+  | { tipo: 'guardada'; id: number; duplicada: boolean; logros: Logro[]; cifras: CifrasPartida; veredictos: VeredictoEntrada[] }
+  | { tipo: 'rechazada'; motivo: string; veredictos: VeredictoEntrada[] };
 
-function momentoDeJuego(fecha: string | undefined, ahora: Date): Date {
+export type OpcionesGuardar = {
+  /** Checks made only for a game not stored yet, inside its transaction; a refusal throws. */
+  comprobar?: (tx: Db) => Promise<void>;
+};
+
+/**
+ * When the game was played, for the streak: the queue's own time only when it
+ * is not in the future and not before its items were served.
+ */
+export function momentoDeJuego(fecha: string | undefined, ahora: Date, ultimoServidoAt: Date): Date {
   if (fecha === undefined) return ahora;
   const t = Date.parse(fecha);
-  if (Number.isNaN(t) || t > ahora.getTime() || t < ahora.getTime() - ANTIGUEDAD_MAXIMA_MS) return ahora;
+  if (Number.isNaN(t) || t > ahora.getTime() || t < ultimoServidoAt.getTime()) return ahora;
   return new Date(t);
 }
 
 /**
- * Stores one game and everything derived from it in one transaction: a replay
- * of a stored game changes nothing and answers the first storing's id and
+ * Judges and stores one game and everything derived from it in one
+ * transaction, marking the servings it counted with its id. A replay of a
+ * stored game changes nothing and answers the first storing's id, figures and
  * achievements.
  */
 export async function guardarPartida(
   app: FastifyInstance,
   usuarioId: number,
   p: PartidaRecibida,
+  opciones: OpcionesGuardar = {},
 ): Promise<PartidaGuardadaResultado> {
   const ahora = app.reloj.ahora();
-  const jugadaAt = momentoDeJuego(p.fecha_creacion, ahora);
+  // Read before the transaction: a first load inside it would wait for the connection it holds.
+  const banco = bancoJuez(await cacheContenido(app.db).obtener());
   const claves = {
     clave_idempotencia: p.clave_idempotencia ?? null,
     id_temp: p.id_temp ?? null,
     fecha_creacion: p.fecha_creacion ?? null,
   };
-  return app.db.transaction().execute(async (tx) => {
+  return app.db.transaction().execute(async (tx): Promise<PartidaGuardadaResultado> => {
     const partidas = repositorioPartidas(tx);
-    // Taken first: it serialises this player's games, streak and unlocks.
+    // Taken first: it serialises this player's games, streak, unlocks and servings.
     const estado = await partidas.rachaParaActualizar(usuarioId);
     if (!estado) throw new Error(`El usuario ${usuarioId} ya no existe`);
 
-    const previa = await partidas.idDeRepeticion(usuarioId, claves);
-    const id =
-      previa === undefined
-        ? await partidas.insertar({
-            usuario_id: usuarioId,
-            modo_juego: p.modo_juego,
-            puntaje: p.puntaje,
-            correctas: p.correctas,
-            preguntas_total: p.preguntas_total,
-            duracion_seg: p.duracion_seg,
-            ...claves,
-            jugada_at: jugadaAt,
-            created_at: ahora,
-          })
-        : undefined;
-    if (id === undefined) {
-      const repetida = previa ?? (await partidas.idDeRepeticion(usuarioId, claves));
-      if (repetida === undefined) throw new Error('Partida rechazada por la base de datos sin repetición conocida');
-      return { id: repetida, duplicada: true, logros: logrosPublicos(await partidas.logros(usuarioId, repetida)) };
-    }
+    const repetida = async (): Promise<PartidaGuardadaResultado | undefined> => {
+      const previa = await partidas.repeticion(usuarioId, claves);
+      if (!previa) return undefined;
+      const { id, ...cifras } = previa;
+      return { tipo: 'guardada', id, duplicada: true, logros: logrosPublicos(await partidas.logros(usuarioId, id)), cifras, veredictos: [] };
+    };
+    const antes = await repetida();
+    if (antes) return antes;
 
-    await partidas.contarEnEstadistica(usuarioId, tipoArchivado(p.modo_juego), p.puntaje, jugadaAt);
+    await opciones.comprobar?.(tx);
+
+    const servidos = repositorioServidos(tx);
+    const respuestas = p.respuestas;
+    const filas = respuestas
+      ? await servidos.paraJuzgar(usuarioId, REGLAS_JUEZ[p.modo_juego].tipos, idsDeRespuestas(respuestas))
+      : [];
+    const juicio = juzgarPartida(p.modo_juego, respuestas, filas, banco);
+    if (juicio.tipo === 'rechazada') return juicio;
+
+    const cifras = { puntaje: juicio.puntaje, correctas: juicio.correctas, preguntas_total: juicio.preguntas_total };
+    const jugadaAt = momentoDeJuego(p.fecha_creacion, ahora, juicio.ultimoServidoAt);
+    const id = await partidas.insertar({
+      usuario_id: usuarioId,
+      modo_juego: p.modo_juego,
+      ...cifras,
+      // A claimed 0 must not win every tie: the answers' own times are the least it took.
+      duracion_seg: Math.min(DURACION_MAXIMA_SEG, Math.max(p.duracion_seg, Math.ceil(juicio.msJugados / 1000))),
+      ...claves,
+      jugada_at: jugadaAt,
+      created_at: ahora,
+    });
+    if (id === undefined) {
+      const otra = await repetida();
+      if (!otra) throw new Error('Partida rechazada por la base de datos sin repetición conocida');
+      return otra;
+    }
+    await servidos.marcarContados(usuarioId, juicio.contados, id);
+
+    await partidas.contarEnEstadistica(usuarioId, tipoArchivado(p.modo_juego), cifras.puntaje, jugadaAt);
     const racha = avanzarRacha(
       { racha: estado.racha_dias, ultimoDia: estado.ultimo_dia_jugado },
       diaEn(jugadaAt, app.config.streakTimeZone),
@@ -82,7 +118,7 @@ export async function guardarPartida(
 
     const totales = await partidas.totales(usuarioId);
     const cumplidos = logrosCumplidos({
-      partida: p,
+      partida: { modo_juego: p.modo_juego, ...cifras },
       totalPartidas: totales.total_partidas,
       totalCorrectas: totales.total_correctas,
       racha: racha.racha,
@@ -94,6 +130,13 @@ export async function guardarPartida(
       ahora,
       id,
     );
-    return { id, duplicada: false, logros: logrosPublicos(nuevos.sort((a, b) => a.logro_id - b.logro_id)) };
+    return {
+      tipo: 'guardada',
+      id,
+      duplicada: false,
+      logros: logrosPublicos(nuevos.sort((a, b) => a.logro_id - b.logro_id)),
+      cifras,
+      veredictos: juicio.veredictos,
+    };
   });
 }

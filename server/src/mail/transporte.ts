@@ -13,8 +13,16 @@ export type Transporte = {
   readonly destino: string;
 };
 
-export function transporteSmtp(smtpUrl: string, remitente: string): Transporte {
-  const transporte = nodemailer.createTransport(smtpUrl);
+/** Time-outs of one SMTP conversation, in milliseconds. */
+export type TiemposSmtp = { conexion: number; saludo: number; inactividad: number };
+
+export function transporteSmtp(smtpUrl: string, remitente: string, tiempos: TiemposSmtp): Transporte {
+  const transporte = nodemailer.createTransport({
+    url: smtpUrl,
+    connectionTimeout: tiempos.conexion,
+    greetingTimeout: tiempos.saludo,
+    socketTimeout: tiempos.inactividad,
+  });
   const u = new URL(smtpUrl);
   return {
     destino: `SMTP ${u.hostname}:${u.port || (u.protocol === 'smtps:' ? '465' : '587')}`,

@@ -81,7 +81,7 @@ describe('console menu', () => {
     responderGet({ '/api/admin/stats': ESTADISTICAS });
     await montar(rol);
     expect(screen.getByText(linea)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Gestionar usuarios' }) !== null).toBe(maestro);
+    expect(screen.getByRole('button', { name: 'Gestionar usuarios' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Generar preguntas con IA' }) !== null).toBe(maestro);
     expect(screen.getByRole('button', { name: 'Gestionar Impostor' })).toBeTruthy();
   });

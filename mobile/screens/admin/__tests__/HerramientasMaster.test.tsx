@@ -51,7 +51,8 @@ describe('user roles', () => {
     const botones = (email: string) =>
       within(screen.getByLabelText(`Usuario ${email}`))
         .queryAllByRole('button')
-        .map((b) => b.props.accessibilityLabel as string);
+        .map((b) => b.props.accessibilityLabel as string)
+        .filter((etiqueta) => etiqueta.startsWith('Hacer '));
     expect(botones('e1@kanto.com')).toEqual(['Hacer Admin: e1@kanto.com', 'Hacer User: e1@kanto.com']);
     expect(botones('e2@kanto.com')).toEqual(['Hacer User: e2@kanto.com']);
     expect(botones('e3@kanto.com')).toEqual(['Hacer Admin: e3@kanto.com']);

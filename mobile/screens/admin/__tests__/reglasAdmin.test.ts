@@ -92,12 +92,13 @@ describe('generator amount', () => {
 
 describe('menu entries', () => {
   it.each([
-    ['admin', 4],
+    ['admin', 5],
     ['master', 6],
   ] as const)('a %s sees %d entries', (rol, cuantas) => {
     const titulos = entradasMenu(rol).map((e) => e.titulo);
     expect(titulos).toHaveLength(cuantas);
-    expect(titulos.includes('Gestionar usuarios')).toBe(rol === 'master');
+    // Any admin may hide a player from the rankings; roles and deletions stay the master's inside the view.
+    expect(titulos.includes('Gestionar usuarios')).toBe(true);
     expect(titulos.includes('Generar preguntas con IA')).toBe(rol === 'master');
   });
 });

@@ -188,6 +188,33 @@ describe('ImpostorScreen', () => {
     expect(screen.getByText('⭐ 200')).toBeTruthy();
   });
 
+  it('posts each puzzle as played: the touched Pokémon\'s number, nothing after a time-out, and the time it took', async () => {
+    // One puzzle named only by its stored `_id`, as older servers sent it.
+    const antiguo = { ...desafio(4), id: undefined, _id: 'guardado-4' } as unknown as DesafioImpostorServido;
+    servir(desafio(1), desafio(2), desafio(3), antiguo, desafio(5));
+    await montar();
+    await pasar(3500);
+    fireEvent.press(tarjeta(3));
+    await pasar(2000);
+    await pasar(1000);
+    fireEvent.press(tarjeta(1));
+    await pasar(2000);
+    await pasar(20_000);
+    await pasar(2000);
+    fireEvent.press(tarjeta(4));
+    await pasar(2000);
+    fireEvent.press(tarjeta(3));
+    await pasar(2000);
+    expect(guardar).toHaveBeenCalledTimes(1);
+    expect(guardar.mock.calls[0]?.[0].respuestas).toEqual([
+      { id: 'd1', respuesta: 12, ms: 3500 },
+      { id: 'd2', respuesta: 20, ms: 1000 },
+      { id: 'd3', ms: 20_000 },
+      { id: 'guardado-4', respuesta: 43, ms: 0 },
+      { id: 'd5', respuesta: 52, ms: 0 },
+    ]);
+  });
+
   it('writes the breakdown line by line: found, missed, timed out, and "Desconocido" where nothing is marked', async () => {
     servir(desafio(1), desafio(2), desafio(3), desafio(4, -1), desafio(5));
     const { navigation } = await montar();

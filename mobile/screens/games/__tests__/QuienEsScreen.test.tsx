@@ -384,6 +384,44 @@ describe('the game', () => {
     expect(pedir).toHaveBeenCalledTimes(10);
   });
 
+  it('posts each round as played: the guess that named it, the level showing, and the time from its Pokémon', async () => {
+    await montar('imagen');
+    await pasar(4000);
+    adivinar('Pikachu');
+    await pasarYCargar(2800);
+    saltar();
+    saltar();
+    await pasar(1500);
+    adivinar('Bulbasaur');
+    await pasarYCargar(2800);
+    // Lost by the timer, which starts 300 ms after the Pokémon.
+    await pasarYCargar(300 + 50_000);
+    await pasarYCargar(3500);
+    for (let i = 0; i < 5; i++) saltar();
+    await pasarYCargar(3500);
+    adivinar('Raichu');
+    await pasar(1000);
+    adivinar('Eevee');
+    await pasarYCargar(2800);
+    for (const [, nombre] of POKEMON.slice(5)) {
+      adivinar(nombre);
+      await pasarYCargar(2800);
+    }
+    await act(async () => {});
+
+    expect(guardar).toHaveBeenCalledTimes(1);
+    const enviada = guardar.mock.calls[0]?.[0];
+    expect(enviada?.respuestas).toEqual([
+      { id: 25, respuesta: 'PIKACHU', ms: 4000, nivel: 0 },
+      { id: 1, respuesta: 'BULBASAUR', ms: 1500, nivel: 2 },
+      { id: 152, ms: 50_300, nivel: 4 },
+      { id: 7, ms: 0, nivel: 4 },
+      { id: 133, respuesta: 'EEVEE', ms: 1000, nivel: 0 },
+      ...POKEMON.slice(5).map(([id, nombre]) => ({ id, respuesta: nombre.toUpperCase(), ms: 0, nivel: 0 })),
+    ]);
+    expect(enviada).toEqual(expect.objectContaining({ puntaje: 3800, correctas: 8 }));
+  });
+
   it('left with its back button posts nothing and asks for nothing more', async () => {
     const { navigation, unmount } = await montar('imagen');
     adivinar('Pikachu');

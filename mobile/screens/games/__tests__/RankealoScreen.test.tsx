@@ -59,6 +59,7 @@ function ronda(n: number, servido: readonly number[] = [0, 1, 2, 3], criterio = 
   }));
   return {
     agotado: false,
+    id: `ronda-${n}`,
     criterio,
     pokemon: servido.map((i) => pokemon[i] as PokemonRankealo),
     ordenCorrecto: pokemon.map((p) => p.id),
@@ -232,6 +233,27 @@ describe('RankealoScreen', () => {
     expect(screen.queryByRole('button', { name: '✓ Confirmar orden' })).toBeNull();
     await pasar(10_000);
     expect(guardar).toHaveBeenCalledTimes(1);
+  });
+
+  it('posts each round as played: its id, the order confirmed and the time from its arrival', async () => {
+    // A round from a server that gives rounds no id cannot be judged, and is left out.
+    const { id: _sinId, ...antigua } = ronda(3) as Extract<RondaRankealo, { agotado: false }>;
+    servir(ronda(1, [1, 0, 2, 3]), ronda(2, [3, 2, 1, 0]), antigua);
+    await montar();
+    await pasar(6000);
+    fireEvent.press(boton('Subir Poke1A'));
+    confirmar();
+    await pasar(3500);
+    await pasar(2000);
+    confirmar();
+    await pasar(3500);
+    confirmar();
+    await pasar(3500);
+    expect(guardar).toHaveBeenCalledTimes(1);
+    expect(guardar.mock.calls[0]?.[0].respuestas).toEqual([
+      { id: 'ronda-1', respuesta: [11, 12, 13, 14], ms: 6000 },
+      { id: 'ronda-2', respuesta: [24, 23, 22, 21], ms: 2000 },
+    ]);
   });
 
   it('moves cards with ▲ ▼, disables the ends, and scores the order the player set', async () => {

@@ -135,6 +135,17 @@ describe('ResultadoScreen', () => {
     expect(screen.getByText('Rosco Fácil')).toBeTruthy();
   });
 
+  it.each<[string, string | null | undefined, string | null]>([
+    ['a note', 'Puntuación revisada por el servidor', 'Puntuación revisada por el servidor'],
+    ['no note', undefined, null],
+    ['an empty note', '  ', null],
+    ['a null note', null, null],
+  ])('with %s, the score card shows it quietly or not at all', (_caso, nota, visible) => {
+    montar({ puntaje: 300, correctas: 3, nota });
+    expect(screen.queryByTestId('nota-puntuacion')?.props.children ?? null).toBe(visible);
+    if (visible) expect(colorDe(visible)).toBe(COLORS.textoSecundario);
+  });
+
   it.each([
     ['missing', undefined],
     ['empty', []],

@@ -19,7 +19,10 @@ jest.mock('../../../feedback', () => ({
 }));
 jest.mock('../../../platform/alerta', () => ({ Alert: { alert: jest.fn() } }));
 jest.mock('../../../services/pools', () => ({ obtenerRosco: jest.fn() }));
-jest.mock('../../../services/api', () => ({ partidasService: { guardar: jest.fn() } }));
+jest.mock('../../../services/api', () => ({
+  ...jest.requireActual('../../../services/api'),
+  partidasService: { guardar: jest.fn() },
+}));
 jest.mock('../../../services/offline', () => ({ encolarPartidaOffline: jest.fn(async () => true) }));
 jest.mock('../../../app/AuthContext', () => ({ useAuth: () => ({ usuario: { id: 7 } }) }));
 
@@ -188,6 +191,28 @@ describe('RoscoScreen', () => {
     ]);
   });
 
+  it('posts each letter as played, timed from its last showing: the text typed, nothing after a time-out', async () => {
+    await montar([unaPregunta('A'), unaPregunta('B'), unaPregunta('C')]);
+    await esperar(2000);
+    contestar('RESPA');
+    // Each letter's countdown starts once it is drawn, so every pause is waited out on its own.
+    await esperar(800);
+    await esperar(5000);
+    pasapalabra();
+    await esperar(800);
+    await esperar(30_000);
+    await esperar(800);
+    await esperar(1000);
+    contestar('MAL');
+    await act(async () => {});
+    expect(guardar).toHaveBeenCalledTimes(1);
+    expect(guardar.mock.calls[0]?.[0].respuestas).toEqual([
+      { id: 'rosco-A', respuesta: 'RESPA', ms: 2000 },
+      { id: 'rosco-C', ms: 30_000 },
+      { id: 'rosco-B', respuesta: 'MAL', ms: 1000 },
+    ]);
+  });
+
   it('losing the last life hands in at once, flagged, with the total of questions loaded', async () => {
     const { navigation } = await montar(
       ['A', 'B', 'C', 'D', 'E'].map((l) => unaPregunta(l)),
@@ -202,6 +227,14 @@ describe('RoscoScreen', () => {
     await act(async () => {});
     expect(guardar).toHaveBeenCalledTimes(1);
     expect(guardar.mock.calls[0]?.[0]).toMatchObject({ puntaje: 0, correctas: 0, preguntas_total: 5 });
+    // The letters never reached go too, unanswered, so that the server counts the whole wheel.
+    expect(guardar.mock.calls[0]?.[0].respuestas?.map((r) => [r.id, r.respuesta, r.ms])).toEqual([
+      ['rosco-A', 'NO', 0],
+      ['rosco-B', 'NO', 0],
+      ['rosco-C', 'NO', 0],
+      ['rosco-D', undefined, 0],
+      ['rosco-E', undefined, 0],
+    ]);
     expect(navigation.replace).toHaveBeenCalledWith(
       'Resultado',
       expect.objectContaining({

@@ -239,12 +239,33 @@ describe('TriviaScreen', () => {
       correctas: 1,
       preguntas_total: 1,
       historial: [{ pregunta: 'Afirmación 1', seleccion: 'Falso', correcta: 'Falso', esCorrecta: true }],
+      respuestas: [{ id: 'v1', respuesta: false, ms: 0 }],
     });
     expect(opciones().navegacion).toBe(navigation);
     expect(opciones().usuarioId).toBe(7);
     expect(opciones().sigueAbierta?.()).toBe(true);
     await pasar(60_000);
     expect(entregar).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes down each question as played: the option as served, the truth value, nothing after a time-out, and its time', async () => {
+    // The last one comes from an old stored pool, named by `id` alone.
+    const antigua = { ...vf(2), _id: undefined, id: 41 };
+    await jugarCon([multiple(1, 2)], [vf(1, true), antigua]);
+    await pasar(1500);
+    fireEvent.press(boton('M1 tres'));
+    await pasar(ESPERA_ENTRE_PREGUNTAS + 4000);
+    fireEvent.press(boton('Falso'));
+    await pasar(ESPERA_ENTRE_PREGUNTAS);
+    await pasar(20_000);
+    await pasar(1500);
+    expect(entregar).toHaveBeenCalledTimes(1);
+    expect(fin().respuestas).toEqual([
+      { id: 'm1', respuesta: 'M1 tres', ms: 1500 },
+      { id: 'v1', respuesta: false, ms: 4000 },
+      { id: 41, ms: 20_000 },
+    ]);
+    expect(fin()).toEqual(expect.objectContaining({ puntaje: 100, correctas: 1 }));
   });
 
   it('a time-out on the last question hands in 1500 ms later', async () => {

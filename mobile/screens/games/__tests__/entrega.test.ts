@@ -4,6 +4,7 @@ import type { Logro } from '@trivolt/contract';
 import { ErrorApi, partidasService } from '../../../services/api';
 import { CLAVES_OFFLINE } from '../../../services/offline';
 import {
+  NOTA_REVISADA,
   construirPartida,
   duracionSegundos,
   guardarYNavegar,
@@ -27,6 +28,11 @@ const unLogro = (titulo: string): Logro => ({
 
 const linea = { pregunta: '¿Tipo de Pikachu?', seleccion: 'Eléctrico', correcta: 'Eléctrico', esCorrecta: true };
 
+const respuestas = [
+  { id: 'p1', respuesta: 'Eléctrico', ms: 2300 },
+  { id: 'p2', ms: 20_000 },
+];
+
 const trivia: FinDePartida = {
   juego: 'trivia',
   dificultad: 'medio',
@@ -34,6 +40,7 @@ const trivia: FinDePartida = {
   correctas: 5,
   preguntas_total: 7,
   historial: [linea],
+  respuestas,
 };
 
 function navegacion() {
@@ -61,31 +68,31 @@ describe('what each game hands in', () => {
     ],
     [
       'rosco lost by lives',
-      { juego: 'rosco', dificultad: 'dificil', puntaje: 300, correctas: 3, preguntas_total: 26, sinVidas: true, historial: [] },
+      { juego: 'rosco', dificultad: 'dificil', puntaje: 300, correctas: 3, preguntas_total: 26, sinVidas: true, historial: [], respuestas: [] },
       { modo_juego: 'rosco', preguntas_total: 26 },
       { total: 26, modo: 'Rosco Difícil', mensaje_extra: '💔 ¡Se acabaron las vidas!', reintentarModo: 'Rosco' },
     ],
     [
       'rosco finished with lives left',
-      { juego: 'rosco', dificultad: 'facil', puntaje: 2500, correctas: 25, preguntas_total: 25, sinVidas: false, historial: [] },
+      { juego: 'rosco', dificultad: 'facil', puntaje: 2500, correctas: 25, preguntas_total: 25, sinVidas: false, historial: [], respuestas: [] },
       { preguntas_total: 25 },
       { total: 25, modo: 'Rosco Fácil', mensaje_extra: null },
     ],
     [
       'the image game in "pistas"',
-      { juego: 'imagen', variante: 'pistas', puntaje: 1200, correctas: 4, historial: [] },
+      { juego: 'imagen', variante: 'pistas', puntaje: 1200, correctas: 4, historial: [], respuestas: [] },
       { modo_juego: 'imagen', preguntas_total: 10 },
       { total: 10, modo: '¿Quién es? 💡 Pistas', reintentarModo: 'QuienEs', modoOriginal: 'pistas' },
     ],
     [
       'Rankéalo: single positions out of 32 posted, perfect rounds out of 8 shown',
-      { juego: 'rankealo', puntaje: 900, correctas: 9, rondasPerfectas: 1, historial: [] },
+      { juego: 'rankealo', puntaje: 900, correctas: 9, rondasPerfectas: 1, historial: [], respuestas: [] },
       { modo_juego: 'rankealo', correctas: 9, preguntas_total: 32 },
       { correctas: 1, total: 8, modo: '📊 Rankéalo', reintentarModo: 'Rankealo', logrosDesbloqueados: logros },
     ],
     [
       'Impostor never shows achievements',
-      { juego: 'impostor', puntaje: 400, correctas: 2, historial: [] },
+      { juego: 'impostor', puntaje: 400, correctas: 2, historial: [], respuestas: [] },
       { modo_juego: 'impostor', puntaje: 400, preguntas_total: 5 },
       { total: 5, modo: 'Modo Impostor', reintentarModo: 'Impostor' },
     ],
@@ -96,6 +103,7 @@ describe('what each game hands in', () => {
     if (fin.juego === 'impostor') expect(resultado).not.toHaveProperty('logrosDesbloqueados');
     if (fin.juego !== 'rosco') expect(resultado).not.toHaveProperty('mensaje_extra');
     if (fin.juego !== 'imagen') expect(resultado).not.toHaveProperty('modoOriginal');
+    expect(resultado).not.toHaveProperty('nota');
   });
 
   it.each([
@@ -124,6 +132,7 @@ describe('guardarYNavegar', () => {
       preguntas_total: 7,
       duracion_seg: 7,
       clave_idempotencia: expect.any(String),
+      respuestas,
     });
     expect(nav.replace).toHaveBeenCalledTimes(1);
     expect(nav.replace).toHaveBeenCalledWith('Resultado', expect.objectContaining({ logrosDesbloqueados: logros, total: 7 }));
@@ -144,6 +153,9 @@ describe('guardarYNavegar', () => {
     ['no network', new ErrorApi('Network request failed')],
     ['a refused renewal', new ErrorApi('Sesión expirada', 401)],
     ['a server failure', new ErrorApi('Error interno', 500, { error: 'Error interno' })],
+    ['a forbidden answer', new ErrorApi('Prohibido', 403, { error: 'Prohibido' })],
+    ['a server time-out', new ErrorApi('Request Timeout', 408)],
+    ['a busy server', new ErrorApi('Demasiadas peticiones', 429, { error: 'Demasiadas peticiones' })],
   ])('after %s it queues the very same Partida for its player and shows the result without achievements', async (_caso, fallo) => {
     guardar.mockRejectedValue(fallo);
     const nav = navegacion();
@@ -215,8 +227,97 @@ describe('guardarYNavegar', () => {
   it('Impostor posts the same way but does not read the achievements', async () => {
     guardar.mockResolvedValue({ id: 5, logros_desbloqueados: [unLogro('Detective')] });
     const nav = navegacion();
-    await guardarYNavegar({ juego: 'impostor', puntaje: 1000, correctas: 5, historial: [] }, { inicio: 0, navegacion: nav });
+    await guardarYNavegar(
+      { juego: 'impostor', puntaje: 1000, correctas: 5, historial: [], respuestas: [] },
+      { inicio: 0, navegacion: nav },
+    );
     expect(guardar.mock.calls[0]?.[0]).toEqual(expect.objectContaining({ modo_juego: 'impostor', preguntas_total: 5 }));
     expect(nav.replace.mock.calls[0]?.[1]).not.toHaveProperty('logrosDesbloqueados');
+  });
+});
+
+describe('the server\'s own figures', () => {
+  const rankealo: FinDePartida = { juego: 'rankealo', puntaje: 2000, correctas: 20, rondasPerfectas: 3, historial: [], respuestas: [] };
+
+  it.each<[string, FinDePartida, object, object]>([
+    [
+      'Trivia judged lower: its score and count, a quiet note, the breakdown as played',
+      trivia,
+      { puntaje: 300, correctas: 3, preguntas_total: 7 },
+      { puntaje: 300, correctas: 3, total: 7, nota: NOTA_REVISADA, historialPreguntas: [linea] },
+    ],
+    [
+      'Trivia judged the same: no note',
+      trivia,
+      { puntaje: 500, correctas: 5, preguntas_total: 7 },
+      { puntaje: 500, correctas: 5, total: 7 },
+    ],
+    [
+      'Rosco with fewer letters counted: the server\'s total',
+      { juego: 'rosco', dificultad: 'facil', puntaje: 500, correctas: 5, preguntas_total: 26, sinVidas: false, historial: [], respuestas: [] },
+      { puntaje: 400, correctas: 4, preguntas_total: 25 },
+      { puntaje: 400, correctas: 4, total: 25, nota: NOTA_REVISADA },
+    ],
+    [
+      'Rankéalo: perfect rounds no more than the server\'s right places allow, still out of 8',
+      rankealo,
+      { puntaje: 1000, correctas: 10, preguntas_total: 32 },
+      { puntaje: 1000, correctas: 2, total: 8, nota: NOTA_REVISADA },
+    ],
+    [
+      'Rankéalo judged the same keeps its perfect rounds',
+      rankealo,
+      { puntaje: 2000, correctas: 20, preguntas_total: 32 },
+      { puntaje: 2000, correctas: 3, total: 8 },
+    ],
+    [
+      'Impostor: the server\'s score, and still no achievements',
+      { juego: 'impostor', puntaje: 1000, correctas: 5, historial: [], respuestas: [] },
+      { puntaje: 800, correctas: 4, preguntas_total: 5 },
+      { puntaje: 800, correctas: 4, total: 5, nota: NOTA_REVISADA },
+    ],
+  ])('%s', async (_caso, fin, cifras, parametros) => {
+    guardar.mockResolvedValue({ id: 2, logros_desbloqueados: [], ...cifras });
+    const nav = navegacion();
+    const entrega = await guardarYNavegar(fin, { inicio: 0, navegacion: nav });
+    const mostrados = nav.replace.mock.calls[0]?.[1] as Record<string, unknown>;
+    expect(mostrados).toEqual(expect.objectContaining(parametros));
+    if (!('nota' in parametros)) expect(mostrados).not.toHaveProperty('nota');
+    if (fin.juego === 'impostor') expect(mostrados).not.toHaveProperty('logrosDesbloqueados');
+    expect(entrega.encolada).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['an answer without figures', { id: 1, logros_desbloqueados: [] }],
+    ['only some of them', { id: 1, puntaje: 0, correctas: 0 }],
+    ['figures that are not whole numbers of 0 or more', { puntaje: '300', correctas: 3, preguntas_total: 7 }],
+    ['a negative one', { puntaje: -100, correctas: 0, preguntas_total: 7 }],
+    ['a fraction', { puntaje: 250.5, correctas: 2, preguntas_total: 7 }],
+  ])('%s leaves the phone\'s figures on the result', async (_caso, respuesta) => {
+    guardar.mockResolvedValue(respuesta as never);
+    const nav = navegacion();
+    await guardarYNavegar(trivia, { inicio: 0, navegacion: nav });
+    const mostrados = nav.replace.mock.calls[0]?.[1];
+    expect(mostrados).toEqual(expect.objectContaining({ puntaje: 500, correctas: 5, total: 7 }));
+    expect(mostrados).not.toHaveProperty('nota');
+  });
+
+  it.each([
+    ['all its answers invalid', new ErrorApi('x', 422, { error: 'Ninguna respuesta es válida' }), 'Ninguna respuesta es válida'],
+    ['a finished tournament', new ErrorApi('x', 409, { error: 'Este torneo ya ha finalizado' }), 'Este torneo ya ha finalizado'],
+    ['a bad request without a reason', new ErrorApi('Error 400', 400), 'el servidor no la aceptó'],
+  ])('a result refused for good (%s) is not queued; the result says so quietly', async (_caso, fallo, motivo) => {
+    guardar.mockRejectedValue(fallo);
+    const nav = navegacion();
+
+    const entrega = await guardarYNavegar(trivia, { inicio: 0, navegacion: nav, usuarioId: 4 });
+
+    expect(entrega.encolada).toBe(false);
+    expect(await colaGuardada()).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('[Trivia] El servidor rechazó la partida; no se encola:', fallo.message);
+    expect(nav.replace).toHaveBeenCalledWith(
+      'Resultado',
+      expect.objectContaining({ puntaje: 500, correctas: 5, nota: `Esta partida no se guardó: ${motivo}` }),
+    );
   });
 });

@@ -14,6 +14,7 @@ import {
   posicionLetra,
   preguntaActual,
   responder,
+  respuestasRosco,
   tamanoPista,
   tecladoCompacto,
   type EstadoRosco,
@@ -38,23 +39,35 @@ function unaPregunta(letra: string, respuesta = `Resp${letra}`, extra: Partial<P
 
 const rosco = (letras: string) => letras.split('').map((l) => unaPregunta(l));
 
-/** Applies a move that must act, then the pause when the game goes on. */
-function jugar(estado: EstadoRosco, movimiento: (e: EstadoRosco) => Jugada | null): Jugada {
-  const jugada = movimiento(estado);
+/** A move made at `ahora`, the clock's milliseconds. */
+type Movimiento = (e: EstadoRosco, ahora: number) => Jugada | null;
+
+/** Applies a move that must act. */
+function jugar(estado: EstadoRosco, movimiento: Movimiento, ahora = 0): Jugada {
+  const jugada = movimiento(estado, ahora);
   if (!jugada) throw new Error('la jugada no actuó');
   return jugada;
 }
 
-const acertar = (e: EstadoRosco) => responder(e, `RESP${preguntaActual(e)?.letra ?? ''}`);
-const fallar = (e: EstadoRosco) => responder(e, 'NADA');
+const acertar: Movimiento = (e, ahora) => responder(e, `RESP${preguntaActual(e)?.letra ?? ''}`, ahora);
+const fallar: Movimiento = (e, ahora) => responder(e, 'NADA', ahora);
 
-/** Plays the moves in turn, moving on after each one that lets the game go on. */
-function partida(estado: EstadoRosco, movimientos: Array<(e: EstadoRosco) => Jugada | null>) {
+const PAUSA_MS = 800;
+
+/**
+ * Plays the moves in turn, moving on after the pause each time the game goes
+ * on. Move i comes `tiempos[i]` ms (1000 unless told) after its letter showed.
+ */
+function partida(estado: EstadoRosco, movimientos: Movimiento[], tiempos: readonly number[] = []) {
   let actual = estado;
+  let reloj = estado.mostradaEn;
   let ultima: Jugada | undefined;
-  for (const movimiento of movimientos) {
-    ultima = jugar(actual, movimiento);
-    actual = ultima.siguiente.tipo === 'continuar' ? avanzar(ultima.estado) : ultima.estado;
+  for (const [i, movimiento] of movimientos.entries()) {
+    reloj += tiempos[i] ?? 1000;
+    ultima = jugar(actual, movimiento, reloj);
+    if (ultima.siguiente.tipo !== 'continuar') return { estado: ultima.estado, ultima };
+    reloj += PAUSA_MS;
+    actual = avanzar(ultima.estado, reloj);
   }
   return { estado: actual, ultima };
 }
@@ -81,8 +94,8 @@ describe('answers compared normalised', () => {
   });
 
   it('writes the typed text and the main answer into the history, also for an alternative', () => {
-    const inicio = iniciarRosco([unaPregunta('K', 'Kadabra', { respuestas_alt: ['Alakazam'] })], 5);
-    const jugada = jugar(inicio, (e) => responder(e, 'ALAKAZAM'));
+    const inicio = iniciarRosco([unaPregunta('K', 'Kadabra', { respuestas_alt: ['Alakazam'] })], 5, 0);
+    const jugada = jugar(inicio, (e, ahora) => responder(e, 'ALAKAZAM', ahora));
     expect(jugada.acierto).toBe(true);
     expect(jugada.estado.historial).toEqual([
       { pregunta: 'Letra K: Pista de la K', seleccion: 'ALAKAZAM', correcta: 'Kadabra', esCorrecta: true },
@@ -93,17 +106,17 @@ describe('answers compared normalised', () => {
 
 describe('moves', () => {
   it('ignores a blank answer and any move once the letter is settled', () => {
-    const inicio = iniciarRosco(rosco('AB'), 3);
-    expect(responder(inicio, '   ')).toBeNull();
+    const inicio = iniciarRosco(rosco('AB'), 3, 0);
+    expect(responder(inicio, '   ', 0)).toBeNull();
     const asentada = jugar(inicio, fallar).estado;
     expect(asentada.bloqueado).toBe(true);
-    expect(responder(asentada, 'RESPA')).toBeNull();
-    expect(pasar(asentada)).toBeNull();
-    expect(agotarTiempo(asentada)).toBeNull();
+    expect(responder(asentada, 'RESPA', 0)).toBeNull();
+    expect(pasar(asentada, 0)).toBeNull();
+    expect(agotarTiempo(asentada, 0)).toBeNull();
   });
 
   it('a wrong answer costs a life; a timeout too, with its own history line; a pass costs nothing', () => {
-    const inicio = iniciarRosco(rosco('ABCD'), 5);
+    const inicio = iniciarRosco(rosco('ABCD'), 5, 0);
     const { estado } = partida(inicio, [fallar, agotarTiempo, pasar]);
     expect(estado.vidas).toBe(3);
     expect(estado.historial.map((h) => [h.pregunta, h.seleccion, h.correcta, h.esCorrecta])).toEqual([
@@ -119,7 +132,7 @@ describe('moves', () => {
   });
 
   it('brings passed letters back as the next pass, in the order passed', () => {
-    const inicio = iniciarRosco(rosco('ABCDEF'), 5);
+    const inicio = iniciarRosco(rosco('ABCDEF'), 5, 0);
     const { estado } = partida(inicio, [acertar, pasar, acertar, pasar, acertar, pasar]);
     expect(estado.pasada.map((p) => p.letra)).toEqual(['B', 'D', 'F']);
     expect(estado.indice).toBe(0);
@@ -135,12 +148,12 @@ describe('moves', () => {
   });
 
   it('passing the only letter left again and again keeps the game going and restarts the countdown', () => {
-    let estado = partida(iniciarRosco(rosco('AB'), 3), [acertar]).estado;
+    let estado = partida(iniciarRosco(rosco('AB'), 3, 0), [acertar]).estado;
     const clave = estado.claveTemporizador;
     for (let vuelta = 1; vuelta <= 4; vuelta += 1) {
       const jugada = jugar(estado, pasar);
       expect(jugada.siguiente).toEqual({ tipo: 'continuar' });
-      estado = avanzar(jugada.estado);
+      estado = avanzar(jugada.estado, 0);
       expect(preguntaActual(estado)?.letra).toBe('B');
       expect(estado.claveTemporizador).toBe(clave + vuelta);
       expect(estado.bloqueado).toBe(false);
@@ -148,16 +161,62 @@ describe('moves', () => {
   });
 
   it('ends when the last letter of a pass is settled and nothing was passed', () => {
-    const { ultima } = partida(iniciarRosco(rosco('ABC'), 3), [acertar, pasar, fallar, acertar]);
+    const { ultima } = partida(iniciarRosco(rosco('ABC'), 3, 0), [acertar, pasar, fallar, acertar]);
     expect(ultima?.siguiente).toEqual({ tipo: 'fin', sinVidas: false });
     expect(ultima?.estado).toMatchObject({ puntaje: 200, correctas: 2, vidas: 2 });
   });
 
   it('ends at once, flagged, when the last life goes, with letters still to play', () => {
-    const { ultima } = partida(iniciarRosco(rosco('ABCDE'), 2), [fallar, pasar, agotarTiempo]);
+    const { ultima } = partida(iniciarRosco(rosco('ABCDE'), 2, 0), [fallar, pasar, agotarTiempo]);
     expect(ultima?.siguiente).toEqual({ tipo: 'fin', sinVidas: true });
     expect(ultima?.estado.vidas).toBe(0);
     expect(ultima?.estado.todas).toHaveLength(5);
+  });
+});
+
+describe('the answers handed to the server', () => {
+  it('one per letter in the order settled: the text as typed, none after a time-out, timed from its last showing', () => {
+    const inicio = iniciarRosco(rosco('ABCD'), 5, 10_000);
+    const { ultima } = partida(
+      inicio,
+      [acertar, pasar, agotarTiempo, acertar, (e, ahora) => responder(e, 'no sé', ahora)],
+      [1200, 3000, 30_000, 2500, 500],
+    );
+    expect(ultima?.siguiente).toEqual({ tipo: 'fin', sinVidas: false });
+    // B was passed after 3 s, then answered 0.5 s into its second showing.
+    expect(respuestasRosco(ultima!.estado)).toEqual([
+      { id: 'rosco-A', respuesta: 'RESPA', ms: 1200 },
+      { id: 'rosco-C', ms: 30_000 },
+      { id: 'rosco-D', respuesta: 'RESPD', ms: 2500 },
+      { id: 'rosco-B', respuesta: 'no sé', ms: 500 },
+    ]);
+  });
+
+  it('when the lives run out, the letters left go unanswered at the end, in the order they would have come', () => {
+    const inicio = iniciarRosco(rosco('ABCDE'), 1, 0);
+    // A and B passed, then C loses the last life: D and E never showed, so they took no time.
+    const { ultima } = partida(inicio, [pasar, pasar, fallar], [2000, 4000, 700]);
+    expect(ultima?.siguiente).toEqual({ tipo: 'fin', sinVidas: true });
+    expect(respuestasRosco(ultima!.estado)).toEqual([
+      { id: 'rosco-C', respuesta: 'NADA', ms: 700 },
+      { id: 'rosco-D', ms: 0 },
+      { id: 'rosco-E', ms: 0 },
+      { id: 'rosco-A', ms: 2000 },
+      { id: 'rosco-B', ms: 4000 },
+    ]);
+  });
+
+  it('a letter passed again keeps one entry, with its last showing, until it is answered', () => {
+    const primera = partida(iniciarRosco(rosco('AB'), 3, 0), [pasar, acertar], [5000, 1000]).estado;
+    expect(primera.sinResponder).toEqual([{ id: 'rosco-A', ms: 5000 }]);
+    const otraVez = partida(primera, [pasar], [9000]).estado;
+    expect(otraVez.sinResponder).toEqual([{ id: 'rosco-A', ms: 9000 }]);
+    const { ultima } = partida(otraVez, [acertar], [300]);
+    expect(ultima?.estado.sinResponder).toEqual([]);
+    expect(respuestasRosco(ultima!.estado).map((r) => [r.id, r.ms])).toEqual([
+      ['rosco-B', 1000],
+      ['rosco-A', 300],
+    ]);
   });
 });
 

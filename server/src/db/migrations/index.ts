@@ -3,6 +3,9 @@ import * as cuentas from './0001_cuentas';
 import * as partidas from './0002_partidas';
 import * as contenido from './0003_contenido';
 import * as competiciones from './0004_competiciones';
+import * as servidos from './0005_servidos';
+import * as ocultos from './0006_ocultos';
+import * as trabajos from './0007_trabajos';
 
 /**
  * Every migration, in the order it is applied. Append new ones at the end;
@@ -13,4 +16,7 @@ export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Mig
   ['0002_partidas', partidas],
   ['0003_contenido', contenido],
   ['0004_competiciones', competiciones],
+  ['0005_servidos', servidos],
+  ['0006_ocultos', ocultos],
+  ['0007_trabajos', trabajos],
 ];

@@ -49,7 +49,9 @@ function condiciones(filtros: FiltrosPreguntas) {
   };
 }
 
-/** Reads of the admin console and the role changes of the master. */
+const COLUMNAS_USUARIO = ['id', 'nombre', 'email', 'rol', 'email_verificado', 'oculto', 'created_at'] as const;
+
+/** Reads of the admin console, the role changes of the master and the hiding of players. */
 export function repositorioAdmin(db: Db) {
   return {
     /** Newest first, so generated and added questions wait at the top for review. */
@@ -106,7 +108,7 @@ export function repositorioAdmin(db: Db) {
     async usuarios(limite: number): Promise<UsuarioAdmin[]> {
       const filas = await db
         .selectFrom('usuarios')
-        .select(['id', 'nombre', 'email', 'rol', 'email_verificado', 'created_at'])
+        .select(COLUMNAS_USUARIO)
         .orderBy(sql`rol = 'user'`)
         .orderBy('id', 'desc')
         .limit(limite)
@@ -128,11 +130,22 @@ export function repositorioAdmin(db: Db) {
         .set({ rol, updated_at: ahora })
         .where('id', '=', id)
         .where('rol', '<>', 'master')
-        .returning(['id', 'nombre', 'email', 'rol', 'email_verificado', 'created_at'])
+        .returning(COLUMNAS_USUARIO)
         .executeTakeFirst();
       if (fila) return { estado: 'hecho', usuario: { ...fila, created_at: fila.created_at.toISOString() } };
       const existe = await db.selectFrom('usuarios').select('id').where('id', '=', id).executeTakeFirst();
       return { estado: existe ? 'es_master' : 'no_existe' };
+    },
+
+    /** Hides the player from every table or shows them again; undefined when there is no such user. */
+    async ocultar(id: number, oculto: boolean, ahora: Date): Promise<UsuarioAdmin | undefined> {
+      const fila = await db
+        .updateTable('usuarios')
+        .set({ oculto, updated_at: ahora })
+        .where('id', '=', id)
+        .returning(COLUMNAS_USUARIO)
+        .executeTakeFirst();
+      return fila && { ...fila, created_at: fila.created_at.toISOString() };
     },
   };
 }

@@ -16,51 +16,41 @@ export function repositorioCodigos(db: Db) {
         .execute();
     },
 
-    async obtener(usuarioId: number, proposito: PropositoCodigo): Promise<FilaCodigo | undefined> {
+    /**
+     * Counts a try in one statement before the code is judged, and answers
+     * the code with the count that includes this try: parallel guesses each
+     * get their own number.
+     */
+    async contarIntento(usuarioId: number, proposito: PropositoCodigo): Promise<FilaCodigo | undefined> {
       return db
-        .selectFrom('codigos_email')
-        .select(['codigo_hash', 'expira_at', 'intentos'])
-        .where('usuario_id', '=', usuarioId)
-        .where('proposito', '=', proposito)
-        .executeTakeFirst();
-    },
-
-    /** Counts a wrong try in one statement, so parallel guesses cannot share a try. */
-    async sumarIntento(usuarioId: number, proposito: PropositoCodigo): Promise<number> {
-      const fila = await db
         .updateTable('codigos_email')
         .set((eb) => ({ intentos: eb('intentos', '+', 1) }))
         .where('usuario_id', '=', usuarioId)
         .where('proposito', '=', proposito)
-        .returning('intentos')
+        .returning(['codigo_hash', 'expira_at', 'intentos'])
         .executeTakeFirst();
-      return fila?.intentos ?? Infinity;
     },
 
-    /**
-     * Deletes the code if it is still the one checked, unexpired, with tries
-     * left; true when this caller consumed it (parallel guesses cannot outrun the count).
-     */
-    async consumir(
-      usuarioId: number,
-      proposito: PropositoCodigo,
-      hash: string,
-      maxIntentos: number,
-      ahora: Date,
-    ): Promise<boolean> {
+    /** Deletes the code if it is still the one judged and unexpired; true when this caller consumed it. */
+    async consumir(usuarioId: number, proposito: PropositoCodigo, hash: string, ahora: Date): Promise<boolean> {
       const r = await db
         .deleteFrom('codigos_email')
         .where('usuario_id', '=', usuarioId)
         .where('proposito', '=', proposito)
         .where('codigo_hash', '=', hash)
-        .where('intentos', '<', maxIntentos)
         .where('expira_at', '>', ahora)
         .executeTakeFirst();
       return Number(r.numDeletedRows) === 1;
     },
 
-    async borrar(usuarioId: number, proposito: PropositoCodigo) {
-      await db.deleteFrom('codigos_email').where('usuario_id', '=', usuarioId).where('proposito', '=', proposito).execute();
+    /** Deletes the code judged, not one mailed since. */
+    async borrar(usuarioId: number, proposito: PropositoCodigo, hash: string) {
+      await db
+        .deleteFrom('codigos_email')
+        .where('usuario_id', '=', usuarioId)
+        .where('proposito', '=', proposito)
+        .where('codigo_hash', '=', hash)
+        .execute();
     },
   };
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Desafio, EstadoDesafio, ModoDesafio, PosicionDesafio } from '@trivolt/contract';
 import type { Db } from '../index';
-import { modoDePartida } from './competiciones';
+import { jugadorVisible, modoDePartida } from './competiciones';
 
 type FilaDesafio = {
   id: number;
@@ -49,8 +49,8 @@ const consulta = (k: Db) =>
       sql<number>`(
         select count(distinct p.usuario_id)::int from partidas p
         join desafio_periodos dp on dp.desafio_id = desafios.id
-          and p.jugada_at >= dp.inicio and (dp.fin is null or p.jugada_at < dp.fin)
-        where p.modo_juego in (
+          and p.created_at >= dp.inicio and (dp.fin is null or p.created_at < dp.fin)
+        where ${jugadorVisible('p.usuario_id')} and p.modo_juego in (
           select case when e.modo = 'multiple' then 'trivia' else e.modo end
           from jsonb_array_elements_text(desafios.modos) as e(modo)
         )
@@ -159,9 +159,9 @@ export function repositorioDesafios(db: Db) {
     },
 
     /**
-     * Per player, the best game of each of the challenge's modes played while
-     * it was active; ranked by the sum of those scores, then the shorter sum
-     * of their times, then whoever completed it first.
+     * Per player not hidden, the best game of each of the challenge's modes
+     * received while it was active; ranked by the sum of those scores, then
+     * the shorter sum of their times, then whoever completed it first.
      */
     async ranking(id: number, modos: readonly ModoDesafio[], limite: number): Promise<{ ranking: PosicionDesafio[]; total: number }> {
       if (modos.length === 0) return { ranking: [], total: 0 };
@@ -176,17 +176,18 @@ export function repositorioDesafios(db: Db) {
         total: number;
       }>`
         with juegos as (
-          select distinct on (p.usuario_id, p.modo_juego) p.usuario_id, p.modo_juego, p.puntaje, p.duracion_seg, p.jugada_at
+          select distinct on (p.usuario_id, p.modo_juego) p.usuario_id, p.modo_juego, p.puntaje, p.duracion_seg, p.created_at
           from partidas p
           where p.modo_juego in (${sql.join(modos.map(modoDePartida))})
+            and ${jugadorVisible('p.usuario_id')}
             and exists (
               select 1 from desafio_periodos dp
-              where dp.desafio_id = ${id} and p.jugada_at >= dp.inicio and (dp.fin is null or p.jugada_at < dp.fin)
+              where dp.desafio_id = ${id} and p.created_at >= dp.inicio and (dp.fin is null or p.created_at < dp.fin)
             )
           order by p.usuario_id, p.modo_juego, p.puntaje desc, p.duracion_seg asc, p.id asc
         ), sumas as (
           select usuario_id, sum(puntaje)::int as puntaje_total, sum(duracion_seg)::int as tiempo_total,
-            count(*)::int as modos_jugados, json_agg(modo_juego) as modos, max(jugada_at) as ultima
+            count(*)::int as modos_jugados, json_agg(modo_juego) as modos, max(created_at) as ultima
           from juegos group by usuario_id
         )
         select s.usuario_id, u.nombre, s.puntaje_total, s.tiempo_total, s.modos_jugados, s.modos,

@@ -5,13 +5,15 @@ export type RepositorioLimites = {
   conCerrojo<T>(clave: string, trabajo: (limites: RepositorioLimites) => Promise<T>): Promise<T>;
   contarDesde(clave: string, desde: Date): Promise<number>;
   ultimo(clave: string): Promise<Date | undefined>;
-  registrar(clave: string, momento: Date, olvidarAntes: Date): Promise<void>;
+  registrar(clave: string, momento: Date, olvidarAntes: Date): Promise<number>;
+  registrarSiCabe(clave: string, desde: Date, limite: number, momento: Date, olvidarAntes: Date): Promise<number | undefined>;
+  borrarEvento(id: number): Promise<void>;
   olvidar(clave: string): Promise<void>;
 };
 
 /** Sliding-window counters kept in the database, so they hold across restarts and nodes. */
 export function repositorioLimites(db: Db): RepositorioLimites {
-  return {
+  const limites: RepositorioLimites = {
     /**
      * Runs a check and its record under one lock per key, held to the end of
      * the transaction: two requests at once cannot both pass a limit of one.
@@ -42,14 +44,32 @@ export function repositorioLimites(db: Db): RepositorioLimites {
       return fila?.m ?? undefined;
     },
 
-    /** Records an event and forgets this key's events older than `olvidarAntes`. */
-    async registrar(clave: string, momento: Date, olvidarAntes: Date): Promise<void> {
+    /** Records an event and forgets this key's events older than `olvidarAntes`; answers the event's id. */
+    async registrar(clave: string, momento: Date, olvidarAntes: Date): Promise<number> {
       await db.deleteFrom('eventos_limite').where('clave', '=', clave).where('momento', '<', olvidarAntes).execute();
-      await db.insertInto('eventos_limite').values({ clave, momento }).execute();
+      const fila = await db.insertInto('eventos_limite').values({ clave, momento }).returning('id').executeTakeFirstOrThrow();
+      return fila.id;
+    },
+
+    /**
+     * Records an event unless the key already holds `limite` since `desde`,
+     * counting and recording under the key's lock: however many requests run
+     * at once, no more than `limite` get through. Answers the event's id.
+     */
+    async registrarSiCabe(clave, desde, limite, momento, olvidarAntes) {
+      return limites.conCerrojo(clave, async (enCerrojo) => {
+        if ((await enCerrojo.contarDesde(clave, desde)) >= limite) return undefined;
+        return enCerrojo.registrar(clave, momento, olvidarAntes);
+      });
+    },
+
+    async borrarEvento(id: number): Promise<void> {
+      await db.deleteFrom('eventos_limite').where('id', '=', id).execute();
     },
 
     async olvidar(clave: string): Promise<void> {
       await db.deleteFrom('eventos_limite').where('clave', '=', clave).execute();
     },
   };
+  return limites;
 }

@@ -7,6 +7,8 @@ export type NuevaPartida = Insertable<TablaPartidas>;
 
 export type LogroGuardado = { logro_id: number; unlocked_at: Date };
 
+export type CifrasGuardadas = { id: number; puntaje: number; correctas: number; preguntas_total: number };
+
 export function repositorioPartidas(db: Db) {
   return {
     /** The new game's id, or undefined when the same game was stored before. */
@@ -20,13 +22,14 @@ export function repositorioPartidas(db: Db) {
       return fila?.id;
     },
 
-    async idDeRepeticion(
+    /** The stored game that a replay with these keys repeats, with the figures it was stored with. */
+    async repeticion(
       usuarioId: number,
       claves: { clave_idempotencia: string | null; id_temp: string | null; fecha_creacion: string | null },
-    ): Promise<number | undefined> {
-      const fila = await db
+    ): Promise<CifrasGuardadas | undefined> {
+      return db
         .selectFrom('partidas')
-        .select('id')
+        .select(['id', 'puntaje', 'correctas', 'preguntas_total'])
         .where('usuario_id', '=', usuarioId)
         .where((eb) => {
           const opciones = [];
@@ -40,7 +43,6 @@ export function repositorioPartidas(db: Db) {
         })
         .orderBy('id')
         .executeTakeFirst();
-      return fila?.id;
     },
 
     /** Counts the game for its filed kind; the best score keeps the time it was first reached. */
@@ -64,6 +66,47 @@ export function repositorioPartidas(db: Db) {
           }),
         )
         .execute();
+    },
+
+    /** The kind's figures made again from the games left, after one was taken out; none left, no entry. */
+    async recalcularEstadistica(usuarioId: number, tipo: string, modo: string): Promise<void> {
+      await db.deleteFrom('estadisticas_modo').where('usuario_id', '=', usuarioId).where('modo_juego', '=', tipo).execute();
+      const fila = await db
+        .selectFrom('partidas')
+        .select([
+          sql<number>`count(*)::int`.as('jugadas'),
+          sql<number>`max(puntaje)`.as('mejor'),
+          sql<Date>`min(jugada_at)`.as('primera'),
+          sql<Date>`(array_agg(jugada_at order by puntaje desc, jugada_at asc, id asc))[1]`.as('mejor_at'),
+        ])
+        .where('usuario_id', '=', usuarioId)
+        .where('modo_juego', '=', modo)
+        .executeTakeFirst();
+      if (!fila || Number(fila.jugadas) === 0) return;
+      await db
+        .insertInto('estadisticas_modo')
+        .values({
+          usuario_id: usuarioId,
+          modo_juego: tipo,
+          mejor_puntaje: Number(fila.mejor),
+          mejor_puntaje_at: new Date(fila.mejor_at),
+          partidas_jugadas: Number(fila.jugadas),
+          primera_at: new Date(fila.primera),
+        })
+        .execute();
+    },
+
+    async porId(id: number) {
+      return db
+        .selectFrom('partidas')
+        .select(['id', 'usuario_id', 'modo_juego', 'puntaje', 'correctas', 'preguntas_total', 'duracion_seg', 'created_at'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+    },
+
+    async eliminar(id: number): Promise<boolean> {
+      const fila = await db.deleteFrom('partidas').where('id', '=', id).returning('id').executeTakeFirst();
+      return fila !== undefined;
     },
 
     async totales(usuarioId: number): Promise<TotalesJugador> {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { EntradaRanking, ModoRanking } from '@trivolt/contract';
 import type { Db } from '../index';
-import { modoDePartida } from './competiciones';
+import { jugadorVisible, modoDePartida } from './competiciones';
 
 type FilaRanking = {
   usuario_id: number;
@@ -13,7 +13,7 @@ type FilaRanking = {
 };
 
 /**
- * Every player with a game of the kind, by their best game: higher score
+ * Every player not hidden with a game of the kind, by their best game: higher score
  * first, then the shorter game, then the one reached first.
  */
 function clasificacion(tipo: ModoRanking) {
@@ -21,7 +21,7 @@ function clasificacion(tipo: ModoRanking) {
   return sql`
     with juegos as (
       select usuario_id, puntaje, duracion_seg, id, count(*) over (partition by usuario_id) as jugadas
-      from partidas where modo_juego = ${modo}
+      from partidas where modo_juego = ${modo} and ${jugadorVisible('partidas.usuario_id')}
     ), mejores as (
       select distinct on (usuario_id) usuario_id, puntaje, duracion_seg, id, jugadas
       from juegos
@@ -63,7 +63,8 @@ export function repositorioRanking(db: Db) {
     /** Players ranked in the kind. */
     async total(tipo: ModoRanking): Promise<number> {
       const { rows } = await sql<{ n: number }>`
-        select count(distinct usuario_id)::int as n from partidas where modo_juego = ${modoDePartida(tipo)}`.execute(db);
+        select count(distinct usuario_id)::int as n from partidas
+        where modo_juego = ${modoDePartida(tipo)} and ${jugadorVisible('partidas.usuario_id')}`.execute(db);
       return rows[0]?.n ?? 0;
     },
   };

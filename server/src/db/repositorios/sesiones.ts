@@ -36,12 +36,17 @@ export function repositorioSesiones(db: Db) {
 
     /**
      * Spends a refresh token and stores its successor. A token that was
-     * already spent means someone holds a copy: the whole sign-in is ended.
+     * already spent means someone holds a copy, and the whole sign-in is
+     * ended, unless it was spent less than `margenMs` ago: then it is the same
+     * player renewing twice at once (two tabs, a retry after a lost answer),
+     * who gets one more successor in the same chain. The margin runs from the
+     * first spending, so repeats within it never stretch it.
      */
     async rotar(
       tokenHash: string,
       ahora: Date,
       siguiente: { tokenHash: string; expira: Date },
+      margenMs: number,
     ): Promise<ResultadoRotacion> {
       return db.transaction().execute(async (tx) => {
         const fila = await tx
@@ -59,17 +64,20 @@ export function repositorioSesiones(db: Db) {
           .executeTakeFirst();
         if (!fila || fila.revocada_at !== null) return { estado: 'invalido' };
         if (fila.usado_at !== null) {
-          await tx.updateTable('sesiones').set({ revocada_at: ahora }).where('id', '=', fila.sesion_id).execute();
-          return { estado: 'reutilizado' };
+          if (ahora.getTime() - fila.usado_at.getTime() >= margenMs) {
+            await tx.updateTable('sesiones').set({ revocada_at: ahora }).where('id', '=', fila.sesion_id).execute();
+            return { estado: 'reutilizado' };
+          }
+        } else {
+          if (fila.expira_at.getTime() <= ahora.getTime()) return { estado: 'invalido' };
+          const gastado = await tx
+            .updateTable('refresh_tokens')
+            .set({ usado_at: ahora })
+            .where('token_hash', '=', tokenHash)
+            .where('usado_at', 'is', null)
+            .executeTakeFirst();
+          if (Number(gastado.numUpdatedRows) !== 1) return { estado: 'invalido' };
         }
-        if (fila.expira_at.getTime() <= ahora.getTime()) return { estado: 'invalido' };
-        const gastado = await tx
-          .updateTable('refresh_tokens')
-          .set({ usado_at: ahora })
-          .where('token_hash', '=', tokenHash)
-          .where('usado_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(gastado.numUpdatedRows) !== 1) return { estado: 'invalido' };
         await tx
           .insertInto('refresh_tokens')
           .values({ token_hash: siguiente.tokenHash, sesion_id: fila.sesion_id, expira_at: siguiente.expira, creado_at: ahora })

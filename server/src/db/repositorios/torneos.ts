@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { EstadoTorneo, ModoTorneo, PosicionTorneo, Torneo } from '@trivolt/contract';
 import type { Db } from '../index';
-import { modoDePartida } from './competiciones';
+import { jugadorVisible, modoDePartida } from './competiciones';
 
 type FilaTorneo = {
   id: number;
@@ -178,25 +178,27 @@ export function repositorioTorneos(db: Db) {
 
     /**
      * The standings: each participant's best game of the tournament's mode
-     * played while the tournament was running and after they joined; higher
-     * score first, then the shorter game, then the one played first.
+     * received while the tournament was running and after they joined (the
+     * time a game claims does not decide); higher score first, then the
+     * shorter game, then the one received first. Hidden players are left out.
      */
     async tabla(id: number, modo: ModoTorneo): Promise<PosicionTorneo[]> {
       const { rows } = await sql<PosicionTorneo>`
         with cuentan as (
           select distinct on (p.usuario_id) p.usuario_id, p.puntaje, p.duracion_seg, p.correctas,
-            p.preguntas_total, p.jugada_at, p.id
+            p.preguntas_total, p.created_at, p.id
           from torneo_participantes tp
           join torneos t on t.id = tp.torneo_id
           join partidas p on p.usuario_id = tp.usuario_id and p.modo_juego = ${modoDePartida(modo)}
           where tp.torneo_id = ${id}
             and t.iniciado_at is not null
-            and p.jugada_at >= greatest(t.iniciado_at, tp.unido_at)
-            and (t.finalizado_at is null or p.jugada_at < t.finalizado_at)
-          order by p.usuario_id, p.puntaje desc, p.duracion_seg asc, p.jugada_at asc, p.id asc
+            and p.created_at >= greatest(t.iniciado_at, tp.unido_at)
+            and (t.finalizado_at is null or p.created_at < t.finalizado_at)
+            and ${jugadorVisible('tp.usuario_id')}
+          order by p.usuario_id, p.puntaje desc, p.duracion_seg asc, p.created_at asc, p.id asc
         )
         select c.usuario_id,
-          row_number() over (order by c.puntaje desc, c.duracion_seg asc, c.jugada_at asc, c.id asc)::int as posicion,
+          row_number() over (order by c.puntaje desc, c.duracion_seg asc, c.created_at asc, c.id asc)::int as posicion,
           u.nombre, c.puntaje, c.duracion_seg, c.correctas, c.preguntas_total
         from cuentan c join usuarios u on u.id = c.usuario_id
         order by posicion`.execute(db);
