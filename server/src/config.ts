@@ -263,7 +263,10 @@ export function leerConfig(env: Record<string, string | undefined> = process.env
   }
   // Node refuses a header time-out longer than the time-out of the whole request.
   if (resultado.headersTimeout > resultado.requestTimeout) {
-    throw new ErrorDeConfiguracion('HEADERS_TIMEOUT', `no puede ser mayor que REQUEST_TIMEOUT (${resultado.requestTimeout} s)`);
+    throw new ErrorDeConfiguracion(
+      'HEADERS_TIMEOUT',
+      `no puede ser mayor que REQUEST_TIMEOUT (${resultado.requestTimeout} s)`,
+    );
   }
   return resultado;
 }

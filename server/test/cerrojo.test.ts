@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
@@ -37,6 +38,49 @@ describe('one process per embedded database', () => {
     await sql`select 1`.execute(tercera);
     await tercera.destroy();
   });
+
+  it('lets exactly one of many starters in, however close together they try', async () => {
+    const carpeta = await carpetaTemporal();
+    const competidor = join(carpeta, 'competidor.mjs');
+    // Each racer takes a folder per line of its input and answers W (won) or L (refused).
+    await writeFile(
+      competidor,
+      `import { createInterface } from 'node:readline';
+import { tomarCerrojo } from ${JSON.stringify(join(CARPETA_SERVIDOR, 'src', 'db', 'cerrojo.ts'))};
+let cerrojo;
+process.stdout.write('listo\\n');
+for await (const destino of createInterface({ input: process.stdin })) {
+  cerrojo?.soltar();
+  cerrojo = undefined;
+  try {
+    cerrojo = tomarCerrojo(destino);
+    process.stdout.write('W\\n');
+  } catch (error) {
+    process.stdout.write(error.name === 'CarpetaEnUso' ? 'L\\n' : 'E ' + error.message + '\\n');
+  }
+}
+`,
+    );
+    const corredores = Array.from({ length: 8 }, () => {
+      const hijo = spawn(process.execPath, ['--import', 'tsx', competidor], {
+        cwd: CARPETA_SERVIDOR,
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      hijos.push(hijo);
+      const lineas = createInterface({ input: hijo.stdout })[Symbol.asyncIterator]();
+      return { hijo, siguiente: async () => String((await lineas.next()).value) };
+    });
+    for (const c of corredores) expect(await c.siguiente()).toBe('listo');
+
+    for (let ronda = 0; ronda < 60; ronda++) {
+      const destino = join(carpeta, String(ronda), 'pglite');
+      await mkdir(dirname(destino), { recursive: true });
+      for (const c of corredores) c.hijo.stdin?.write(`${destino}\n`);
+      const respuestas = await Promise.all(corredores.map((c) => c.siguiente()));
+      expect(respuestas.sort().join('')).toBe(`${'L'.repeat(7)}W`);
+    }
+    for (const c of corredores) c.hijo.stdin?.end();
+  }, 60_000);
 
   type Servidor = { hijo: ChildProcess; listo: Promise<string>; fin: Promise<number | null>; errores: () => string };
 
@@ -98,7 +142,7 @@ describe('one process per embedded database', () => {
     const [listoA, listoB] = await Promise.allSettled([a.listo, b.listo]);
     const ganador = listoA.status === 'fulfilled' ? a : b;
     const perdedor = ganador === a ? b : a;
-    expect([listoA.status, listoB.status].sort(), `${a.errores()}\n---\n${b.errores()}`).toEqual(["fulfilled", "rejected"]);
+    expect([listoA.status, listoB.status].sort()).toEqual(['fulfilled', 'rejected']);
     expect(await perdedor.fin).toBe(1);
     expect(perdedor.errores()).toContain('ya la tiene abierta otro servidor');
 

@@ -53,10 +53,15 @@ const conBaseDeDatos = (cuenta: CuentaDePrueba) =>
     ['POST', '/api/auth/login', {}],
   ] as const;
 
-async function esperarPeticiones(app: FastifyInstance, cuenta: CuentaDePrueba) {
+async function pedirLasQueLeenLaBase(app: FastifyInstance, cuenta: CuentaDePrueba) {
   return Promise.all(
     conBaseDeDatos(cuenta).map(([method, url, headers]) =>
-      app.inject({ method, url, headers, payload: method === 'POST' ? { email: cuenta.email, password: cuenta.password } : undefined }),
+      app.inject({
+        method,
+        url,
+        headers,
+        payload: method === 'POST' ? { email: cuenta.email, password: cuenta.password } : undefined,
+      }),
     ),
   );
 }
@@ -72,7 +77,7 @@ describe('readiness', () => {
     }
   });
 
-  it('answers 503 with a Spanish error, on readiness and on every route that needs the embedded database, once it is closed', async () => {
+  it('answers 503 with a Spanish error on readiness and on the routes that need the embedded database once it is closed', async () => {
     const pglite = await PGlite.create();
     const app = await appSobre(new Kysely<BaseDeDatos>({ dialect: new DialectoPglite(pglite) }));
     const cuenta = await crearCuenta({ app });
@@ -80,7 +85,7 @@ describe('readiness', () => {
 
     const listo = await app.inject({ url: '/api/ready' });
     expect([listo.statusCode, listo.json()]).toEqual([503, NO_DISPONIBLE]);
-    for (const r of await esperarPeticiones(app, cuenta)) expect([r.statusCode, r.json()]).toEqual([503, NO_DISPONIBLE]);
+    for (const r of await pedirLasQueLeenLaBase(app, cuenta)) expect([r.statusCode, r.json()]).toEqual([503, NO_DISPONIBLE]);
     // Liveness does not depend on the database: the process itself is fine.
     expect((await app.inject({ url: '/api/health' })).statusCode).toBe(200);
   });
@@ -165,7 +170,8 @@ describe('readiness', () => {
         }
         cliente.pipe(hacia).pipe(cliente);
       });
-      const abrirPaso = (puerto = 0) => new Promise<number>((r) => paso.listen(puerto, '127.0.0.1', () => r((paso.address() as net.AddressInfo).port)));
+      const abrirPaso = (puerto = 0) =>
+        new Promise<number>((r) => paso.listen(puerto, '127.0.0.1', () => r((paso.address() as net.AddressInfo).port)));
       const cerrarPaso = () => {
         for (const s of tramos) s.destroy();
         return new Promise((r) => paso.close(r));
@@ -183,7 +189,7 @@ describe('readiness', () => {
       await cerrarPaso();
       const listo = await app.inject({ url: '/api/ready' });
       expect([listo.statusCode, listo.json()]).toEqual([503, NO_DISPONIBLE]);
-      for (const r of await esperarPeticiones(app, cuenta)) expect([r.statusCode, r.json()]).toEqual([503, NO_DISPONIBLE]);
+      for (const r of await pedirLasQueLeenLaBase(app, cuenta)) expect([r.statusCode, r.json()]).toEqual([503, NO_DISPONIBLE]);
 
       await abrirPaso(puerto);
       await vi.waitFor(async () => expect((await app.inject({ url: '/api/ready' })).statusCode).toBe(200), {

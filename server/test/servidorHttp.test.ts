@@ -66,7 +66,8 @@ describe('time-outs of the HTTP server', () => {
       goteo(s, ['X-Lento: a\r\n']);
     }],
     ['sends its headers but trickles its body', (s: net.Socket) => {
-      s.write('POST /api/auth/login HTTP/1.1\r\nHost: trivolt\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+      s.write('POST /api/auth/login HTTP/1.1\r\nHost: trivolt\r\nContent-Type: application/json\r\n');
+      s.write('Content-Length: 1000\r\n\r\n{');
       goteo(s, [' ']);
     }],
   ])('closes a connection that %s, with a Spanish 408', async (_caso, enviar) => {

@@ -50,8 +50,11 @@ export function tomarCerrojo(carpeta: string): Cerrojo {
   const ruta = join(dirname(carpeta), `${basename(carpeta)}.lock`);
   const base = new (sqlite().DatabaseSync)(ruta);
   try {
-    // No journal: the file only carries the lock. BEGIN EXCLUSIVE takes it at once or fails busy.
-    base.exec('PRAGMA journal_mode = OFF; PRAGMA locking_mode = EXCLUSIVE; BEGIN EXCLUSIVE;');
+    // No journal: the file only carries the lock. BEGIN IMMEDIATE takes SQLite's write
+    // lock, which one connection at most can hold, at once or fails busy; the
+    // transaction stays open, so the lock is held. (BEGIN EXCLUSIVE would climb from a
+    // shared lock, and two starters at once could each stop the other.)
+    base.exec('PRAGMA journal_mode = OFF; BEGIN IMMEDIATE;');
   } catch (error) {
     base.close();
     if ((error as { errcode?: unknown }).errcode === SQLITE_BUSY) throw new CarpetaEnUso(carpeta);

@@ -23,9 +23,11 @@ const FALLOS_DEL_CLIENTE: Record<string, readonly [number, string, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Las cabeceras de la petición son demasiado grandes'],
 };
 
+const PETICION_ROTA = [400, 'Bad Request', 'La petición no es válida'] as const;
+
 function alFallarElCliente(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [estado, razon, mensaje] = FALLOS_DEL_CLIENTE[error.code ?? ''] ?? [400, 'Bad Request', 'La petición no es válida'];
+  const [estado, razon, mensaje] = FALLOS_DEL_CLIENTE[error.code ?? ''] ?? PETICION_ROTA;
   if (socket.writable) {
     const cuerpo = JSON.stringify({ error: mensaje });
     socket.write(
