@@ -100,6 +100,8 @@ async function duelo(prueba: AppDePrueba, mode: ModoDuelo) {
   const a = await par(prueba);
   const b = await par(prueba);
   unirse(a, mode);
+  // Joining looks the player up before queueing; b joins once a waits, so a is the first player.
+  for (let i = 0; i < 200 && prueba.app.arena.esperando(mode) === 0; i++) await pausa(10);
   unirse(b, mode);
   const [ma, mb] = await Promise.all([a.recibir('match_found'), b.recibir('match_found')]);
   expect(ma).toEqual(mb);
