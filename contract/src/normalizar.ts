@@ -15,3 +15,20 @@ export function normalizar(valor: unknown): string {
     .replace(MARCAS_COMBINANTES, '')
     .replace(FUERA_DE_ALFABETO, '');
 }
+
+/** Rosco: the typed text against `respuesta` and every non-empty alternative, compared normalised. */
+export function esRespuestaRosco(texto: string, pregunta: { respuesta?: unknown; respuestas_alt?: unknown }): boolean {
+  const escrita = normalizar(texto);
+  if (!escrita) return false;
+  const alternativas: unknown[] = Array.isArray(pregunta.respuestas_alt) ? pregunta.respuestas_alt : [];
+  return [pregunta.respuesta, ...alternativas].some((aceptada) => {
+    const forma = normalizar(aceptada);
+    return forma !== '' && forma === escrita;
+  });
+}
+
+/** The picture games: whether `texto` names the Pokémon; a text with nothing comparable left never does. */
+export function nombraAlPokemon(texto: string, nombre: string): boolean {
+  const dicho = normalizar(texto);
+  return dicho !== '' && dicho === normalizar(nombre);
+}

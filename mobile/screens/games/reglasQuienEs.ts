@@ -1,4 +1,4 @@
-import { normalizar, puntosDeNivelImagen, type EntradaHistorial, type ImagenPokemon } from '@trivolt/contract';
+import { nombraAlPokemon, puntosDeNivelImagen, type EntradaHistorial, type ImagenPokemon } from '@trivolt/contract';
 
 import { COLORS } from '../../ui/theme';
 import { VARIANTES_IMAGEN, type VarianteImagen } from './entrega';
@@ -131,11 +131,8 @@ export function etiquetaNivel(variante: VarianteImagen, nivel: number): string {
   return `${CONFIG_VARIANTE[variante].etiquetaNivel} ${Math.min(nivel + 1, NIVELES_POR_RONDA)} de ${NIVELES_POR_RONDA}`;
 }
 
-/** Whether `texto` names the Pokémon; a text with nothing comparable left never does. */
-export function esAcierto(texto: string, nombre: string): boolean {
-  const dicho = normalizar(texto);
-  return dicho !== '' && dicho === normalizar(nombre);
-}
+/** Whether `texto` names the Pokémon: the server judges with the same rule. */
+export const esAcierto: (texto: string, nombre: string) => boolean = nombraAlPokemon;
 
 export function mensajeIncorrecto(texto: string): string {
   return `"${texto}" no es correcto. ¡Sigue intentando!`;

@@ -1,5 +1,5 @@
 import {
-  normalizar,
+  esRespuestaRosco,
   PUNTOS_POR_LETRA_ROSCO,
   type EntradaHistorial,
   type Pregunta,
@@ -141,16 +141,8 @@ export function estadoDeLetra(estado: EstadoRosco, letra: string): EstadoLetra {
   return estado.estados[letra] ?? 'pendiente';
 }
 
-/** Typed text against `respuesta` and every non-empty `respuestas_alt`, compared normalised. */
-export function esRespuestaCorrecta(texto: string, pregunta: Pregunta): boolean {
-  const escrita = normalizar(texto);
-  if (!escrita) return false;
-  const alternativas = Array.isArray(pregunta.respuestas_alt) ? pregunta.respuestas_alt : [];
-  return [pregunta.respuesta, ...alternativas].some((aceptada) => {
-    const forma = normalizar(aceptada);
-    return forma !== '' && forma === escrita;
-  });
-}
+/** Typed text against `respuesta` and every non-empty `respuestas_alt`: the server judges with the same rule. */
+export const esRespuestaCorrecta: (texto: string, pregunta: Pregunta) => boolean = esRespuestaRosco;
 
 function textoPregunta(pregunta: Pregunta): string {
   return `Letra ${letraDe(pregunta)}: ${pregunta.pregunta}`;

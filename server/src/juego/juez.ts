@@ -9,7 +9,8 @@ import {
   SEGUNDOS_POR_NIVEL_IMAGEN,
   SEGUNDOS_POR_PREGUNTA_TRIVIA,
   SEGUNDOS_POR_RONDA_IMPOSTOR,
-  normalizar,
+  esRespuestaRosco,
+  nombraAlPokemon,
   puntosDeNivelImagen,
   type ImagenPokemon,
   type ModoPartida,
@@ -63,23 +64,6 @@ export function bancoJuez(instantanea: Instantanea): BancoJuez {
 export function verdadDe(correcta: unknown): boolean {
   if (typeof correcta === 'boolean') return correcta;
   return !(correcta === 'false' || correcta === 1);
-}
-
-/** Rosco: the typed text against `respuesta` and every non-empty alternative, compared normalised. */
-export function esRespuestaRosco(texto: string, pregunta: Pick<PreguntaBanco, 'respuesta' | 'respuestas_alt'>): boolean {
-  const escrita = normalizar(texto);
-  if (!escrita) return false;
-  const alternativas = Array.isArray(pregunta.respuestas_alt) ? pregunta.respuestas_alt : [];
-  return [pregunta.respuesta, ...alternativas].some((aceptada) => {
-    const forma = normalizar(aceptada);
-    return forma !== '' && forma === escrita;
-  });
-}
-
-/** The image game: a text with nothing comparable left never names the Pokémon. */
-export function esAciertoImagen(texto: string, nombre: string): boolean {
-  const dicho = normalizar(texto);
-  return dicho !== '' && dicho === normalizar(nombre);
 }
 
 /** Hint levels the countdown had already revealed after `ms`, the grace given to a late tick. */
@@ -169,7 +153,7 @@ export const REGLAS_JUEZ: Record<ModoPartida, Regla> = {
       if (!pokemon) return null;
       if (entrada.respuesta === undefined) return NADA;
       if (typeof entrada.respuesta !== 'string') return null;
-      if (!esAciertoImagen(entrada.respuesta, pokemon.nombre)) return NADA;
+      if (!nombraAlPokemon(entrada.respuesta, pokemon.nombre)) return NADA;
       // A level the countdown had revealed cannot be claimed unseen.
       const puntos = puntosDeNivelImagen(Math.max(entrada.nivel ?? 0, nivelRevelado(entrada.ms)));
       return puntos > 0 ? { correctas: 1, puntos } : NADA;
