@@ -1,10 +1,16 @@
 const DIA_MS = 86_400_000;
 
+// Building a formatter costs far more than using one, and every stored game asks for a day.
+const formatos = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar day (YYYY-MM-DD) of a moment in the given time zone. */
 export function diaEn(momento: Date, zona: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    momento,
-  );
+  let formato = formatos.get(zona);
+  if (!formato) {
+    formato = new Intl.DateTimeFormat('en-CA', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' });
+    formatos.set(zona, formato);
+  }
+  return formato.format(momento);
 }
 
 function diasEntre(desde: string, hasta: string): number {
