@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rellenarMejores } from '../src/db/migrations/0008_ranking_indexado';
+import { eliminarPartida } from '../src/juego/eliminarPartida';
 import { crearAppDePrueba, crearCuenta, jugarPartidaHonesta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 
 describe('global rankings', () => {
@@ -11,11 +13,25 @@ describe('global rankings', () => {
   const get = (cuenta: CuentaDePrueba, url: string) =>
     prueba.app.inject({ method: 'GET', url, headers: cuenta.cabeceras });
 
-  /** An honest game worth that score; one minute passes after it, so games keep their order. */
-  async function jugar(cuenta: CuentaDePrueba, modo: 'trivia' | 'rosco', puntaje: number, duracion_seg: number) {
+  /** An honest game worth that score, answering its id; one minute passes after it, so games keep their order. */
+  async function jugar(cuenta: CuentaDePrueba, modo: 'trivia' | 'rosco', puntaje: number, duracion_seg: number): Promise<number> {
     const { respuesta } = await jugarPartidaHonesta(prueba, cuenta, modo, { aciertos: puntaje / 100, duracion_seg });
     expect(respuesta.json()).toMatchObject({ puntaje });
     prueba.reloj.avanzar(60_000);
+    return respuesta.json().id;
+  }
+
+  /** The board as [name, time of the ranked game], checking that each player's own place agrees with it. */
+  async function tabla(cuentas: CuentaDePrueba[]): Promise<Array<[string, number]>> {
+    const [lector] = cuentas;
+    if (!lector) throw new Error('sin cuentas');
+    const { ranking, total } = (await get(lector, '/api/ranking/multiple?limite=100')).json();
+    expect(total).toBe(ranking.length);
+    for (const cuenta of cuentas) {
+      const propia = (await get(cuenta, '/api/ranking/multiple/mi-posicion')).json();
+      expect(propia).toEqual({ entrada: ranking.find((e: { usuario_id: number }) => e.usuario_id === cuenta.usuario.id) ?? null, total });
+    }
+    return ranking.map((e: { nombre: string; mejor_tiempo_seg: number }) => [e.nombre, e.mejor_tiempo_seg]);
   }
 
   it('ranks each player by the best game, ties going to the shorter game and then to whoever reached it first, and pages', async () => {
@@ -62,6 +78,60 @@ describe('global rankings', () => {
       entrada: expect.objectContaining({ usuario_id: misty.usuario.id, posicion: 4, mejor_puntaje: 900 }),
     });
     expect((await get(misty, '/api/ranking/rosco/mi-posicion')).json()).toEqual({ entrada: null, total: 1 });
+  });
+
+  it('keeps the ranked game right as better, tied, worse and deleted games come', async () => {
+    const [misty, brock] = [await crearCuenta(prueba, { nombre: 'Misty' }), await crearCuenta(prueba, { nombre: 'Brock' })];
+    await jugar(misty, 'trivia', 900, 200);
+    await jugar(misty, 'trivia', 900, 150);
+    await jugar(brock, 'trivia', 900, 120);
+    expect(await tabla([misty, brock])).toEqual([['Brock', 120], ['Misty', 150]]);
+
+    const mejor = await jugar(misty, 'trivia', 900, 100);
+    expect(await tabla([misty, brock])).toEqual([['Misty', 100], ['Brock', 120]]);
+
+    // The same score and time reached later does not pass whoever reached it first.
+    await jugar(brock, 'trivia', 900, 100);
+    expect(await tabla([misty, brock])).toEqual([['Misty', 100], ['Brock', 100]]);
+
+    // A shorter game of a lower score is not the ranked one.
+    await jugar(misty, 'trivia', 800, 40);
+    expect(await tabla([misty, brock])).toEqual([['Misty', 100], ['Brock', 100]]);
+
+    expect(await eliminarPartida(prueba.app.db, mejor)).toBeDefined();
+    expect(await tabla([misty, brock])).toEqual([['Brock', 100], ['Misty', 150]]);
+    expect((await get(misty, '/api/ranking/multiple')).json().ranking[1]).toMatchObject({ nombre: 'Misty', partidas_jugadas: 3, mejor_puntaje: 900 });
+  });
+
+  it('fills the ranked game of existing statistics from the stored games', async () => {
+    const cuentas = [await crearCuenta(prueba, { nombre: 'Ash' }), await crearCuenta(prueba, { nombre: 'Dawn' })];
+    const [ash, dawn] = cuentas;
+    if (!ash || !dawn) throw new Error('faltan cuentas');
+    await jugar(ash, 'trivia', 700, 90);
+    await jugar(ash, 'trivia', 700, 60);
+    await jugar(ash, 'trivia', 700, 60);
+    await jugar(dawn, 'trivia', 700, 60);
+    await jugar(dawn, 'rosco', 500, 30);
+    const antes = (await get(ash, '/api/ranking/multiple')).json();
+    expect(antes.ranking.map((e: { nombre: string }) => e.nombre)).toEqual(['Ash', 'Dawn']);
+
+    await prueba.app.db.updateTable('estadisticas_modo').set({ mejor_duracion_seg: 0, mejor_partida_id: 0 }).execute();
+    await rellenarMejores(prueba.app.db);
+    expect((await get(ash, '/api/ranking/multiple')).json()).toEqual(antes);
+    expect((await get(ash, '/api/ranking/rosco')).json().ranking).toEqual([expect.objectContaining({ nombre: 'Dawn', mejor_tiempo_seg: 30 })]);
+  });
+
+  it('leaves out a hidden player from a kind first played while hidden, and counts them again when shown', async () => {
+    const [admin, ash, brock] = [await crearCuenta(prueba, { rol: 'admin' }), await crearCuenta(prueba, { nombre: 'Ash' }), await crearCuenta(prueba, { nombre: 'Brock' })];
+    const ocultar = (oculto: boolean) =>
+      prueba.app.inject({ method: 'PUT', url: `/api/admin/usuarios/${ash.usuario.id}/ranking`, headers: admin.cabeceras, payload: { oculto } });
+    await jugar(brock, 'trivia', 500, 60);
+    expect((await ocultar(true)).statusCode).toBe(200);
+    await jugar(ash, 'trivia', 1000, 60);
+    expect(await tabla([ash, brock])).toEqual([['Brock', 60]]);
+
+    expect((await ocultar(false)).statusCode).toBe(200);
+    expect(await tabla([ash, brock])).toEqual([['Ash', 60], ['Brock', 60]]);
   });
 
   it('answers pages of 20 unless asked otherwise', async () => {

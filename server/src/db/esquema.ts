@@ -103,6 +103,11 @@ export type TablaEstadisticasModo = {
   mejor_puntaje_at: Momento;
   partidas_jugadas: number;
   primera_at: Momento;
+  /** The ranked game: the best score's shortest game, the first stored among equals. */
+  mejor_duracion_seg: number;
+  mejor_partida_id: number;
+  /** The player's `usuarios.oculto`, copied so that the ranking's index can leave hidden players out. */
+  oculto: ConDefecto<boolean>;
 };
 
 export type TablaLogrosUsuario = {

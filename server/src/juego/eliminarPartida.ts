@@ -7,8 +7,9 @@ export type PartidaEliminada = PartidaGuardada & { usuario_id: number };
 
 /**
  * Takes one stored game out: its history line, and the statistics of its kind
- * made again from the games left. Rankings and tables read the games
- * themselves, so it leaves them too. Undefined when there is no such game.
+ * made again from the games left, which the global ranking reads. Tournament
+ * and challenge tables read the games themselves, so it leaves them too.
+ * Undefined when there is no such game.
  */
 export async function eliminarPartida(db: Db, id: number): Promise<PartidaEliminada | undefined> {
   return db.transaction().execute(async (tx) => {

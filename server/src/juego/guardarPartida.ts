@@ -92,12 +92,13 @@ export async function guardarPartida(
 
     const cifras = { puntaje: juicio.puntaje, correctas: juicio.correctas, preguntas_total: juicio.preguntas_total };
     const jugadaAt = momentoDeJuego(p.fecha_creacion, ahora, juicio.ultimoServidoAt);
+    // A claimed 0 must not win every tie: the answers' own times are the least it took.
+    const duracionSeg = Math.min(DURACION_MAXIMA_SEG, Math.max(p.duracion_seg, Math.ceil(juicio.msJugados / 1000)));
     const id = await partidas.insertar({
       usuario_id: usuarioId,
       modo_juego: p.modo_juego,
       ...cifras,
-      // A claimed 0 must not win every tie: the answers' own times are the least it took.
-      duracion_seg: Math.min(DURACION_MAXIMA_SEG, Math.max(p.duracion_seg, Math.ceil(juicio.msJugados / 1000))),
+      duracion_seg: duracionSeg,
       ...claves,
       jugada_at: jugadaAt,
       created_at: ahora,
@@ -109,7 +110,12 @@ export async function guardarPartida(
     }
     await servidos.marcarContados(usuarioId, juicio.contados, id);
 
-    await partidas.contarEnEstadistica(usuarioId, tipoArchivado(p.modo_juego), cifras.puntaje, jugadaAt);
+    await partidas.contarEnEstadistica(usuarioId, tipoArchivado(p.modo_juego), {
+      id,
+      puntaje: cifras.puntaje,
+      duracion_seg: duracionSeg,
+      jugada_at: jugadaAt,
+    });
     const racha = avanzarRacha(
       { racha: estado.racha_dias, ultimoDia: estado.ultimo_dia_jugado },
       diaEn(jugadaAt, app.config.streakTimeZone),

@@ -6,6 +6,7 @@ import * as competiciones from './0004_competiciones';
 import * as servidos from './0005_servidos';
 import * as ocultos from './0006_ocultos';
 import * as trabajos from './0007_trabajos';
+import * as rankingIndexado from './0008_ranking_indexado';
 
 /**
  * Every migration, in the order it is applied. Append new ones at the end;
@@ -19,4 +20,5 @@ export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Mig
   ['0005_servidos', servidos],
   ['0006_ocultos', ocultos],
   ['0007_trabajos', trabajos],
+  ['0008_ranking_indexado', rankingIndexado],
 ];

@@ -139,7 +139,9 @@ export function repositorioAdmin(db: Db) {
 
     /** Hides the player from every table or shows them again; undefined when there is no such user. */
     async ocultar(id: number, oculto: boolean, ahora: Date): Promise<UsuarioAdmin | undefined> {
+      // One statement, so the ranking's copy of the flag cannot part from the player's.
       const fila = await db
+        .with('estadisticas', (qb) => qb.updateTable('estadisticas_modo').set({ oculto }).where('usuario_id', '=', id))
         .updateTable('usuarios')
         .set({ oculto, updated_at: ahora })
         .where('id', '=', id)

@@ -9,6 +9,8 @@ export type LogroGuardado = { logro_id: number; unlocked_at: Date };
 
 export type CifrasGuardadas = { id: number; puntaje: number; correctas: number; preguntas_total: number };
 
+const oculto = (usuarioId: number) => sql<boolean>`(select oculto from usuarios where id = ${usuarioId})`;
+
 export function repositorioPartidas(db: Db) {
   return {
     /** The new game's id, or undefined when the same game was stored before. */
@@ -45,8 +47,19 @@ export function repositorioPartidas(db: Db) {
         .executeTakeFirst();
     },
 
-    /** Counts the game for its filed kind; the best score keeps the time it was first reached. */
-    async contarEnEstadistica(usuarioId: number, tipo: string, puntaje: number, jugadaAt: Date): Promise<void> {
+    /**
+     * Counts the game for its filed kind; the best score keeps the time it was first reached,
+     * and the ranked game is the one the ranking would pick among all the player's games.
+     */
+    async contarEnEstadistica(
+      usuarioId: number,
+      tipo: string,
+      partida: { id: number; puntaje: number; duracion_seg: number; jugada_at: Date },
+    ): Promise<void> {
+      const { puntaje, jugada_at: jugadaAt } = partida;
+      // Higher score, then shorter game, then lower id: one row comparison with the sides swapped where lower wins.
+      const gana = sql`(excluded.mejor_puntaje, estadisticas_modo.mejor_duracion_seg, estadisticas_modo.mejor_partida_id)
+        > (estadisticas_modo.mejor_puntaje, excluded.mejor_duracion_seg, excluded.mejor_partida_id)`;
       await db
         .insertInto('estadisticas_modo')
         .values({
@@ -56,10 +69,15 @@ export function repositorioPartidas(db: Db) {
           mejor_puntaje_at: jugadaAt,
           partidas_jugadas: 1,
           primera_at: jugadaAt,
+          mejor_duracion_seg: partida.duracion_seg,
+          mejor_partida_id: partida.id,
+          oculto: oculto(usuarioId),
         })
         .onConflict((oc) =>
           oc.columns(['usuario_id', 'modo_juego']).doUpdateSet({
             partidas_jugadas: sql`estadisticas_modo.partidas_jugadas + 1`,
+            mejor_duracion_seg: sql`case when ${gana} then excluded.mejor_duracion_seg else estadisticas_modo.mejor_duracion_seg end`,
+            mejor_partida_id: sql`case when ${gana} then excluded.mejor_partida_id else estadisticas_modo.mejor_partida_id end`,
             mejor_puntaje: sql`greatest(estadisticas_modo.mejor_puntaje, excluded.mejor_puntaje)`,
             mejor_puntaje_at: sql`case when excluded.mejor_puntaje > estadisticas_modo.mejor_puntaje
               then excluded.mejor_puntaje_at else estadisticas_modo.mejor_puntaje_at end`,
@@ -78,6 +96,8 @@ export function repositorioPartidas(db: Db) {
           sql<number>`max(puntaje)`.as('mejor'),
           sql<Date>`min(jugada_at)`.as('primera'),
           sql<Date>`(array_agg(jugada_at order by puntaje desc, jugada_at asc, id asc))[1]`.as('mejor_at'),
+          sql<number>`(array_agg(duracion_seg order by puntaje desc, duracion_seg asc, id asc))[1]`.as('mejor_duracion'),
+          sql<number>`(array_agg(id order by puntaje desc, duracion_seg asc, id asc))[1]`.as('mejor_id'),
         ])
         .where('usuario_id', '=', usuarioId)
         .where('modo_juego', '=', modo)
@@ -92,6 +112,9 @@ export function repositorioPartidas(db: Db) {
           mejor_puntaje_at: new Date(fila.mejor_at),
           partidas_jugadas: Number(fila.jugadas),
           primera_at: new Date(fila.primera),
+          mejor_duracion_seg: Number(fila.mejor_duracion),
+          mejor_partida_id: Number(fila.mejor_id),
+          oculto: oculto(usuarioId),
         })
         .execute();
     },

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { EntradaRanking, ModoRanking } from '@trivolt/contract';
 import type { Db } from '../index';
-import { jugadorVisible, modoDePartida } from './competiciones';
 
 type FilaRanking = {
   usuario_id: number;
@@ -12,30 +11,6 @@ type FilaRanking = {
   mejor_tiempo_seg: number;
 };
 
-/**
- * Every player not hidden with a game of the kind, by their best game: higher score
- * first, then the shorter game, then the one reached first.
- */
-function clasificacion(tipo: ModoRanking) {
-  const modo = modoDePartida(tipo);
-  return sql`
-    with juegos as (
-      select usuario_id, puntaje, duracion_seg, id, count(*) over (partition by usuario_id) as jugadas
-      from partidas where modo_juego = ${modo} and ${jugadorVisible('partidas.usuario_id')}
-    ), mejores as (
-      select distinct on (usuario_id) usuario_id, puntaje, duracion_seg, id, jugadas
-      from juegos
-      order by usuario_id, puntaje desc, duracion_seg asc, id asc
-    ), clasificados as (
-      select usuario_id, puntaje, duracion_seg, jugadas,
-        row_number() over (order by puntaje desc, duracion_seg asc, id asc) as posicion
-      from mejores
-    )
-    select c.usuario_id, c.posicion::int as posicion, u.nombre, c.jugadas::int as partidas_jugadas,
-      c.puntaje as mejor_puntaje, c.duracion_seg as mejor_tiempo_seg
-    from clasificados c join usuarios u on u.id = c.usuario_id`;
-}
-
 const entrada = (f: FilaRanking): EntradaRanking => ({
   usuario_id: f.usuario_id,
   posicion: f.posicion,
@@ -45,17 +20,40 @@ const entrada = (f: FilaRanking): EntradaRanking => ({
   mejor_tiempo_seg: f.mejor_tiempo_seg,
 });
 
+/**
+ * Every player not hidden with a game of the kind, by their best game: higher score first,
+ * then the shorter game, then the one stored first. The statistics keep that game, and an
+ * index holds this order, so a page walks the index and a position counts along it.
+ */
 export function repositorioRanking(db: Db) {
   return {
     async pagina(tipo: ModoRanking, limite: number, offset: number): Promise<EntradaRanking[]> {
-      const { rows } = await sql<FilaRanking>`${clasificacion(tipo)}
-        order by c.posicion limit ${limite} offset ${offset}`.execute(db);
-      return rows.map(entrada);
+      const { rows } = await sql<Omit<FilaRanking, 'posicion'>>`
+        select e.usuario_id, u.nombre, e.partidas_jugadas, e.mejor_puntaje, e.mejor_duracion_seg as mejor_tiempo_seg
+        from (
+          select usuario_id, partidas_jugadas, mejor_puntaje, mejor_duracion_seg, mejor_partida_id
+          from estadisticas_modo
+          where modo_juego = ${tipo} and not oculto
+          order by mejor_puntaje desc, mejor_duracion_seg asc, mejor_partida_id asc
+          limit ${limite} offset ${offset}
+        ) e join usuarios u on u.id = e.usuario_id
+        order by e.mejor_puntaje desc, e.mejor_duracion_seg asc, e.mejor_partida_id asc`.execute(db);
+      return rows.map((f, i) => entrada({ ...f, posicion: offset + i + 1 }));
     },
 
     async posicionDe(tipo: ModoRanking, usuarioId: number): Promise<EntradaRanking | null> {
-      const { rows } = await sql<FilaRanking>`${clasificacion(tipo)}
-        where c.usuario_id = ${usuarioId}`.execute(db);
+      // The redundant `>=` bounds the count to a range of the index; the rest is read from its entries.
+      const { rows } = await sql<FilaRanking>`
+        select m.usuario_id, u.nombre, m.partidas_jugadas, m.mejor_puntaje, m.mejor_duracion_seg as mejor_tiempo_seg,
+          1 + (
+            select count(*) from estadisticas_modo e
+            where e.modo_juego = ${tipo} and e.mejor_puntaje >= m.mejor_puntaje
+              and (e.mejor_puntaje > m.mejor_puntaje
+                or (e.mejor_duracion_seg, e.mejor_partida_id) < (m.mejor_duracion_seg, m.mejor_partida_id))
+              and not e.oculto
+          )::int as posicion
+        from estadisticas_modo m join usuarios u on u.id = m.usuario_id
+        where m.usuario_id = ${usuarioId} and m.modo_juego = ${tipo} and not m.oculto`.execute(db);
       const fila = rows[0];
       return fila ? entrada(fila) : null;
     },
@@ -63,8 +61,8 @@ export function repositorioRanking(db: Db) {
     /** Players ranked in the kind. */
     async total(tipo: ModoRanking): Promise<number> {
       const { rows } = await sql<{ n: number }>`
-        select count(distinct usuario_id)::int as n from partidas
-        where modo_juego = ${modoDePartida(tipo)} and ${jugadorVisible('partidas.usuario_id')}`.execute(db);
+        select count(*)::int as n from estadisticas_modo
+        where modo_juego = ${tipo} and not oculto`.execute(db);
       return rows[0]?.n ?? 0;
     },
   };
