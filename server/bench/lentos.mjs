@@ -8,6 +8,7 @@
  * BENCH_LENTAS (2000) slow connections from 127.0.0.1, BENCH_PETICIONES (300)
  * requests of the normal client from 127.0.0.2, each on a connection of its
  * own. The server runs with its default settings and a fresh DATA_DIR.
+ * --quick: 200 slow connections and 50 requests, to prove the script runs.
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -18,8 +19,9 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
-const LENTAS = Number(process.env.BENCH_LENTAS ?? 2000);
-const PETICIONES = Number(process.env.BENCH_PETICIONES ?? 300);
+const RAPIDO = process.argv.includes('--quick');
+const LENTAS = Number(process.env.BENCH_LENTAS ?? (RAPIDO ? 200 : 2000));
+const PETICIONES = Number(process.env.BENCH_PETICIONES ?? (RAPIDO ? 50 : 300));
 const PLAZO_TOTAL_MS = 120_000;
 const SERVIDOR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENTE = '127.0.0.2';

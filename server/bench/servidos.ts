@@ -6,6 +6,7 @@
  *
  *   npm run bench:servidos                                      (embedded database)
  *   bash ../scripts/with-postgres.sh npm run bench:servidos     (PostgreSQL)
+ *   --quick: 300 players, 5 rounds, 50 timings, to prove the script runs
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -25,12 +26,13 @@ import { abrirBaseDeDatos, migrar, type Db } from '../src/db/index';
 import { repositorioServidos } from '../src/db/repositorios/servidos';
 import type { TipoServido } from '../src/db/esquema';
 
-const JUGADORES = Number(process.env.BENCH_JUGADORES ?? 10_000);
+const RAPIDO = process.argv.includes('--quick');
+const JUGADORES = Number(process.env.BENCH_JUGADORES ?? (RAPIDO ? 300 : 10_000));
 /** Rounds of play seeded for everyone; each round serves every player a few items of each kind. */
-const RONDAS = Number(process.env.BENCH_RONDAS ?? 40);
+const RONDAS = Number(process.env.BENCH_RONDAS ?? (RAPIDO ? 5 : 40));
 /** One player in this many has also downloaded the offline bundle (500 + 500 questions, every picture and puzzle). */
 const CADA_CUANTOS_CON_PAQUETE = 20;
-const MEDICIONES = 300;
+const MEDICIONES = RAPIDO ? 50 : 300;
 
 type Item = { id: string; dificultad: string | null };
 

@@ -6,6 +6,7 @@
  *
  *   npm run build && npm run bench:web -w server
  *   BENCH_SEGUNDOS=5 BENCH_CONEXIONES=16      (per case; defaults)
+ *   --quick: 1 s and 4 connections per case, to prove the script runs
  *
  * The load comes from a worker thread, so that the client does not share the
  * servers' event loop.
@@ -25,8 +26,9 @@ import { construirApp } from '../src/app';
 import { leerConfig } from '../src/config';
 import { abrirBaseDeDatos } from '../src/db/index';
 
-const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
-const CONEXIONES = Number(process.env.BENCH_CONEXIONES ?? 16);
+const RAPIDO = process.argv.includes('--quick');
+const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? (RAPIDO ? 1 : 5));
+const CONEXIONES = Number(process.env.BENCH_CONEXIONES ?? (RAPIDO ? 4 : 16));
 const RAIZ = fileURLToPath(new URL('../..', import.meta.url));
 const WEB = join(RAIZ, 'mobile', 'dist');
 const SCRIPTS = join(WEB, '_expo', 'static', 'js', 'web');
@@ -113,10 +115,15 @@ async function main() {
       ['comprimido al vuelo', await escuchar(alVuelo)],
     ] as const;
     console.log(`\n${CONEXIONES} conexiones, ${SEGUNDOS} s por caso, Accept-Encoding: br, gzip`);
-    for (const [que, base] of casos) {
-      const m = await cargar(base + ruta);
+    const medidas: Medida[] = [];
+    for (const [, base] of casos) medidas.push(await cargar(base + ruta));
+    // Requests per second as a ratio to the bare static route's.
+    const simpleHechas = medidas[1]?.hechas ?? 0;
+    for (const [i, [que]] of casos.entries()) {
+      const m = medidas[i] as Medida;
+      const razon = simpleHechas ? ` ×${(m.hechas / simpleHechas).toFixed(2)}` : '';
       console.log(
-        `  ${que.padEnd(32)} ${(m.hechas / SEGUNDOS).toFixed(0).padStart(6)} pet/s` +
+        `  ${que.padEnd(32)} ${(m.hechas / SEGUNDOS).toFixed(0).padStart(6)} pet/s${razon.padStart(7)}` +
           `  ${(m.bytes / SEGUNDOS / 1024 / 1024).toFixed(0).padStart(5)} MB/s` +
           `  ${kb(m.hechas ? m.bytes / m.hechas : 0).padStart(8)} por respuesta${m.errores ? `  (${m.errores} errores)` : ''}`,
       );
