@@ -10,6 +10,7 @@ import {
   test,
   textoVisible,
 } from '../support/fixtures';
+import { pensar } from '../support/juegos';
 
 type Desafio = {
   id: string;
@@ -72,6 +73,8 @@ test('una partida de Modo Impostor: aciertos, un fallo y un tiempo agotado, y un
     if (jugada === 'tiempo') {
       await expect(textoVisible(page, '⏰ ¡Tiempo fuera!')).toBeVisible({ timeout: 25_000 });
     } else {
+      // A pick faster than anyone can read the cards does not count on the server.
+      await pensar(page);
       await tarjetaDe(page, jugada === 'impostor' ? impostor.id : otro.id).click();
       await expect(textoVisible(page, jugada === 'impostor' ? '✅ ¡Lo encontraste!' : '❌ ¡Error! No era él')).toBeVisible();
       if (jugada === 'impostor') encontrados += 1;

@@ -10,6 +10,7 @@ import {
   servirImagenes,
   test,
 } from '../support/fixtures';
+import { pensar } from '../support/juegos';
 
 type Ronda = {
   agotado: boolean;
@@ -79,6 +80,8 @@ test('una partida de Rankéalo: ordenar con las flechas, confirmar ocho rondas y
       aciertos = ronda.pokemon.filter((p, i) => ronda.ordenCorrecto[i] === p.id).length;
     }
     if (n === 1) await foto(page, testInfo, 'rankealo-ordenado');
+    // A round confirmed faster than anyone can read it does not count on the server.
+    await pensar(page);
     await boton(page, '✓ Confirmar orden').click();
     const veredicto = aciertos === 4 ? '¡Orden perfecto!' : `${aciertos} de 4 correctos`;
     await expect(page.getByText(veredicto, { exact: true }).filter({ visible: true })).toBeVisible();
