@@ -111,6 +111,9 @@ export type ModoDesafio = (typeof MODOS_DESAFIO)[number]['id'];
 export const ESTADOS_DESAFIO = ['inactivo', 'activo', 'finalizado'] as const;
 export type EstadoDesafio = (typeof ESTADOS_DESAFIO)[number];
 
+/** Shown as a competition's creator once that account is deleted: the competition itself stays. */
+export const CREADOR_ELIMINADO = 'Entrenador eliminado';
+
 export type Desafio = {
   id: number;
   nombre: string;

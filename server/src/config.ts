@@ -216,6 +216,9 @@ const AJUSTES = {
   /** Wrong codes per address and window, over every code mailed in it. */
   codeFailLimit: { env: 'CODE_FAIL_LIMIT', leer: entero(1, 10_000), porDefecto: 20 },
   codeFailWindow: { env: 'CODE_FAIL_WINDOW', leer: duracion(1), porDefecto: 60 * 60 },
+  /** Unknown tournament codes per player and window: a code cannot be found by trying them all. */
+  tournamentCodeFailLimit: { env: 'TOURNAMENT_CODE_FAIL_LIMIT', leer: entero(1, 10_000), porDefecto: 20 },
+  tournamentCodeFailWindow: { env: 'TOURNAMENT_CODE_FAIL_WINDOW', leer: duracion(1), porDefecto: 10 * 60 },
   /** Mails with a code per address: one per interval, so many per hour. */
   mailInterval: { env: 'MAIL_INTERVAL', leer: duracion(1), porDefecto: 60 },
   mailHourlyLimit: { env: 'MAIL_HOURLY_LIMIT', leer: entero(1, 10_000), porDefecto: 30 },

@@ -193,7 +193,10 @@ describe('lista de preguntas', () => {
       // The rosco answer and the options are searched as well as the text.
       ['pikachuito', ['Ratón eléctrico']],
       ['XYZZY', ['¿Quién es más rápido?']],
-      ['nomon', ['¿Quién es más rápido?']],
+      // Ñ is a letter of its own: its case folds, but it is not an N.
+      ['ñomon', ['¿Quién es más rápido?']],
+      ['ÑOMON', ['¿Quién es más rápido?']],
+      ['nomon', []],
       ["'; drop table preguntas; --", []],
     ])('«%s» encuentra lo esperado', async (busqueda, esperadas) => {
       const r = await json<PaginaPreguntasAdmin>(

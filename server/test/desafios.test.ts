@@ -220,4 +220,24 @@ describe('challenges', () => {
     expect((await pedir(admin, 'GET', '/api/desafios')).json()).toEqual({ desafios: [] });
     expect((await pedir(jugador, 'GET', '/api/ranking/rosco')).json().total).toBe(1);
   });
+
+  it('keeps the active challenge and its ranking when the admin who created it deletes their account', async () => {
+    const desafio = await crearDesafio();
+    await accion(desafio.id, 'activar');
+    prueba.reloj.avanzar(MINUTO);
+    const jugador = await crearCuenta(prueba);
+    await jugar(jugador, 'rosco', 1000, 60);
+
+    expect((await pedir(admin, 'DELETE', '/api/perfil')).statusCode).toBe(200);
+    expect((await pedir(jugador, 'GET', '/api/desafios/activo')).json().desafio).toMatchObject({
+      id: desafio.id,
+      activo: true,
+      creador_nombre: 'Entrenador eliminado',
+    });
+    const ranking = (await pedir(jugador, 'GET', `/api/desafios/${desafio.id}/ranking`)).json();
+    expect(ranking).toMatchObject({ total: 1, ranking: [{ usuario_id: jugador.usuario.id, puntaje_total: 1000 }] });
+    // The challenge still counts new games.
+    const r = await pedir(jugador, 'POST', `/api/desafios/${desafio.id}/resultado`, await partida(jugador, 'trivia', 500, 30, { esDesafio: true, desafioId: desafio.id }));
+    expect(r.statusCode).toBe(200);
+  });
 });

@@ -312,23 +312,73 @@ describe('tournaments', () => {
     expect((await pedir(dentro, 'GET', '/api/torneos/abc/tabla')).statusCode).toBe(400);
   });
 
-  it('forgets a deleted account: seat, standings and the tournaments it created', async () => {
+  it('forgets a deleted player but keeps the tournaments a deleted admin created, their tables and players', async () => {
     const organizador = await crearCuenta(prueba, { rol: 'admin' });
     const creado = (
-      await pedir(organizador, 'POST', '/api/torneos', { nombre: 'Efímero', modo_juego: 'rosco', max_participantes: 5 })
+      await pedir(organizador, 'POST', '/api/torneos', { nombre: 'Duradero', modo_juego: 'rosco', max_participantes: 5 })
     ).json().torneo;
     const torneo = await crearTorneo();
     await estado(admin, torneo.id, 'activo');
+    await estado(organizador, creado.id, 'activo');
     prueba.reloj.avanzar(MINUTO);
     const jugador = await crearCuenta(prueba);
+    const fiel = await crearCuenta(prueba);
     await unirse(jugador, torneo.codigo);
+    await unirse(fiel, creado.codigo);
     await jugar(jugador, 800, 60);
+    await jugar(fiel, 500, 60);
     expect((await pedir(admin, 'GET', `/api/torneos/${torneo.id}/tabla`)).json().tabla).toHaveLength(1);
+    expect((await pedir(fiel, 'GET', `/api/torneos/${creado.id}/tabla`)).json().tabla).toHaveLength(1);
 
     for (const cuenta of [jugador, organizador]) {
       expect((await prueba.app.inject({ method: 'DELETE', url: '/api/perfil', headers: cuenta.cabeceras })).statusCode).toBe(200);
     }
     expect((await pedir(admin, 'GET', `/api/torneos/${torneo.id}/tabla`)).json()).toMatchObject({ tabla: [], total: 0 });
-    expect((await pedir(admin, 'GET', `/api/torneos/codigo/${creado.codigo}`)).statusCode).toBe(404);
+    const porCodigo = await pedir(fiel, 'GET', `/api/torneos/codigo/${creado.codigo}`);
+    expect(porCodigo.statusCode).toBe(200);
+    expect(porCodigo.json().torneo).toMatchObject({ id: creado.id, estado: 'activo', participantes: 1 });
+    expect(porCodigo.json().torneo).not.toHaveProperty('creador_id');
+    const tabla = (await pedir(fiel, 'GET', `/api/torneos/${creado.id}/tabla`)).json();
+    expect(tabla).toMatchObject({ torneo: { nombre: 'Duradero' }, total: 1 });
+    expect(tabla.tabla.map((f: { usuario_id: number }) => f.usuario_id)).toEqual([fiel.usuario.id]);
+    // Another admin still moves it on.
+    expect((await estado(admin, creado.id, 'finalizado')).json().torneo.estado).toBe('finalizado');
+  });
+
+  it('shows a table only to its participants and to admins', async () => {
+    const torneo = await crearTorneo();
+    const dentro = await crearCuenta(prueba);
+    const fuera = await crearCuenta(prueba);
+    await unirse(dentro, torneo.codigo);
+    const tabla = (cuenta: CuentaDePrueba) => pedir(cuenta, 'GET', `/api/torneos/${torneo.id}/tabla`);
+    expect((await tabla(dentro)).statusCode).toBe(200);
+    expect((await tabla(admin)).statusCode).toBe(200);
+    const r = await tabla(fuera);
+    expect([r.statusCode, r.json().error]).toEqual([403, 'Solo los participantes del torneo pueden ver su clasificación']);
+  });
+
+  it('limits the unknown codes a player may try, counting both ways of trying and sparing codes that exist', async () => {
+    const torneo = await crearTorneo();
+    const curioso = await crearCuenta(prueba);
+    const otro = await crearCuenta(prueba);
+    // Known codes do not spend the allowance.
+    for (let i = 0; i < 25; i++) expect((await pedir(curioso, 'GET', `/api/torneos/codigo/${torneo.codigo}`)).statusCode).toBe(200);
+    const respuestas = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        i % 2 ? pedir(curioso, 'GET', `/api/torneos/codigo/ZZZZ${String(i).padStart(2, '0')}`) : unirse(curioso, `ZZZZ${i}`),
+      ),
+    );
+    const codigos = respuestas.map((r) => r.statusCode).sort();
+    expect(codigos.filter((c) => c === 404)).toHaveLength(20);
+    expect(codigos.filter((c) => c === 429)).toHaveLength(10);
+    const bloqueado = await unirse(curioso, torneo.codigo);
+    expect([bloqueado.statusCode, bloqueado.json().error]).toEqual([
+      429,
+      'Demasiados códigos de torneo incorrectos. Espera unos minutos e inténtalo de nuevo.',
+    ]);
+    // Per player: someone else still joins; and the window passes.
+    expect((await unirse(otro, torneo.codigo)).statusCode).toBe(200);
+    prueba.reloj.avanzar(11 * MINUTO);
+    expect((await unirse(curioso, torneo.codigo)).statusCode).toBe(200);
   });
 });

@@ -63,6 +63,25 @@ export function limitesDeCuenta(app: FastifyInstance, db: Db = app.db) {
       await limites.borrarEvento(intento);
     },
 
+    /**
+     * Counts a tournament code tried by the player before it is looked up, so a
+     * burst of guesses cannot outrun the check; a code that exists is handed back.
+     */
+    async contarCodigoDeTorneo(usuarioId: number): Promise<number> {
+      const clave = `torneo:${usuarioId}`;
+      const intento = await limites.registrarSiCabe(
+        clave,
+        hace(cfg.tournamentCodeFailWindow),
+        cfg.tournamentCodeFailLimit,
+        ahora(),
+        olvido(),
+      );
+      if (intento === undefined) {
+        throw new ErrorHttp(429, 'Demasiados códigos de torneo incorrectos. Espera unos minutos e inténtalo de nuevo.');
+      }
+      return intento;
+    },
+
     /** The address's records go with the account that is deleted. */
     async olvidarDireccion(email: string): Promise<void> {
       for (const tipo of ['correo', 'login', 'codigo']) await limites.olvidar(`${tipo}:${email}`);

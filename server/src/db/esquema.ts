@@ -131,7 +131,8 @@ export type TablaTorneos = {
   modo_juego: ModoTorneo;
   max_participantes: number;
   estado: ConDefecto<EstadoTorneo>;
-  creador_id: number;
+  /** Empty once the creator's account is deleted: the tournament stays. */
+  creador_id: number | null;
   /** Games count from here on (or from the player's joining, when later). */
   iniciado_at: MomentoOpcional;
   /** Games played from here on no longer count. */
@@ -152,7 +153,8 @@ export type TablaDesafios = {
   modos: Json<ModoDesafio[]>;
   activo: ConDefecto<boolean>;
   estado: ConDefecto<EstadoDesafio>;
-  creador_id: number;
+  /** Empty once the creator's account is deleted: the challenge stays. */
+  creador_id: number | null;
   created_at: Momento;
 };
 

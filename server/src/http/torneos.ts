@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   LONGITUD_CODIGO_TORNEO,
   MODOS_TORNEO,
@@ -11,6 +11,7 @@ import {
   type TorneoRespuesta,
   type UnirseTorneoBody,
 } from '@trivolt/contract';
+import { limitesDeCuenta } from '../auth/limites';
 import { modoDePartida } from '../db/repositorios/competiciones';
 import { repositorioTorneos } from '../db/repositorios/torneos';
 import type { PartidaRecibida } from '../juego/guardarPartida';
@@ -93,6 +94,15 @@ const esquemaTabla = {
 /** Players join, play and follow standings; administrators create tournaments and move them on. */
 const torneos: FastifyPluginAsync = async (app) => {
   const repo = repositorioTorneos(app.db);
+  const limites = limitesDeCuenta(app);
+
+  /** Every code a player tries counts against their allowance until it turns out to exist. */
+  async function conCodigoContado<T>(request: FastifyRequest, buscar: () => Promise<T | undefined>): Promise<T | undefined> {
+    const intento = await limites.contarCodigoDeTorneo(usuarioDe(request).id);
+    const encontrado = await buscar();
+    if (encontrado !== undefined) await limites.devolverIntentoDeCodigo(intento);
+    return encontrado;
+  }
 
   await app.register(async (jugadores) => {
     jugadores.addHook('onRequest', app.autenticado);
@@ -114,7 +124,8 @@ const torneos: FastifyPluginAsync = async (app) => {
         },
       },
       async (request): Promise<TorneoRespuesta> => {
-        const torneo = await repo.porCodigo(codigoLimpio(request.params.codigo));
+        const codigo = codigoLimpio(request.params.codigo);
+        const torneo = await conCodigoContado(request, () => repo.porCodigo(codigo));
         if (!torneo) throw new ErrorHttp(404, CODIGO_DESCONOCIDO);
         return { torneo };
       },
@@ -130,10 +141,13 @@ const torneos: FastifyPluginAsync = async (app) => {
       },
       async (request): Promise<TorneoRespuesta> => {
         const usuario = usuarioDe(request);
-        const r = await repo.inscribir(codigoLimpio(request.body.codigo), usuario.id, app.reloj.ahora());
+        const codigo = codigoLimpio(request.body.codigo);
+        const r = await conCodigoContado(request, async () => {
+          const inscripcion = await repo.inscribir(codigo, usuario.id, app.reloj.ahora());
+          return inscripcion.tipo === 'no-existe' ? undefined : inscripcion;
+        });
+        if (!r) throw new ErrorHttp(404, CODIGO_DESCONOCIDO);
         switch (r.tipo) {
-          case 'no-existe':
-            throw new ErrorHttp(404, CODIGO_DESCONOCIDO);
           case 'finalizado':
             throw new ErrorHttp(409, 'Este torneo ya ha finalizado');
           case 'completo':
@@ -177,6 +191,10 @@ const torneos: FastifyPluginAsync = async (app) => {
       async (request): Promise<TablaTorneo> => {
         const torneo = await repo.porId(request.params.id);
         if (!torneo) throw new ErrorHttp(404, NO_EXISTE);
+        const usuario = usuarioDe(request);
+        if (usuario.rol === 'user' && !(await repo.esParticipante(torneo.id, usuario.id))) {
+          throw new ErrorHttp(403, 'Solo los participantes del torneo pueden ver su clasificación');
+        }
         return {
           torneo: { id: torneo.id, nombre: torneo.nombre, modo_juego: torneo.modo_juego },
           tabla: await repo.tabla(torneo.id, torneo.modo_juego),

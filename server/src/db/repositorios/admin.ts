@@ -5,9 +5,14 @@ import type { PreguntaBanco } from '../../content/preguntas';
 import type { BaseDeDatos } from '../esquema';
 import type { Db } from '../index';
 
-/** Accented letters and their plain lower-case form, for matching that ignores case and accents alike. */
-const CON_ACENTO = 'ÁÀÂÄÃÅáàâäãåÉÈÊËéèêëÍÌÎÏíìîïÓÒÔÖÕóòôöõÚÙÛÜúùûüÑñÇçÝýÿ';
-const SIN_ACENTO = [...CON_ACENTO].map((c) => c.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()).join('');
+/**
+ * Accented letters and their plain lower-case form, for matching that ignores case and accents alike.
+ * Ñ is a letter of its own in Spanish, not an accented N: it only loses its case.
+ */
+const CON_ACENTO = 'ÁÀÂÄÃÅáàâäãåÉÈÊËéèêëÍÌÎÏíìîïÓÒÔÖÕóòôöõÚÙÛÜúùûüÑÇçÝýÿ';
+const SIN_ACENTO = [...CON_ACENTO]
+  .map((c) => (c === 'Ñ' ? 'ñ' : c.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()))
+  .join('');
 const MAPA_ACENTOS = new Map([...CON_ACENTO].map((c, i) => [c, SIN_ACENTO[i] ?? c]));
 
 /** The search text in the same form as the columns it is compared with. */

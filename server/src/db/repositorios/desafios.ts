@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Desafio, EstadoDesafio, ModoDesafio, PosicionDesafio } from '@trivolt/contract';
+import { CREADOR_ELIMINADO, type Desafio, type EstadoDesafio, type ModoDesafio, type PosicionDesafio } from '@trivolt/contract';
 import type { Db } from '../index';
 import { jugadorVisible, modoDePartida } from './competiciones';
 
@@ -35,7 +35,7 @@ const aDesafio = (f: FilaDesafio): Desafio => ({
 const consulta = (k: Db) =>
   k
     .selectFrom('desafios')
-    .innerJoin('usuarios', 'usuarios.id', 'desafios.creador_id')
+    .leftJoin('usuarios', 'usuarios.id', 'desafios.creador_id')
     .select([
       'desafios.id',
       'desafios.nombre',
@@ -44,7 +44,7 @@ const consulta = (k: Db) =>
       'desafios.activo',
       'desafios.estado',
       'desafios.created_at',
-      'usuarios.nombre as creador_nombre',
+      sql<string>`coalesce(usuarios.nombre, ${CREADOR_ELIMINADO})`.as('creador_nombre'),
       // Players with at least one game that counts (same rule as the ranking).
       sql<number>`(
         select count(distinct p.usuario_id)::int from partidas p

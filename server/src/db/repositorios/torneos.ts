@@ -10,7 +10,7 @@ type FilaTorneo = {
   modo_juego: ModoTorneo;
   max_participantes: number;
   estado: EstadoTorneo;
-  creador_id: number;
+  creador_id: number | null;
   created_at: Date;
   participantes: number;
 };
@@ -37,7 +37,8 @@ const aTorneo = (f: FilaTorneo): Torneo => ({
   participantes: f.participantes,
   estado: f.estado,
   max_participantes: f.max_participantes,
-  creador_id: f.creador_id,
+  // A tournament whose creator deleted their account names none.
+  ...(f.creador_id === null ? {} : { creador_id: f.creador_id }),
   created_at: f.created_at.toISOString(),
 });
 
