@@ -92,6 +92,10 @@ export function configuracionApp(base: Partial<ExpoConfig>, entorno: Entorno): E
       ...(firebase ? { googleServicesFile: firebase } : {}),
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+    // The web export splits each import() into its own script; 'granular' groups
+    // the code those scripts share by the screens that need it, instead of one
+    // common script that the page would load at start.
+    experiments: { ...base.experiments, chunking: { mode: 'granular' } },
     plugins: [
       'expo-secure-store',
       ['expo-notifications', { icon: './assets/images/notification-icon.png', color: ACENTO }],

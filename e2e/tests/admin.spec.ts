@@ -103,7 +103,7 @@ test('el master entra al panel desde Perfil, crea una pregunta, la aprueba y hac
   await expect(page.getByText('👑 Master')).toBeVisible();
   await expect(page.getByLabel(/^Total: \d+$/)).toBeVisible();
   await expect(boton(page, 'Gestionar usuarios')).toBeVisible();
-  await expect(boton(page, 'Generar preguntas con IA')).toBeVisible();
+  await expect(boton(page, 'Generar preguntas')).toBeVisible();
   await foto(page, testInfo, 'admin-menu');
 
   // A new multiple-choice question, B right.
@@ -125,7 +125,7 @@ test('el master entra al panel desde Perfil, crea una pregunta, la aprueba y hac
   await boton(page, 'Ver y validar preguntas').click();
   await campo(page, 'Buscar preguntas').fill(marca);
   await boton(page, 'Buscar').click();
-  await expect(page.getByText('1 encontradas · Pág 1/1')).toBeVisible();
+  await expect(page.getByText('1 encontrada · Pág 1/1')).toBeVisible();
   const tarjeta = page.getByTestId('tarjeta-pregunta');
   await expect(tarjeta.getByText(texto)).toBeVisible();
   await expect(tarjeta.getByText('B. Eléctrico ✅')).toBeVisible();
@@ -162,8 +162,8 @@ test('el master entra al panel desde Perfil, crea una pregunta, la aprueba y hac
   await expect(page.getByText(/^\d+ desafíos$/)).toBeVisible();
   await foto(page, testInfo, 'admin-impostor');
   await boton(page, '← Volver').click();
-  await boton(page, 'Generar preguntas con IA').click();
-  await expect(page.getByRole('heading', { name: '🤖 Generador IA' })).toBeVisible();
+  await boton(page, 'Generar preguntas').click();
+  await expect(page.getByRole('heading', { name: '🧩 Generador de preguntas' })).toBeVisible();
   await foto(page, testInfo, 'admin-generador');
   await boton(page, '← Volver').click();
 
@@ -260,21 +260,21 @@ test('el master edita un Pokémon, mantiene los desafíos del Impostor, genera p
   await boton(page, '← Volver').click();
 
   // One generation reloads the figures of the menu; a batch does not.
-  await boton(page, 'Generar preguntas con IA').click();
+  await boton(page, 'Generar preguntas').click();
   await boton(page, 'V/F').click();
   await boton(page, 'G3').click();
   await campo(page, 'Cantidad de preguntas').fill('3');
-  await boton(page, '✨ Generar con IA').click();
+  await boton(page, '✨ Generar preguntas').click();
   const resultado = page.getByTestId('resultado-generacion');
   await expect(resultado.getByText('✅ Resultado')).toBeVisible({ timeout: 30_000 });
   await boton(page, '← Volver').click();
   await expect(page.getByLabel(`Total: ${totalInicial + 3}`)).toBeVisible();
-  await boton(page, 'Generar preguntas con IA').click();
+  await boton(page, 'Generar preguntas').click();
   await expect(resultado.getByText('✅ Resultado')).toBeVisible();
   await page.getByRole('switch', { name: 'Modo Lote (Varios modos/gens)' }).click();
   await expect(boton(page, 'G3')).toHaveCount(0);
   await campo(page, 'Cantidad de preguntas').fill('1');
-  await boton(page, '✨ Generar con IA').click();
+  await boton(page, '✨ Generar preguntas').click();
   await expect(resultado.getByText('✅ Resultado')).toBeVisible({ timeout: 60_000 });
   await expect(resultado.getByText(/^Estimado: /)).toBeVisible();
   await foto(page, testInfo, 'admin-generador-lote');
@@ -288,4 +288,34 @@ test('el master edita un Pokémon, mantiene los desafíos del Impostor, genera p
   await expect(page.getByLabel(`Usuario ${otro.email}`).getByText('Rol: user')).toBeVisible();
   const sesion = await postJson(servidor, '/api/auth/login', { email: otro.email, password: otro.password });
   expect((sesion.datos.usuario as { rol: string }).rol).toBe('user');
+});
+
+test('el panel llega en su propio script: sin conexión avisa y se recupera con Reintentar', async ({ page }, testInfo) => {
+  await servirArtwork(page);
+  // The console's own script is fetched only when it is opened; first it cannot arrive, then it is held.
+  const retenido: { soltar?: () => void } = {};
+  let fuera = true;
+  await page.route('**/_expo/static/js/web/AdminPreguntasScreen-*.js', async (ruta) => {
+    if (fuera) return ruta.abort('internetdisconnected');
+    await new Promise<void>((soltar) => (retenido.soltar = soltar));
+    return ruta.continue();
+  });
+  await abrirLogin(page, servidor.url);
+  await iniciarSesion(page, MASTER.email, MASTER.password);
+  await esperarHome(page);
+  await page.getByRole('tab', { name: /Perfil/ }).click();
+  await boton(page, '🛠️ Panel de administración').click();
+
+  await expect(page.getByRole('heading', { name: 'No se pudo cargar esta pantalla' })).toBeVisible();
+  await expect(page.getByText('Comprueba tu conexión a internet e inténtalo de nuevo.')).toBeVisible();
+  await foto(page, testInfo, 'admin-sin-conexion');
+
+  fuera = false;
+  await boton(page, 'Reintentar').click();
+  await expect(page.getByText('Cargando...')).toBeVisible();
+  await foto(page, testInfo, 'admin-cargando');
+  await expect.poll(() => retenido.soltar !== undefined).toBe(true);
+  retenido.soltar?.();
+  await expect(page.getByRole('heading', { name: 'Panel Admin' })).toBeVisible();
+  await expect(page.getByText('No se pudo cargar esta pantalla')).toHaveCount(0);
 });

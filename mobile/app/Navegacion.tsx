@@ -1,10 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../ui/theme';
 import { useAuth } from './AuthContext';
-import { PANTALLAS_DENTRO, PANTALLAS_FUERA, PANTALLAS_TABS } from './pantallas';
+import { precargarCuandoLibre } from './pantallaDiferida';
+import { PANTALLAS_DENTRO, PANTALLAS_FUERA, PANTALLAS_SIN_RED, PANTALLAS_TABS } from './pantallas';
 import type { RutasDentro, RutasFuera, RutasTabs } from './rutas';
 
 const PilaFuera = createNativeStackNavigator<RutasFuera>();
@@ -66,6 +68,8 @@ function PilaSinSesion() {
 
 function PilaConSesion() {
   const p = PANTALLAS_DENTRO;
+  // Only the web fetches screens separately; the phone's bundle already holds them.
+  useEffect(() => (Platform.OS === 'web' ? precargarCuandoLibre(PANTALLAS_SIN_RED) : undefined), []);
   return (
     <PilaDentro.Navigator initialRouteName="Main" screenOptions={SIN_CABECERA}>
       <PilaDentro.Screen name="Main" component={TabsMain} />

@@ -5,34 +5,111 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { NuevaClaveScreen } from '../screens/account/NuevaClaveScreen';
-import { RecuperarClaveScreen } from '../screens/account/RecuperarClaveScreen';
-import { RegistroScreen } from '../screens/account/RegistroScreen';
-import { ServidorScreen } from '../screens/account/ServidorScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
-import { VerificarEmailScreen } from '../screens/account/VerificarEmailScreen';
-import { AdminPreguntasScreen } from '../screens/admin/AdminPreguntasScreen';
-import { ArenaOnlineScreen } from '../screens/arena/ArenaOnlineScreen';
-import { BatallaTiposScreen } from '../screens/arena/BatallaTiposScreen';
-import { DueloImagenScreen } from '../screens/arena/DueloImagenScreen';
-import { DueloTriviaScreen } from '../screens/arena/DueloTriviaScreen';
-import { MatchmakingScreen } from '../screens/arena/MatchmakingScreen';
-import { DesafioScreen } from '../screens/competitions/DesafioScreen';
-import { RankingScreen } from '../screens/competitions/RankingScreen';
-import { TorneoScreen } from '../screens/competitions/TorneoScreen';
 import { HomeScreen } from '../screens/games/HomeScreen';
-import { ImpostorScreen } from '../screens/games/ImpostorScreen';
-import { RankealoScreen } from '../screens/games/RankealoScreen';
-import { ResultadoScreen } from '../screens/games/ResultadoScreen';
-import { RoscoScreen } from '../screens/games/RoscoScreen';
-import { QuienEsScreen } from '../screens/games/QuienEsScreen';
-import { SeleccionDificultadScreen } from '../screens/games/SeleccionDificultadScreen';
-import { SeleccionModoImagenScreen } from '../screens/games/SeleccionModoImagenScreen';
-import { TriviaScreen } from '../screens/games/TriviaScreen';
-import { PerfilScreen } from '../screens/profile/PerfilScreen';
-import { SyncScreen } from '../screens/profile/SyncScreen';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../ui/theme';
+import { pantallaDiferida, type PantallaDiferida } from './pantallaDiferida';
 import type { RutasDentro, RutasFuera, RutasTabs } from './rutas';
+
+// The screens every session opens (the splash, the sign-in, Home) are in the
+// first script; each of the others is its own script on the web, fetched when
+// it is first shown.
+const RegistroScreen = pantallaDiferida(
+  () => import('../screens/account/RegistroScreen').then((m) => m.RegistroScreen),
+  'Registro',
+);
+const VerificarEmailScreen = pantallaDiferida(
+  () => import('../screens/account/VerificarEmailScreen').then((m) => m.VerificarEmailScreen),
+  'VerificarEmail',
+);
+const RecuperarClaveScreen = pantallaDiferida(
+  () => import('../screens/account/RecuperarClaveScreen').then((m) => m.RecuperarClaveScreen),
+  'RecuperarClave',
+);
+const NuevaClaveScreen = pantallaDiferida(
+  () => import('../screens/account/NuevaClaveScreen').then((m) => m.NuevaClaveScreen),
+  'NuevaClave',
+);
+const ServidorScreen = pantallaDiferida(
+  () => import('../screens/account/ServidorScreen').then((m) => m.ServidorScreen),
+  'Servidor',
+);
+const AdminPreguntasScreen = pantallaDiferida(
+  () => import('../screens/admin/AdminPreguntasScreen').then((m) => m.AdminPreguntasScreen),
+  'AdminPreguntas',
+);
+const ArenaOnlineScreen = pantallaDiferida(
+  () => import('../screens/arena/ArenaOnlineScreen').then((m) => m.ArenaOnlineScreen),
+  'ArenaOnline',
+);
+const BatallaTiposScreen = pantallaDiferida(
+  () => import('../screens/arena/BatallaTiposScreen').then((m) => m.BatallaTiposScreen),
+  'BatallaTipos',
+);
+const DueloImagenScreen = pantallaDiferida(
+  () => import('../screens/arena/DueloImagenScreen').then((m) => m.DueloImagenScreen),
+  'DueloImagen',
+);
+const DueloTriviaScreen = pantallaDiferida(
+  () => import('../screens/arena/DueloTriviaScreen').then((m) => m.DueloTriviaScreen),
+  'DueloTrivia',
+);
+const MatchmakingScreen = pantallaDiferida(
+  () => import('../screens/arena/MatchmakingScreen').then((m) => m.MatchmakingScreen),
+  'Matchmaking',
+);
+const DesafioScreen = pantallaDiferida(
+  () => import('../screens/competitions/DesafioScreen').then((m) => m.DesafioScreen),
+  'Desafio',
+);
+const RankingScreen = pantallaDiferida(
+  () => import('../screens/competitions/RankingScreen').then((m) => m.RankingScreen),
+  'Ranking',
+);
+const TorneoScreen = pantallaDiferida(
+  () => import('../screens/competitions/TorneoScreen').then((m) => m.TorneoScreen),
+  'Torneo',
+);
+const ImpostorScreen = pantallaDiferida(
+  () => import('../screens/games/ImpostorScreen').then((m) => m.ImpostorScreen),
+  'Impostor',
+);
+const RankealoScreen = pantallaDiferida(
+  () => import('../screens/games/RankealoScreen').then((m) => m.RankealoScreen),
+  'Rankealo',
+);
+const ResultadoScreen = pantallaDiferida(
+  () => import('../screens/games/ResultadoScreen').then((m) => m.ResultadoScreen),
+  'Resultado',
+);
+const RoscoScreen = pantallaDiferida(
+  () => import('../screens/games/RoscoScreen').then((m) => m.RoscoScreen),
+  'Rosco',
+);
+const QuienEsScreen = pantallaDiferida(
+  () => import('../screens/games/QuienEsScreen').then((m) => m.QuienEsScreen),
+  'QuienEs',
+);
+const SeleccionDificultadScreen = pantallaDiferida(
+  () => import('../screens/games/SeleccionDificultadScreen').then((m) => m.SeleccionDificultadScreen),
+  'SeleccionDificultad',
+);
+const SeleccionModoImagenScreen = pantallaDiferida(
+  () => import('../screens/games/SeleccionModoImagenScreen').then((m) => m.SeleccionModoImagenScreen),
+  'SeleccionModoImagen',
+);
+const TriviaScreen = pantallaDiferida(
+  () => import('../screens/games/TriviaScreen').then((m) => m.TriviaScreen),
+  'Trivia',
+);
+const PerfilScreen = pantallaDiferida(
+  () => import('../screens/profile/PerfilScreen').then((m) => m.PerfilScreen),
+  'Perfil',
+);
+const SyncScreen = pantallaDiferida(
+  () => import('../screens/profile/SyncScreen').then((m) => m.SyncScreen),
+  'Sync',
+);
 
 // One line per route: each screen replaces its placeholder here when it is built.
 
@@ -110,6 +187,21 @@ export const PANTALLAS_DENTRO: PantallasPila<RutasDentro, 'Main'> = {
   DueloImagen: DueloImagenScreen,
   Servidor: ServidorScreen,
 };
+
+/** What a signed-in player needs to keep playing when the network goes: fetched ahead once the page is idle. */
+export const PANTALLAS_SIN_RED: readonly PantallaDiferida<never>[] = [
+  SeleccionDificultadScreen,
+  TriviaScreen,
+  RoscoScreen,
+  SeleccionModoImagenScreen,
+  QuienEsScreen,
+  RankealoScreen,
+  ImpostorScreen,
+  ResultadoScreen,
+  SyncScreen,
+  PerfilScreen,
+  RankingScreen,
+];
 
 const styles = StyleSheet.create({
   marcador: {

@@ -1,22 +1,25 @@
 /**
- * What precompression buys for the web app's script: its bytes raw, in brotli
- * and in gzip, and requests per second on loopback, in the same run, for the
- * script served by the app (precompressed files) against a bare static route
- * (the plain file) and one that compresses each answer on the fly.
+ * The web app's script: what the page loads at start (the scripts index.html
+ * names) and the screens' scripts fetched later, raw, in brotli and in gzip,
+ * with the start as a ratio to a blank Expo app exported in the same run from
+ * the same installed packages; then what precompression buys, as requests per
+ * second on loopback for the main script served by the app (precompressed
+ * files) against a bare static route (the plain file) and one that compresses
+ * each answer on the fly.
  *
  *   npm run build && npm run bench:web -w server
  *   BENCH_SEGUNDOS=5 BENCH_CONEXIONES=16      (per case; defaults)
- *   --quick: 1 s and 4 connections per case, to prove the script runs
+ *   --quick: 1 s and 4 connections per case, and no blank export, to prove the script runs
  *
  * The load comes from a worker thread, so that the client does not share the
  * servers' event loop.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -81,6 +84,108 @@ async function escuchar(app: FastifyInstance): Promise<string> {
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
+type Tamano = { crudo: number; br: number; gz: number };
+const CERO: Tamano = { crudo: 0, br: 0, gz: 0 };
+const sumar = (a: Tamano, b: Tamano): Tamano => ({ crudo: a.crudo + b.crudo, br: a.br + b.br, gz: a.gz + b.gz });
+
+/** What a file costs to send: its precompressed copy, or the file itself where none was worth keeping. */
+function tamanoDe(ruta: string): Tamano {
+  const crudo = statSync(ruta).size;
+  const copia = (sufijo: string) => (existsSync(ruta + sufijo) ? statSync(ruta + sufijo).size : crudo);
+  return { crudo, br: copia('.br'), gz: copia('.gz') };
+}
+
+/** The scripts a page loads at start, as the paths its index.html names. */
+function scriptsDeEntrada(web: string): string[] {
+  const html = readFileSync(join(web, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => (m[1] ?? '').split('?')[0] ?? '');
+}
+
+const linea = (que: string, t: Tamano) =>
+  `  ${que.padEnd(56)} ${kb(t.crudo).padStart(8)} · brotli ${kb(t.br).padStart(7)} · gzip ${kb(t.gz).padStart(7)}`;
+
+/**
+ * A blank Expo app (one view and a line of text, as `create-expo-app` makes)
+ * exported for the web with the packages installed here, in a folder of its
+ * own; its start is the baseline, all zero when the export failed.
+ */
+async function exportarEnBlanco(): Promise<{ inicio: Tamano; carpeta: string }> {
+  const carpeta = await mkdtemp(join(tmpdir(), 'trivolt-bench-blanco-'));
+  const movil = JSON.parse(readFileSync(join(RAIZ, 'mobile', 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const paquetes = ['expo', 'expo-status-bar', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+  const dependencias = Object.fromEntries(paquetes.map((p) => [p, movil.dependencies[p] ?? '*']));
+  await writeFile(join(carpeta, 'package.json'), JSON.stringify({ name: 'blanco', version: '1.0.0', main: 'index.ts', private: true, dependencies: dependencias }));
+  await writeFile(join(carpeta, 'app.json'), JSON.stringify({ expo: { name: 'blanco', slug: 'blanco', web: { bundler: 'metro', output: 'single' } } }));
+  await writeFile(join(carpeta, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base' }));
+  await writeFile(join(carpeta, 'index.ts'), "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n");
+  await writeFile(
+    join(carpeta, 'App.tsx'),
+    `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });
+`,
+  );
+  await symlink(join(RAIZ, 'node_modules'), join(carpeta, 'node_modules'), 'dir');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: carpeta,
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) {
+    console.error(`  (la app en blanco no se pudo exportar: ${(r.stderr || r.stdout).trim().split('\n').slice(-3).join(' · ')})`);
+    return { inicio: CERO, carpeta };
+  }
+  const dist = join(carpeta, 'dist');
+  spawnSync(process.execPath, [join(RAIZ, 'scripts', 'comprimir-web.mjs'), dist], { stdio: 'ignore' });
+  const inicio = scriptsDeEntrada(dist).map((s) => tamanoDe(join(dist, s))).reduce(sumar, CERO);
+  return { inicio, carpeta };
+}
+
+/** Sizes of the app's scripts; returns the path of the main one, for the load cases. */
+async function medirScripts(): Promise<string> {
+  const entrada = scriptsDeEntrada(WEB);
+  if (entrada.length === 0) throw new Error('index.html no carga ningún script');
+  const todos = readdirSync(SCRIPTS).filter((n) => n.endsWith('.js'));
+  const deEntrada = new Set(entrada.map((s) => basename(s)));
+  const diferidos = todos.filter((n) => !deEntrada.has(n)).map((n) => tamanoDe(join(SCRIPTS, n)));
+  const tamanosEntrada = entrada.map((s) => ({ ruta: s, t: tamanoDe(join(WEB, s)) }));
+  const inicio = tamanosEntrada.map((e) => e.t).reduce(sumar, CERO);
+  const resto = diferidos.reduce(sumar, CERO);
+
+  console.log('Scripts de la app web');
+  for (const { ruta, t } of tamanosEntrada) console.log(linea(basename(ruta), t));
+  console.log(linea(`al abrir (${entrada.length} script${entrada.length === 1 ? '' : 's'})`, inicio));
+  console.log(linea(`diferidos (${diferidos.length} scripts)`, resto));
+  console.log(linea('en total', sumar(inicio, resto)));
+
+  if (RAPIDO) console.log('  (--quick: sin la app en blanco de referencia)');
+  else {
+    const blanco = await exportarEnBlanco();
+    try {
+      if (blanco.inicio.gz > 0) {
+        console.log(linea('app Expo en blanco, al abrir', blanco.inicio));
+        console.log(
+          `  al abrir / en blanco: ×${(inicio.crudo / blanco.inicio.crudo).toFixed(2)} sin comprimir · ` +
+            `×${(inicio.br / blanco.inicio.br).toFixed(2)} brotli · ×${(inicio.gz / blanco.inicio.gz).toFixed(2)} gzip`,
+        );
+      }
+    } finally {
+      await rm(blanco.carpeta, { recursive: true, force: true });
+    }
+  }
+  // The largest script of the start is the app's own; the others are Metro's runtime.
+  const principal = [...tamanosEntrada].sort((a, b) => b.t.crudo - a.t.crudo)[0];
+  return (principal?.ruta ?? '').replace(/^\/?/, '/');
+}
+
 async function main() {
   if (!existsSync(join(WEB, 'index.html'))) {
     console.error(`No hay build web en ${WEB}: ejecuta "npm run build" en la raíz`);
@@ -88,14 +193,7 @@ async function main() {
   }
   // Brings the compressed copies up to date, as every web build does.
   spawnSync(process.execPath, [join(RAIZ, 'scripts', 'comprimir-web.mjs'), WEB], { stdio: 'inherit' });
-  const nombre = readdirSync(SCRIPTS).find((n) => n.endsWith('.js'));
-  if (!nombre) throw new Error(`no hay script en ${SCRIPTS}`);
-  const ruta = `/_expo/static/js/web/${nombre}`;
-  const tamano = (sufijo: string) => statSync(join(SCRIPTS, nombre + sufijo)).size;
-  const crudo = tamano('');
-  console.log(`Script de la app: ${nombre}`);
-  console.log(`  sin comprimir ${kb(crudo)} · brotli ${kb(tamano('.br'))} (${((100 * tamano('.br')) / crudo).toFixed(1)} %)` +
-    ` · gzip ${kb(tamano('.gz'))} (${((100 * tamano('.gz')) / crudo).toFixed(1)} %)`);
+  const ruta = await medirScripts();
 
   const dataDir = await mkdtemp(join(tmpdir(), 'trivolt-bench-web-'));
   const config = leerConfig({ WEB_DIR: WEB, DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
@@ -114,7 +212,7 @@ async function main() {
       ['estático simple (sin comprimir)', await escuchar(simple)],
       ['comprimido al vuelo', await escuchar(alVuelo)],
     ] as const;
-    console.log(`\n${CONEXIONES} conexiones, ${SEGUNDOS} s por caso, Accept-Encoding: br, gzip`);
+    console.log(`\n${ruta}: ${CONEXIONES} conexiones, ${SEGUNDOS} s por caso, Accept-Encoding: br, gzip`);
     const medidas: Medida[] = [];
     for (const [, base] of casos) medidas.push(await cargar(base + ruta));
     // Requests per second as a ratio to the bare static route's.

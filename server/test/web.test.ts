@@ -15,6 +15,9 @@ const INMUTABLE = 'public, max-age=31536000, immutable';
 
 const HASH = 'b455fee20cf43e55a544469c0b939578';
 const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
+// A screen's own script and one that lazy screens share, as the web export names them.
+const PANTALLA = `/_expo/static/js/web/AdminPreguntasScreen-${HASH}.js`;
+const COMPARTIDO = `/_expo/static/js/web/__shared-0499b3d35a98749d-${HASH}.js`;
 const LOGO = `/assets/assets/images/logo.${HASH}.png`;
 const RUIDO = '/_expo/static/js/web/ruido.js';
 
@@ -56,6 +59,9 @@ describe('web build', () => {
     await escribir('/index.html', `<!doctype html><title>Trivolt</title>\n${relleno}`);
     await escribir('/_expo/app.js', 'console.log("hola")');
     await escribir(BUNDLE, Array.from({ length: 2000 }, (_, i) => `var pokemon${i} = "Pikachu ${i}";`).join('\n'));
+    for (const trozo of [PANTALLA, COMPARTIDO]) {
+      await escribir(trozo, `// ${trozo}\n` + 'var baya = "Zreza";\n'.repeat(500));
+    }
     await escribir(LOGO, randomBytes(4000));
     await escribir(RUIDO, randomBytes(4000));
     await escribir('/favicon.ico', Buffer.alloc(3000, 7));
@@ -97,6 +103,8 @@ describe('web build', () => {
   it.each([
     [BUNDLE, 'br', INMUTABLE, BUNDLE],
     [BUNDLE, 'gzip', INMUTABLE, BUNDLE],
+    [PANTALLA, 'br', INMUTABLE, PANTALLA],
+    [COMPARTIDO, 'gzip', INMUTABLE, COMPARTIDO],
     ['/', 'br', 'no-cache', '/index.html'],
     ['/torneo/ABC123', 'gzip', 'no-cache', '/index.html'],
     ['/favicon.ico', 'gzip', 'no-cache', '/favicon.ico'],
@@ -118,6 +126,7 @@ describe('web build', () => {
 
   it.each([
     [BUNDLE, INMUTABLE],
+    [PANTALLA, INMUTABLE],
     [LOGO, INMUTABLE],
     ['/favicon.ico', 'no-cache'],
   ])('sends %s as it is to a client that takes no encoding', async (url, cache) => {

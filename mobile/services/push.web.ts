@@ -1,0 +1,12 @@
+// Browsers get no push notices from the game: the web build has no push service
+// to hand out a token. This stand-in keeps expo-notifications and expo-device
+// (with its user-agent parser) out of the page's script.
+
+/** Nothing to set up in a browser. */
+export function configurarAvisosEnPrimerPlano(): void {}
+
+/** Always null: there is no token to register from a browser. */
+export function registrarNotificacionesPush(): Promise<string | null> {
+  console.log('[Push] Debe ser un dispositivo físico para notificaciones push');
+  return Promise.resolve(null);
+}
