@@ -51,6 +51,9 @@ export type EstadoTorneo = (typeof ESTADOS_TORNEO)[number];
 /** Length of a tournament join code (upper-case letters and digits). */
 export const LONGITUD_CODIGO_TORNEO = 6;
 
+/** Longest name of a tournament or a challenge, in characters, once trimmed. */
+export const MAX_NOMBRE_COMPETICION = 60;
+
 export type Torneo = {
   id: number;
   nombre: string;

@@ -39,7 +39,7 @@ test('dos entrenadores se emparejan en el Duelo Trivia y lo juegan hasta el fina
 
   await abrirLobby(ash.page);
   await expect(ash.page.getByText(ash.id.nombre, { exact: true })).toBeVisible();
-  for (const titulo of ['Batalla de Tipos', 'Duelo Trivia', 'Duelo Quien es?']) {
+  for (const titulo of ['Batalla de Tipos', 'Duelo Trivia', 'Duelo ¿Quién es?']) {
     await expect(boton(ash.page, titulo)).toBeVisible();
   }
   await foto(ash.page, testInfo, 'arena-lobby');
@@ -169,9 +169,9 @@ test('si el rival se va en mitad del duelo de imagen, el otro gana por abandono 
   test.setTimeout(120_000);
   const [misty, brock] = await Promise.all([entrar(browser, servidor), entrar(browser, servidor)]);
   for (const { page } of [misty, brock]) await abrirLobby(page);
-  await boton(misty.page, 'Duelo Quien es?').click();
+  await boton(misty.page, 'Duelo ¿Quién es?').click();
   await expect(misty.page.getByText('Duelo ¿Quién es ese Pokémon?')).toBeVisible();
-  await boton(brock.page, 'Duelo Quien es?').click();
+  await boton(brock.page, 'Duelo ¿Quién es?').click();
   for (const { page } of [misty, brock]) {
     await expect(page.getByText('¿Quién es ese Pokémon?').filter({ visible: true }).first()).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('R1/5', { exact: true })).toBeVisible();

@@ -68,7 +68,7 @@ test('un administrador publica un desafío y un entrenador lo ve activo con sus 
     { modo_juego: 'trivia', puntaje: 800, correctas: 8, preguntas_total: 10, duracion_seg: 75 },
   ]);
   await otro.getByRole('button', { name: '🔄 Actualizar ranking' }).click();
-  await expect(otro.getByText('1 participantes · 2 modos')).toBeVisible();
+  await expect(otro.getByText('1 participante · 2 modos')).toBeVisible();
   await expect(otro.getByText(jugador.nombre, { exact: true })).toBeVisible();
   await expect(otro.getByText('1/2 modos')).toBeVisible();
   await expect(otro.getByText('1m 15s')).toBeVisible();

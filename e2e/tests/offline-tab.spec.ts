@@ -48,8 +48,8 @@ test('la pestaña Offline descarga el banco, muestra lo guardado y lo borra', as
   const despues = new Date();
 
   // The time of this very download, minute-exact on either side of it.
-  const ultima = await page.getByText(/^Última sync: /).innerText();
-  expect([`Última sync: ${fechaEsEs(antes)}`, `Última sync: ${fechaEsEs(despues)}`]).toContain(ultima);
+  const ultima = await page.getByText(/^Última sincronización: /).innerText();
+  expect([`Última sincronización: ${fechaEsEs(antes)}`, `Última sincronización: ${fechaEsEs(despues)}`]).toContain(ultima);
   for (const [etiqueta, valor] of [
     ['🎯 Trivia múltiple', banco.multiple],
     ['⚪ Verdadero/Falso', banco.vf],

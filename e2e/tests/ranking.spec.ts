@@ -19,7 +19,7 @@ test('la pestaña Ranking muestra a quien acaba de jugar, en su modo y no en otr
   const fila = page.getByLabel(`1. ${jugador.nombre}`);
   await expect(fila).toBeVisible();
   await expect(fila.getByText('700 pts')).toBeVisible();
-  await expect(fila.getByText('1 partidas')).toBeVisible();
+  await expect(fila.getByText('1 partida')).toBeVisible();
   await expect(fila.getByText('1m 35s')).toBeVisible();
   await foto(page, testInfo, 'ranking-trivia');
 

@@ -73,7 +73,7 @@ test('un administrador crea un torneo y otro entrenador se une con el código', 
   await admin.getByRole('button', { name: 'Volver' }).click();
   await admin.getByRole('button', { name: 'Mis torneos' }).click();
   const tarjeta = admin.getByRole('button', { name: 'Torneo Copa Celeste' });
-  await expect(tarjeta.getByText('👥 1 inscritos')).toBeVisible();
+  await expect(tarjeta.getByText('👥 1 inscrito')).toBeVisible();
   await expect(tarjeta.getByText(`Código: ${codigo}`)).toBeVisible();
   await foto(admin, testInfo, 'torneo-mis-torneos');
   await admin.getByRole('button', { name: '▶ Iniciar' }).click();
@@ -81,7 +81,7 @@ test('un administrador crea un torneo y otro entrenador se une con el código', 
   await expect(admin.getByRole('button', { name: '⏹ Finalizar' })).toBeVisible();
 
   await admin.getByRole('button', { name: '📊 Ver tabla' }).click();
-  await expect(admin.getByText('🔤 Rosco · 1 participantes')).toBeVisible();
+  await expect(admin.getByText('🔤 Rosco · 1 participante')).toBeVisible();
   await expect(admin.getByText('Aún no hay resultados')).toBeVisible();
 
   // A game played while the tournament runs reaches the open table with its next refresh, 15 s later.

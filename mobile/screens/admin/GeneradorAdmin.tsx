@@ -72,7 +72,7 @@ export function GeneradorAdmin({ estado: s, onVolver }: { estado: EstadoGenerado
   const r = s.resultado;
   return (
     <>
-      <CabeceraVista titulo="🤖 Generador IA" subtitulo="Usa Claude para crear contenido" onVolver={onVolver} />
+      <CabeceraVista titulo="🧩 Generador de preguntas" subtitulo="Crea preguntas con plantillas a partir de los datos de los Pokémon" onVolver={onVolver} />
       <View style={e.tarjeta}>
         <FilaInterruptor
           etiqueta="Modo Lote (Varios modos/gens)"
@@ -105,7 +105,7 @@ export function GeneradorAdmin({ estado: s, onVolver }: { estado: EstadoGenerado
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="✨ Generar con IA"
+          accessibilityLabel="✨ Generar preguntas"
           accessibilityState={{ disabled: s.generando, busy: s.generando }}
           disabled={s.generando}
           onPress={() => void s.ejecutarGeneracion()}
@@ -114,7 +114,7 @@ export function GeneradorAdmin({ estado: s, onVolver }: { estado: EstadoGenerado
           {s.generando ? (
             <ActivityIndicator color={COLORS.blanco} testID="generando" />
           ) : (
-            <Text style={styles.generarTexto}>✨ Generar con IA</Text>
+            <Text style={styles.generarTexto}>✨ Generar preguntas</Text>
           )}
         </Pressable>
         {r ? (

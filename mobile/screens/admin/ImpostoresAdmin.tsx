@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Alert } from '../../platform/alerta';
 import { api } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { cuenta } from '../../ui/plural';
 import {
   BotonCancelar,
   BotonGuardar,
@@ -92,7 +93,7 @@ export function ImpostoresAdmin({ estado: s, onVolver }: { estado: EstadoImposto
     <>
       <CabeceraVista
         titulo="🕵️ Impostores"
-        subtitulo={`${s.desafios.length} desafíos`}
+        subtitulo={cuenta(s.desafios.length, 'desafío')}
         onVolver={onVolver}
         derecha={
           <Pressable accessibilityRole="button" accessibilityLabel="+ Nuevo" onPress={s.nuevo} style={styles.nuevo}>

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Alert } from '../../platform/alerta';
 import { api } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { cuenta } from '../../ui/plural';
 import { CabeceraVista, Cargando, Campo, Chip, Pager } from './ComponentesAdmin';
 import { FILTROS_INICIALES, rutaPreguntasAdmin, rutaRegistro, type FiltrosPreguntas } from './consultasAdmin';
 import { avisarFallo, guardarCopia, useCargaReciente, useUnaVezPorRegistro, type ContextoConsola } from './contextoConsola';
@@ -86,7 +87,7 @@ export function useBancoPreguntas({ montado, guardado, cargarStats }: ContextoCo
     });
 
   const eliminar = (pregunta: Pregunta) => {
-    Alert.alert('¿Eliminar?', 'Esta action no se puede deshacer', [
+    Alert.alert('¿Eliminar?', 'Esta acción no se puede deshacer', [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Eliminar', style: 'destructive', onPress: () => void borrar(pregunta) },
     ]);
@@ -134,7 +135,7 @@ export function PreguntasAdmin({ banco, onVolver }: { banco: BancoPreguntas; onV
     <>
       <CabeceraVista
         titulo="Preguntas"
-        subtitulo={`${banco.total} encontradas · Pág ${banco.pagina}/${banco.totalPaginas}`}
+        subtitulo={`${cuenta(banco.total, 'encontrada')} · Pág ${banco.pagina}/${banco.totalPaginas}`}
         onVolver={onVolver}
       />
       <View style={styles.busqueda}>

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Alert } from '../../platform/alerta';
 import { api } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { cuenta } from '../../ui/plural';
 import { CabeceraVista, Cargando } from './ComponentesAdmin';
 import { rutaRegistro } from './consultasAdmin';
 import { avisarFallo, useCargaReciente, useUnaVezPorRegistro, type ContextoConsola } from './contextoConsola';
@@ -170,7 +171,7 @@ type PropsVista = {
 export function UsuariosAdmin({ estado: s, esMaster, onVolver }: PropsVista) {
   return (
     <>
-      <CabeceraVista titulo="Gestionar Usuarios" subtitulo={`${s.usuarios.length} registrados`} onVolver={onVolver} />
+      <CabeceraVista titulo="Gestionar Usuarios" subtitulo={cuenta(s.usuarios.length, 'registrado')} onVolver={onVolver} />
       {s.cargando ? (
         <Cargando testID="usuarios-cargando" />
       ) : (
@@ -184,6 +185,8 @@ function TarjetaUsuario({ usuario: u, estado: s, esMaster }: { usuario: UsuarioC
   const cambiando = s.enCurso.has(`rol:${u.id}`) || s.enCurso.has(`ranking:${u.id}`);
   const oculto = u.oculto === true;
   const abiertas = s.partidas[String(u.id)];
+  // The master's own role is not the console's to change: its card offers no role buttons.
+  const cambiaRol = esMaster && u.rol !== 'master';
   return (
     <View style={e.tarjeta} accessibilityLabel={`Usuario ${u.email}`} testID="tarjeta-usuario">
       <Text style={styles.nombre}>{u.nombre}</Text>
@@ -195,7 +198,7 @@ function TarjetaUsuario({ usuario: u, estado: s, esMaster }: { usuario: UsuarioC
         {oculto ? <Text style={[e.insignia, styles.oculto]}>🙈 Oculto en rankings</Text> : null}
       </View>
       <View style={styles.acciones}>
-        {esMaster && u.rol !== 'admin' ? (
+        {cambiaRol && u.rol !== 'admin' ? (
           <BotonTarjeta
             texto="Hacer Admin"
             usuario={u}
@@ -204,7 +207,7 @@ function TarjetaUsuario({ usuario: u, estado: s, esMaster }: { usuario: UsuarioC
             onPress={() => void s.cambiarRol(u.id, 'admin')}
           />
         ) : null}
-        {esMaster && u.rol !== 'user' ? (
+        {cambiaRol && u.rol !== 'user' ? (
           <BotonTarjeta
             texto="Hacer User"
             usuario={u}

@@ -52,9 +52,9 @@ export const ENTRADAS_MENU: readonly EntradaMenu[] = [
   },
   {
     vista: 'generador',
-    icono: '🤖',
-    titulo: 'Generar preguntas con IA',
-    descripcion: 'Usa Claude para generar automáticamente',
+    icono: '🧩',
+    titulo: 'Generar preguntas',
+    descripcion: 'Plantillas sobre los datos de los Pokémon',
     soloMaster: true,
   },
 ];

@@ -128,7 +128,7 @@ export function ArenaOnlineScreen({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.contenido} showsVerticalScrollIndicator={false}>
         <FadeInView tipo="fadeSlide" delay={0} style={styles.cabecera}>
           <View style={styles.saludo}>
-            <Text style={styles.hola}>Hola, Entrenador!</Text>
+            <Text style={styles.hola}>¡Hola, Entrenador!</Text>
             <Text style={styles.nombre} numberOfLines={1}>
               {usuario?.nombre ?? ''}
             </Text>
@@ -140,7 +140,7 @@ export function ArenaOnlineScreen({ navigation }: Props) {
           <Image source={IMAGENES.psyduck_neutral} style={styles.psyduck} resizeMode="contain" />
           <View style={styles.bannerTextos}>
             <Text style={styles.bannerTitulo}>Duelos en tiempo real</Text>
-            <Text style={styles.bannerLinea}>Enfrentate a entrenadores de todo el mundo. El mas rapido gana.</Text>
+            <Text style={styles.bannerLinea}>Enfréntate a entrenadores de todo el mundo. El más rápido gana.</Text>
           </View>
         </FadeInView>
 

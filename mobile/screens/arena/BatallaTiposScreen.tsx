@@ -10,7 +10,7 @@ import { FondoAnimado } from '../../ui/FondoAnimado';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { CabeceraDuelo, EsperandoRival, FinDuelo, ResultadoRonda, estilosDuelo, useDisposicionDuelo } from './ComponentesDuelo';
-import { leerMarcador } from './reglasArena';
+import { ganadorDeRonda, leerMarcador } from './reglasArena';
 import {
   ESPERA_REVELACION_MS,
   ESTADO_INICIAL_BATALLA,
@@ -47,7 +47,7 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
     detenerRevelacion();
   };
 
-  useSalaDuelo({
+  const sala = useSalaDuelo({
     roomId,
     volver: () => navigation.goBack(),
     terminado: () => leer().fase === 'game_over',
@@ -108,6 +108,7 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
   const lectura = leerMarcador(estado.scores, propio);
   const { fase, tipos, resultado } = estado;
 
+  const salirAlLobby = () => sala.abandonar(() => navigation.popTo('ArenaOnline'));
   return (
     <FondoAnimado>
       <ScrollView
@@ -115,7 +116,9 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <CabeceraDuelo etiqueta="Batalla de Tipos" rival={rival.username} ronda={estado.ronda} />
+        <CabeceraDuelo etiqueta="Batalla de Tipos" rival={rival.username} ronda={estado.ronda}
+          onSalir={fase === 'game_over' ? undefined : salirAlLobby}
+        />
 
         {fase === 'waiting' ? <EsperandoRival /> : null}
 
@@ -204,7 +207,7 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
         {fase === 'round_over' && resultado ? (
           <ResultadoRonda
             ronda={estado.ronda}
-            ganador={resultado.winnerId !== null && resultado.winnerId === propio ? 'propio' : 'rival'}
+            ganador={ganadorDeRonda(resultado.winnerId, propio)}
             dato={resultado.pokemon ? { etiqueta: 'El Pokémon era: ', valor: resultado.pokemon.nombre } : null}
             lectura={lectura}
           />

@@ -2,10 +2,18 @@ import { RONDAS_POR_DUELO } from '@trivolt/contract';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { Alert } from '../../platform/alerta';
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
-import { disposicionDuelo, tituloFinal, type LecturaMarcador } from './reglasArena';
+import {
+  TEXTO_NADIE_GANA,
+  TEXTO_RIVAL_GANA,
+  disposicionDuelo,
+  tituloFinal,
+  type GanadorRonda,
+  type LecturaMarcador,
+} from './reglasArena';
 
 /** The duel's content style for this window, and whether its widgets go compact. */
 export function useDisposicionDuelo() {
@@ -17,8 +25,39 @@ export function useDisposicionDuelo() {
   };
 }
 
+export const TITULO_ABANDONAR = '¿Abandonar el duelo?';
+export const TEXTO_ABANDONAR = 'Si sales ahora, tu rival gana el duelo.';
+
+/** "Salir", asking first: leaving mid-duel hands the rival the win. */
+export function BotonSalirDuelo({ onSalir }: { onSalir: () => void }) {
+  const preguntar = () =>
+    Alert.alert(TITULO_ABANDONAR, TEXTO_ABANDONAR, [
+      { text: 'Seguir jugando', style: 'cancel' },
+      { text: 'Salir', style: 'destructive', onPress: onSalir },
+    ]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Salir del duelo"
+      onPress={preguntar}
+      hitSlop={8}
+      style={({ pressed }) => [styles.salir, pressed && styles.pulsado]}
+    >
+      <Text style={styles.textoSalir}>Salir</Text>
+    </Pressable>
+  );
+}
+
+type PropsCabecera = {
+  etiqueta: string;
+  rival: string;
+  ronda: number;
+  /** Shown while the duel runs; the final card has its own way out. */
+  onSalir?: () => void;
+};
+
 /** Logo, duel name, the two players and the round, over the five-segment bar. */
-export function CabeceraDuelo({ etiqueta, rival, ronda }: { etiqueta: string; rival: string; ronda: number }) {
+export function CabeceraDuelo({ etiqueta, rival, ronda, onSalir }: PropsCabecera) {
   return (
     <View>
       <View style={styles.cabecera}>
@@ -29,6 +68,7 @@ export function CabeceraDuelo({ etiqueta, rival, ronda }: { etiqueta: string; ri
           <Text style={styles.versus}>{`Tú  VS  ${rival}`}</Text>
         </View>
         <Text style={styles.ronda}>{`R${ronda}/${RONDAS_POR_DUELO}`}</Text>
+        {onSalir ? <BotonSalirDuelo onSalir={onSalir} /> : null}
       </View>
       <View style={styles.barra} accessibilityLabel={`Ronda ${ronda} de ${RONDAS_POR_DUELO}`}>
         {Array.from({ length: RONDAS_POR_DUELO }, (_, i) => (
@@ -66,12 +106,12 @@ function MarcadorRonda({ lectura }: { lectura: LecturaMarcador }) {
 type PropsResultado = {
   ronda: number;
   /** Whose round it was, or null for no winner line at all. */
-  ganador: 'propio' | 'rival' | null;
+  ganador: GanadorRonda | null;
   textoPropio?: string;
   /** Shown between the title and the winner line. */
   imagen?: ReactNode;
-  /** A line such as "Era: PIKACHU", the value in capitals. */
-  dato?: { etiqueta: string; valor: string } | null;
+  /** A line such as "Era: PIKACHU", the value in capitals unless `tal` keeps it as written. */
+  dato?: { etiqueta: string; valor: string; tal?: boolean } | null;
   lectura: LecturaMarcador;
 };
 
@@ -83,12 +123,15 @@ export function ResultadoRonda({ ronda, ganador, textoPropio = '🏆 ¡Tú ganas
       {imagen}
       {ganador === 'propio' ? <Text style={[styles.lineaGanador, { color: COLORS.correcto }]}>{textoPropio}</Text> : null}
       {ganador === 'rival' ? (
-        <Text style={[styles.lineaGanador, { color: COLORS.incorrecto }]}>⚡ El rival fue más rápido</Text>
+        <Text style={[styles.lineaGanador, { color: COLORS.incorrecto }]}>{TEXTO_RIVAL_GANA}</Text>
+      ) : null}
+      {ganador === 'nadie' ? (
+        <Text style={[styles.lineaGanador, { color: COLORS.textoSecundario }]}>{TEXTO_NADIE_GANA}</Text>
       ) : null}
       {dato ? (
         <Text style={styles.lineaDato}>
           {dato.etiqueta}
-          <Text style={styles.destacado}>{dato.valor.toLocaleUpperCase('es')}</Text>
+          <Text style={styles.destacado}>{dato.tal ? dato.valor : dato.valor.toLocaleUpperCase('es')}</Text>
         </Text>
       ) : null}
       <MarcadorRonda lectura={lectura} />
@@ -191,6 +234,15 @@ const styles = StyleSheet.create({
     backgroundColor: `${COLORS.amarillo}${OPACITY.medium}`,
     overflow: 'hidden',
   },
+  salir: {
+    marginLeft: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: RADIUS.round,
+    borderWidth: 1,
+    borderColor: `${COLORS.incorrecto}${OPACITY.heavy}`,
+  },
+  textoSalir: { color: COLORS.incorrecto, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
   barra: { flexDirection: 'row', gap: SPACING.xs, marginBottom: SPACING.xl },
   segmento: { flex: 1, height: 6, borderRadius: RADIUS.round, backgroundColor: COLORS.fondoTarjeta },
   segmentoEncendido: { backgroundColor: COLORS.amarillo },

@@ -12,7 +12,7 @@ import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
 import { ImagenPixelada } from '../games/ImagenPixelada';
 import { CabeceraDuelo, EsperandoRival, FinDuelo, ResultadoRonda, estilosDuelo, useDisposicionDuelo } from './ComponentesDuelo';
-import { leerMarcador, urlArtwork } from './reglasArena';
+import { ganadorDeRonda, leerMarcador, urlArtwork } from './reglasArena';
 import {
   ESTADO_INICIAL_IMAGEN,
   LADO_MARCO,
@@ -48,7 +48,7 @@ export function DueloImagenScreen({ navigation, route }: Props) {
     }, 1000);
   };
 
-  useSalaDuelo({
+  const sala = useSalaDuelo({
     roomId,
     volver: () => navigation.goBack(),
     terminado: () => leer().fase === 'game_over',
@@ -100,10 +100,13 @@ export function DueloImagenScreen({ navigation, route }: Props) {
   const { fase, resultado } = estado;
   const uri = urlArtwork(estado.pokemonId);
 
+  const salirAlLobby = () => sala.abandonar(() => navigation.popTo('ArenaOnline'));
   return (
     <FondoAnimado>
       <ScrollView contentContainerStyle={disposicion.contenido} showsVerticalScrollIndicator={false}>
-        <CabeceraDuelo etiqueta="Duelo ¿Quién es ese Pokémon?" rival={rival.username} ronda={estado.ronda} />
+        <CabeceraDuelo etiqueta="Duelo ¿Quién es ese Pokémon?" rival={rival.username} ronda={estado.ronda}
+          onSalir={fase === 'game_over' ? undefined : salirAlLobby}
+        />
 
         {fase === 'waiting' ? <EsperandoRival /> : null}
 
@@ -142,7 +145,7 @@ export function DueloImagenScreen({ navigation, route }: Props) {
         {fase === 'round_over' && resultado ? (
           <ResultadoRonda
             ronda={estado.ronda}
-            ganador={resultado.winnerId !== null && resultado.winnerId === propio ? 'propio' : 'rival'}
+            ganador={ganadorDeRonda(resultado.winnerId, propio)}
             textoPropio="🏆 ¡Lo adivinaste!"
             imagen={
               uri !== null ? (

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RutasDentro } from '../../app/rutas';
@@ -8,14 +7,8 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoAnimado } from '../../ui/FondoAnimado';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { CabeceraDuelo, EsperandoRival, FinDuelo, ResultadoRonda, estilosDuelo, useDisposicionDuelo } from './ComponentesDuelo';
-import { leerMarcador } from './reglasArena';
-import {
-  DURACION_MENSAJE_MS,
-  ESTADO_INICIAL_TRIVIA,
-  LETRAS_OPCION,
-  puedeElegir,
-  reducirTrivia,
-} from './reglasDueloTrivia';
+import { ganadorDeRonda, leerMarcador } from './reglasArena';
+import { ESTADO_INICIAL_TRIVIA, LETRAS_OPCION, puedeElegir, reducirTrivia, textoCorrecta } from './reglasDueloTrivia';
 import { idPropio, useEstadoInmediato, useSalaDuelo } from './useSalaDuelo';
 
 type Props = NativeStackScreenProps<RutasDentro, 'DueloTrivia'>;
@@ -24,43 +17,24 @@ export function DueloTriviaScreen({ navigation, route }: Props) {
   const { roomId, rival } = route.params;
   const disposicion = useDisposicionDuelo();
   const [estado, despachar, leer] = useEstadoInmediato(reducirTrivia, ESTADO_INICIAL_TRIVIA);
-  const temporizadorMensaje = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const detenerMensaje = () => {
-    if (temporizadorMensaje.current) clearTimeout(temporizadorMensaje.current);
-    temporizadorMensaje.current = null;
-  };
-
-  useSalaDuelo({
+  const sala = useSalaDuelo({
     roomId,
     volver: () => navigation.goBack(),
     terminado: () => leer().fase === 'game_over',
-    detenerTimers: detenerMensaje,
+    detenerTimers: () => undefined,
     crearManejadores: (enviarListo) => ({
-      start_trivia_round: (datos) => {
-        detenerMensaje();
-        despachar({ tipo: 'start_trivia_round', round: datos?.round, pregunta: datos?.pregunta });
-      },
-      answer_wrong: () => {
-        despachar({ tipo: 'answer_wrong' });
-        // A second rejection keeps its line for the full time.
-        detenerMensaje();
-        temporizadorMensaje.current = setTimeout(() => {
-          temporizadorMensaje.current = null;
-          despachar({ tipo: 'fin_mensaje' });
-        }, DURACION_MENSAJE_MS);
-      },
-      trivia_winner: (datos) => despachar({ tipo: 'trivia_winner', winnerId: datos?.winnerId, scores: datos?.scores }),
-      trivia_round_tie: (datos) => despachar({ tipo: 'trivia_round_tie', scores: datos?.scores }),
+      start_trivia_round: (datos) => despachar({ tipo: 'start_trivia_round', round: datos?.round, pregunta: datos?.pregunta }),
+      answer_wrong: () => despachar({ tipo: 'answer_wrong' }),
+      trivia_winner: (datos) =>
+        despachar({ tipo: 'trivia_winner', winnerId: datos?.winnerId, correctOption: datos?.correctOption, scores: datos?.scores }),
+      trivia_round_tie: (datos) =>
+        despachar({ tipo: 'trivia_round_tie', correctOption: datos?.correctOption, scores: datos?.scores }),
       next_round: (datos) => {
-        detenerMensaje();
         despachar({ tipo: 'next_round', round: datos?.round });
         enviarListo();
       },
-      game_over: (datos) => {
-        detenerMensaje();
-        despachar({ tipo: 'game_over', scores: datos?.scores });
-      },
+      game_over: (datos) => despachar({ tipo: 'game_over', scores: datos?.scores }),
     }),
   });
 
@@ -73,11 +47,15 @@ export function DueloTriviaScreen({ navigation, route }: Props) {
   const propio = idPropio();
   const lectura = leerMarcador(estado.scores, propio);
   const { pregunta } = estado;
+  const correcta = textoCorrecta(estado);
 
+  const salirAlLobby = () => sala.abandonar(() => navigation.popTo('ArenaOnline'));
   return (
     <FondoAnimado>
       <ScrollView contentContainerStyle={disposicion.contenido} showsVerticalScrollIndicator={false}>
-        <CabeceraDuelo etiqueta="Duelo Trivia" rival={rival.username} ronda={estado.ronda} />
+        <CabeceraDuelo etiqueta="Duelo Trivia" rival={rival.username} ronda={estado.ronda}
+          onSalir={estado.fase === 'game_over' ? undefined : salirAlLobby}
+        />
 
         {estado.fase === 'waiting' ? <EsperandoRival /> : null}
 
@@ -119,8 +97,9 @@ export function DueloTriviaScreen({ navigation, route }: Props) {
         {estado.fase === 'round_over' ? (
           <ResultadoRonda
             ronda={estado.ronda}
-            // A tie has no winner line, only the scores.
-            ganador={estado.ganador === null ? null : estado.ganador === propio ? 'propio' : 'rival'}
+            // A tie has no winner line, only the answer and the scores.
+            ganador={estado.ganador === null ? null : ganadorDeRonda(estado.ganador, propio)}
+            dato={correcta === null ? null : { etiqueta: 'Respuesta correcta: ', valor: correcta, tal: true }}
             lectura={lectura}
           />
         ) : null}

@@ -1,13 +1,14 @@
 import { MODOS_DUELO, type JugadorArena, type MarcadorDuelo, type ModoDuelo } from '@trivolt/contract';
 
 import { SPRITES_URL } from '../../config';
+import { ANCHO_TECLADO_ESTRECHO, tecladoCompacto } from '../../ui/widgets/TecladoPersonalizado';
 
 /** The lobby's cards, in order; `id` is what `join_queue` and the matchmaking route carry. */
 export const MODOS_ARENA = [
   {
     id: 'batalla_tipos',
     titulo: 'Batalla de Tipos',
-    desc: 'Elige rapido el tipo correcto. Velocidad pura!',
+    desc: 'Elige rápido el tipo correcto. ¡Velocidad pura!',
     color: '#E63946',
     borde: '#E63946',
     icono: 'icono_batalla_tipos',
@@ -15,14 +16,14 @@ export const MODOS_ARENA = [
   {
     id: 'trivia',
     titulo: 'Duelo Trivia',
-    desc: 'Responde preguntas mas rapido que tu rival.',
+    desc: 'Responde preguntas más rápido que tu rival.',
     color: '#9B59B6',
     borde: '#7B5EA7',
     icono: 'icono_duelo_trivia',
   },
   {
     id: 'imagen',
-    titulo: 'Duelo Quien es?',
+    titulo: 'Duelo ¿Quién es?',
     desc: 'Adivina la silueta antes de que el otro lo haga.',
     color: '#4A90D9',
     borde: '#4A90D9',
@@ -103,6 +104,18 @@ export function marcadorRecibido(valor: unknown): MarcadorDuelo | undefined {
   return valor as MarcadorDuelo;
 }
 
+/** Whose round it was, as the round card tells it. */
+export type GanadorRonda = 'propio' | 'rival' | 'nadie';
+
+/** A round the server closed without a winner is nobody's, not the rival's. */
+export function ganadorDeRonda(winnerId: string | null, propioId: string | undefined): GanadorRonda {
+  if (winnerId === null) return 'nadie';
+  return propioId !== undefined && winnerId === propioId ? 'propio' : 'rival';
+}
+
+export const TEXTO_RIVAL_GANA = '⚡ El rival fue más rápido';
+export const TEXTO_NADIE_GANA = '🤷 Nadie lo adivinó';
+
 export const TEXTO_ABANDONO = 'El oponente se desconectó. ¡Ganaste por abandono!';
 
 /** Our own connection dropped mid-duel: the server has already closed the room. */
@@ -118,11 +131,13 @@ export type DisposicionDuelo = {
   rellenoSuperior: number;
 };
 
-/** A row of ten keys needs about 336 points even when compact. */
+/** Below this height the duel's keyboard goes compact. */
+const ALTO_DUELO_COMPACTO = 760;
+
 export function disposicionDuelo(ancho: number, alto: number): DisposicionDuelo {
-  const estrecho = ancho < 400;
+  const estrecho = ancho < ANCHO_TECLADO_ESTRECHO;
   return {
-    compacto: estrecho || alto < 760,
+    compacto: tecladoCompacto(ancho, alto, ALTO_DUELO_COMPACTO),
     rellenoLateral: estrecho ? 12 : 20,
     rellenoSuperior: alto < 700 ? 40 : 55,
   };

@@ -2,9 +2,11 @@ import type { MarcadorDuelo, PreguntaDuelo } from '@trivolt/contract';
 
 import { marcadorRecibido } from './reglasArena';
 
-/** How long the wrong-answer line stays. */
-export const DURACION_MENSAJE_MS = 1200;
-export const MENSAJE_INCORRECTO = '❌ Incorrecto, intenta de nuevo';
+/**
+ * The server takes one answer per player and round: after a wrong one the
+ * options stay locked, and the line says so until the round ends.
+ */
+export const MENSAJE_INCORRECTO = '❌ Fallaste: la ronda es del rival si acierta';
 export const LETRAS_OPCION = ['A', 'B', 'C', 'D'] as const;
 
 export type FaseTrivia = 'waiting' | 'battling' | 'round_over' | 'game_over';
@@ -17,6 +19,8 @@ export type EstadoTrivia = {
   /** `winnerId` of the last round won; null after a tie or before any. */
   ganador: string | null;
   elegida: number | null;
+  /** The right option's index, announced when the round ends. */
+  correcta: number | null;
   scores: MarcadorDuelo;
 };
 
@@ -27,15 +31,15 @@ export const ESTADO_INICIAL_TRIVIA: EstadoTrivia = {
   mensaje: '',
   ganador: null,
   elegida: null,
+  correcta: null,
   scores: {},
 };
 
 export type AccionTrivia =
   | { tipo: 'start_trivia_round'; round: unknown; pregunta: unknown }
   | { tipo: 'answer_wrong' }
-  | { tipo: 'fin_mensaje' }
-  | { tipo: 'trivia_winner'; winnerId: unknown; scores: unknown }
-  | { tipo: 'trivia_round_tie'; scores: unknown }
+  | { tipo: 'trivia_winner'; winnerId: unknown; correctOption: unknown; scores: unknown }
+  | { tipo: 'trivia_round_tie'; correctOption: unknown; scores: unknown }
   | { tipo: 'next_round'; round: unknown }
   | { tipo: 'game_over'; scores: unknown }
   | { tipo: 'elegir'; indice: number };
@@ -55,6 +59,19 @@ export function preguntaDe(valor: unknown): PreguntaDuelo | null {
   };
 }
 
+/** An option index of the question on screen, or null. */
+function opcionDe(valor: unknown, pregunta: PreguntaDuelo | null): number | null {
+  return typeof valor === 'number' && Number.isInteger(valor) && valor >= 0 && valor < (pregunta?.opciones.length ?? 0)
+    ? valor
+    : null;
+}
+
+/** "B. Eléctrico" for the right option, or null when the server named none the question has. */
+export function textoCorrecta(estado: EstadoTrivia): string | null {
+  const opcion = estado.correcta === null ? undefined : estado.pregunta?.opciones[estado.correcta];
+  return opcion === undefined || estado.correcta === null ? null : `${LETRAS_OPCION[estado.correcta]}. ${opcion}`;
+}
+
 export function reducirTrivia(estado: EstadoTrivia, accion: AccionTrivia): EstadoTrivia {
   switch (accion.tipo) {
     case 'start_trivia_round':
@@ -65,21 +82,27 @@ export function reducirTrivia(estado: EstadoTrivia, accion: AccionTrivia): Estad
         fase: 'battling',
         ganador: null,
         elegida: null,
+        correcta: null,
         mensaje: '',
       };
     case 'answer_wrong':
       return { ...estado, mensaje: MENSAJE_INCORRECTO };
-    case 'fin_mensaje':
-      return { ...estado, mensaje: '' };
     case 'trivia_winner':
       return {
         ...estado,
         fase: 'round_over',
         ganador: typeof accion.winnerId === 'string' ? accion.winnerId : null,
+        correcta: opcionDe(accion.correctOption, estado.pregunta),
         scores: marcadorRecibido(accion.scores) ?? estado.scores,
       };
     case 'trivia_round_tie':
-      return { ...estado, fase: 'round_over', ganador: null, scores: marcadorRecibido(accion.scores) ?? estado.scores };
+      return {
+        ...estado,
+        fase: 'round_over',
+        ganador: null,
+        correcta: opcionDe(accion.correctOption, estado.pregunta),
+        scores: marcadorRecibido(accion.scores) ?? estado.scores,
+      };
     case 'next_round':
       return {
         ...estado,
@@ -87,6 +110,7 @@ export function reducirTrivia(estado: EstadoTrivia, accion: AccionTrivia): Estad
         fase: 'waiting',
         ganador: null,
         elegida: null,
+        correcta: null,
         pregunta: null,
         mensaje: '',
       };

@@ -19,6 +19,12 @@ type Opciones = {
   volver: () => void;
 };
 
+/** What a duel screen gets back: a way to leave the room on purpose. */
+export type SalaDuelo = {
+  /** Sends `leave_room` at once, stops listening and calls `irA` (the rival is told by the server). */
+  abandonar: (irA: () => void) => void;
+};
+
 type Oyente = (...argumentos: never[]) => void;
 // socket.io's listener type is a conditional over the event name, which the
 // compiler cannot resolve for a generic name; `escuchar` keeps name and handler
@@ -38,9 +44,11 @@ function escuchar<K extends EventoServidor>(socket: SocketArena, evento: K, mane
  * on first show, the handlers while open, `leave_room` and every handler
  * removed on closing. Without a connection the screen goes back at once.
  */
-export function useSalaDuelo({ roomId, crearManejadores, detenerTimers, terminado, volver }: Opciones): void {
+export function useSalaDuelo({ roomId, crearManejadores, detenerTimers, terminado, volver }: Opciones): SalaDuelo {
   const ultimas = useRef({ crearManejadores, detenerTimers, terminado, volver });
   ultimas.current = { crearManejadores, detenerTimers, terminado, volver };
+  // Set while the room is joined: leaving on purpose and closing share one `leave_room`.
+  const dejarSala = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     const socket = socketService.socket;
@@ -84,14 +92,28 @@ export function useSalaDuelo({ roomId, crearManejadores, detenerTimers, terminad
     });
     enviarListo();
 
-    return () => {
+    let dejada = false;
+    const dejar = () => {
       terminada = true;
+      if (dejada) return;
+      dejada = true;
       ultimas.current.detenerTimers();
       socket.emit('leave_room', { roomId });
       for (const quitarUno of quitar) quitarUno();
     };
+    dejarSala.current = dejar;
+    return () => {
+      dejarSala.current = null;
+      dejar();
+    };
     // The room is fixed for the screen's life.
   }, []);
+
+  const abandonar = useRef((irA: () => void) => {
+    dejarSala.current?.();
+    irA();
+  }).current;
+  return { abandonar };
 }
 
 /**

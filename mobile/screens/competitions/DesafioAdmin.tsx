@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FadeInView } from '../../ui/FadeInView';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { cuenta } from '../../ui/plural';
 import { BotonPequeno } from './BotonAccion';
 import { estadoDeDesafio } from './desafios';
 import { estilosCompeticion as e } from './estilosCompeticion';
@@ -72,7 +73,7 @@ function TarjetaDesafio({
           <Text style={[e.insignia, { color: estado.color, borderColor: estado.color }]}>{estado.label}</Text>
         </View>
         <InsigniasModos modos={desafio.modos} style={styles.modos} />
-        <Text style={styles.participantes}>{`👥 ${desafio.participantes ?? 0} participantes`}</Text>
+        <Text style={styles.participantes}>{`👥 ${cuenta(desafio.participantes ?? 0, 'participante')}`}</Text>
         <View style={e.filaBotones}>
           {activo ? (
             <BotonPequeno titulo="⏹ Finalizar" color={COLORS.incorrecto} onPress={() => onFinalizar(desafio.id)} />

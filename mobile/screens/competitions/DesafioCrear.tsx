@@ -1,4 +1,4 @@
-import type { ModoDesafio } from '@trivolt/contract';
+import { MAX_NOMBRE_COMPETICION, type ModoDesafio } from '@trivolt/contract';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FadeInView } from '../../ui/FadeInView';
@@ -35,6 +35,7 @@ export function DesafioCrear(p: Props) {
         <TextInput
           accessibilityLabel="Nombre del desafío"
           value={p.nombre}
+          maxLength={MAX_NOMBRE_COMPETICION}
           onChangeText={p.onNombre}
           placeholder="Ej: Gran Desafío Zaribel 2025"
           placeholderTextColor={COLORS.textoTerciario}

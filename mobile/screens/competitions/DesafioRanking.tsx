@@ -5,6 +5,7 @@ import { BotonRelieve } from '../../ui/BotonRelieve';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
 import { COLORS, FONT_SIZES, SPACING } from '../../ui/theme';
+import { cuenta } from '../../ui/plural';
 import { formatTiempo, medallaColor, medallaEmoji } from './clasificacion';
 import { emojiDeModo } from './desafios';
 import { estilosCompeticion as e } from './estilosCompeticion';
@@ -31,7 +32,7 @@ export function DesafioRanking({ ranking, cargando, onVolver, onActualizar }: Pr
         <Text style={e.titulo} role="heading">
           {ranking.desafio?.nombre ?? ''}
         </Text>
-        <Text style={e.subtitulo}>{`${ranking.total ?? 0} participantes · ${modos.length} modos`}</Text>
+        <Text style={e.subtitulo}>{`${cuenta(ranking.total ?? 0, 'participante')} · ${cuenta(modos.length, 'modo')}`}</Text>
         <InsigniasModos modos={modos} style={styles.insignias} />
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={100}>

@@ -6,7 +6,7 @@ import { ScrollView } from 'react-native';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { Alert } from '../../platform/alerta';
-import { desafioService } from '../../services/api';
+import { desafioService, textoDeError } from '../../services/api';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { useMontado } from '../../ui/useMontado';
 import { DesafioAdmin } from './DesafioAdmin';
@@ -169,7 +169,8 @@ export function DesafioScreen({ navigation }: Props) {
       void cargarDesafios();
     } catch (error) {
       console.log('[Desafío] ❌ Creación fallida:', mensajeDe(error));
-      Alert.alert('Error', 'No se pudo crear el desafío');
+      // The server's reason (a name too long, a mode repeated) tells the admin what to change.
+      Alert.alert('Error', textoDeError(error, 'No se pudo crear el desafío'));
     } finally {
       ocupadoRef.current = false;
       if (montado.current) setOcupado(false);

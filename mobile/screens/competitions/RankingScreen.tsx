@@ -6,6 +6,7 @@ import { rankingService } from '../../services/api';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { useMontado } from '../../ui/useMontado';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { cuenta } from '../../ui/plural';
 import { formatTiempo } from './clasificacion';
 
 export const TAMANO_PAGINA = 20;
@@ -173,7 +174,7 @@ function FilaRanking({ fila, puesto }: { fila: EntradaRanking; puesto: number })
         <Text style={styles.nombre} numberOfLines={1}>
           {nombre}
         </Text>
-        <Text style={styles.secundario}>{`${fila.partidas_jugadas ?? 0} partidas`}</Text>
+        <Text style={styles.secundario}>{cuenta(fila.partidas_jugadas ?? 0, 'partida')}</Text>
       </View>
       <View style={styles.marca}>
         <Text style={styles.puntos}>{`${fila.mejor_puntaje ?? 0} pts`}</Text>

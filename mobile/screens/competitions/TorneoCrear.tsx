@@ -1,4 +1,4 @@
-import type { ModoTorneo } from '@trivolt/contract';
+import { MAX_NOMBRE_COMPETICION, type ModoTorneo } from '@trivolt/contract';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FadeInView } from '../../ui/FadeInView';
@@ -34,6 +34,7 @@ export function TorneoCrear(p: Props) {
         <TextInput
           accessibilityLabel="Nombre del torneo"
           value={p.nombre}
+          maxLength={MAX_NOMBRE_COMPETICION}
           onChangeText={p.onNombre}
           placeholder="Ej: Gran Torneo Trivolt 2025"
           placeholderTextColor={COLORS.textoTerciario}

@@ -5,6 +5,7 @@ import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
+import { cuenta } from '../../ui/plural';
 import { BotonPequeno } from './BotonAccion';
 import { estilosCompeticion as e } from './estilosCompeticion';
 import { etiquetaModoTorneo, vistaDeEstado } from './torneos';
@@ -60,7 +61,7 @@ function TarjetaTorneo({ torneo, retraso, onAbrir, onVerTabla, onCambiarEstado }
         </View>
         <View style={styles.datos}>
           <Text style={styles.dato}>{etiquetaModoTorneo(torneo.modo_juego) ?? ''}</Text>
-          <Text style={styles.dato}>{`👥 ${torneo.participantes ?? 0} inscritos`}</Text>
+          <Text style={styles.dato}>{`👥 ${cuenta(torneo.participantes ?? 0, 'inscrito')}`}</Text>
           <Text style={[styles.dato, styles.codigo]}>{`Código: ${torneo.codigo}`}</Text>
         </View>
       </Pressable>

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
 import { FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
+import { cuenta } from '../../ui/plural';
 import { colorPrecision, formatTiempo, medallaColor, medallaEmoji, precision } from './clasificacion';
 import { estilosCompeticion as e } from './estilosCompeticion';
 import { Podio } from './Podio';
@@ -22,7 +23,7 @@ export function TorneoTabla({ tabla, onVolver }: Props) {
         <Text style={e.titulo} role="heading">
           {tabla.torneo?.nombre ?? ''}
         </Text>
-        <Text style={e.subtitulo}>{`${modo} · ${tabla.total ?? 0} participantes`}</Text>
+        <Text style={e.subtitulo}>{`${modo} · ${cuenta(tabla.total ?? 0, 'participante')}`}</Text>
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={100}>
         <Podio

@@ -63,7 +63,7 @@ export const MODOS_JUEGO = [
   {
     id: 'impostor',
     nombre: 'Modo Impostor',
-    desc: 'Encuentra al Pokemon infiltrado',
+    desc: 'Encuentra al Pokémon infiltrado',
     color: '#F5979F',
     borde: '#F5979F',
     icono: 'icono_impostor',

@@ -8,7 +8,16 @@ import {
 } from '@trivolt/contract';
 import { Image as ImagenRemota } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
@@ -19,6 +28,7 @@ import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
+import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { VistaCarga } from './VistaCarga';
@@ -74,6 +84,8 @@ export function ImpostorScreen({ navigation }: Props) {
   const [respondida, setRespondida] = useState(false);
   const [acierto, setAcierto] = useState(false);
   const [claveTemporizador, setClaveTemporizador] = useState(0);
+  // Cards whose picture failed, as "{countdown key}-{position}": a fresh puzzle starts with none.
+  const [sinFoto, setSinFoto] = useState<ReadonlySet<string>>(() => new Set());
   const [ronda, setRonda] = useState(1);
   const [puntaje, setPuntaje] = useState(0);
   const [inicio] = useState(() => Date.now());
@@ -248,6 +260,10 @@ export function ImpostorScreen({ navigation }: Props) {
         <FadeInView key={`rejilla-${claveTemporizador}`} tipo="scale" style={styles.rejilla} testID="impostor-rejilla">
           {desafio.pokemon.map((p, i) => {
             const color = COLOR_TARJETA[estadoTarjeta(p, i, respondida, eleccion)];
+            const claveFoto = `${claveTemporizador}-${i}`;
+            const foto = sinFoto.has(claveFoto) ? null : fuenteRemota(urlArtwork(p.id));
+            // Without its picture a card would be an empty box: its name stands in from the start.
+            const conNombre = respondida || foto === null;
             return (
               <Pressable
                 key={`${i}-${p.id}`}
@@ -263,13 +279,23 @@ export function ImpostorScreen({ navigation }: Props) {
                   color ? { borderColor: color, backgroundColor: `${color}${OPACITY.heavy}` } : null,
                 ]}
               >
-                <ImagenRemota
-                  source={fuenteRemota(urlArtwork(p.id))}
-                  style={styles.artwork}
-                  contentFit="contain"
-                  cachePolicy="memory-disk"
-                />
-                {respondida ? (
+                {foto !== null ? (
+                  <ImagenRemota
+                    source={foto}
+                    style={styles.artwork}
+                    contentFit="contain"
+                    cachePolicy="memory-disk"
+                    onError={() => setSinFoto((previas) => new Set(previas).add(claveFoto))}
+                  />
+                ) : (
+                  <Image
+                    source={IMAGENES.logo_circular}
+                    style={styles.sinFoto}
+                    resizeMode="contain"
+                    testID="impostor-sin-foto"
+                  />
+                )}
+                {conNombre ? (
                   <View style={[styles.pie, color ? { backgroundColor: color } : null]}>
                     <Text style={styles.nombre} numberOfLines={1}>
                       {p.nombre}
@@ -327,6 +353,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   artwork: { width: '82%', height: '82%' },
+  // Our own mark, faint, held clear of the name along the bottom edge.
+  sinFoto: { width: '46%', height: '46%', opacity: 0.35, marginBottom: SPACING.xl },
   pie: {
     position: 'absolute',
     left: 0,

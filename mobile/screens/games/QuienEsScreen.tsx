@@ -22,7 +22,7 @@ import { commonStyles } from '../../ui/commonStyles';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
-import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
+import { TecladoPersonalizado, tecladoCompacto } from '../../ui/widgets/TecladoPersonalizado';
 import { CabeceraRonda } from './CabeceraRonda';
 import { VistaCarga } from './VistaCarga';
 import { guardarYNavegar, type VarianteImagen } from './entrega';
@@ -32,6 +32,7 @@ import { ImagenPixelada } from './ImagenPixelada';
 import { anotarRespuesta, msDesde } from './respuestasJugadas';
 import {
   acertar,
+  ALTO_COMPACTO,
   anotacionDe,
   colorSegundos,
   CONFIG_VARIANTE,
@@ -513,7 +514,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
               colorPrincipal={config.color}
               textoPasar="⏭ Siguiente nivel"
               mostrarPasar
-              compacto={compacto}
+              compacto={tecladoCompacto(ancho, alto, ALTO_COMPACTO)}
             />
           </View>
         ) : null}

@@ -25,7 +25,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, SPACING } from '../../ui/theme';
-import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
+import { TecladoPersonalizado, tecladoCompacto } from '../../ui/widgets/TecladoPersonalizado';
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { Vidas } from '../../ui/widgets/Vidas';
 import { CONFIG_DIFICULTAD, leerDificultad } from './dificultad';
@@ -49,7 +49,9 @@ import {
   responder as responderLetra,
   respuestasRosco,
   tamanoPista,
-  tecladoCompacto,
+  ALTO_TECLADO_COMPACTO,
+  ANCHO_CABECERA_ESTRECHA,
+  CORAZON_ESTRECHO,
   type EstadoLetra,
   type EstadoRosco,
   type Jugada,
@@ -230,7 +232,11 @@ export function RoscoScreen({ navigation, route }: Props) {
               </Text>
             </View>
             <View style={commonStyles.headerDerecha}>
-              <Vidas total={config.vidas} restantes={juego.vidas} />
+              <Vidas
+                total={config.vidas}
+                restantes={juego.vidas}
+                tamano={width < ANCHO_CABECERA_ESTRECHA ? CORAZON_ESTRECHO : undefined}
+              />
               <Text style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${juego.puntaje}`}>
                 {`⭐ ${juego.puntaje}`}
               </Text>
@@ -314,7 +320,7 @@ export function RoscoScreen({ navigation, route }: Props) {
             onPasar={pasapalabra}
             deshabilitado={juego.bloqueado}
             colorPrincipal={config.color}
-            compacto={tecladoCompacto(height)}
+            compacto={tecladoCompacto(width, height, ALTO_TECLADO_COMPACTO)}
           />
         </View>
       </View>

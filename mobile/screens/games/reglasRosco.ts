@@ -314,8 +314,12 @@ export function leyendaLetra(pregunta: Pregunta | undefined): string {
   return pregunta?.tipo_letra === 'empieza' ? `Empieza con "${letra}"` : `Contiene "${letra}"`;
 }
 
-/** Compact keyboard below this window height. */
+/**
+ * Hearts drawn smaller below this window width: seven of them and a four-digit
+ * score must share the header with the progress and the difficulty.
+ */
+export const ANCHO_CABECERA_ESTRECHA = 400;
+export const CORAZON_ESTRECHO = 14;
+
+/** Compact keyboard below this window height (and on narrow windows, as every keyboard). */
 export const ALTO_TECLADO_COMPACTO = 800;
-export function tecladoCompacto(altoVentana: number): boolean {
-  return altoVentana < ALTO_TECLADO_COMPACTO;
-}

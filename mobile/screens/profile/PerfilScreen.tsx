@@ -32,6 +32,7 @@ import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../.
 import { useMontado } from '../../ui/useMontado';
 import { VentanaLegal } from '../../ui/VentanaLegal';
 import { DISCLAIMER } from '../games/HomeScreen';
+import { cuenta } from '../../ui/plural';
 import {
   colorPrecision,
   leerPerfil,
@@ -86,7 +87,7 @@ function FilaMejorPuntaje({ fila }: { fila: FilaModo }) {
       </Text>
       <View style={styles.modoCifras}>
         <Text style={styles.modoPuntaje}>{`⭐ ${fila.mejor_puntaje}`}</Text>
-        <Text style={styles.modoPartidas}>{`${fila.partidas_jugadas} partidas`}</Text>
+        <Text style={styles.modoPartidas}>{cuenta(fila.partidas_jugadas, 'partida')}</Text>
       </View>
     </View>
   );

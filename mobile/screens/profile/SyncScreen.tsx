@@ -107,7 +107,7 @@ export function SyncScreen() {
             <Text style={styles.estadoIcono}>✅</Text>
             <View style={styles.estadoTextos}>
               <Text style={[styles.estadoTitulo, { color: COLORS.correcto }]}>Datos descargados</Text>
-              <Text style={styles.estadoDetalle}>Última sync: {formatearUltimaSync(descargado.ultima_sync)}</Text>
+              <Text style={styles.estadoDetalle}>Última sincronización: {formatearUltimaSync(descargado.ultima_sync)}</Text>
             </View>
           </View>
         ) : (

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../theme';
 
@@ -15,6 +15,44 @@ export const TAMANOS_TECLA = {
   normal: { ancho: 34, alto: 46, anchoBorrar: 46, anchoEspacio: 180, altoEspacio: 44, letra: 15 },
   compacto: { ancho: 30, alto: 36, anchoBorrar: 38, anchoEspacio: 160, altoEspacio: 36, letra: 13 },
 } as const;
+
+export type TamanoTecla = { ancho: number; alto: number; anchoBorrar: number; anchoEspacio: number; altoEspacio: number; letra: number };
+
+const HUECO_TECLAS = 4;
+const TECLAS_FILA_LARGA = Math.max(...FILAS_TECLADO.map((fila) => fila.length));
+/** Room kept beside the keyboard: the widest side padding of the screens that draw it (16 a side) and some slack. */
+export const MARGEN_TECLADO = 40;
+/** Below this window width the normal keys would crowd the screens' padding: keys go compact. */
+export const ANCHO_TECLADO_ESTRECHO = 400;
+/**
+ * Large system fonts must not push a letter out of its key; key labels and the
+ * two action buttons grow only this much.
+ */
+export const ESCALA_MAXIMA_TECLA = 1.3;
+
+/** Compact keys on a short window (below `altoMinimo`) or a narrow one; the duel screens decide alike. */
+export function tecladoCompacto(anchoVentana: number, altoVentana: number, altoMinimo: number): boolean {
+  return anchoVentana < ANCHO_TECLADO_ESTRECHO || altoVentana < altoMinimo;
+}
+
+/**
+ * Key sizes for this window width: the normal or compact set, narrowed when
+ * the longest row would not fit the window less `MARGEN_TECLADO`.
+ */
+export function tamanoTeclado(anchoVentana: number, compacto: boolean): TamanoTecla {
+  const base = compacto ? TAMANOS_TECLA.compacto : TAMANOS_TECLA.normal;
+  const cabe = Math.floor((anchoVentana - MARGEN_TECLADO - (TECLAS_FILA_LARGA - 1) * HUECO_TECLAS) / TECLAS_FILA_LARGA);
+  if (!(anchoVentana > 0) || cabe >= base.ancho) return base;
+  const ancho = Math.max(20, cabe);
+  const factor = ancho / base.ancho;
+  return {
+    ...base,
+    ancho,
+    anchoBorrar: Math.floor(base.anchoBorrar * factor),
+    anchoEspacio: Math.floor(base.anchoEspacio * factor),
+    letra: Math.min(base.letra, Math.floor(ancho / 2)),
+  };
+}
 
 /** The text after touching `tecla` with `valor` typed so far. */
 export function aplicarTecla(valor: string, tecla: string): string {
@@ -53,7 +91,7 @@ export function TecladoPersonalizado({
   mostrarPasar = true,
   compacto = false,
 }: Props) {
-  const tam = compacto ? TAMANOS_TECLA.compacto : TAMANOS_TECLA.normal;
+  const tam = tamanoTeclado(useWindowDimensions().width, compacto);
   const puedeResponder = !deshabilitado && valor.trim().length > 0;
   const atenuado = deshabilitado ? styles.atenuado : null;
 
@@ -82,6 +120,7 @@ export function TecladoPersonalizado({
       >
         <Text
           style={[styles.letra, { fontSize: tam.letra }, esBorrar && styles.letraBorrar]}
+          maxFontSizeMultiplier={ESCALA_MAXIMA_TECLA}
         >
           {letra}
         </Text>
@@ -122,7 +161,10 @@ export function TecladoPersonalizado({
             atenuado,
           ]}
         >
-          <Text style={[styles.letra, styles.letraEspacio, { fontSize: tam.letra - 2 }]}>
+          <Text
+            style={[styles.letra, styles.letraEspacio, { fontSize: tam.letra - 2 }]}
+            maxFontSizeMultiplier={ESCALA_MAXIMA_TECLA}
+          >
             {TECLA_ESPACIO}
           </Text>
         </Pressable>
@@ -140,7 +182,12 @@ export function TecladoPersonalizado({
             }}
             style={[styles.accion, styles.pasar, { borderColor: colorPrincipal }, atenuado]}
           >
-            <Text style={[styles.textoAccion, { color: colorPrincipal }]}>{textoPasar}</Text>
+            <Text
+              style={[styles.textoAccion, { color: colorPrincipal }]}
+              maxFontSizeMultiplier={ESCALA_MAXIMA_TECLA}
+            >
+              {textoPasar}
+            </Text>
           </Pressable>
         ) : null}
         <Pressable
@@ -159,6 +206,7 @@ export function TecladoPersonalizado({
         >
           <Text
             style={[styles.textoAccion, { color: puedeResponder ? COLORS.fondoPrincipal : COLORS.textoSecundario }]}
+            maxFontSizeMultiplier={ESCALA_MAXIMA_TECLA}
           >
             ✓ Responder
           </Text>
@@ -188,7 +236,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   placeholder: { color: COLORS.textoTerciario, fontSize: FONT_SIZES.lg },
-  fila: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
+  fila: { flexDirection: 'row', justifyContent: 'center', gap: HUECO_TECLAS },
   tecla: {
     alignItems: 'center',
     justifyContent: 'center',

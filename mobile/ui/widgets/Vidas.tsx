@@ -2,7 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SPACING } from '../theme';
 
-type Props = { total: number; restantes: number };
+type Props = {
+  total: number;
+  restantes: number;
+  /** Heart size; smaller on a narrow header. */
+  tamano?: number;
+};
 
 /** "❤️" for each life left, then "🖤" up to `total`. */
 export function corazones(total: number, restantes: number): string[] {
@@ -11,13 +16,13 @@ export function corazones(total: number, restantes: number): string[] {
   return Array.from({ length: cuantos }, (_, i) => (i < llenos ? '❤️' : '🖤'));
 }
 
-export function Vidas({ total, restantes }: Props) {
+export function Vidas({ total, restantes, tamano }: Props) {
   const fila = corazones(total, restantes);
   const llenos = fila.filter((c) => c === '❤️').length;
   return (
     <View style={styles.fila} accessibilityLabel={`Vidas: ${llenos} de ${fila.length}`}>
       {fila.map((corazon, i) => (
-        <Text key={i} style={styles.corazon}>
+        <Text key={i} style={[styles.corazon, tamano !== undefined && { fontSize: tamano }]}>
           {corazon}
         </Text>
       ))}

@@ -1,3 +1,4 @@
+import { MAX_NOMBRE_COMPETICION } from '@trivolt/contract';
 import { esEmailValido } from '../config';
 import { ErrorHttp } from './errores';
 
@@ -54,8 +55,6 @@ export function cuerpoDeTextos<const C extends readonly string[]>(campos: C, max
     ),
   } as const;
 }
-
-const MAX_NOMBRE_COMPETICION = 60;
 
 /** A tournament's or challenge's name: trimmed; refused when empty, too long or holding control characters. */
 export function nombreDeCompeticion(crudo: string, siVacio: string): string {

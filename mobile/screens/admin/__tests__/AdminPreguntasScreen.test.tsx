@@ -82,7 +82,7 @@ describe('console menu', () => {
     await montar(rol);
     expect(screen.getByText(linea)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Gestionar usuarios' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Generar preguntas con IA' }) !== null).toBe(maestro);
+    expect(screen.queryByRole('button', { name: 'Generar preguntas' }) !== null).toBe(maestro);
     expect(screen.getByRole('button', { name: 'Gestionar Impostor' })).toBeTruthy();
   });
 });
@@ -240,7 +240,7 @@ describe('review and delete', () => {
     await abrirBanco();
     await pulsar('Eliminar');
     const [titulo, mensaje, botones] = ultimaAlerta()!;
-    expect([titulo, mensaje]).toEqual(['¿Eliminar?', 'Esta action no se puede deshacer']);
+    expect([titulo, mensaje]).toEqual(['¿Eliminar?', 'Esta acción no se puede deshacer']);
     expect(botones?.map((b) => [b.text, b.style])).toEqual([
       ['Cancelar', 'cancel'],
       ['Eliminar', 'destructive'],

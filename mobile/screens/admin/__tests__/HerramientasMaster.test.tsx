@@ -44,7 +44,7 @@ beforeEach(() => {
 });
 
 describe('user roles', () => {
-  it('offers each card the roles it does not have: a master both', async () => {
+  it('offers each card the roles it does not have, and the master\'s own card none', async () => {
     await montar('master');
     await pulsar('Gestionar usuarios');
     expect(screen.getByText('3 registrados')).toBeTruthy();
@@ -53,7 +53,7 @@ describe('user roles', () => {
         .queryAllByRole('button')
         .map((b) => b.props.accessibilityLabel as string)
         .filter((etiqueta) => etiqueta.startsWith('Hacer '));
-    expect(botones('e1@kanto.com')).toEqual(['Hacer Admin: e1@kanto.com', 'Hacer User: e1@kanto.com']);
+    expect(botones('e1@kanto.com')).toEqual([]);
     expect(botones('e2@kanto.com')).toEqual(['Hacer User: e2@kanto.com']);
     expect(botones('e3@kanto.com')).toEqual(['Hacer Admin: e3@kanto.com']);
   });
@@ -70,15 +70,15 @@ describe('user roles', () => {
   });
 
   it.each([
-    ['with its reason shows that text unchanged', rechazo(400, 'No puedes cambiar el rol del master'), 'No puedes cambiar el rol del master'],
+    ['with its reason shows that text unchanged', rechazo(404, 'Usuario no encontrado'), 'Usuario no encontrado'],
     ['without a reason shows the fixed message', rechazo(500), 'No se pudo cambiar el rol'],
   ])('a refusal %s and the card keeps its role', async (_caso, error, mensaje) => {
     peticiones.put().mockRejectedValueOnce(error);
     await montar('master');
     await pulsar('Gestionar usuarios');
-    await pulsar('Hacer User: e1@kanto.com');
+    await pulsar('Hacer User: e2@kanto.com');
     expect(ultimaAlerta()).toEqual(['Error', mensaje]);
-    expect(within(screen.getByLabelText('Usuario e1@kanto.com')).getByText('Rol: master')).toBeTruthy();
+    expect(within(screen.getByLabelText('Usuario e2@kanto.com')).getByText('Rol: admin')).toBeTruthy();
   });
 
   it('a double tap on a role button sends one change', async () => {
@@ -106,7 +106,7 @@ describe('question generator', () => {
 
   async function abrirGenerador() {
     await montar('master');
-    await pulsar('Generar preguntas con IA');
+    await pulsar('Generar preguntas');
   }
 
   it('sends one mode and generation with the amount typed, shows the answer and reloads the statistics', async () => {
@@ -115,7 +115,7 @@ describe('question generator', () => {
     await pulsar('V/F');
     await pulsar('G7');
     await escribir('Cantidad de preguntas', '25');
-    await pulsar('✨ Generar con IA');
+    await pulsar('✨ Generar preguntas');
     expect(generar.mock.calls).toEqual([[{ modo: 'vf', generacion: 7, cantidad: 25 }]]);
     const caja = screen.getByTestId('resultado-generacion');
     expect(within(caja).getByText('✅ Resultado')).toBeTruthy();
@@ -133,7 +133,7 @@ describe('question generator', () => {
       fireEvent(screen.getByLabelText('Modo Lote (Varios modos/gens)'), 'valueChange', true);
     });
     expect(screen.queryByRole('button', { name: 'G1' })).toBeNull();
-    await pulsar('✨ Generar con IA');
+    await pulsar('✨ Generar preguntas');
     expect(generarLote.mock.calls).toEqual([
       [{ modos: ['multiple', 'vf', 'rosco'], generaciones: [2, 3, 4, 5, 6, 7, 8, 9], cantidad: 10 }],
     ]);
@@ -155,7 +155,7 @@ describe('question generator', () => {
   ])('a failure shows %s in the error box', async (_caso, error, texto) => {
     generar.mockRejectedValue(error);
     await abrirGenerador();
-    await pulsar('✨ Generar con IA');
+    await pulsar('✨ Generar preguntas');
     const caja = screen.getByTestId('resultado-generacion');
     expect(within(caja).getByText('❌ Error')).toBeTruthy();
     expect(within(caja).getByText(texto)).toBeTruthy();
@@ -164,14 +164,14 @@ describe('question generator', () => {
   it('ignores a second press while one runs, clearing the last result meanwhile', async () => {
     generar.mockResolvedValueOnce(RESPUESTA);
     await abrirGenerador();
-    await pulsar('✨ Generar con IA');
+    await pulsar('✨ Generar preguntas');
     const enCurso = pendiente<GeneracionRespuesta>();
     generar.mockReturnValueOnce(enCurso.promesa);
-    await pulsar('✨ Generar con IA');
+    await pulsar('✨ Generar preguntas');
     expect(screen.queryByTestId('resultado-generacion')).toBeNull();
     expect(screen.getByTestId('generando')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(boton('✨ Generar con IA'));
+      fireEvent.press(boton('✨ Generar preguntas'));
     });
     await act(async () => enCurso.resolver({ ...RESPUESTA, mensaje: 'Segunda' }));
     expect(generar).toHaveBeenCalledTimes(2);
@@ -183,9 +183,9 @@ describe('question generator', () => {
     await abrirGenerador();
     await pulsar('Rosco');
     await escribir('Cantidad de preguntas', '4');
-    await pulsar('✨ Generar con IA');
+    await pulsar('✨ Generar preguntas');
     await pulsar('← Volver');
-    await pulsar('Generar preguntas con IA');
+    await pulsar('Generar preguntas');
     expect(boton('Rosco').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByLabelText('Cantidad de preguntas').props.value).toBe('4');
     expect(screen.getByText('10 preguntas creadas')).toBeTruthy();

@@ -99,6 +99,6 @@ describe('menu entries', () => {
     expect(titulos).toHaveLength(cuantas);
     // Any admin may hide a player from the rankings; roles and deletions stay the master's inside the view.
     expect(titulos.includes('Gestionar usuarios')).toBe(true);
-    expect(titulos.includes('Generar preguntas con IA')).toBe(rol === 'master');
+    expect(titulos.includes('Generar preguntas')).toBe(rol === 'master');
   });
 });

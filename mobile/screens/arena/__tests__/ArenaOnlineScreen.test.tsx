@@ -30,14 +30,14 @@ afterEach(() => jest.useRealTimers());
 describe('ArenaOnlineScreen', () => {
   it('saluda al entrenador y lista los tres duelos en orden', () => {
     montar();
-    expect(screen.getByText('Hola, Entrenador!')).toBeTruthy();
+    expect(screen.getByText('¡Hola, Entrenador!')).toBeTruthy();
     expect(screen.getByText('Ash')).toBeTruthy();
     expect(screen.getByText('Duelos en tiempo real')).toBeTruthy();
     const tarjetas = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
       .filter((nombre) => nombre !== 'Volver al Inicio');
-    expect(tarjetas).toEqual(['Batalla de Tipos', 'Duelo Trivia', 'Duelo Quien es?']);
+    expect(tarjetas).toEqual(['Batalla de Tipos', 'Duelo Trivia', 'Duelo ¿Quién es?']);
     for (const modo of MODOS_ARENA) expect(screen.getByText(modo.desc)).toBeTruthy();
   });
 

@@ -167,13 +167,16 @@ describe('BatallaTiposScreen', () => {
   it.each([
     ['con Pokémon y ganador propio', { winnerId: YO, pokemon: { id: 6, nombre: 'Charizard' } }, '🏆 ¡Tú ganaste!', 'CHARIZARD'],
     ['sin Pokémon, ganó el rival', { winnerId: RIVAL.socketId }, '⚡ El rival fue más rápido', null],
-    ['sin ganador', { winnerId: null }, '⚡ El rival fue más rápido', null],
+    ['sin ganador', { winnerId: null }, '🤷 Nadie lo adivinó', null],
   ])('round_winner %s', (_caso, datos, linea, nombre) => {
     montar();
     aBatalla();
     servidor(socket, 'round_winner', datos);
     expect(screen.getByText('¡Ronda terminada!')).toBeTruthy();
     expect(screen.getByText(linea)).toBeTruthy();
+    for (const otra of ['🏆 ¡Tú ganaste!', '⚡ El rival fue más rápido', '🤷 Nadie lo adivinó'].filter((t) => t !== linea)) {
+      expect(screen.queryByText(otra)).toBeNull();
+    }
     if (nombre) expect(screen.getByText(nombre)).toBeTruthy();
     else expect(screen.queryByText(/El Pokémon era:/)).toBeNull();
   });

@@ -111,6 +111,15 @@ describe('DueloImagenScreen', () => {
     expect(screen.getByText('⚡ El rival fue más rápido')).toBeTruthy();
   });
 
+  it('si nadie lo adivinó lo dice, con el nombre que era, y no culpa al rival', () => {
+    montar();
+    empezar();
+    servidor(socket, 'imagen_winner', { winnerId: null, nombreCorrecto: 'Pikachu', pokemonId: 25 });
+    expect(screen.getByText('🤷 Nadie lo adivinó')).toBeTruthy();
+    expect(screen.queryByText('⚡ El rival fue más rápido')).toBeNull();
+    expect(screen.getByText('PIKACHU')).toBeTruthy();
+  });
+
   it('la pista sale en su tarjeta; una ronda sin pista o con pista vacía no la muestra', () => {
     montar();
     empezar();
@@ -166,8 +175,9 @@ describe('DueloImagenScreen', () => {
   });
 
   it.each([
-    [412, 915, 34],
-    [360, 640, 30],
+    // Ten keys and nine gaps of 4 stay inside the window less the keyboard's margin of 40.
+    [412, 915, 33],
+    [360, 640, 28],
     [412, 732, 30],
   ])('en una ventana de %ix%i las teclas miden %i de ancho, para que la fila de diez quepa', (ancho, alto, tecla) => {
     const previa = Dimensions.get('window');

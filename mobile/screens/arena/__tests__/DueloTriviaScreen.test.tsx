@@ -85,28 +85,37 @@ describe('DueloTriviaScreen', () => {
     expect(socket.enviadosDe('submit_trivia')).toHaveLength(1);
   });
 
-  it('la línea de respuesta incorrecta desaparece a los 1200 ms', () => {
+  it('tras un fallo dice que la ronda es del rival hasta que acaba, y al acabar muestra la opción correcta', () => {
     montar();
     empezarRonda();
     fireEvent.press(opcion('Agua'));
     servidor(socket, 'answer_wrong', {});
-    expect(screen.getByText('❌ Incorrecto, intenta de nuevo')).toBeTruthy();
-    pasar(1199);
-    expect(screen.getByText('❌ Incorrecto, intenta de nuevo')).toBeTruthy();
-    pasar(1);
-    expect(screen.queryByText('❌ Incorrecto, intenta de nuevo')).toBeNull();
+    const fallo = '❌ Fallaste: la ronda es del rival si acierta';
+    expect(screen.getByText(fallo)).toBeTruthy();
+    expect(screen.queryByText(/intenta de nuevo/)).toBeNull();
+    // The options stay locked, so the line stays with them.
+    pasar(10_000);
+    expect(screen.getByText(fallo)).toBeTruthy();
+    expect(opcion('Eléctrico').props.accessibilityState).toMatchObject({ disabled: true });
+
+    servidor(socket, 'trivia_winner', { winnerId: RIVAL.socketId, correctOption: 1, scores: { [YO]: 0, [RIVAL.socketId]: 1 } });
+    expect(screen.queryByText(fallo)).toBeNull();
+    expect(screen.getByText('⚡ El rival fue más rápido')).toBeTruthy();
+    expect(screen.getByText('B. Eléctrico')).toBeTruthy();
+    expect(screen.getByText(/Respuesta correcta:/)).toBeTruthy();
   });
 
   it.each([
-    ['gana la ronda', { winnerId: YO, correctOption: 1, scores: { [YO]: 1, otro: 0 } }, '🏆 ¡Tú ganaste!'],
-    ['pierde la ronda', { winnerId: 'otro', correctOption: 1, scores: { [YO]: 0, otro: 1 } }, '⚡ El rival fue más rápido'],
-  ])('trivia_winner cuando %s', (_caso, datos, linea) => {
+    ['un empate con la opción', { correctOption: 3, scores: {} }, 'D. Planta'],
+    ['una opción que la pregunta no tiene', { correctOption: 7 }, null],
+    ['un aviso sin opción', {}, null],
+  ])('al acabar la ronda con %s', (_caso, datos, linea) => {
     montar();
     empezarRonda();
-    servidor(socket, 'trivia_winner', datos);
+    servidor(socket, 'trivia_round_tie', datos);
     expect(screen.getByText('¡Ronda terminada!')).toBeTruthy();
-    expect(screen.getByText(linea)).toBeTruthy();
-    expect(screen.getByText('Siguiente ronda en breve...')).toBeTruthy();
+    if (linea === null) expect(screen.queryByText(/Respuesta correcta:/)).toBeNull();
+    else expect(screen.getByText(linea)).toBeTruthy();
   });
 
   it('el marcador va por id de conexión; un aviso sin scores lo deja como estaba; el empate no muestra ganador', () => {
@@ -188,23 +197,16 @@ describe('DueloTriviaScreen', () => {
     expect(screen.getByText('🏆 ¡Ganaste!')).toBeTruthy();
   });
 
-  it('al cerrar, también tras el final, envía leave_room, quita sus manejadores y no deja temporizadores', () => {
+  it('al cerrar, también tras el final, envía leave_room y quita sus manejadores', () => {
     const ajeno = jest.fn();
     socket.on('connect', ajeno);
-    const poner = jest.spyOn(global, 'setTimeout');
-    const quitar = jest.spyOn(global, 'clearTimeout');
     const { unmount } = montar();
     empezarRonda();
     servidor(socket, 'game_over', { scores: { [YO]: 1 } });
     servidor(socket, 'answer_wrong', {});
-    const linea = poner.mock.results[poner.mock.calls.findIndex(([, ms]) => ms === 1200)]?.value as unknown;
-    expect(linea).toBeDefined();
     unmount();
     expect(socket.enviados.at(-1)).toEqual({ evento: 'leave_room', datos: { roomId: SALA } });
     for (const evento of EVENTOS) expect(socket.listeners(evento)).toEqual([]);
     expect(socket.listeners('connect')).toContain(ajeno);
-    expect(quitar).toHaveBeenCalledWith(linea);
-    poner.mockRestore();
-    quitar.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
-import type { Desafio, PosicionDesafio, RankingDesafio } from '@trivolt/contract';
+import { MAX_NOMBRE_COMPETICION, type Desafio, type PosicionDesafio, type RankingDesafio } from '@trivolt/contract';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { desafioService } from '../../../services/api';
+import { ErrorApi, desafioService } from '../../../services/api';
 import { DesafioScreen } from '../DesafioScreen';
 import { alertas, pendiente, sesionCon, ultimaAlerta } from './ayudantes';
 
@@ -320,6 +320,14 @@ describe('challenge management', () => {
     await pulsar('🚀 Crear desafío');
     expect(ultimaAlerta()).toEqual(['Error', 'No se pudo crear el desafío']);
     expect(screen.getByLabelText('Nombre del desafío').props.value).toBe('  Copa Zaribel ');
+    // A refusal with a reason shows the server's own words.
+    servicio.crear.mockRejectedValueOnce(
+      new ErrorApi('400', 400, { error: 'El nombre no puede tener más de 60 caracteres' }),
+    );
+    await pulsar('🚀 Crear desafío');
+    expect(ultimaAlerta()).toEqual(['Error', 'El nombre no puede tener más de 60 caracteres']);
+    // The field itself stops where the server does.
+    expect(screen.getByLabelText('Nombre del desafío').props.maxLength).toBe(MAX_NOMBRE_COMPETICION);
 
     servicio.crear.mockResolvedValue({ desafio: unDesafio() });
     await pulsar('🚀 Crear desafío');

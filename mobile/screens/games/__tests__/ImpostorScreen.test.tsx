@@ -31,6 +31,12 @@ jest.mock('../../../services/api', () => ({
   impostorService: { random: jest.fn() },
   partidasService: { guardar: jest.fn() },
 }));
+// A plain view in place of the native picture, so that a test can make it fail.
+jest.mock('expo-image', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { Image: (props: object) => createElement(View, { ...props, testID: 'imagen-remota' }) };
+});
 jest.mock('../../../services/offline', () => ({ encolarPartidaOffline: jest.fn(async () => true) }));
 jest.mock('../../../platform/alerta', () => ({ Alert: { alert: jest.fn() } }));
 jest.mock('../../../app/AuthContext', () => ({
@@ -168,6 +174,31 @@ describe('ImpostorScreen', () => {
     expect(fondo(3)).toContain(COLORS.correcto);
     expect(screen.getByText('1-A')).toBeTruthy();
     expect(tarjeta(2)).toBeDisabled();
+  });
+
+  it('a card whose picture fails or is missing shows its name and our placeholder; the next puzzle tries pictures again', async () => {
+    const primero = desafio(1);
+    // A number that is no Pokédex entry has no picture address at all.
+    primero.pokemon[3] = { ...primero.pokemon[3]!, id: 0 };
+    servir(primero, desafio(2));
+    await montar();
+    expect(screen.getAllByTestId('imagen-remota')).toHaveLength(3);
+    expect(screen.getByText('1-D')).toBeTruthy();
+    expect(screen.queryByText('1-B')).toBeNull();
+
+    // The sprite host is down: every picture fails.
+    for (const imagen of screen.getAllByTestId('imagen-remota')) fireEvent(imagen, 'error', { error: 'sin red' });
+    for (const nombre of ['1-A', '1-B', '1-C', '1-D']) expect(screen.getByText(nombre)).toBeTruthy();
+    expect(screen.getAllByTestId('impostor-sin-foto')).toHaveLength(4);
+    expect(screen.queryByTestId('imagen-remota')).toBeNull();
+    // The names are there to choose by: the cards still answer.
+    fireEvent.press(tarjeta(3));
+    expect(screen.getByText('✅ ¡Lo encontraste!')).toBeTruthy();
+
+    await pasar(2000);
+    expect(screen.getByText('Título 2')).toBeTruthy();
+    expect(screen.getAllByTestId('imagen-remota')).toHaveLength(4);
+    expect(screen.queryByText('2-A')).toBeNull();
   });
 
   it('20 seconds without a touch time the round out, then the next puzzle starts a fresh countdown', async () => {

@@ -1,5 +1,6 @@
 import type { Pregunta } from '@trivolt/contract';
 
+import { tecladoCompacto } from '../../../ui/widgets/TecladoPersonalizado';
 import {
   LETRAS_ROSCO,
   agotarTiempo,
@@ -16,7 +17,7 @@ import {
   responder,
   respuestasRosco,
   tamanoPista,
-  tecladoCompacto,
+  ALTO_TECLADO_COMPACTO,
   type EstadoRosco,
   type Jugada,
 } from '../reglasRosco';
@@ -289,6 +290,9 @@ describe('wheel geometry', () => {
     expect(leyendaLetra(unaPregunta('B'))).toBe('Empieza con "B"');
     expect(leyendaLetra(unaPregunta('B', 'Abra', { tipo_letra: 'contiene' }))).toBe('Contiene "B"');
     expect(leyendaLetra(unaPregunta('B', 'Abra', { tipo_letra: undefined }))).toBe('Contiene "B"');
-    expect([tecladoCompacto(700), tecladoCompacto(799), tecladoCompacto(800)]).toEqual([true, true, false]);
+    const compacto = (ancho: number, alto: number) => tecladoCompacto(ancho, alto, ALTO_TECLADO_COMPACTO);
+    expect([compacto(412, 700), compacto(412, 799), compacto(412, 800)]).toEqual([true, true, false]);
+    // A narrow phone gets the compact keys whatever its height.
+    expect(compacto(360, 915)).toBe(true);
   });
 });

@@ -143,7 +143,7 @@ describe('PerfilScreen', () => {
     expect(color(trivia.getByText('Trivia Pokémon'))).toBe(COLORS.azulClaro);
     expect(trivia.getByText('⭐ 900')).toBeTruthy();
     expect(trivia.getByText('5 partidas')).toBeTruthy();
-    expect(within(screen.getByTestId('mejor-rosco')).getByText('1 partidas')).toBeTruthy();
+    expect(within(screen.getByTestId('mejor-rosco')).getByText('1 partida')).toBeTruthy();
     const otro = within(screen.getByTestId('mejor-batalla'));
     expect(color(otro.getByText('batalla'))).toBe(COLORS.neutral);
     const fuentes = otro.UNSAFE_getAllByType(Image).map((imagen) => imagen.props.source as unknown);

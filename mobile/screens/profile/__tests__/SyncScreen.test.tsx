@@ -58,7 +58,7 @@ describe('SyncScreen', () => {
 
     expect(screen.getByText('✅ ¡Listo! 34 preguntas descargadas')).toBeTruthy();
     expect(screen.getByText('Datos descargados')).toBeTruthy();
-    expect(screen.getByText(/^Última sync: \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}$/)).toBeTruthy();
+    expect(screen.getByText(/^Última sincronización: \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}$/)).toBeTruthy();
     const filas = [
       ['multiple', '🎯 Trivia múltiple', '4'],
       ['vf', '⚪ Verdadero/Falso', '3'],

@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
-import { COLORS } from '../../theme';
-import { FILAS_TECLADO, TecladoPersonalizado } from '../TecladoPersonalizado';
+import { COLORS, SPACING } from '../../theme';
+import { FILAS_TECLADO, TecladoPersonalizado, tecladoCompacto } from '../TecladoPersonalizado';
 
 type Props = ComponentProps<typeof TecladoPersonalizado>;
 
@@ -87,6 +87,54 @@ describe('TecladoPersonalizado', () => {
     const { onPasar } = teclado({ textoPasar: 'Saltar' });
     fireEvent.press(boton('Saltar'));
     expect(onPasar).toHaveBeenCalledTimes(1);
+  });
+
+  describe('on a given window', () => {
+    const previa = Dimensions.get('window');
+    function ventana(width: number, height: number) {
+      Dimensions.set({ window: { ...previa, width, height }, screen: { ...previa, width, height } });
+    }
+    afterEach(() => act(() => Dimensions.set({ window: previa, screen: previa })));
+
+    const anchoFila = (fila: readonly string[]) =>
+      fila.reduce((total, t) => total + (estiloDe(t === '⌫' ? 'Borrar' : t).width as number), 0) + (fila.length - 1) * 4;
+
+    // The screens keep 16 points a side (SPACING.lg) around the keyboard.
+    it.each([
+      [360, 800],
+      [360, 640],
+      [412, 915],
+      [320, 568],
+    ])('at %i × %i every row fits inside the screen padding', (ancho, alto) => {
+      ventana(ancho, alto);
+      teclado({ compacto: tecladoCompacto(ancho, alto, 800) });
+      for (const fila of FILAS_TECLADO) expect(anchoFila(fila)).toBeLessThanOrEqual(ancho - 2 * SPACING.lg);
+      expect(estiloDe('Espacio').width as number).toBeLessThanOrEqual(ancho - 2 * SPACING.lg);
+    });
+
+    it('a roomy window keeps the normal keys; a narrow one goes compact whatever its height', () => {
+      expect(tecladoCompacto(412, 915, 800)).toBe(false);
+      expect(tecladoCompacto(360, 915, 800)).toBe(true);
+      ventana(800, 1000);
+      teclado();
+      expect(estiloDe('Q').width).toBe(34);
+    });
+
+    it('caps how far a large system font grows the key labels, so a letter stays inside its key', () => {
+      ventana(360, 800);
+      teclado({ compacto: true });
+      for (const tecla of [...FILAS_TECLADO.flat(), 'ESPACIO']) {
+        const nombre = tecla === '⌫' ? 'Borrar' : tecla === 'ESPACIO' ? 'Espacio' : tecla;
+        const etiqueta = screen.getByText(tecla);
+        const tope = etiqueta.props.maxFontSizeMultiplier as number | undefined;
+        expect(tope).toBeGreaterThanOrEqual(1);
+        const mayor = (StyleSheet.flatten(etiqueta.props.style).fontSize as number) * (tope as number);
+        const { width, height } = estiloDe(nombre) as { width: number; height: number };
+        // A bold capital is about as wide as 70% of its size.
+        expect(mayor * 0.7).toBeLessThanOrEqual(width - 4);
+        expect(mayor).toBeLessThanOrEqual(height - 8);
+      }
+    });
   });
 
   it.each([
