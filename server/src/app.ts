@@ -4,6 +4,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
+import type { CarpetaEmbebida } from './db/carpetaEmbebida';
 import { abrirBaseDeDatos, migrar, type Db } from './db/index';
 import { relojDelSistema, type Reloj } from './reloj';
 import { transporteBandejaLocal, transporteSmtp, type Transporte } from './mail/transporte';
@@ -40,6 +41,8 @@ export type OpcionesApp = {
   logger?: FastifyServerOptions['logger'];
   /** An already open database (tests); otherwise chosen from the settings. */
   db?: Db;
+  /** The embedded database's folder, locked and being made since before the app loaded (the start). */
+  carpetaEmbebida?: CarpetaEmbebida;
 };
 
 /** The signing secret: the setting, or one made on first start and kept in DATA_DIR. */
@@ -73,7 +76,7 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
     (await abrirBaseDeDatos(
       config.databaseUrl
         ? { tipo: 'postgres', url: config.databaseUrl }
-        : { tipo: 'embebida', carpeta: join(config.dataDir, 'pglite') },
+        : { tipo: 'embebida', carpeta: join(config.dataDir, 'pglite'), preparada: opciones.carpetaEmbebida },
       (error) => app.log.error({ err: error }, '[BD] ❌ Conexión perdida con la base de datos'),
     ));
   try {

@@ -3,8 +3,9 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { direccionesParaTelefonos, enlaceServidor } from './avisosArranque';
 import { ErrorDeConfiguracion, leerConfig, type Config } from './config';
-import { construirApp } from './app';
+import { prepararCarpetaEmbebida, type CarpetaEmbebida } from './db/carpetaEmbebida';
 import { CarpetaEnUso } from './db/cerrojo';
+import { COLA_DE_CONEXIONES } from './http/escucha';
 
 let config: Config;
 try {
@@ -17,16 +18,27 @@ try {
   throw error;
 }
 
-// Handlers first: a signal during the start (migrations, seeding) waits for it
-// to finish, so the database is closed cleanly rather than cut mid-write.
-const arranque = construirApp(config).catch((error: unknown) => {
+function siEnUso(error: unknown): never {
   // Another server has the folder: a plain line says so, not a stack.
   if (error instanceof CarpetaEnUso) {
     console.error(`❌ ${error.message}`);
     process.exit(1);
   }
   throw error;
-});
+}
+
+// The folder is locked, and on a first start its database made, while the
+// rest of the server loads: the app is imported only after this.
+let carpetaEmbebida: CarpetaEmbebida | undefined;
+try {
+  carpetaEmbebida = config.databaseUrl ? undefined : prepararCarpetaEmbebida(join(config.dataDir, 'pglite'));
+} catch (error) {
+  siEnUso(error);
+}
+
+// Handlers first: a signal during the start (migrations, seeding) waits for it
+// to finish, so the database is closed cleanly rather than cut mid-write.
+const arranque = import('./app').then(({ construirApp }) => construirApp(config, { carpetaEmbebida })).catch(siEnUso);
 let cerrando = false;
 async function cerrar(senal: string) {
   if (cerrando) return;
@@ -46,7 +58,7 @@ process.on('SIGINT', () => void cerrar('SIGINT'));
 process.on('SIGTERM', () => void cerrar('SIGTERM'));
 
 async function escuchar(app: Awaited<typeof arranque>) {
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host, backlog: COLA_DE_CONEXIONES });
   const visible = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const direccion = app.server.address();
   const puerto = typeof direccion === 'object' && direccion ? direccion.port : config.port;

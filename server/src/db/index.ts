@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import {
   Kysely,
@@ -11,16 +9,17 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { BaseDeDatosNoDisponible, esFalloDeConexion } from './caida';
-import { tomarCerrojo } from './cerrojo';
+import { prepararCarpetaEmbebida, type CarpetaEmbebida } from './carpetaEmbebida';
 import type { BaseDeDatos } from './esquema';
-import { DialectoPglite } from './pglite';
+import { DialectoPglite, OPCIONES_PGLITE } from './pglite';
 import { migraciones } from './migrations/index';
 
 export type Db = Kysely<BaseDeDatos>;
 
 export type DestinoBaseDeDatos =
   | { tipo: 'postgres'; url: string }
-  | { tipo: 'embebida'; carpeta: string }
+  /** `preparada`: the folder already locked (and its database being made) by prepararCarpetaEmbebida. */
+  | { tipo: 'embebida'; carpeta: string; preparada?: CarpetaEmbebida }
   /** In memory; `volcado` is a data folder dumped from another instance, to skip initdb. */
   | { tipo: 'memoria'; volcado?: Blob };
 
@@ -38,18 +37,18 @@ export async function abrirBaseDeDatos(
     return new Kysely<BaseDeDatos>({ dialect: new PostgresDialect({ pool: avisandoCaidas(pool, alFallar) }) });
   }
   if (destino.tipo === 'embebida') {
-    mkdirSync(destino.carpeta, { recursive: true });
     // Two processes on one embedded database each write over the other's pages.
-    const cerrojo = tomarCerrojo(destino.carpeta);
+    const { cerrojo, lista } = destino.preparada ?? prepararCarpetaEmbebida(destino.carpeta);
     try {
-      const pglite = await PGlite.create(join(destino.carpeta));
+      await lista;
+      const pglite = await PGlite.create(destino.carpeta, OPCIONES_PGLITE);
       return new Kysely<BaseDeDatos>({ dialect: new DialectoPglite(pglite, () => cerrojo.soltar()) });
     } catch (error) {
       cerrojo.soltar();
       throw error;
     }
   }
-  const pglite = await PGlite.create(destino.volcado ? { loadDataDir: destino.volcado } : {});
+  const pglite = await PGlite.create(destino.volcado ? { ...OPCIONES_PGLITE, loadDataDir: destino.volcado } : OPCIONES_PGLITE);
   return new Kysely<BaseDeDatos>({ dialect: new DialectoPglite(pglite) });
 }
 

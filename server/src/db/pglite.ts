@@ -1,4 +1,4 @@
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
 import {
   CompiledQuery,
   PostgresAdapter,
@@ -12,6 +12,12 @@ import {
   type TransactionSettings,
 } from 'kysely';
 import { BaseDeDatosNoDisponible } from './caida';
+import { AJUSTES_PGLITE } from './carpetaEmbebida';
+
+/** Start settings of every embedded instance (see AJUSTES_PGLITE). */
+export const OPCIONES_PGLITE = {
+  startParams: [...PGlite.defaultStartParams, ...AJUSTES_PGLITE],
+} satisfies PGliteOptions;
 
 /**
  * Kysely over the embedded PostgreSQL. PGlite is a single session, so the
