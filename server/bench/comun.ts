@@ -23,14 +23,18 @@ export async function jugadores(app: FastifyInstance): Promise<CuentaDePrueba[]>
 export type Peticion = { cabeceras: Record<string, string>; cuerpo?: string };
 export type Medida = { porSegundo: number; segundos: number; p50: number; p99: number; total: number; no2xx: number; errores: number; codigos: string };
 
-/** `porConexion`: each connection's sequence, sent in a loop for `segundos`, or once each with `unaVezCada`. */
+/**
+ * `porConexion`: each connection's sequence, sent in a loop for `segundos`, or
+ * once each with `unaVezCada`; over `conexiones` connections (CONEXIONES unless told).
+ */
 export function cargar(
   url: string,
   metodo: 'GET' | 'POST',
   porConexion: Peticion[][],
-  opciones: { segundos?: number; unaVezCada?: boolean } = {},
+  opciones: { segundos?: number; unaVezCada?: boolean; conexiones?: number } = {},
 ): Promise<Medida> {
   const segundos = opciones.segundos ?? SEGUNDOS;
+  const conexiones = opciones.conexiones ?? CONEXIONES;
   return new Promise((ok, mal) => {
     const hijo = fork(new URL('./carga.mjs', import.meta.url), [], { stdio: 'inherit' });
     // autocannon stops by itself; this only guards against a load that never reports.
@@ -46,7 +50,7 @@ export function cargar(
       clearTimeout(plazo);
       mal(new Error(`la carga terminó (${codigo}) sin medida de ${url}`));
     });
-    hijo.send({ url, metodo, conexiones: CONEXIONES, segundos, porConexion, unaVezCada: opciones.unaVezCada ?? false });
+    hijo.send({ url, metodo, conexiones, segundos, porConexion, unaVezCada: opciones.unaVezCada ?? false });
   });
 }
 
@@ -86,9 +90,9 @@ async function baseDePaso(url: string): Promise<{ url: string; soltar: () => Pro
 /**
  * The real app on a fresh DATA_DIR: the embedded database, or a database of
  * its own on the PostgreSQL server of DATABASE_URL (or TEST_DATABASE_URL, as
- * scripts/with-postgres.sh sets it).
+ * scripts/with-postgres.sh sets it). `env`: more settings, over the ones below.
  */
-export async function appDeBench(): Promise<{ app: FastifyInstance; motor: string; cerrar: () => Promise<void> }> {
+export async function appDeBench(env: Record<string, string> = {}): Promise<{ app: FastifyInstance; motor: string; cerrar: () => Promise<void> }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'trivolt-bench-'));
   const urlPostgres = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
   const postgres = urlPostgres ? await baseDePaso(urlPostgres) : undefined;
@@ -100,6 +104,7 @@ export async function appDeBench(): Promise<{ app: FastifyInstance; motor: strin
     LOG_REQUESTS: 'false',
     // The per-player limit on heavy reads would turn a flood from a few players into 429s; its check still runs.
     HEAVY_READ_LIMIT: '1000000',
+    ...env,
   });
   const app = await construirApp(config, { logger: false });
   return {

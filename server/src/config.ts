@@ -186,6 +186,12 @@ const AJUSTES = {
   refreshTokenTtl: { env: 'REFRESH_TOKEN_TTL', leer: duracion(60), porDefecto: 30 * 86400 },
   /** A refresh token spent this recently may be presented again without ending its sign-in (0: never). */
   refreshReuseGrace: { env: 'REFRESH_REUSE_GRACE', leer: duracion(0), porDefecto: 10 },
+  /**
+   * How long a process trusts a sign-in it has read without asking the
+   * database again: the longest another server process may go on honouring a
+   * sign-in ended, or a role changed, elsewhere (0: ask every time).
+   */
+  sessionCacheTtl: { env: 'SESSION_CACHE_TTL', leer: duracion(0, 60), porDefecto: 5 },
   smtpUrl: { env: 'SMTP_URL', leer: url(['smtp:', 'smtps:']), porDefecto: undefined },
   mailFrom: { env: 'MAIL_FROM', leer: texto, porDefecto: 'Trivolt <no-responder@trivolt.local>' },
   /**

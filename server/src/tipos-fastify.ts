@@ -4,6 +4,7 @@ import type { Reloj } from './reloj';
 import type { Transporte } from './mail/transporte';
 import type { ClavesTokens } from './auth/tokens';
 import type { Contrasenas } from './auth/contrasenas';
+import type { SesionesVivas } from './auth/sesionesVivas';
 import type { Trabajos } from './trabajos/cola';
 import type { PreHandler, UsuarioDeSesion } from './http/autenticacion';
 
@@ -17,6 +18,8 @@ declare module 'fastify' {
     correo: Transporte;
     claves: ClavesTokens;
     contrasenas: Contrasenas;
+    /** The live sign-ins read lately; forget there whatever ends a sign-in or changes a role. */
+    sesionesVivas: SesionesVivas;
     /** The durable job queue and this process's worker. */
     trabajos: Trabajos;
     /**

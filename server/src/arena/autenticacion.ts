@@ -20,13 +20,17 @@ export type Identificacion = { usuario: DatosSocket['usuario'] } | { rechazo: st
 export async function identificar(app: FastifyInstance, auth: unknown): Promise<Identificacion> {
   const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
   if (typeof token !== 'string' || token.trim() === '') return { rechazo: MENSAJE_SIN_TOKEN };
-  const acceso = await verificarAcceso(app.claves, token.trim(), app.reloj.ahora());
+  const acceso = verificarAcceso(app.claves, token.trim(), app.reloj.ahora());
   if (!acceso) return { rechazo: MENSAJE_TOKEN_INVALIDO };
   const usuario = await vigente(app, acceso.usuarioId, acceso.sesionId);
   return usuario ? { usuario } : { rechazo: MENSAJE_TOKEN_INVALIDO };
 }
 
-/** The user behind a sign-in while it lasts, with the name as it stands now. */
+/**
+ * The user behind a sign-in while it lasts, with the name as it stands now.
+ * Both are read from the database, not the sign-ins kept in memory: the name
+ * needs a query anyway, and a revocation anywhere shows at once.
+ */
 export async function vigente(
   app: FastifyInstance,
   usuarioId: number,

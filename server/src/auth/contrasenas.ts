@@ -10,12 +10,48 @@ export type Contrasenas = {
   verificarEnVano(password: string): Promise<void>;
 };
 
-export async function crearContrasenas(parametros: ParametrosArgon2): Promise<Contrasenas> {
+/** libuv's thread pool, which runs Argon2 and also zlib, file and address work. */
+export function hilosDeLibuv(env: Record<string, string | undefined> = process.env): number {
+  const valor = env.UV_THREADPOOL_SIZE;
+  if (valor === undefined) return 4;
+  // Read as libuv reads it (atoi): no number is 1 thread, a negative one wraps past the top.
+  const n = Number.parseInt(valor, 10) || 0;
+  if (n === 0) return 1;
+  return n < 0 || n > 1024 ? 1024 : n;
+}
+
+/** At most `limite` at once; the rest wait here, in order. */
+function semaforo(limite: number) {
+  let enCurso = 0;
+  const esperando: (() => void)[] = [];
+  return async <T>(trabajo: () => Promise<T>): Promise<T> => {
+    if (enCurso >= limite) await new Promise<void>((pasar) => esperando.push(pasar));
+    else enCurso += 1;
+    try {
+      return await trabajo();
+    } finally {
+      // The freed place goes straight to the next waiter, so a newcomer cannot jump the line.
+      const siguiente = esperando.shift();
+      if (siguiente) siguiente();
+      else enCurso -= 1;
+    }
+  };
+}
+
+/**
+ * Argon2 jobs beyond `simultaneas` (one per pool thread) wait here rather than
+ * in libuv's queue, where a burst of sign-ins would put every compressed
+ * answer and file read behind all of them: other work then waits at most for
+ * one job to finish. Fewer than the pool's threads would idle one that
+ * sign-ins could use.
+ */
+export async function crearContrasenas(parametros: ParametrosArgon2, simultaneas = hilosDeLibuv()): Promise<Contrasenas> {
   const opciones = { type: argon2.argon2id, ...parametros } as const;
-  const hashear = (password: string) => argon2.hash(password, opciones);
+  const turno = semaforo(simultaneas);
+  const hashear = (password: string) => turno(() => argon2.hash(password, opciones));
   const verificar = async (hash: string, password: string) => {
     try {
-      return await argon2.verify(hash, password);
+      return await turno(() => argon2.verify(hash, password));
     } catch {
       return false;
     }

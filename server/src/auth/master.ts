@@ -15,6 +15,7 @@ export async function asegurarMaster(app: FastifyInstance): Promise<void> {
   if (existente) {
     if (existente.rol !== 'master' || !existente.email_verificado) {
       await usuarios.actualizar(existente.id, { rol: 'master', email_verificado: true }, ahora);
+      app.sesionesVivas.olvidarUsuario(existente.id);
       app.log.info(`[Auth] 👑 ${masterEmail} es ahora el usuario maestro`);
     }
     return;

@@ -22,7 +22,7 @@ export async function iniciarSesion(app: FastifyInstance, usuarioId: number): Pr
   const sesionId = await sesiones.crear(usuarioId, ahora);
   const siguiente = siguienteRefresh(app, ahora);
   await sesiones.guardarRefresh(sesionId, siguiente.tokenHash, siguiente.expira, ahora);
-  const token = await firmarAcceso(app.claves, { usuarioId, sesionId }, ahora, app.config.accessTokenTtl);
+  const token = firmarAcceso(app.claves, { usuarioId, sesionId }, ahora, app.config.accessTokenTtl);
   return { token, refreshToken: siguiente.refreshToken };
 }
 
@@ -42,8 +42,12 @@ export async function renovarSesion(app: FastifyInstance, presentado: string): P
     siguiente,
     app.config.refreshReuseGrace * 1000,
   );
+  if (rotacion.estado === 'reutilizado') {
+    app.sesionesVivas.olvidarSesion(rotacion.sesionId);
+    return { estado: 'reutilizado' };
+  }
   if (rotacion.estado !== 'ok') return rotacion;
-  const token = await firmarAcceso(
+  const token = firmarAcceso(
     app.claves,
     { usuarioId: rotacion.usuarioId, sesionId: rotacion.sesionId },
     ahora,

@@ -343,6 +343,7 @@ const admin: FastifyPluginAsync = async (app) => {
             ? new ErrorHttp(404, 'El usuario no existe')
             : new ErrorHttp(403, 'No se puede cambiar el rol del usuario master');
         }
+        app.sesionesVivas.olvidarUsuario(r.usuario.id);
         app.log.info(`[Admin] 👥 Usuario ${r.usuario.id} ahora es ${r.usuario.rol}`);
         return { usuario: r.usuario };
       },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Rol } from '@trivolt/contract';
 import { verificarAcceso } from '../auth/tokens';
+import { crearSesionesVivas } from '../auth/sesionesVivas';
 import { repositorioSesiones } from '../db/repositorios/sesiones';
 import { ErrorHttp } from './errores';
 
@@ -16,13 +17,26 @@ export function usuarioDe(request: FastifyRequest): UsuarioDeSesion {
   return request.usuario;
 }
 
+/** Sign-ins kept in memory at most; the least recently used give way. */
+const CAPACIDAD_SESIONES = 10_000;
+
 /**
  * Decorates the app with the three role checks. A token is honoured only while
- * its sign-in is alive and its user exists, and the role is read from the
- * database, so a reset password, a deletion or a role change act at once.
+ * its sign-in is alive and its user exists, with the user's current role: a
+ * reset password, a deletion or a role change act at once in this process and
+ * within SESSION_CACHE_TTL in any other.
  */
 export function instalarAutenticacion(app: FastifyInstance): void {
   const sesiones = repositorioSesiones(app.db);
+  app.decorate(
+    'sesionesVivas',
+    crearSesionesVivas({
+      leer: (sesionId, usuarioId) => sesiones.activa(sesionId, usuarioId),
+      reloj: app.reloj,
+      duracionMs: app.config.sessionCacheTtl * 1000,
+      capacidad: CAPACIDAD_SESIONES,
+    }),
+  );
   app.decorateRequest('usuario', null);
 
   const autenticar = async (request: FastifyRequest): Promise<UsuarioDeSesion> => {
@@ -30,11 +44,11 @@ export function instalarAutenticacion(app: FastifyInstance): void {
     const cabecera = request.headers.authorization;
     const m = typeof cabecera === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(cabecera) : null;
     if (!m?.[1]) throw new ErrorHttp(401, NO_AUTENTICADO);
-    const contenido = await verificarAcceso(app.claves, m[1], app.reloj.ahora());
+    const contenido = verificarAcceso(app.claves, m[1], app.reloj.ahora());
     if (!contenido) throw new ErrorHttp(401, NO_AUTENTICADO);
-    const sesion = await sesiones.activa(contenido.sesionId, contenido.usuarioId);
-    if (!sesion) throw new ErrorHttp(401, NO_AUTENTICADO);
-    request.usuario = { id: contenido.usuarioId, rol: sesion.rol };
+    const rol = await app.sesionesVivas.rol(contenido.sesionId, contenido.usuarioId);
+    if (!rol) throw new ErrorHttp(401, NO_AUTENTICADO);
+    request.usuario = { id: contenido.usuarioId, rol };
     return request.usuario;
   };
 

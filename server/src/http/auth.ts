@@ -152,6 +152,7 @@ const auth: FastifyPluginAsync = async (app) => {
         await repositorioUsuarios(tx).actualizar(usuario.id, { password_hash: passwordHash, email_verificado: true }, ahora);
         await repositorioSesiones(tx).revocarTodas(usuario.id, ahora);
       });
+      app.sesionesVivas.olvidarUsuario(usuario.id);
       await limites.olvidarLoginsFallidos(email);
       return { mensaje: 'Contraseña actualizada. Ya puedes iniciar sesión.' };
     },

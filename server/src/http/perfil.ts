@@ -98,6 +98,7 @@ const perfil: FastifyPluginAsync = async (app) => {
       await limitesDeCuenta(app, tx).olvidarDireccion(fila.email);
       await enTx.eliminar(id);
     });
+    app.sesionesVivas.olvidarUsuario(id);
     request.log.info(`[Perfil] 🧹 Cuenta ${id} eliminada con todos sus datos`);
     return { mensaje: 'Tu cuenta ha sido eliminada' };
   });

@@ -4,7 +4,7 @@ import type { Db } from '../index';
 
 export type ResultadoRotacion =
   | { estado: 'ok'; sesionId: string; usuarioId: number }
-  | { estado: 'reutilizado' }
+  | { estado: 'reutilizado'; sesionId: string }
   | { estado: 'invalido' };
 
 export function repositorioSesiones(db: Db) {
@@ -66,7 +66,7 @@ export function repositorioSesiones(db: Db) {
         if (fila.usado_at !== null) {
           if (ahora.getTime() - fila.usado_at.getTime() >= margenMs) {
             await tx.updateTable('sesiones').set({ revocada_at: ahora }).where('id', '=', fila.sesion_id).execute();
-            return { estado: 'reutilizado' };
+            return { estado: 'reutilizado', sesionId: fila.sesion_id };
           }
         } else {
           if (fila.expira_at.getTime() <= ahora.getTime()) return { estado: 'invalido' };
