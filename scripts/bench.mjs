@@ -22,6 +22,8 @@ const BENCHS = [
   { archivo: 'ranking.ts', que: 'páginas del ranking y "mi posición"', opcional: true },
   { archivo: 'servidos.ts', que: 'elección sin repetir con muchos servidos' },
   { archivo: 'lentos.mjs', que: 'cliente normal durante una inundación de cabeceras lentas' },
+  { archivo: 'entrada.ts', que: 'ráfaga de 50 inicios de sesión contra argon2 en bucle; p99 de GET con sesión en reposo y durante la ráfaga' },
+  { archivo: 'memoria.ts', que: 'arranque en frío y RSS del servidor real (1.er y 2.º arranque) contra Node + PGlite vacía' },
   {
     archivo: 'web.ts',
     que: 'script de la app web: tamaño y servido',
