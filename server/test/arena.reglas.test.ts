@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TIPOS_POKEMON, type ImagenPokemon, type Pregunta } from '@trivolt/contract';
 import { aleatorioConSemilla } from '../src/content/aleatorio';
 import { pokemonConTipos } from '../src/content/dataset';
@@ -6,6 +6,12 @@ import { combinacionExiste, completarElecciones, ganadorDelMarcador, pokemonVali
 import { aciertaImagen, elegirRetosImagen, elegirRetosTrivia, retoImagenDe, retoTriviaDe } from '../src/arena/retos';
 import { leerModo, leerOpcion, leerRespuesta, leerTipo } from '../src/arena/validacion';
 import { crearRitmo, type Veredicto } from '../src/arena/ritmo';
+import { TIEMPOS_POR_DEFECTO } from '../src/arena/ajustes';
+import { SalaTrivia } from '../src/arena/duelos';
+import { crearTemporizadores } from '../src/arena/temporizadores';
+import { Colas } from '../src/arena/emparejamiento';
+import { crearTurnos } from '../src/arena/turnos';
+import type { DifusionArena, Jugador } from '../src/arena/tipos';
 
 const rnd = () => aleatorioConSemilla(7);
 
@@ -167,5 +173,141 @@ describe('event rate of a connection', () => {
       return ritmo.admitir(coste);
     });
     expect(vistos).toEqual(esperados);
+  });
+});
+
+describe('the opening of a duel', () => {
+  // The app's match screen shows the rival for 1.5 s and only then opens the
+  // duel screen, which listens for the room's events and says ready.
+  const PAUSA_DE_LA_APP = 1_500;
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function salaDePrueba() {
+    const recibidos = new Map<string, string[]>();
+    const jugador = (id: string): Jugador => {
+      recibidos.set(id, []);
+      const socket = { id, emit: (evento: string) => recibidos.get(id)?.push(evento), leave: () => {} };
+      return { socket, perfil: { userId: id.length, username: id, socketId: id } } as unknown as Jugador;
+    };
+    const temporizadores = crearTemporizadores();
+    const fines: string[] = [];
+    const sala = new SalaTrivia(
+      'sala_1',
+      [jugador('a'), jugador('b')],
+      {
+        tiempos: TIEMPOS_POR_DEFECTO,
+        temporizadores,
+        rnd: rnd(),
+        ahora: Date.now,
+        difusion: { emit: () => true } as unknown as DifusionArena,
+        alTerminar: (_sala, fin) => fines.push(fin),
+      },
+      [{ pregunta: { texto: '¿Qué tipo es Pikachu?', opciones: ['Eléctrico', 'Agua'] }, correcta: 0 }],
+    );
+    sala.iniciar();
+    return { sala, recibidos, temporizadores, fines };
+  }
+
+  it('tells the rival that the other left before the duel opened as soon as its screen says ready', () => {
+    const { sala, recibidos, temporizadores, fines } = salaDePrueba();
+    vi.advanceTimersByTime(800);
+    sala.abandono('a');
+    expect(fines).toEqual(['abandono']);
+    expect(temporizadores.pendientes()).toBe(0);
+    // Sent at once, while b's match screen does not listen for it.
+    expect(recibidos.get('b')).toEqual(['opponent_disconnected']);
+    expect(sala.debeAviso('b')).toBe(true);
+    vi.advanceTimersByTime(PAUSA_DE_LA_APP - 800);
+    sala.listo('b');
+    expect(recibidos.get('b')).toEqual(['opponent_disconnected', 'opponent_disconnected']);
+    // Once told, nothing more: not on a second ready, not when the first round's wait would have ended.
+    sala.listo('b');
+    vi.advanceTimersByTime(TIEMPOS_POR_DEFECTO.esperaInicial);
+    expect(recibidos.get('b')).toHaveLength(2);
+    expect(recibidos.get('a')).toEqual([]);
+    expect(sala.debeAviso('b')).toBe(false);
+  });
+
+  it('tells a rival already on the duel screen once, and a leaver never', () => {
+    const { sala, recibidos } = salaDePrueba();
+    vi.advanceTimersByTime(PAUSA_DE_LA_APP);
+    sala.listo('b');
+    sala.abandono('a');
+    sala.listo('b');
+    sala.listo('a');
+    expect(recibidos.get('b')).toEqual(['opponent_disconnected']);
+    expect(recibidos.get('a')).toEqual([]);
+    expect(sala.debeAviso('a')).toBe(false);
+    expect(sala.debeAviso('b')).toBe(false);
+  });
+});
+
+describe('waiting lines', () => {
+  const entrada = (socketId: string, userId: number) => ({ socketId, userId, datos: socketId });
+  const par = (p: ReturnType<Colas<string>['emparejar']>) => p?.map((e) => e.socketId) ?? null;
+
+  it('pairs first come first, skips a second connection of the same user, and keeps the place of one who queues again', () => {
+    const colas = new Colas<string>();
+    colas.unir('trivia', entrada('a1', 1));
+    colas.unir('trivia', entrada('a2', 1));
+    expect(par(colas.emparejar('trivia'))).toBeNull();
+    colas.unir('trivia', entrada('b', 2));
+    colas.unir('trivia', entrada('a1', 1)); // queuing again: still first
+    expect(par(colas.emparejar('trivia'))).toEqual(['a1', 'b']);
+    expect(colas.esperando('trivia')).toBe(1);
+    colas.unir('imagen', entrada('c', 3));
+    colas.unir('imagen', entrada('a2', 1)); // moves a2 out of trivia
+    expect(colas.modoDe('a2')).toBe('imagen');
+    expect(colas.esperando('trivia')).toBe(0);
+    expect(colas.salir('c')).toBe(true);
+    expect(colas.salir('c')).toBe(false);
+    expect(par(colas.emparejar('imagen'))).toBeNull();
+    colas.unir('imagen', entrada('d', 4));
+    expect(par(colas.emparejar('imagen'))).toEqual(['a2', 'd']);
+    expect(colas.modoDe('a2')).toBeUndefined();
+  });
+});
+
+describe('database turns of the arena', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs at most so many lookups at once, in arrival order, and a failure frees its turn', async () => {
+    const turnos = crearTurnos(2);
+    const empezadas: number[] = [];
+    const fines: (() => void)[] = [];
+    const resultados = Array.from({ length: 5 }, (_, i) =>
+      turnos(
+        () =>
+          new Promise<number>((ok, mal) => {
+            empezadas.push(i);
+            fines[i] = () => (i === 1 ? mal(new Error('caída')) : ok(i));
+          }),
+      ),
+    );
+    // Nothing starts inside the caller's task.
+    expect(empezadas).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(empezadas).toEqual([0, 1]);
+    fines[1]?.();
+    await expect(resultados[1]).rejects.toThrow('caída');
+    await vi.runAllTimersAsync();
+    expect(empezadas).toEqual([0, 1, 2]);
+    for (const i of [0, 2, 3, 4]) {
+      await vi.runAllTimersAsync();
+      fines[i]?.();
+    }
+    await vi.runAllTimersAsync();
+    expect(empezadas).toEqual([0, 1, 2, 3, 4]);
+    await expect(Promise.all([0, 2, 3, 4].map((i) => resultados[i]))).resolves.toEqual([0, 2, 3, 4]);
   });
 });

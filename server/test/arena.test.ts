@@ -418,6 +418,38 @@ describe('arena', () => {
       expect(b.sinLeer('trivia_winner')).toEqual([]);
     });
 
+    it.each([
+      ['loses the connection', (p: Par) => p.socket.disconnect()],
+      ['closes the screen', (p: Par, roomId: string) => p.socket.emit('leave_room', { roomId })],
+    ])('between the match and the duel screen: when he %s the rival hears it as its screen says ready', async (_caso, salir) => {
+      // Far past the test's patience: only the notice itself can end b's wait.
+      prueba.app.arena.configurar({ tiempos: { esperaInicial: 60_000 } });
+      const a = await par(prueba);
+      const b = await par(prueba);
+      unirse(a, 'trivia');
+      for (let i = 0; i < 200 && prueba.app.arena.esperando('trivia') === 0; i++) await pausa(10);
+      unirse(b, 'trivia');
+      const [{ roomId }] = await Promise.all([a.recibir('match_found'), b.recibir('match_found')]);
+      salir(a, roomId);
+      // Sent at once, while the app's match screen does not listen for it yet.
+      await b.recibir('opponent_disconnected', 1000);
+      expect(prueba.app.arena.sala(roomId)).toBeUndefined();
+      b.socket.emit('player_ready', { roomId });
+      await b.recibir('opponent_disconnected', 1000);
+      b.socket.emit('player_ready', { roomId });
+      await pausa(100);
+      expect(b.sinLeer('opponent_disconnected')).toEqual([]);
+      expect(b.sinLeer('start_trivia_round')).toEqual([]);
+      expect(prueba.app.arena.temporizadoresPendientes()).toBe(0);
+      // The ended room holds b no longer: the next queue pairs it afresh.
+      const c = await par(prueba);
+      unirse(b, 'trivia');
+      for (let i = 0; i < 200 && prueba.app.arena.esperando('trivia') === 0; i++) await pausa(10);
+      unirse(c, 'trivia');
+      const [otra] = await Promise.all([b.recibir('match_found'), c.recibir('match_found')]);
+      expect(otra.roomId).not.toBe(roomId);
+    });
+
     it('before the first round: the one who opened the duel wins when the other never comes', async () => {
       prueba.app.arena.configurar({ tiempos: { esperaInicial: 150 } });
       const a = await par(prueba);

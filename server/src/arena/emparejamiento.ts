@@ -7,49 +7,51 @@ export type EnCola<T> = { socketId: string; userId: number; datos: T };
  * in one line at most; two connections of one user are never paired together.
  */
 export class Colas<T> {
-  private readonly colas = new Map<ModoDuelo, EnCola<T>[]>();
+  // Maps keep their arrival order, and a connection is found, replaced or
+  // taken out without a walk along its line: lines grow long when the arena
+  // is switched off or a crowd queues at once.
+  private readonly colas = new Map<ModoDuelo, Map<string, EnCola<T>>>();
+  private readonly modos = new Map<string, ModoDuelo>();
 
   /** Queues the connection for `modo`, leaving any other line; queuing again keeps its place. */
   unir(modo: ModoDuelo, entrada: EnCola<T>): void {
-    const actual = this.modoDe(entrada.socketId);
-    if (actual === modo) {
-      const cola = this.colas.get(modo) ?? [];
-      const i = cola.findIndex((e) => e.socketId === entrada.socketId);
-      cola[i] = entrada;
-      return;
+    const actual = this.modos.get(entrada.socketId);
+    if (actual && actual !== modo) this.salir(entrada.socketId);
+    let cola = this.colas.get(modo);
+    if (!cola) {
+      cola = new Map();
+      this.colas.set(modo, cola);
     }
-    if (actual) this.salir(entrada.socketId);
-    this.colas.set(modo, [...(this.colas.get(modo) ?? []), entrada]);
+    cola.set(entrada.socketId, entrada);
+    this.modos.set(entrada.socketId, modo);
   }
 
   /** Whether the connection was waiting. */
   salir(socketId: string): boolean {
-    for (const [modo, cola] of this.colas) {
-      const resto = cola.filter((e) => e.socketId !== socketId);
-      if (resto.length !== cola.length) {
-        this.colas.set(modo, resto);
-        return true;
-      }
-    }
-    return false;
+    const modo = this.modos.get(socketId);
+    if (!modo) return false;
+    this.modos.delete(socketId);
+    this.colas.get(modo)?.delete(socketId);
+    return true;
   }
 
   modoDe(socketId: string): ModoDuelo | undefined {
-    for (const [modo, cola] of this.colas) if (cola.some((e) => e.socketId === socketId)) return modo;
-    return undefined;
+    return this.modos.get(socketId);
   }
 
   /** Takes the longest-waiting player and the next one of another user out of the line. */
   emparejar(modo: ModoDuelo): [EnCola<T>, EnCola<T>] | null {
-    const cola = this.colas.get(modo) ?? [];
-    for (let i = 0; i < cola.length; i += 1) {
-      const primero = cola[i] as EnCola<T>;
-      const segundo = cola.slice(i + 1).find((e) => e.userId !== primero.userId);
-      if (segundo) {
-        this.colas.set(
-          modo,
-          cola.filter((e) => e !== primero && e !== segundo),
-        );
+    const cola = this.colas.get(modo);
+    if (!cola) return null;
+    let i = 0;
+    for (const primero of cola.values()) {
+      i += 1;
+      let j = 0;
+      for (const segundo of cola.values()) {
+        j += 1;
+        if (j <= i || segundo.userId === primero.userId) continue;
+        this.salir(primero.socketId);
+        this.salir(segundo.socketId);
         return [primero, segundo];
       }
     }
@@ -57,10 +59,11 @@ export class Colas<T> {
   }
 
   esperando(modo: ModoDuelo): number {
-    return this.colas.get(modo)?.length ?? 0;
+    return this.colas.get(modo)?.size ?? 0;
   }
 
   vaciar(): void {
     this.colas.clear();
+    this.modos.clear();
   }
 }

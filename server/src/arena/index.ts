@@ -13,6 +13,7 @@ import { elegirRetosImagen, elegirRetosTrivia, type RetoImagen, type RetoTrivia 
 import { RITMO_POR_DEFECTO, crearRitmo, type AjustesRitmo } from './ritmo';
 import { Sala, type EntornoSala, type FinSala } from './sala';
 import { crearTemporizadores } from './temporizadores';
+import { crearTurnos } from './turnos';
 import type { Jugador, ServidorArena, SocketArena } from './tipos';
 import { leerModo, leerOpcion, leerRespuesta, leerSala, leerTipo } from './validacion';
 
@@ -46,6 +47,9 @@ declare module 'fastify' {
 /* eslint-enable @typescript-eslint/consistent-type-definitions */
 
 type EnEspera = Jugador & { instantanea: Instantanea | null };
+
+/** Database lookups of handshakes and queuing under way at once (see `crearTurnos`). */
+const LECTURAS_A_LA_VEZ = 8;
 
 /** What an event spends of its connection's allowance: queuing reads the database. */
 const COSTE_EVENTO: Partial<Record<string, number>> = { join_queue: 5 };
@@ -83,14 +87,22 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
   const temporizadores = crearTemporizadores();
   const colas = new Colas<EnEspera>();
   const salas = new Map<string, Sala>();
+  /** The room each connection plays in; an ended room stays while it owes its player a notice. */
   const salaDeSocket = new Map<string, Sala>();
+  const turnos = crearTurnos(LECTURAS_A_LA_VEZ);
+  // Joins that arrive together share one read of the switch.
+  let lecturaInterruptor: Promise<boolean> | null = null;
+  const arenaAbierta = () =>
+    (lecturaInterruptor ??= modos.activo('arena_global').finally(() => {
+      lecturaInterruptor = null;
+    }));
 
   const registro = (fallo: unknown, evento: string) =>
     app.log.error({ err: fallo, evento }, '[Arena] ❌ Error al atender un evento');
 
   io.use((socket, next) => {
     if (cerrando) return next(new Error(MENSAJE_FALLO_INTERNO));
-    identificar(app, socket.handshake.auth).then(
+    turnos(() => identificar(app, socket.handshake.auth)).then(
       (r) => {
         if ('rechazo' in r) return next(new Error(r.rechazo));
         socket.data.usuario = r.usuario;
@@ -105,7 +117,9 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
 
   const alTerminar = (sala: Sala, fin: FinSala) => {
     salas.delete(sala.id);
-    for (const j of sala.jugadores) if (salaDeSocket.get(j.socket.id) === sala) salaDeSocket.delete(j.socket.id);
+    for (const j of sala.jugadores) {
+      if (salaDeSocket.get(j.socket.id) === sala && !sala.debeAviso(j.socket.id)) salaDeSocket.delete(j.socket.id);
+    }
     app.log.info({ sala: sala.id, modo: sala.modo, fin, marcador: sala.marcador }, '[Arena] 🏁 Duelo terminado');
   };
 
@@ -158,6 +172,13 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
     }
   };
 
+  /** Leaves the room the socket plays in, if any; an ended one is forgotten. */
+  const dejarSala = (socket: SocketArena) => {
+    const sala = salaDeSocket.get(socket.id);
+    sala?.abandono(socket.id);
+    if (sala && salaDeSocket.get(socket.id) === sala) salaDeSocket.delete(socket.id);
+  };
+
   /** The room the socket plays in, when the payload names that very room. */
   const salaNombrada = (socket: SocketArena, datos: { roomId: string } | null): Sala | undefined => {
     const sala = salaDeSocket.get(socket.id);
@@ -206,7 +227,9 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
       (datos: unknown): void => {
         const d = leer(datos);
         const sala = salaNombrada(socket, d);
-        if (d && sala instanceof clase) accion(sala, d);
+        if (!d || !(sala instanceof clase)) return;
+        accion(sala, d);
+        if (sala.terminada && salaDeSocket.get(socket.id) === sala) salaDeSocket.delete(socket.id);
       };
 
     atender('join_queue', async (datos) => {
@@ -214,13 +237,11 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
       if (!modo) return;
       const turno = ++turnoCola;
       // Queuing again from a duel is leaving it.
-      salaDeSocket.get(socket.id)?.abandono(socket.id);
+      dejarSala(socket);
       const { id, sesionId } = socket.data.usuario;
-      const [usuario, abierta, instantanea] = await Promise.all([
-        vigente(app, id, sesionId),
-        modos.activo('arena_global'),
-        contenido.obtener().catch(() => null),
-      ]);
+      const [usuario, abierta, instantanea] = await turnos(() =>
+        Promise.all([vigente(app, id, sesionId), arenaAbierta(), contenido.obtener().catch(() => null)]),
+      );
       if (turno !== turnoCola || !socket.connected || cerrando) return;
       if (!usuario) {
         // Signed out elsewhere, password reset or account gone: the client's
@@ -253,7 +274,7 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
     atender('disconnect', () => {
       turnoCola += 1;
       colas.salir(socket.id);
-      salaDeSocket.get(socket.id)?.abandono(socket.id);
+      dejarSala(socket);
     });
   });
 

@@ -44,6 +44,8 @@ export abstract class Sala {
   readonly marcador: MarcadorDuelo;
   private readonly listos = new Set<string>();
   private desechada = false;
+  /** Players who had not opened the duel when their rival left: their screen was not listening yet. */
+  private readonly sinAviso = new Set<string>();
   private cancelarPlazo: (() => void) | null = null;
 
   constructor(
@@ -61,6 +63,11 @@ export abstract class Sala {
     return this.desechada;
   }
 
+  /** Whether the room, ended, still owes this player the news that the rival left (see `listo`). */
+  debeAviso(socketId: string): boolean {
+    return this.sinAviso.has(socketId);
+  }
+
   iniciar(): void {
     this.esperar(this.entorno.tiempos.esperaInicial);
   }
@@ -70,6 +77,12 @@ export abstract class Sala {
   }
 
   listo(socketId: string): void {
+    // The duel screen opens after the match screen's pause and only then
+    // listens: a rival who left in between is told again as it says ready.
+    if (this.sinAviso.delete(socketId)) {
+      this.jugador(socketId)?.socket.emit('opponent_disconnected');
+      return;
+    }
     if (this.fase !== 'esperando' || !this.jugador(socketId)) return;
     this.listos.add(socketId);
     if (this.jugadores.every((j) => this.listos.has(j.socket.id))) this.comenzarRonda();
@@ -78,7 +91,11 @@ export abstract class Sala {
   /** A player left (screen closed, connection lost, back to the queue): the other wins at once. */
   abandono(socketId: string): void {
     if (this.terminada) return;
-    for (const j of this.jugadores) if (j.socket.id !== socketId) j.socket.emit('opponent_disconnected');
+    for (const j of this.jugadores) {
+      if (j.socket.id === socketId) continue;
+      j.socket.emit('opponent_disconnected');
+      if (this.ronda === 1 && this.fase === 'esperando' && !this.listos.has(j.socket.id)) this.sinAviso.add(j.socket.id);
+    }
     this.desechar('abandono');
   }
 
