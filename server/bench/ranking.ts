@@ -1,13 +1,17 @@
 /**
  * The global ranking's reads against the statistics table read by its index, in the same run:
  * a deep page and the top 100 against the top 100 by the index, "my position" against a plain
- * COUNT of better scores. `--jugadores N` players (200,000 unless told), on PGlite, or on
- * PostgreSQL when DATABASE_URL is set.
+ * COUNT of better scores, each also as the plain walk along the index that answered it before
+ * the kept counts. Then a tournament and a challenge of `--participantes N` players (10,000
+ * unless told) against the same two baselines. `--jugadores N` players (200,000 unless told),
+ * on PGlite, or on PostgreSQL when DATABASE_URL is set.
  */
 import { sql } from 'kysely';
 import type { Db } from '../src/db/index';
 import { repositorioRanking } from '../src/db/repositorios/ranking';
 import { rellenarMejores } from '../src/db/migrations/0008_ranking_indexado';
+import { repositorioDesafios } from '../src/db/repositorios/desafios';
+import { repositorioTorneos } from '../src/db/repositorios/torneos';
 import { appDeBench } from './comun';
 
 function argumento(nombre: string, porDefecto: number): number {
@@ -19,7 +23,59 @@ function argumento(nombre: string, porDefecto: number): number {
 
 const RAPIDO = process.argv.includes('--quick');
 const JUGADORES = argumento('--jugadores', RAPIDO ? 5_000 : 200_000);
-const REPETICIONES = RAPIDO ? 3 : 7;
+const PARTICIPANTES = Math.min(JUGADORES, argumento('--participantes', RAPIDO ? 1_000 : 10_000));
+const REPETICIONES = RAPIDO ? 3 : 31;
+
+/** The page and the position as they were read before the kept counts: an offset and a count along the index. */
+async function paginaPorOffset(db: Db, limite: number, offset: number): Promise<unknown[]> {
+  const { rows } = await sql`
+    select e.usuario_id, u.nombre, e.partidas_jugadas, e.mejor_puntaje, e.mejor_duracion_seg
+    from (
+      select usuario_id, partidas_jugadas, mejor_puntaje, mejor_duracion_seg, mejor_partida_id
+      from estadisticas_modo where modo_juego = 'multiple' and not oculto
+      order by mejor_puntaje desc, mejor_duracion_seg asc, mejor_partida_id asc
+      limit ${limite} offset ${offset}
+    ) e join usuarios u on u.id = e.usuario_id
+    order by e.mejor_puntaje desc, e.mejor_duracion_seg asc, e.mejor_partida_id asc`.execute(db);
+  await sql`select count(*)::int from estadisticas_modo where modo_juego = 'multiple' and not oculto`.execute(db);
+  return rows;
+}
+
+async function posicionPorConteo(db: Db, usuarioId: number): Promise<unknown> {
+  const { rows } = await sql`
+    select 1 + (
+      select count(*) from estadisticas_modo e
+      where e.modo_juego = 'multiple' and e.mejor_puntaje >= m.mejor_puntaje
+        and (e.mejor_puntaje > m.mejor_puntaje
+          or (e.mejor_duracion_seg, e.mejor_partida_id) < (m.mejor_duracion_seg, m.mejor_partida_id))
+        and not e.oculto
+    )::int as posicion
+    from estadisticas_modo m where m.usuario_id = ${usuarioId} and m.modo_juego = 'multiple' and not m.oculto`.execute(db);
+  await sql`select count(*)::int from estadisticas_modo where modo_juego = 'multiple' and not oculto`.execute(db);
+  return rows[0];
+}
+
+/** A running tournament and an active challenge in Trivia whose players are the first `n` seeded. */
+async function sembrarCompeticiones(db: Db, n: number): Promise<{ torneo: number; desafio: number }> {
+  const { rows: [creador] } = await sql<{ id: number }>`select min(id) as id from usuarios`.execute(db);
+  if (!creador) throw new Error('sin jugadores');
+  const { rows: [torneo] } = await sql<{ id: number }>`
+    insert into torneos (nombre, codigo, modo_juego, max_participantes, estado, creador_id, iniciado_at, created_at)
+    values ('Bench', 'BENCH1', 'multiple', ${n}, 'activo', ${creador.id}, '2000-01-01', '2000-01-01') returning id`.execute(db);
+  if (!torneo) throw new Error('sin torneo');
+  await sql`insert into torneo_participantes (torneo_id, usuario_id, unido_at)
+    select ${torneo.id}, id, '2000-01-01' from usuarios order by id limit ${n}`.execute(db);
+  const { rows: [desafio] } = await sql<{ id: number }>`
+    insert into desafios (nombre, descripcion, modos, activo, estado, creador_id, created_at)
+    values ('Bench', '', '["multiple"]', true, 'activo', ${creador.id}, '2000-01-01') returning id`.execute(db);
+  if (!desafio) throw new Error('sin desafío');
+  // The seeded games are older the higher the player's id: the period opens at the n-th player's first game.
+  await sql`insert into desafio_periodos (desafio_id, inicio)
+    select ${desafio.id}, min(p.created_at) from partidas p
+    where p.usuario_id = (select id from usuarios order by id offset ${n - 1} limit 1)`.execute(db);
+  await sql`analyze`.execute(db);
+  return { torneo: torneo.id, desafio: desafio.id };
+}
 
 /** Players with one to three Trivia games each; scores repeat so that ties are common; one in a thousand hidden. */
 async function sembrar(db: Db, n: number): Promise<void> {
@@ -43,16 +99,25 @@ async function sembrar(db: Db, n: number): Promise<void> {
   await sql`vacuum analyze`.execute(db);
 }
 
-async function medir(que: () => Promise<unknown>): Promise<number> {
+/**
+ * The median of `que`, each run right after a run of `base`, and the median of those: on a busy
+ * machine a ratio of two sub-millisecond reads is only steady when both are taken in turns.
+ */
+async function medirContra(base: () => Promise<unknown>, que: () => Promise<unknown>, veces = REPETICIONES): Promise<{ ms: number; base: number }> {
+  await base();
   await que();
   const tiempos: number[] = [];
-  for (let i = 0; i < REPETICIONES; i++) {
-    const inicio = performance.now();
+  const bases: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    let inicio = performance.now();
+    await base();
+    bases.push(performance.now() - inicio);
+    inicio = performance.now();
     await que();
     tiempos.push(performance.now() - inicio);
   }
-  tiempos.sort((a, b) => a - b);
-  return tiempos[Math.floor(tiempos.length / 2)] ?? 0;
+  const mediana = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? 0;
+  return { ms: mediana(tiempos), base: mediana(bases) };
 }
 
 const { app, motor, cerrar } = await appDeBench();
@@ -73,7 +138,7 @@ try {
     .limit(1)
     .executeTakeFirstOrThrow();
 
-  const indice = await medir(() =>
+  const indice = () =>
     db
       .selectFrom('estadisticas_modo')
       .select(['usuario_id', 'mejor_puntaje'])
@@ -81,34 +146,42 @@ try {
       .where('oculto', '=', false)
       .orderBy('mejor_puntaje', 'desc')
       .limit(100)
-      .execute(),
-  );
-  const conteo = await medir(() =>
+      .execute();
+  const conteo = () =>
     db
       .selectFrom('estadisticas_modo')
       .select((eb) => eb.fn.countAll().as('n'))
       .where('modo_juego', '=', 'multiple')
       .where('oculto', '=', false)
       .where('mejor_puntaje', '>', medio.mejor_puntaje)
-      .execute(),
-  );
-  const profunda = await medir(async () => {
-    await Promise.all([repo.pagina('multiple', 100, Math.floor(total * 0.9)), repo.total('multiple')]);
-  });
-  const cabeza = await medir(async () => {
-    await Promise.all([repo.pagina('multiple', 100, 0), repo.total('multiple')]);
-  });
-  const posicion = await medir(async () => {
-    await Promise.all([repo.posicionDe('multiple', medio.usuario_id), repo.total('multiple')]);
-  });
+      .execute();
+  const hondo = Math.floor(total * 0.9);
+  const ultimo = Math.max(0, total - 100);
+  // The slow reads, old and plain counts, are taken fewer times.
+  const POCAS = Math.min(REPETICIONES, 7);
+  const medidas: Array<[string, { ms: number; base: number }, string]> = [];
+  const TOP = 'el top 100 por el índice';
+  const COUNT = 'el COUNT de mejores puntajes';
+  medidas.push([`página en ${hondo}`, await medirContra(indice, () => repo.pagina('multiple', 100, hondo)), TOP]);
+  medidas.push([`  antes (OFFSET y COUNT)`, await medirContra(indice, () => paginaPorOffset(db, 100, hondo), POCAS), TOP]);
+  medidas.push([`última página (${ultimo})`, await medirContra(indice, () => repo.pagina('multiple', 100, ultimo)), TOP]);
+  medidas.push(['top 100', await medirContra(indice, () => repo.pagina('multiple', 100, 0)), TOP]);
+  const miPosicion = () => repo.miPosicion('multiple', medio.usuario_id);
+  medidas.push(['mi posición (mitad)', await medirContra(conteo, miPosicion, POCAS), COUNT]);
+  medidas.push([`  antes (COUNT de mejores)`, await medirContra(conteo, () => posicionPorConteo(db, medio.usuario_id), POCAS), COUNT]);
 
-  const fila = (que: string, ms: number, base: number, nombreBase: string) =>
-    console.log(`  ${que.padEnd(30)} ${ms.toFixed(1).padStart(9)} ms   ×${(ms / base).toFixed(2)} ${nombreBase}`);
-  console.log(`  ${'top 100 por el índice'.padEnd(30)} ${indice.toFixed(1).padStart(9)} ms   (base)`);
-  console.log(`  ${'COUNT de mejores puntajes'.padEnd(30)} ${conteo.toFixed(1).padStart(9)} ms   (base)`);
-  fila(`página en ${Math.floor(total * 0.9)}`, profunda, indice, 'el top 100 por el índice');
-  fila('top 100', cabeza, indice, 'el top 100 por el índice');
-  fila('mi posición (mitad)', posicion, conteo, 'el COUNT de mejores puntajes');
+  const { torneo, desafio } = await sembrarCompeticiones(db, PARTICIPANTES);
+  const torneos = repositorioTorneos(db);
+  const desafios = repositorioDesafios(db);
+  const filasTabla = (await torneos.tabla(torneo, 'multiple')).length;
+  const totalDesafio = (await desafios.ranking(desafio, ['multiple'], 100)).total;
+  medidas.push([`tabla de torneo (${filasTabla} filas)`, await medirContra(indice, () => torneos.tabla(torneo, 'multiple'), POCAS), TOP]);
+  medidas.push([`ranking de desafío (100 de ${totalDesafio})`, await medirContra(indice, () => desafios.ranking(desafio, ['multiple'], 100), POCAS), TOP]);
+
+  console.log(`  (cada lectura tomada en turnos con su base; la base es la mediana de esos turnos)`);
+  for (const [que, { ms, base }, nombreBase] of medidas) {
+    console.log(`  ${que.padEnd(34)} ${ms.toFixed(2).padStart(9)} ms   ×${(ms / base).toFixed(2)} ${nombreBase} (${base.toFixed(2)} ms)`);
+  }
 } finally {
   await cerrar();
 }

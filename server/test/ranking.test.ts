@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import type { Db } from '../src/db/index';
 import { rellenarMejores } from '../src/db/migrations/0008_ranking_indexado';
+import { rellenarCubetas } from '../src/db/migrations/0009_ranking_cubetas';
+import { repositorioAdmin } from '../src/db/repositorios/admin';
+import { repositorioRanking } from '../src/db/repositorios/ranking';
 import { eliminarPartida } from '../src/juego/eliminarPartida';
 import { crearAppDePrueba, crearCuenta, jugarPartidaHonesta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 
@@ -182,4 +187,129 @@ describe('global rankings', () => {
       ranking: [expect.objectContaining({ usuario_id: seQueda.usuario.id, posicion: 1 })],
     });
   });
+
+  /** The kept counts are those a fresh count would give. */
+  async function esperarCuentasFieles(db: Db): Promise<void> {
+    const contar = async (k: Db) => ({
+      cubetas: (await sql`select * from ranking_cubetas where jugadores <> 0 order by 1, 2, 3`.execute(k)).rows,
+      puntajes: (await sql`select * from ranking_puntajes where jugadores <> 0 order by 1, 2`.execute(k)).rows,
+    });
+    const guardadas = await contar(db);
+    expect(guardadas.puntajes.length).toBeGreaterThan(0);
+    await db.transaction().execute(async (tx) => {
+      await rellenarCubetas(tx);
+      expect(await contar(tx)).toEqual(guardadas);
+    });
+  }
+
+  it('keeps the counts right while many results arrive at once', async () => {
+    const cuentas = await Promise.all(Array.from({ length: 12 }, () => crearCuenta(prueba)));
+    for (let ronda = 0; ronda < 2; ronda++) {
+      await Promise.all(
+        cuentas.map((cuenta, i) =>
+          jugarPartidaHonesta(prueba, cuenta, 'trivia', { aciertos: (i + ronda * 5) % 4, duracion_seg: 30 + ((i * 7 + ronda) % 3) }),
+        ),
+      );
+    }
+    await esperarCuentasFieles(prueba.app.db);
+    expect(await tabla(cuentas)).toHaveLength(12);
+  });
+
+  it('answers pages and positions equal to a brute-force ordering while bests, hidden flags, rows and players change', async () => {
+    const db = prueba.app.db;
+    const repo = repositorioRanking(db);
+    let semilla = 20250310;
+    const azar = (n: number) => {
+      semilla = (semilla * 1103515245 + 12345) % 2 ** 31;
+      return semilla % n;
+    };
+    // Few scores and times, so that whole buckets tie and only the stored-first rule parts them.
+    const { rows: usuarios } = await sql<{ id: number }>`
+      insert into usuarios (nombre, email, password_hash, created_at, updated_at)
+      select 'Azar' || i, 'azar' || i || '@prueba.local', 'x', now(), now() from generate_series(1, 30) i
+      returning id`.execute(db);
+    let siguientePartida = 1;
+    const nuevaFila = (usuario_id: number, modo_juego: string) => ({
+      usuario_id,
+      modo_juego,
+      mejor_puntaje: 100 * azar(4),
+      mejor_puntaje_at: new Date(),
+      partidas_jugadas: 1,
+      primera_at: new Date(),
+      mejor_duracion_seg: 10 * (1 + azar(3)),
+      mejor_partida_id: 1000 - 7 * siguientePartida++,
+    });
+    await db
+      .insertInto('estadisticas_modo')
+      .values(usuarios.flatMap((u) => (azar(5) ? [nuevaFila(u.id, 'multiple')] : [])).concat(usuarios.slice(0, 8).map((u) => nuevaFila(u.id, 'rosco'))))
+      .execute();
+
+    async function comparar(): Promise<void> {
+      const filas = await db.selectFrom('estadisticas_modo').innerJoin('usuarios', 'usuarios.id', 'usuario_id')
+        .select(['usuario_id', 'modo_juego', 'mejor_puntaje', 'mejor_duracion_seg', 'mejor_partida_id', 'estadisticas_modo.oculto', 'usuarios.oculto as u_oculto'])
+        .execute();
+      for (const tipo of ['multiple', 'rosco'] as const) {
+        const orden = filas
+          .filter((f) => f.modo_juego === tipo && !f.oculto)
+          .sort((a, b) => b.mejor_puntaje - a.mejor_puntaje || a.mejor_duracion_seg - b.mejor_duracion_seg || a.mejor_partida_id - b.mejor_partida_id)
+          .map((f) => [f.usuario_id, f.mejor_puntaje, f.mejor_duracion_seg]);
+        expect(await repo.total(tipo)).toBe(orden.length);
+        for (const limite of [3, 100]) {
+          for (let offset = 0; offset <= orden.length + 1; offset += limite === 100 ? 9 : 1) {
+            const { ranking: pagina, total } = await repo.pagina(tipo, limite, offset);
+            expect(total).toBe(orden.length);
+            expect(pagina.map((e) => [e.usuario_id, e.mejor_puntaje, e.mejor_tiempo_seg])).toEqual(orden.slice(offset, offset + limite));
+            expect(pagina.map((e) => e.posicion)).toEqual(pagina.map((_e, i) => offset + i + 1));
+          }
+        }
+        for (const u of usuarios) {
+          const lugar = orden.findIndex(([id]) => id === u.id);
+          const propia = await repo.miPosicion(tipo, u.id);
+          expect([propia.entrada?.posicion ?? null, propia.total]).toEqual([lugar < 0 ? null : lugar + 1, orden.length]);
+        }
+      }
+      await esperarCuentasFieles(db);
+    }
+
+    await comparar();
+    const admin = repositorioAdmin(db);
+    const vivos = () => usuarios.filter((u) => u.id > 0);
+    for (let paso = 0; paso < 24; paso++) {
+      const u = vivos()[azar(vivos().length)];
+      if (!u) break;
+      const tipo = azar(3) ? 'multiple' : 'rosco';
+      switch (paso % 6) {
+        case 0:
+        case 3: {
+          // A new best, or a first game of the kind.
+          const fila = nuevaFila(u.id, tipo);
+          await db.insertInto('estadisticas_modo').values(fila)
+            .onConflict((oc) => oc.columns(['usuario_id', 'modo_juego']).doUpdateSet({
+              mejor_puntaje: fila.mejor_puntaje, mejor_duracion_seg: fila.mejor_duracion_seg, mejor_partida_id: fila.mejor_partida_id,
+              partidas_jugadas: sql`estadisticas_modo.partidas_jugadas + 1`,
+            }))
+            .execute();
+          break;
+        }
+        case 1:
+          await admin.ocultar(u.id, azar(2) === 0, new Date());
+          break;
+        case 2:
+          // A game that changes no best still counts.
+          await db.updateTable('estadisticas_modo').set({ partidas_jugadas: sql`partidas_jugadas + 1` }).where('usuario_id', '=', u.id).execute();
+          break;
+        case 4:
+          await db.deleteFrom('estadisticas_modo').where('usuario_id', '=', u.id).where('modo_juego', '=', tipo).execute();
+          break;
+        case 5:
+          await db.deleteFrom('usuarios').where('id', '=', u.id).execute();
+          u.id = -u.id;
+          break;
+      }
+      if (paso % 4 === 3) await comparar();
+    }
+    // One statement moving many players at once.
+    await db.updateTable('estadisticas_modo').set({ mejor_puntaje: sql`300 - mejor_puntaje`, oculto: sql`not oculto` }).where('modo_juego', '=', 'multiple').execute();
+    await comparar();
+  }, 120_000);
 });

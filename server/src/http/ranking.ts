@@ -49,12 +49,7 @@ const ranking: FastifyPluginAsync = async (app) => {
       },
     },
     async (request): Promise<PaginaRanking> => {
-      const { tipo } = request.params;
-      const [filas, total] = await Promise.all([
-        repo.pagina(tipo, request.query.limite, request.query.offset),
-        repo.total(tipo),
-      ]);
-      return { ranking: filas, total };
+      return repo.pagina(request.params.tipo, request.query.limite, request.query.offset);
     },
   );
 
@@ -72,9 +67,7 @@ const ranking: FastifyPluginAsync = async (app) => {
       },
     },
     async (request): Promise<MiPosicionRanking> => {
-      const { tipo } = request.params;
-      const [entrada, total] = await Promise.all([repo.posicionDe(tipo, usuarioDe(request).id), repo.total(tipo)]);
-      return { entrada, total };
+      return repo.miPosicion(request.params.tipo, usuarioDe(request).id);
     },
   );
 };

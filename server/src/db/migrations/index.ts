@@ -7,8 +7,9 @@ import * as servidos from './0005_servidos';
 import * as ocultos from './0006_ocultos';
 import * as trabajos from './0007_trabajos';
 import * as rankingIndexado from './0008_ranking_indexado';
-import * as creadorEliminado from './0011_creador_eliminado';
 import * as rankingCubetas from './0009_ranking_cubetas';
+import * as sumasPorModo from './0010_sumas_por_modo';
+import * as creadorEliminado from './0011_creador_eliminado';
 
 /**
  * Every migration, in the order it is applied. Append new ones at the end;
@@ -23,6 +24,7 @@ export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Mig
   ['0006_ocultos', ocultos],
   ['0007_trabajos', trabajos],
   ['0008_ranking_indexado', rankingIndexado],
-  ['0011_creador_eliminado', creadorEliminado],
   ['0009_ranking_cubetas', rankingCubetas],
+  ['0010_sumas_por_modo', sumasPorModo],
+  ['0011_creador_eliminado', creadorEliminado],
 ];

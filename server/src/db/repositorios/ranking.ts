@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { EntradaRanking, ModoRanking } from '@trivolt/contract';
+import type { EntradaRanking, MiPosicionRanking, ModoRanking, PaginaRanking } from '@trivolt/contract';
 import type { Db } from '../index';
 
 type FilaRanking = {
@@ -22,47 +22,53 @@ const entrada = (f: FilaRanking): EntradaRanking => ({
 
 /**
  * Every player not hidden with a game of the kind, by their best game: higher score first,
- * then the shorter game, then the one stored first. The statistics keep that game, and an
- * index holds this order, so a page walks the index and a position counts along it.
+ * then the shorter game, then the one stored first. The statistics keep that game and an
+ * index holds this order; counts per best score and per best score and time, kept by the
+ * database as the statistics change, tell how many rank above a bucket, so a page or a
+ * position walks the index only inside one score and time. The page is the database's
+ * function `ranking_pagina` (in the migration that keeps the counts), whose plan is kept.
  */
 export function repositorioRanking(db: Db) {
   return {
-    async pagina(tipo: ModoRanking, limite: number, offset: number): Promise<EntradaRanking[]> {
-      const { rows } = await sql<Omit<FilaRanking, 'posicion'>>`
-        select e.usuario_id, u.nombre, e.partidas_jugadas, e.mejor_puntaje, e.mejor_duracion_seg as mejor_tiempo_seg
-        from (
-          select usuario_id, partidas_jugadas, mejor_puntaje, mejor_duracion_seg, mejor_partida_id
-          from estadisticas_modo
-          where modo_juego = ${tipo} and not oculto
-          order by mejor_puntaje desc, mejor_duracion_seg asc, mejor_partida_id asc
-          limit ${limite} offset ${offset}
-        ) e join usuarios u on u.id = e.usuario_id
-        order by e.mejor_puntaje desc, e.mejor_duracion_seg asc, e.mejor_partida_id asc`.execute(db);
-      return rows.map((f, i) => entrada({ ...f, posicion: offset + i + 1 }));
+    async pagina(tipo: ModoRanking, limite: number, offset: number): Promise<PaginaRanking> {
+      // One statement, so the page and the total come from the same snapshot.
+      const { rows } = await sql<(Omit<FilaRanking, 'posicion'> & { total: number }) | { usuario_id: null; total: number }>`
+        select p.*, t.total
+        from (select coalesce(sum(jugadores), 0)::int as total from ranking_puntajes where modo_juego = ${tipo}) t
+        left join lateral ranking_pagina(${tipo}, ${limite}, ${offset}) with ordinality
+          as p(usuario_id, nombre, partidas_jugadas, mejor_puntaje, mejor_tiempo_seg, n) on true
+        order by p.n`.execute(db);
+      const filas = rows.flatMap((f, i) => (f.usuario_id === null ? [] : [entrada({ ...f, posicion: offset + i + 1 })]));
+      return { ranking: filas, total: rows[0]?.total ?? 0 };
     },
 
-    async posicionDe(tipo: ModoRanking, usuarioId: number): Promise<EntradaRanking | null> {
-      // The redundant `>=` bounds the count to a range of the index; the rest is read from its entries.
-      const { rows } = await sql<FilaRanking>`
-        select m.usuario_id, u.nombre, m.partidas_jugadas, m.mejor_puntaje, m.mejor_duracion_seg as mejor_tiempo_seg,
-          1 + (
-            select count(*) from estadisticas_modo e
-            where e.modo_juego = ${tipo} and e.mejor_puntaje >= m.mejor_puntaje
-              and (e.mejor_puntaje > m.mejor_puntaje
-                or (e.mejor_duracion_seg, e.mejor_partida_id) < (m.mejor_duracion_seg, m.mejor_partida_id))
-              and not e.oculto
-          )::int as posicion
-        from estadisticas_modo m join usuarios u on u.id = m.usuario_id
-        where m.usuario_id = ${usuarioId} and m.modo_juego = ${tipo} and not m.oculto`.execute(db);
+    /** The player's own row and the total, in one statement; no row while they have no game of the kind. */
+    async miPosicion(tipo: ModoRanking, usuarioId: number): Promise<MiPosicionRanking> {
+      const { rows } = await sql<FilaRanking & { total: number }>`
+        select m.*, t.total
+        from (select coalesce(sum(jugadores), 0)::int as total from ranking_puntajes where modo_juego = ${tipo}) t
+        left join lateral (
+          select m.usuario_id, u.nombre, m.partidas_jugadas, m.mejor_puntaje, m.mejor_duracion_seg as mejor_tiempo_seg,
+            (1
+              + (select coalesce(sum(jugadores), 0) from ranking_puntajes p
+                  where p.modo_juego = ${tipo} and p.mejor_puntaje > m.mejor_puntaje)
+              + (select coalesce(sum(jugadores), 0) from ranking_cubetas c
+                  where c.modo_juego = ${tipo} and c.mejor_puntaje = m.mejor_puntaje and c.mejor_duracion_seg < m.mejor_duracion_seg)
+              + (select count(*) from estadisticas_modo e
+                  where e.modo_juego = ${tipo} and not e.oculto and e.mejor_puntaje = m.mejor_puntaje
+                    and e.mejor_duracion_seg = m.mejor_duracion_seg and e.mejor_partida_id < m.mejor_partida_id)
+            )::int as posicion
+          from estadisticas_modo m join usuarios u on u.id = m.usuario_id
+          where m.usuario_id = ${usuarioId} and m.modo_juego = ${tipo} and not m.oculto
+        ) m on true`.execute(db);
       const fila = rows[0];
-      return fila ? entrada(fila) : null;
+      return { entrada: fila && fila.usuario_id !== null ? entrada(fila) : null, total: fila?.total ?? 0 };
     },
 
     /** Players ranked in the kind. */
     async total(tipo: ModoRanking): Promise<number> {
       const { rows } = await sql<{ n: number }>`
-        select count(*)::int as n from estadisticas_modo
-        where modo_juego = ${tipo} and not oculto`.execute(db);
+        select coalesce(sum(jugadores), 0)::int as n from ranking_puntajes where modo_juego = ${tipo}`.execute(db);
       return rows[0]?.n ?? 0;
     },
   };
