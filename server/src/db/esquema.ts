@@ -108,6 +108,9 @@ export type TablaEstadisticasModo = {
   mejor_partida_id: number;
   /** The player's `usuarios.oculto`, copied so that the ranking's index can leave hidden players out. */
   oculto: ConDefecto<boolean>;
+  /** Right answers and questions over the kind's games, so that the player's totals need no count of games. */
+  suma_correctas: ConDefecto<number>;
+  suma_preguntas: ConDefecto<number>;
 };
 
 export type TablaLogrosUsuario = {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Logro, ModoPartida, RespuestaJugada } from '@trivolt/contract';
 import { cacheContenido } from '../content/cache';
 import type { Db } from '../db/index';
-import { repositorioPartidas } from '../db/repositorios/partidas';
+import { repositorioPartidas, type CifrasGuardadas } from '../db/repositorios/partidas';
 import { repositorioServidos } from '../db/repositorios/servidos';
 import { bancoJuez, idsDeRespuestas, juzgarPartida, REGLAS_JUEZ, type VeredictoEntrada } from './juez';
 import { logrosCumplidos } from './logros';
@@ -68,19 +68,33 @@ export async function guardarPartida(
   return app.db.transaction().execute(async (tx): Promise<PartidaGuardadaResultado> => {
     const partidas = repositorioPartidas(tx);
     // Taken first: it serialises this player's games, streak, unlocks and servings.
-    const estado = await partidas.rachaParaActualizar(usuarioId);
+    const estado = await partidas.bloquearParaGuardar(usuarioId, claves);
     if (!estado) throw new Error(`El usuario ${usuarioId} ya no existe`);
 
-    const repetida = async (): Promise<PartidaGuardadaResultado | undefined> => {
-      const previa = await partidas.repeticion(usuarioId, claves);
-      if (!previa) return undefined;
+    const comoRepetida = async (previa: CifrasGuardadas): Promise<PartidaGuardadaResultado> => {
       const { id, ...cifras } = previa;
       return { tipo: 'guardada', id, duplicada: true, logros: logrosPublicos(await partidas.logros(usuarioId, id)), cifras, veredictos: [] };
     };
-    const antes = await repetida();
-    if (antes) return antes;
+    const repetida = async (): Promise<PartidaGuardadaResultado | undefined> => {
+      const previa = await partidas.repeticion(usuarioId, claves);
+      return previa && comoRepetida(previa);
+    };
+    // The lock's look for a replay predates any wait for it: a replay that arrived while its
+    // first storing was under way finds its items counted, or its competition over, and is
+    // refused. So a refusal of a game that carries keys looks once more before it stands.
+    const conClaves = claves.clave_idempotencia !== null || (claves.id_temp !== null && claves.fecha_creacion !== null);
+    const repetidaTrasRechazo = async (): Promise<PartidaGuardadaResultado | undefined> =>
+      conClaves ? repetida() : undefined;
 
-    await opciones.comprobar?.(tx);
+    if (estado.previa) return comoRepetida(estado.previa);
+
+    try {
+      await opciones.comprobar?.(tx);
+    } catch (rechazo) {
+      const otra = await repetidaTrasRechazo().catch(() => undefined);
+      if (otra) return otra;
+      throw rechazo;
+    }
 
     const servidos = repositorioServidos(tx);
     const respuestas = p.respuestas;
@@ -88,51 +102,50 @@ export async function guardarPartida(
       ? await servidos.paraJuzgar(usuarioId, REGLAS_JUEZ[p.modo_juego].tipos, idsDeRespuestas(respuestas))
       : [];
     const juicio = juzgarPartida(p.modo_juego, respuestas, filas, banco);
-    if (juicio.tipo === 'rechazada') return juicio;
+    if (juicio.tipo === 'rechazada') return (await repetidaTrasRechazo()) ?? juicio;
 
     const cifras = { puntaje: juicio.puntaje, correctas: juicio.correctas, preguntas_total: juicio.preguntas_total };
     const jugadaAt = momentoDeJuego(p.fecha_creacion, ahora, juicio.ultimoServidoAt);
     // A claimed 0 must not win every tie: the answers' own times are the least it took.
     const duracionSeg = Math.min(DURACION_MAXIMA_SEG, Math.max(p.duracion_seg, Math.ceil(juicio.msJugados / 1000)));
-    const id = await partidas.insertar({
-      usuario_id: usuarioId,
-      modo_juego: p.modo_juego,
-      ...cifras,
-      duracion_seg: duracionSeg,
-      ...claves,
-      jugada_at: jugadaAt,
-      created_at: ahora,
-    });
-    if (id === undefined) {
-      const otra = await repetida();
-      if (!otra) throw new Error('Partida rechazada por la base de datos sin repetición conocida');
-      return otra;
-    }
-    await servidos.marcarContados(usuarioId, juicio.contados, id);
-
-    await partidas.contarEnEstadistica(usuarioId, tipoArchivado(p.modo_juego), {
-      id,
-      puntaje: cifras.puntaje,
-      duracion_seg: duracionSeg,
-      jugada_at: jugadaAt,
-    });
     const racha = avanzarRacha(
       { racha: estado.racha_dias, ultimoDia: estado.ultimo_dia_jugado },
       diaEn(jugadaAt, app.config.streakTimeZone),
     );
-    await partidas.guardarRacha(usuarioId, racha.racha, racha.ultimoDia);
+    const guardada = await partidas.guardar(
+      {
+        usuario_id: usuarioId,
+        modo_juego: p.modo_juego,
+        ...cifras,
+        duracion_seg: duracionSeg,
+        ...claves,
+        jugada_at: jugadaAt,
+        created_at: ahora,
+      },
+      { tipo: tipoArchivado(p.modo_juego), oculto: estado.oculto, racha: racha.racha, ultimoDia: racha.ultimoDia },
+    );
+    if (!guardada) {
+      const otra = await repetida();
+      if (!otra) throw new Error('Partida rechazada por la base de datos sin repetición conocida');
+      return otra;
+    }
+    const { id, totales } = guardada;
+    await servidos.marcarContados(usuarioId, juicio.contados, id);
 
-    const totales = await partidas.totales(usuarioId);
     const cumplidos = logrosCumplidos({
       partida: { modo_juego: p.modo_juego, ...cifras },
       totalPartidas: totales.total_partidas,
       totalCorrectas: totales.total_correctas,
       racha: racha.racha,
-      modosJugados: await partidas.modosJugados(usuarioId),
+      // One filed kind per mode.
+      modosJugados: guardada.tiposJugados,
     });
+    // Most games unlock nothing new: those held already need no statement. One unlocked while
+    // this waited for the lock is offered again and kept as it was.
+    const tenidos = new Set(estado.logros);
     const nuevos = await partidas.desbloquear(
       usuarioId,
-      cumplidos.map((l) => l.id),
+      cumplidos.flatMap((l) => (tenidos.has(l.id) ? [] : [l.id])),
       ahora,
       id,
     );

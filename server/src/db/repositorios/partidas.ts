@@ -9,26 +9,145 @@ export type LogroGuardado = { logro_id: number; unlocked_at: Date };
 
 export type CifrasGuardadas = { id: number; puntaje: number; correctas: number; preguntas_total: number };
 
+export type ClavesPartida = { clave_idempotencia: string | null; id_temp: string | null; fecha_creacion: string | null };
+
+export type EstadoParaGuardar = {
+  racha_dias: number;
+  ultimo_dia_jugado: string | null;
+  oculto: boolean;
+  /** The stored game this one replays, if it was there when the lock was asked for. */
+  previa: CifrasGuardadas | undefined;
+  logros: number[];
+};
+
+type FilaEstadoParaGuardar = {
+  racha_dias: number;
+  ultimo_dia_jugado: string | null;
+  oculto: boolean;
+  previa_id: number | null;
+  previa_puntaje: number;
+  previa_correctas: number;
+  previa_preguntas: number;
+  logros: (number | string)[];
+};
+
+export type PartidaConTotales = {
+  id: number;
+  totales: TotalesJugador;
+  /** Filed kinds with a game, this one included. */
+  tiposJugados: number;
+};
+
+type FilaGuardada = { id: number; total_partidas: number; total_correctas: number; total_preguntas: number; tipos_jugados: number };
+
 const oculto = (usuarioId: number) => sql<boolean>`(select oculto from usuarios where id = ${usuarioId})`;
 
 export function repositorioPartidas(db: Db) {
   return {
-    /** The new game's id, or undefined when the same game was stored before. */
-    async insertar(partida: NuevaPartida): Promise<number | undefined> {
-      const fila = await db
-        .insertInto('partidas')
-        .values(partida)
-        .onConflict((oc) => oc.doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      return fila?.id;
+    /**
+     * Locks the player's row, which serialises their games, streak, unlocks and servings, and
+     * reads in the same trip what storing a game needs. The locked row is read as it is once
+     * locked; the replay and the unlocks as they were when the statement began, so a game of the
+     * same player committed while it waited for the lock is missing from them.
+     */
+    async bloquearParaGuardar(usuarioId: number, claves: ClavesPartida): Promise<EstadoParaGuardar | undefined> {
+      // No key update: the row's id is not changed, so rows that only refer to it (servings) need not wait.
+      const { rows } = await sql<FilaEstadoParaGuardar>`
+        select u.racha_dias, u.ultimo_dia_jugado, u.oculto,
+          p.id as previa_id, p.puntaje as previa_puntaje, p.correctas as previa_correctas, p.preguntas_total as previa_preguntas,
+          array(select l.logro_id from logros_usuario l where l.usuario_id = u.id) as logros
+        from usuarios u
+        left join lateral (
+          select id, puntaje, correctas, preguntas_total from partidas
+          where usuario_id = u.id
+            and (clave_idempotencia = ${claves.clave_idempotencia}::text
+              or (id_temp = ${claves.id_temp}::text and fecha_creacion = ${claves.fecha_creacion}::text))
+          order by id limit 1
+        ) p on true
+        where u.id = ${usuarioId}
+        for no key update of u`.execute(db);
+      const f = rows[0];
+      if (!f) return undefined;
+      return {
+        racha_dias: f.racha_dias,
+        ultimo_dia_jugado: f.ultimo_dia_jugado,
+        oculto: f.oculto,
+        previa:
+          f.previa_id === null
+            ? undefined
+            : { id: f.previa_id, puntaje: f.previa_puntaje, correctas: f.previa_correctas, preguntas_total: f.previa_preguntas },
+        logros: f.logros.map(Number),
+      };
+    },
+
+    /**
+     * Stores the game, counts it for its filed kind and moves the streak, in one statement;
+     * undefined (and nothing changed) when the same game was stored before. Answers the player's
+     * totals after it, from the kind's row it wrote and the other kinds' rows.
+     *
+     * The best score keeps the time it was first reached, and the ranked game is the one the
+     * ranking would pick among all the player's games.
+     */
+    async guardar(
+      partida: NuevaPartida,
+      cuenta: { tipo: string; oculto: boolean; racha: number; ultimoDia: string | null },
+    ): Promise<PartidaConTotales | undefined> {
+      const u = partida.usuario_id;
+      const jugadaAt = partida.jugada_at;
+      // Higher score, then shorter game, then lower id: one row comparison with the sides swapped where lower wins.
+      const gana = sql`(excluded.mejor_puntaje, estadisticas_modo.mejor_duracion_seg, estadisticas_modo.mejor_partida_id)
+        > (estadisticas_modo.mejor_puntaje, excluded.mejor_duracion_seg, excluded.mejor_partida_id)`;
+      const { rows } = await sql<FilaGuardada>`
+        with nueva as (
+          insert into partidas (usuario_id, modo_juego, puntaje, correctas, preguntas_total, duracion_seg,
+            clave_idempotencia, id_temp, fecha_creacion, jugada_at, created_at)
+          values (${u}, ${partida.modo_juego}, ${partida.puntaje}, ${partida.correctas}, ${partida.preguntas_total},
+            ${partida.duracion_seg}, ${partida.clave_idempotencia ?? null}, ${partida.id_temp ?? null},
+            ${partida.fecha_creacion ?? null}, ${jugadaAt}, ${partida.created_at})
+          on conflict do nothing
+          returning id
+        ), contada as (
+          insert into estadisticas_modo (usuario_id, modo_juego, mejor_puntaje, mejor_puntaje_at, partidas_jugadas,
+            primera_at, mejor_duracion_seg, mejor_partida_id, oculto, suma_correctas, suma_preguntas)
+          select ${u}::int, ${cuenta.tipo}::text, ${partida.puntaje}::int, ${jugadaAt}::timestamptz, 1,
+            ${jugadaAt}::timestamptz, ${partida.duracion_seg}::int, nueva.id, ${cuenta.oculto}::boolean,
+            ${partida.correctas}::int, ${partida.preguntas_total}::int
+          from nueva
+          on conflict (usuario_id, modo_juego) do update set
+            partidas_jugadas = estadisticas_modo.partidas_jugadas + 1,
+            suma_correctas = estadisticas_modo.suma_correctas + excluded.suma_correctas,
+            suma_preguntas = estadisticas_modo.suma_preguntas + excluded.suma_preguntas,
+            mejor_duracion_seg = case when ${gana} then excluded.mejor_duracion_seg else estadisticas_modo.mejor_duracion_seg end,
+            mejor_partida_id = case when ${gana} then excluded.mejor_partida_id else estadisticas_modo.mejor_partida_id end,
+            mejor_puntaje = greatest(estadisticas_modo.mejor_puntaje, excluded.mejor_puntaje),
+            mejor_puntaje_at = case when excluded.mejor_puntaje > estadisticas_modo.mejor_puntaje
+              then excluded.mejor_puntaje_at else estadisticas_modo.mejor_puntaje_at end
+          returning partidas_jugadas, suma_correctas, suma_preguntas
+        ), racha as (
+          update usuarios set racha_dias = ${cuenta.racha}::int, ultimo_dia_jugado = ${cuenta.ultimoDia}::text
+          where id = ${u} and exists (select 1 from nueva)
+        )
+        select nueva.id,
+          (contada.partidas_jugadas + otras.partidas)::int as total_partidas,
+          (contada.suma_correctas + otras.correctas)::int as total_correctas,
+          (contada.suma_preguntas + otras.preguntas)::int as total_preguntas,
+          (1 + otras.tipos)::int as tipos_jugados
+        from nueva, contada, (
+          select coalesce(sum(partidas_jugadas), 0) as partidas, coalesce(sum(suma_correctas), 0) as correctas,
+            coalesce(sum(suma_preguntas), 0) as preguntas, count(*) as tipos
+          from estadisticas_modo where usuario_id = ${u} and modo_juego <> ${cuenta.tipo}
+        ) otras`.execute(db);
+      const f = rows[0];
+      if (!f) return undefined;
+      return {
+        id: f.id,
+        totales: { total_partidas: f.total_partidas, total_correctas: f.total_correctas, total_preguntas: f.total_preguntas },
+        tiposJugados: f.tipos_jugados,
+      };
     },
 
     /** The stored game that a replay with these keys repeats, with the figures it was stored with. */
-    async repeticion(
-      usuarioId: number,
-      claves: { clave_idempotencia: string | null; id_temp: string | null; fecha_creacion: string | null },
-    ): Promise<CifrasGuardadas | undefined> {
+    async repeticion(usuarioId: number, claves: ClavesPartida): Promise<CifrasGuardadas | undefined> {
       return db
         .selectFrom('partidas')
         .select(['id', 'puntaje', 'correctas', 'preguntas_total'])
@@ -47,45 +166,6 @@ export function repositorioPartidas(db: Db) {
         .executeTakeFirst();
     },
 
-    /**
-     * Counts the game for its filed kind; the best score keeps the time it was first reached,
-     * and the ranked game is the one the ranking would pick among all the player's games.
-     */
-    async contarEnEstadistica(
-      usuarioId: number,
-      tipo: string,
-      partida: { id: number; puntaje: number; duracion_seg: number; jugada_at: Date },
-    ): Promise<void> {
-      const { puntaje, jugada_at: jugadaAt } = partida;
-      // Higher score, then shorter game, then lower id: one row comparison with the sides swapped where lower wins.
-      const gana = sql`(excluded.mejor_puntaje, estadisticas_modo.mejor_duracion_seg, estadisticas_modo.mejor_partida_id)
-        > (estadisticas_modo.mejor_puntaje, excluded.mejor_duracion_seg, excluded.mejor_partida_id)`;
-      await db
-        .insertInto('estadisticas_modo')
-        .values({
-          usuario_id: usuarioId,
-          modo_juego: tipo,
-          mejor_puntaje: puntaje,
-          mejor_puntaje_at: jugadaAt,
-          partidas_jugadas: 1,
-          primera_at: jugadaAt,
-          mejor_duracion_seg: partida.duracion_seg,
-          mejor_partida_id: partida.id,
-          oculto: oculto(usuarioId),
-        })
-        .onConflict((oc) =>
-          oc.columns(['usuario_id', 'modo_juego']).doUpdateSet({
-            partidas_jugadas: sql`estadisticas_modo.partidas_jugadas + 1`,
-            mejor_duracion_seg: sql`case when ${gana} then excluded.mejor_duracion_seg else estadisticas_modo.mejor_duracion_seg end`,
-            mejor_partida_id: sql`case when ${gana} then excluded.mejor_partida_id else estadisticas_modo.mejor_partida_id end`,
-            mejor_puntaje: sql`greatest(estadisticas_modo.mejor_puntaje, excluded.mejor_puntaje)`,
-            mejor_puntaje_at: sql`case when excluded.mejor_puntaje > estadisticas_modo.mejor_puntaje
-              then excluded.mejor_puntaje_at else estadisticas_modo.mejor_puntaje_at end`,
-          }),
-        )
-        .execute();
-    },
-
     /** The kind's figures made again from the games left, after one was taken out; none left, no entry. */
     async recalcularEstadistica(usuarioId: number, tipo: string, modo: string): Promise<void> {
       await db.deleteFrom('estadisticas_modo').where('usuario_id', '=', usuarioId).where('modo_juego', '=', tipo).execute();
@@ -95,6 +175,8 @@ export function repositorioPartidas(db: Db) {
           sql<number>`count(*)::int`.as('jugadas'),
           sql<number>`max(puntaje)`.as('mejor'),
           sql<Date>`min(jugada_at)`.as('primera'),
+          sql<number>`sum(correctas)::int`.as('correctas'),
+          sql<number>`sum(preguntas_total)::int`.as('preguntas'),
           sql<Date>`(array_agg(jugada_at order by puntaje desc, jugada_at asc, id asc))[1]`.as('mejor_at'),
           sql<number>`(array_agg(duracion_seg order by puntaje desc, duracion_seg asc, id asc))[1]`.as('mejor_duracion'),
           sql<number>`(array_agg(id order by puntaje desc, duracion_seg asc, id asc))[1]`.as('mejor_id'),
@@ -115,6 +197,8 @@ export function repositorioPartidas(db: Db) {
           mejor_duracion_seg: Number(fila.mejor_duracion),
           mejor_partida_id: Number(fila.mejor_id),
           oculto: oculto(usuarioId),
+          suma_correctas: Number(fila.correctas),
+          suma_preguntas: Number(fila.preguntas),
         })
         .execute();
     },
@@ -132,13 +216,14 @@ export function repositorioPartidas(db: Db) {
       return fila !== undefined;
     },
 
+    /** Summed over the player's statistics rows, which count every stored game. */
     async totales(usuarioId: number): Promise<TotalesJugador> {
       const fila = await db
-        .selectFrom('partidas')
+        .selectFrom('estadisticas_modo')
         .select([
-          sql<number>`count(*)::int`.as('total_partidas'),
-          sql<number>`coalesce(sum(correctas), 0)::int`.as('total_correctas'),
-          sql<number>`coalesce(sum(preguntas_total), 0)::int`.as('total_preguntas'),
+          sql<number>`coalesce(sum(partidas_jugadas), 0)::int`.as('total_partidas'),
+          sql<number>`coalesce(sum(suma_correctas), 0)::int`.as('total_correctas'),
+          sql<number>`coalesce(sum(suma_preguntas), 0)::int`.as('total_preguntas'),
         ])
         .where('usuario_id', '=', usuarioId)
         .executeTakeFirst();
@@ -147,15 +232,6 @@ export function repositorioPartidas(db: Db) {
         total_correctas: Number(fila?.total_correctas ?? 0),
         total_preguntas: Number(fila?.total_preguntas ?? 0),
       };
-    },
-
-    async modosJugados(usuarioId: number): Promise<number> {
-      const fila = await db
-        .selectFrom('partidas')
-        .select(sql<number>`count(distinct modo_juego)::int`.as('n'))
-        .where('usuario_id', '=', usuarioId)
-        .executeTakeFirst();
-      return Number(fila?.n ?? 0);
     },
 
     /** One entry per filed kind, in the order the player first played them. */
@@ -216,9 +292,6 @@ export function repositorioPartidas(db: Db) {
         .executeTakeFirst();
     },
 
-    async guardarRacha(usuarioId: number, racha: number, ultimoDia: string | null): Promise<void> {
-      await db.updateTable('usuarios').set({ racha_dias: racha, ultimo_dia_jugado: ultimoDia }).where('id', '=', usuarioId).execute();
-    },
   };
 }
 export type RepositorioPartidas = ReturnType<typeof repositorioPartidas>;
