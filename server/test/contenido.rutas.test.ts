@@ -11,7 +11,7 @@ import type {
 } from '@trivolt/contract';
 import { sembrarContenido } from '../src/content/siembra';
 import { repositorioContenido } from '../src/content/repositorio';
-import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
+import { crearAppDePrueba, crearCuenta, prepararPartidaHonesta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 
 let prueba: AppDePrueba;
 let cuenta: CuentaDePrueba;
@@ -257,5 +257,22 @@ describe('búsqueda y acceso', () => {
     const r = await prueba.app.inject({ method: 'GET', url });
     expect(r.statusCode).toBe(401);
     expect(r.json<{ error: string }>().error).toMatch(/sesión/i);
+  });
+});
+
+describe('lo servido a la vez', () => {
+  it('las partidas que un jugador carga a la vez quedan registradas antes de responder, y cada resultado se juzga entero', async () => {
+    const jugador = await crearCuenta(prueba);
+    const partidas = await Promise.all([
+      prepararPartidaHonesta(prueba, jugador, 'trivia', { aciertos: 6 }),
+      prepararPartidaHonesta(prueba, jugador, 'rosco', { aciertos: 20 }),
+      prepararPartidaHonesta(prueba, jugador, 'rankealo', { aciertos: 13 }),
+      prepararPartidaHonesta(prueba, jugador, 'impostor', { aciertos: 3 }),
+    ]);
+    for (const { cuerpo, esperado } of partidas) {
+      const r = await prueba.app.inject({ method: 'POST', url: '/api/partidas', headers: jugador.cabeceras, payload: cuerpo });
+      expect(r.statusCode, r.body).toBe(200);
+      expect(r.json()).toMatchObject(esperado);
+    }
   });
 });

@@ -68,3 +68,30 @@ describe('elegirPrefiriendoNuevos', () => {
     expect(octava.filter((x) => x !== ultimoNuevo).every((x) => tandas[0]?.includes(x))).toBe(true);
   });
 });
+
+describe('elegirPrefiriendoNuevos con candidatos fuera y momentos alineados a la lista', () => {
+  const pool = Array.from({ length: 40 }, (_, i) => `q${i}`);
+  const fuera = new Set(['q0', 'q5', 'q12', 'q33', 'q39']);
+  const candidatos = pool.filter((x) => !fuera.has(x));
+
+  it.each([
+    { caso: 'casi nada servido (sorteo de nuevos)', servidos: 4 },
+    { caso: 'casi todo servido (recorrido completo)', servidos: 36 },
+  ])('$caso: da lo mismo leer por clave o por posición, y nunca sale uno de fuera', ({ servidos: cuantos }) => {
+    // Several items share a time, so ties are broken too.
+    const mapa = new Map(pool.slice(0, cuantos).map((x, i) => [x, t(i % 7)]));
+    const porPosicion = {
+      get: (k: string) => mapa.get(k),
+      alineados: <T>(lista: readonly T[], clave: (item: T) => string) =>
+        Float64Array.from(lista, (item) => mapa.get(clave(item))?.getTime() ?? NaN),
+    };
+    for (const n of [1, 3, 8, 20, 40]) {
+      for (let semilla = 1; semilla <= 20; semilla += 1) {
+        for (const fuente of [mapa, porPosicion]) {
+          const elegidos = elegirPrefiriendoNuevos(aleatorioConSemilla(semilla), pool, n, mismo, fuente, (x) => fuera.has(x));
+          comprobarEleccion(candidatos, mapa, n, elegidos);
+        }
+      }
+    }
+  });
+});

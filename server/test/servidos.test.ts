@@ -8,7 +8,19 @@ import type {
 } from '@trivolt/contract';
 import { cacheContenido } from '../src/content/cache';
 import { filaImagen, repositorioContenido, type DatosPregunta } from '../src/content/repositorio';
-import { repositorioServidos } from '../src/db/repositorios/servidos';
+import { PGlite } from '@electric-sql/pglite';
+import { Kysely, type KyselyPlugin } from 'kysely';
+import { BaseDeDatosNoDisponible } from '../src/db/caida';
+import type { BaseDeDatos } from '../src/db/esquema';
+import type { Db } from '../src/db/index';
+import { DialectoPglite } from '../src/db/pglite';
+import {
+  grupoDeEscritura,
+  repositorioServidos,
+  servidosEnVivo,
+  vistaDeServidos,
+  type FilaServida,
+} from '../src/db/repositorios/servidos';
 import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 
 let prueba: AppDePrueba;
@@ -254,5 +266,140 @@ describe('repositorio de lo servido', () => {
       }),
     ).rejects.toThrow('deshacer');
     expect((await repositorioServidos(prueba.app.db).vistos(usuario.id, 'imagen')).size).toBe(0);
+  });
+});
+
+/** The database as `db`, counting the statements sent through it. */
+function contando(db: Db): { db: Db; sentencias: () => number } {
+  let n = 0;
+  const plugin: KyselyPlugin = {
+    transformQuery: (args) => {
+      n += 1;
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  };
+  return { db: db.withPlugin(plugin), sentencias: () => n };
+}
+
+const filasDe = async (usuarioId: number) =>
+  prueba.app.db
+    .selectFrom('contenido_servido')
+    .select(['tipo', 'item_id', 'veces', 'datos'])
+    .where('usuario_id', '=', usuarioId)
+    .orderBy('tipo')
+    .orderBy('item_id')
+    .execute();
+
+describe('grabaciones agrupadas', () => {
+  it('las que llegan a la vez salen juntas, cada una espera a la suya, y dos entregas del mismo ítem cuentan dos', async () => {
+    const [ana, beto] = [await crearCuenta(prueba), await crearCuenta(prueba)];
+    const { db, sentencias } = contando(prueba.app.db);
+    const guardadas: string[] = [];
+    const grupo = grupoDeEscritura(db, (filas) => guardadas.push(...filas.map((f) => `${f.usuarioId}:${f.itemId}`)));
+    const ahora = prueba.reloj.ahora();
+    await Promise.all([
+      grupo.registrar(ana.usuario.id, 'multiple', [{ itemId: 'p1', dificultad: 'facil' }, { itemId: 'p2' }], ahora),
+      grupo.registrar(ana.usuario.id, 'multiple', [{ itemId: 'p2' }], ahora),
+      grupo.registrar(beto.usuario.id, 'rankealo', [{ itemId: 'r1', datos: { v: 1 } }], ahora),
+      // A download records only what is new, in a statement of its own.
+      grupo.registrar(ana.usuario.id, 'imagen', [{ itemId: '25' }], ahora, { soloNuevos: true }),
+    ]);
+    expect(sentencias()).toBe(2);
+    expect(await filasDe(ana.usuario.id)).toEqual([
+      { tipo: 'imagen', item_id: '25', veces: 1, datos: null },
+      { tipo: 'multiple', item_id: 'p1', veces: 1, datos: null },
+      { tipo: 'multiple', item_id: 'p2', veces: 2, datos: null },
+    ]);
+    expect(await filasDe(beto.usuario.id)).toEqual([{ tipo: 'rankealo', item_id: 'r1', veces: 1, datos: { v: 1 } }]);
+    expect(guardadas.sort()).toEqual([`${ana.usuario.id}:25`, `${ana.usuario.id}:p1`, `${ana.usuario.id}:p2`, `${ana.usuario.id}:p2`, `${beto.usuario.id}:r1`].sort());
+  });
+
+  it('si la sentencia común falla, cada grabación va sola: solo la mala falla, y nada sin guardar se da por servido', async () => {
+    const { usuario } = await crearCuenta(prueba);
+    const guardadas: FilaServida[] = [];
+    const grupo = grupoDeEscritura(prueba.app.db, (filas) => guardadas.push(...filas));
+    const ahora = prueba.reloj.ahora();
+    const resultados = await Promise.allSettled([
+      grupo.registrar(usuario.id, 'vf', [{ itemId: 'v1' }], ahora),
+      // No such player: the foreign key refuses the row.
+      grupo.registrar(2_000_000_000, 'vf', [{ itemId: 'v2' }], ahora),
+      grupo.registrar(usuario.id, 'vf', [{ itemId: 'v3' }], ahora),
+    ]);
+    expect(resultados.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((await filasDe(usuario.id)).map((f) => f.item_id)).toEqual(['v1', 'v3']);
+    expect(guardadas.map((f) => f.itemId).sort()).toEqual(['v1', 'v3']);
+  });
+
+  it('sin base de datos falla cada grabación de la sentencia, sin reintentos ni anotación alguna', async () => {
+    const pglite = await PGlite.create();
+    const { db, sentencias } = contando(new Kysely<BaseDeDatos>({ dialect: new DialectoPglite(pglite) }));
+    await pglite.close();
+    const guardadas: FilaServida[] = [];
+    const grupo = grupoDeEscritura(db, (filas) => guardadas.push(...filas));
+    const ahora = prueba.reloj.ahora();
+    const resultados = await Promise.allSettled([
+      grupo.registrar(1, 'vf', [{ itemId: 'v1' }], ahora),
+      grupo.registrar(2, 'vf', [{ itemId: 'v2' }], ahora),
+    ]);
+    expect(resultados.map((r) => r.status === 'rejected' && r.reason instanceof BaseDeDatosNoDisponible)).toEqual([true, true]);
+    expect(sentencias()).toBe(1);
+    expect(guardadas).toEqual([]);
+  });
+});
+
+describe('vista en memoria de lo servido', () => {
+  const porId = (x: { _id: string }) => x._id;
+
+  it('se lee una vez, sigue lo que graba este proceso; lo que sirve otro llega al caducar, y un arranque nuevo lo lee', async () => {
+    const { usuario } = await crearCuenta(prueba);
+    let ahora = 0;
+    const reloj = () => ahora;
+    const contado = contando(prueba.app.db);
+    const uno = servidosEnVivo(contado.db, { reloj, vigenciaMs: 60_000 });
+    const otro = servidosEnVivo(prueba.app.db, { reloj, vigenciaMs: 60_000 });
+    const [t0, t1, t2] = ['2025-03-01T10:00:00Z', '2025-03-01T10:01:00Z', '2025-03-01T10:02:00Z'].map((x) => new Date(x));
+    await repositorioServidos(prueba.app.db).registrar(usuario.id, 'impostor', [{ itemId: 'd0' }], t0 as Date);
+
+    const lista = [{ _id: 'd0' }, { _id: 'd1' }, { _id: 'd2' }];
+    const deUno = await uno.consultar(usuario.id, 'impostor');
+    const alineados = deUno.alineados?.(lista, porId);
+    expect([...(alineados ?? [])]).toEqual([t0?.getTime(), NaN, NaN]);
+    expect((await otro.consultar(usuario.id, 'impostor')).get('d0')).toBe(t0?.getTime());
+
+    await uno.registrar(usuario.id, 'impostor', [{ itemId: 'd1' }], t1 as Date);
+    const lecturas = contado.sentencias();
+    expect((await uno.consultar(usuario.id, 'impostor')).get('d1')).toBe(t1?.getTime());
+    expect(contado.sentencias()).toBe(lecturas);
+    expect([...(alineados ?? [])]).toEqual([t0?.getTime(), t1?.getTime(), NaN]);
+
+    // Another process served d1 without this one knowing, until its view is read again.
+    await otro.registrar(usuario.id, 'impostor', [{ itemId: 'd2' }], t2 as Date);
+    expect((await uno.consultar(usuario.id, 'impostor')).get('d2')).toBeUndefined();
+    ahora += 60_000;
+    expect((await uno.consultar(usuario.id, 'impostor')).get('d2')).toBe(t2?.getTime());
+    expect((await otro.consultar(usuario.id, 'impostor')).get('d1')).toBe(t1?.getTime());
+
+    const trasArrancar = servidosEnVivo(prueba.app.db, { reloj });
+    const todo = await trasArrancar.consultar(usuario.id, 'impostor');
+    expect(['d0', 'd1', 'd2'].map((id) => todo.get(id))).toEqual([t0, t1, t2].map((t) => t?.getTime()));
+    // Judging reads the table, whatever any view holds.
+    expect((await repositorioServidos(prueba.app.db).paraJuzgar(usuario.id, ['impostor'], ['d1', 'd2'])).length).toBe(2);
+  });
+
+  it('se queda en su cupo soltando al jugador usado hace más tiempo, que se vuelve a leer entero', async () => {
+    const [ana, beto] = [await crearCuenta(prueba), await crearCuenta(prueba)];
+    const servidos = repositorioServidos(prueba.app.db);
+    const ahora = prueba.reloj.ahora();
+    await servidos.registrar(ana.usuario.id, 'vf', [{ itemId: 'a1' }, { itemId: 'a2' }, { itemId: 'a3' }], ahora);
+    await servidos.registrar(beto.usuario.id, 'vf', [{ itemId: 'b1' }, { itemId: 'b2' }, { itemId: 'b3' }], ahora);
+    const vista = vistaDeServidos(prueba.app.db, { maxItems: 5, reloj: () => 0 });
+    await vista.consultar(ana.usuario.id, 'vf');
+    expect(vista.tamano()).toEqual({ entradas: 1, ocupado: 3 });
+    await vista.consultar(beto.usuario.id, 'vf');
+    expect(vista.tamano()).toEqual({ entradas: 1, ocupado: 3 });
+    const deAna = await vista.consultar(ana.usuario.id, 'vf');
+    expect(['a1', 'a2', 'a3'].every((id) => deAna.get(id) === ahora.getTime())).toBe(true);
+    expect(vista.tamano().ocupado).toBeLessThanOrEqual(5);
   });
 });

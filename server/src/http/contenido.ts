@@ -24,7 +24,7 @@ import { LETRAS_ROSCO } from '../content/rosco';
 import { elegirPrefiriendoNuevos } from '../content/seleccion';
 import { sembrarContenido } from '../content/siembra';
 import type { TipoServido } from '../db/esquema';
-import { repositorioServidos, type ItemServido } from '../db/repositorios/servidos';
+import { servidosEnVivo, type ItemServido } from '../db/repositorios/servidos';
 import { usuarioDe } from './autenticacion';
 import { ErrorHttp } from './errores';
 import { esquemaImagen, esquemaImpostor, esquemaPregunta } from './esquemas';
@@ -66,9 +66,14 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
     await sembrarContenido(app.db, (mensaje) => app.log.info(mensaje));
   }
   const cache = cacheContenido(app.db);
-  const servidos = repositorioServidos(app.db);
-  const vistosPor = (request: FastifyRequest, tipo: TipoServido, dificultad?: string) =>
-    servidos.vistos(usuarioDe(request).id, tipo, dificultad);
+  // Each set reads the player's history from memory, and the recordings of concurrent sets share
+  // one commit; every request still waits for its own rows to be stored before it answers.
+  const servidos = servidosEnVivo(app.db, {
+    reloj: () => app.reloj.ahora().getTime(),
+    // PGlite is one session, where commits queue anyway; a PostgreSQL pool runs a few side by side.
+    enParalelo: app.config.databaseUrl ? 4 : 1,
+  });
+  const vistosPor = (request: FastifyRequest, tipo: TipoServido) => servidos.consultar(usuarioDe(request).id, tipo);
   const registrar = (request: FastifyRequest, tipo: TipoServido, items: readonly ItemServido[], soloNuevos = false) =>
     servidos.registrar(usuarioDe(request).id, tipo, items, app.reloj.ahora(), { soloNuevos });
   app.addHook('onRequest', app.autenticado);
@@ -91,7 +96,7 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
     async (request): Promise<PreguntasRespuesta> => {
       const { kind } = request.params;
       const { cantidad, dificultad } = request.query;
-      const [banco, vistos] = await Promise.all([cache.obtener(), vistosPor(request, kind, dificultad)]);
+      const [banco, vistos] = await Promise.all([cache.obtener(), vistosPor(request, kind)]);
       const lista = banco.porModo.get(dificultad ? `${kind}:${dificultad}` : kind) ?? [];
       const preguntas = elegirPrefiriendoNuevos(Math.random, lista, cantidad, porId, vistos);
       await registrar(request, kind, preguntas.map(itemDePregunta));
@@ -123,8 +128,8 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
     async (request): Promise<ImagenRandomRespuesta> => {
       const fuera = new Set(listaDeIds(request.query.excluir).map(Number));
       const [{ imagenes }, vistos] = await Promise.all([cache.obtener(), vistosPor(request, 'imagen')]);
-      const candidatos = imagenes.filter((i) => !fuera.has(i.id));
-      const [pokemon] = elegirPrefiriendoNuevos(Math.random, candidatos, 1, porNumero, vistos);
+      const excluida = fuera.size > 0 ? (i: ImagenPokemon) => fuera.has(i.id) : undefined;
+      const [pokemon] = elegirPrefiriendoNuevos(Math.random, imagenes, 1, porNumero, vistos, excluida);
       if (!pokemon) throw new ErrorHttp(404, 'No quedan Pokémon por mostrar');
       await registrar(request, 'imagen', [itemDeImagen(pokemon)]);
       return { pokemon };
@@ -135,9 +140,10 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
     '/api/imagen/lista',
     { schema: { response: { 200: { type: 'object', properties: { imagenes: { type: 'array', items: esquemaImagen } } } } } },
     async (request): Promise<ImagenListaRespuesta> => {
-      const imagenes = [...(await cache.obtener()).imagenes];
+      const { imagenes } = await cache.obtener();
       await registrar(request, 'imagen', imagenes.map(itemDeImagen), true);
-      return { imagenes };
+      // Serialised as it is: the snapshot is never written to.
+      return { imagenes: imagenes as ImagenPokemon[] };
     },
   );
 
@@ -174,8 +180,8 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
     async (request): Promise<ImpostorRandomRespuesta> => {
       const fuera = new Set(listaDeIds(request.query.excluir));
       const [{ impostores }, vistos] = await Promise.all([cache.obtener(), vistosPor(request, 'impostor')]);
-      const candidatos = impostores.filter((d) => !fuera.has(d._id));
-      const [desafio] = elegirPrefiriendoNuevos(Math.random, candidatos, 1, porId, vistos);
+      const excluido = fuera.size > 0 ? (d: { _id: string }) => fuera.has(d._id) : undefined;
+      const [desafio] = elegirPrefiriendoNuevos(Math.random, impostores, 1, porId, vistos, excluido);
       if (!desafio) return { desafio: null };
       await registrar(request, 'impostor', [{ itemId: desafio._id }]);
       return { desafio: servirImpostor(desafio) };
