@@ -10,6 +10,7 @@ import * as rankingIndexado from './0008_ranking_indexado';
 import * as rankingCubetas from './0009_ranking_cubetas';
 import * as sumasPorModo from './0010_sumas_por_modo';
 import * as creadorEliminado from './0011_creador_eliminado';
+import * as servidosSinRecientes from './0013_servidos_sin_recientes';
 
 /**
  * Every migration, in the order it is applied. Append new ones at the end;
@@ -27,4 +28,5 @@ export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Mig
   ['0009_ranking_cubetas', rankingCubetas],
   ['0010_sumas_por_modo', sumasPorModo],
   ['0011_creador_eliminado', creadorEliminado],
+  ['0013_servidos_sin_recientes', servidosSinRecientes],
 ];
