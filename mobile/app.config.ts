@@ -91,7 +91,7 @@ export function configuracionApp(base: Partial<ExpoConfig>, entorno: Entorno): E
       blockedPermissions: [...PERMISOS_BLOQUEADOS],
       ...(firebase ? { googleServicesFile: firebase } : {}),
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', lang: 'es' },
     // The web export splits each import() into its own script; 'granular' groups
     // the code those scripts share by the screens that need it, instead of one
     // common script that the page would load at start.

@@ -26,9 +26,14 @@ export function campo(page: Page, etiqueta: string) {
   return page.getByLabel(etiqueta, { exact: true }).filter({ visible: true });
 }
 
-/** The button of that exact name on the screen in front. */
+const escaparRegex = (texto: string) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The button of that exact name on the screen in front. A card's name goes on
+ * after its title with what the card says (", …"): the title alone finds it.
+ */
 export function boton(page: Page, nombre: string) {
-  return page.getByRole('button', { name: nombre, exact: true }).filter({ visible: true });
+  return page.getByRole('button', { name: new RegExp(`^${escaparRegex(nombre)}(, .+)?$`) }).filter({ visible: true });
 }
 
 /** That exact text on the screen in front. */

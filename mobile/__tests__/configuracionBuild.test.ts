@@ -39,6 +39,8 @@ describe('build configuration from the build environment', () => {
         (p): p is [string, { android: { usesCleartextTraffic: boolean } }] => Array.isArray(p) && p[0] === 'expo-build-properties',
       )?.[1].android.usesCleartextTraffic;
     expect(configuracionApp({}, {}).scheme).toBe('trivolt');
+    // The exported page's <html lang>: screen readers pick their voice from it.
+    expect(configuracionApp({}, {}).web?.lang).toBe('es');
     expect([conPlugin('preview'), conPlugin('production')]).toEqual([true, false]);
   });
 });

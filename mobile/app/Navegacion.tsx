@@ -15,6 +15,9 @@ const Tabs = createBottomTabNavigator<RutasTabs>();
 
 const SIN_CABECERA = { headerShown: false } as const;
 
+export const ALTO_ICONO_TAB = 20;
+export const ALTO_ETIQUETA_TAB = 10;
+
 /** Title and emoji icon of each tab, left to right. */
 export const TABS = {
   Home: { titulo: 'Inicio', icono: '🏠' },
@@ -23,13 +26,33 @@ export const TABS = {
   Sync: { titulo: 'Offline', icono: '📴' },
 } as const satisfies Record<keyof RutasTabs, { titulo: string; icono: string }>;
 
+/**
+ * The tab bar keeps its height whatever the system font size: its icon and
+ * label grow only this much, so a large font does not push them out of the bar.
+ */
+export const ESCALA_MAXIMA_TAB = 1.2;
+
+type Etiqueta = { color: string; position: 'beside-icon' | 'below-icon'; children: string };
+
 function opcionesTab(ruta: keyof RutasTabs) {
   const { titulo, icono } = TABS[ruta];
   return {
     title: titulo,
-    tabBarLabel: titulo,
+    tabBarLabel: ({ color, position, children }: Etiqueta) => (
+      <Text
+        style={[position === 'beside-icon' ? styles.etiquetaAlLado : styles.etiqueta, { color }]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={ESCALA_MAXIMA_TAB}
+      >
+        {children}
+      </Text>
+    ),
     tabBarAccessibilityLabel: titulo,
-    tabBarIcon: ({ color }: { color: string }) => <Text style={[styles.icono, { color }]}>{icono}</Text>,
+    tabBarIcon: ({ color }: { color: string }) => (
+      <Text style={[styles.icono, { color }]} maxFontSizeMultiplier={ESCALA_MAXIMA_TAB}>
+        {icono}
+      </Text>
+    ),
   };
 }
 
@@ -109,5 +132,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: COLORS.fondoPrincipal,
   },
-  icono: { fontSize: 20 },
+  icono: { fontSize: ALTO_ICONO_TAB },
+  // The navigator's own label sizes, below and beside the icon.
+  etiqueta: { fontSize: ALTO_ETIQUETA_TAB, fontWeight: '500', textAlign: 'center' },
+  etiquetaAlLado: { fontSize: 13, fontWeight: '500', marginStart: 5 },
 });

@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   },
   botonApilado: { alignItems: 'center' },
   botonCancelar: { backgroundColor: 'transparent', borderWidth: 1, borderColor: COLORS.neutral },
-  botonDestructivo: { backgroundColor: COLORS.rojo },
+  botonDestructivo: { backgroundColor: COLORS.incorrectoFondo },
   botonPulsado: { opacity: 0.75 },
   textoBoton: { color: COLORS.fondoPrincipal, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
   textoCancelar: { color: COLORS.textoSecundario },

@@ -12,7 +12,7 @@ import {
 
 import { USAR_DRIVER_NATIVO } from './animacion';
 import { conAlfa } from './color';
-import { ALFA_BORDE, COLORS } from './theme';
+import { ALFA_BORDE, COLORS, ESCALA_MAXIMA_TEXTO } from './theme';
 
 export const COLOR_DESACTIVADO = '#555';
 export const TEXTO_DESACTIVADO = '#aaa';
@@ -88,8 +88,14 @@ export function BotonRelieve({
         style={[styles.pildora, { backgroundColor: fondo }]}
       >
         <View style={styles.fila}>
-          {icono ? <Text style={[styles.icono, { color: texto }]}>{icono}</Text> : null}
-          <Text style={[styles.titulo, textStyle, { color: texto }]}>{titulo}</Text>
+          {icono ? (
+            <Text style={[styles.icono, { color: texto }]} maxFontSizeMultiplier={ESCALA_MAXIMA_TEXTO}>
+              {icono}
+            </Text>
+          ) : null}
+          <Text style={[styles.titulo, textStyle, { color: texto }]} maxFontSizeMultiplier={ESCALA_MAXIMA_TEXTO}>
+            {titulo}
+          </Text>
         </View>
       </Pressable>
     </Animated.View>

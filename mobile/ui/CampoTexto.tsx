@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from './theme';
+import { COLORS, ESCALA_MAXIMA_TEXTO, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from './theme';
 
 type Props = Omit<TextInputProps, 'accessibilityLabel'> & {
   /** Shown above the field and read out as its name. */
@@ -10,9 +10,12 @@ type Props = Omit<TextInputProps, 'accessibilityLabel'> & {
 export function CampoTexto({ etiqueta, style, ...campo }: Props) {
   return (
     <View style={styles.grupo}>
-      <Text style={styles.etiqueta}>{etiqueta}</Text>
+      <Text style={styles.etiqueta} maxFontSizeMultiplier={ESCALA_MAXIMA_TEXTO}>
+        {etiqueta}
+      </Text>
       <TextInput
         accessibilityLabel={etiqueta}
+        maxFontSizeMultiplier={ESCALA_MAXIMA_TEXTO}
         placeholderTextColor={COLORS.textoTerciario}
         style={[styles.campo, style]}
         {...campo}

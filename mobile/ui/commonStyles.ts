@@ -231,10 +231,10 @@ export const commonStyles = StyleSheet.create({
     borderRadius: RADIUS.xl,
   },
   vfVerde: {
-    backgroundColor: COLORS.correcto,
+    backgroundColor: COLORS.correctoFondo,
   },
   vfRojo: {
-    backgroundColor: COLORS.incorrecto,
+    backgroundColor: COLORS.incorrectoFondo,
   },
   vfIcono: {
     color: COLORS.blanco,

@@ -1,5 +1,7 @@
 // The app's one set of design tokens: dark navy ground, gold accents,
 // green for right and red for wrong. Screens refer to these by name.
+// Colours drawn as text read at 4.5:1 or more on the card ground (fondoTarjeta),
+// the lightest one they sit on; solid fills under white text take the *Fondo tones.
 
 export const COLORS = {
   fondoPrincipal: '#0D1B3E',
@@ -7,16 +9,19 @@ export const COLORS = {
   fondoSecundario: '#152848',
   amarillo: '#F5C518',
   amarilloOscuro: '#C9A000',
-  azulClaro: '#4A90D9',
+  azulClaro: '#62A2E8',
   blanco: '#FFFFFF',
-  correcto: '#1D9E75',
-  incorrecto: '#E63946',
-  rojo: '#E63946',
+  correcto: '#23B386',
+  incorrecto: '#FF6B75',
+  rojo: '#FF6B75',
+  correctoFondo: '#158463',
+  incorrectoFondo: '#CF2F3C',
   rojoSuave: '#F5979F',
-  neutral: '#6B7FA3',
+  morado: '#BB84D1',
+  neutral: '#8DA1C4',
   textoPrimario: '#FFFFFF',
   textoSecundario: '#A8BFDF',
-  textoTerciario: '#6B7FA3',
+  textoTerciario: '#8DA1C4',
   doradoBorde: '#C9A000',
   pokeball: '#E63946',
   gradienteAzul: ['#081229', '#1A2F5E', '#2D4A8A'],
@@ -79,3 +84,7 @@ export const OPACITY = {
 export const ALFA_BORDE = '60';
 
 export type NombreColor = keyof typeof COLORS;
+
+// How far text follows the system font size: body text up to half again, so a
+// large font still leaves the screens' layout whole.
+export const ESCALA_MAXIMA_TEXTO = 1.5;

@@ -121,6 +121,26 @@ it('shows the four tabs in order with their titles, icons and colours', async ()
   });
 });
 
+it('at the largest system font the tab icons and labels stay inside the bar', async () => {
+  await guardarSesion();
+  instalarServidorFalso(() => ({ status: 200, cuerpo: {} }));
+  montarShell();
+  await enHome();
+  // Android's largest font scale; the bar keeps its 49 points, 5 of them padding below the label.
+  const escalaSistema = 2;
+  const alto = (texto: ReturnType<typeof screen.getByText>) => {
+    const tope = texto.props.maxFontSizeMultiplier as number | undefined;
+    const tamano = StyleSheet.flatten(texto.props.style).fontSize as number;
+    return tamano * Math.min(escalaSistema, tope ?? escalaSistema);
+  };
+  for (const [titulo, icono] of [['Inicio', '🏠'], ['Perfil', '👤']] as const) {
+    const etiqueta = screen.getByText(titulo);
+    expect(etiqueta.props.numberOfLines).toBe(1);
+    const altoIcono = Math.max(...screen.getAllByText(icono).map(alto));
+    expect(altoIcono + alto(etiqueta) * 1.2).toBeLessThanOrEqual(49 - 5);
+  }
+});
+
 it('signing out drops the signed-in stack and starts again at the splash', async () => {
   await guardarSesion();
   instalarServidorFalso(() => ({ status: 200, cuerpo: {} }));

@@ -342,7 +342,7 @@ const styles = StyleSheet.create({
   filaInterruptor: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACING.md },
   interruptorTexto: { flex: 1, color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.semibold },
   letraCampo: { width: 64, textAlign: 'center', fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
-  letraCorrecta: { backgroundColor: COLORS.correcto, borderColor: COLORS.correcto },
+  letraCorrecta: { backgroundColor: COLORS.correctoFondo, borderColor: COLORS.correcto },
   letraTexto: { color: COLORS.amarillo, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
   letraTextoCorrecta: { color: COLORS.blanco },
   velo: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.7)', justifyContent: 'flex-end' },

@@ -21,6 +21,7 @@ import { api } from '../../services/api';
 import { USAR_DRIVER_NATIVO } from '../../ui/animacion';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoAnimado } from '../../ui/FondoAnimado';
+import { etiquetaTarjeta } from '../../ui/accesibilidad';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { estilosTarjetaModo as tm } from '../../ui/estilosTarjetaModo';
@@ -32,7 +33,7 @@ export const MODOS_JUEGO = [
     id: 'trivia',
     nombre: 'Trivia Pokémon',
     desc: 'Opción múltiple y Verdadero/Falso',
-    color: '#4A90D9',
+    color: COLORS.azulClaro,
     borde: '#4A90D9',
     icono: 'icono_trivia',
   },
@@ -48,7 +49,7 @@ export const MODOS_JUEGO = [
     id: 'imagen',
     nombre: '¿Quién es ese Pokémon?',
     desc: 'Adivina el Pokémon pixelado',
-    color: '#1D9E75',
+    color: COLORS.correcto,
     borde: '#0F6E56',
     icono: 'icono_quienes',
   },
@@ -56,7 +57,7 @@ export const MODOS_JUEGO = [
     id: 'rankealo',
     nombre: 'Rankéalo',
     desc: 'Ordena los Pokémon por estadísticas',
-    color: '#9B59B6',
+    color: COLORS.morado,
     borde: '#7B5EA7',
     icono: 'icono_rankealo',
   },
@@ -94,6 +95,9 @@ export const DISCLAIMER =
   'imágenes y marcas registradas de Pokémon pertenecen a sus respectivos propietarios.';
 
 export const VERSION_VISIBLE = 'v1.0.0';
+
+export const TITULO_ARENA = '⚔️ Arena Global ⚔️';
+const LINEA_ARENA = 'Duelos en tiempo real contra entrenadores de todo el mundo.';
 
 const ANCHO_TITULO_ARENA_COMPLETO = 400;
 
@@ -212,7 +216,7 @@ function ModoCard({ modo, onAbrir }: { modo: ModoJuego; onAbrir: (modo: ModoJueg
     <Animated.View style={{ transform: [{ scale: escala }] }}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={modo.nombre}
+        accessibilityLabel={etiquetaTarjeta(modo.nombre, modo.desc)}
         onPress={presionar}
         style={[tm.tarjeta, { borderColor: modo.borde }]}
       >
@@ -286,14 +290,14 @@ export function HomeScreen({ navigation }: Props) {
           <FadeInView tipo="fadeSlide" delay={250}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="⚔️ Arena Global ⚔️"
+              accessibilityLabel={etiquetaTarjeta(TITULO_ARENA, LINEA_ARENA)}
               onPress={abrirArena}
               style={({ pressed }) => [styles.arena, pressed && styles.pulsada]}
             >
               <Image source={ICONOS.icono_arena_global} style={styles.arenaIcono} resizeMode="contain" />
               <View style={styles.arenaTextos}>
-                <Text style={[styles.arenaTitulo, estrecha && styles.arenaTituloEstrecho]}>⚔️ Arena Global ⚔️</Text>
-                <Text style={styles.arenaLinea}>Duelos en tiempo real contra entrenadores de todo el mundo.</Text>
+                <Text style={[styles.arenaTitulo, estrecha && styles.arenaTituloEstrecho]}>{TITULO_ARENA}</Text>
+                <Text style={styles.arenaLinea}>{LINEA_ARENA}</Text>
               </View>
               <Text style={styles.arenaFlecha}>›</Text>
             </Pressable>

@@ -8,6 +8,7 @@ import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
+import { etiquetaTarjeta } from '../../ui/accesibilidad';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { CONFIG_DIFICULTAD, esJuegoConDificultad, type JuegoConDificultad } from './dificultad';
@@ -90,11 +91,12 @@ export function SeleccionDificultadScreen({ navigation, route }: Props) {
         <View style={styles.tarjetas}>
           {DIFICULTADES.map((dificultad, i) => {
             const { label, color, icono } = CONFIG_DIFICULTAD[modo][dificultad];
+            const cifras = cifrasDeTarjeta(modo, dificultad);
             return (
               <FadeInView key={dificultad} tipo="fadeSlide" delay={150 + 100 * i}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={label}
+                  accessibilityLabel={etiquetaTarjeta(label, ...cifras.map(({ valor, leyenda }) => `${valor} ${leyenda.toLocaleLowerCase('es')}`))}
                   onPress={() => navigation.push(textos.ruta, { dificultad })}
                   style={({ pressed }) => [
                     styles.tarjeta,
@@ -112,7 +114,7 @@ export function SeleccionDificultadScreen({ navigation, route }: Props) {
                     <Text style={[styles.label, { color }]}>{label}</Text>
                   </View>
                   <View style={styles.cifras}>
-                    {cifrasDeTarjeta(modo, dificultad).map(({ valor, leyenda }) => (
+                    {cifras.map(({ valor, leyenda }) => (
                       <View key={leyenda} style={styles.cifra}>
                         <Text style={styles.valor}>{valor}</Text>
                         <Text style={styles.leyenda}>{leyenda}</Text>

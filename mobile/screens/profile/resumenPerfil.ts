@@ -12,7 +12,7 @@ export const PRESENTACION_MODOS = {
   rosco: { etiqueta: 'Rosco Pokémon', color: COLORS.amarillo, icono: 'icono_rosco' },
   impostor: { etiqueta: 'Modo Impostor', color: COLORS.incorrecto, icono: 'icono_trivia' },
   imagen: { etiqueta: '¿Quién es?', color: COLORS.correcto, icono: 'icono_quienes' },
-  rankealo: { etiqueta: 'Rankéalo', color: '#9B59B6', icono: 'icono_rankealo' },
+  rankealo: { etiqueta: 'Rankéalo', color: COLORS.morado, icono: 'icono_rankealo' },
 } as const satisfies Record<string, PresentacionModo>;
 
 export function presentacionModo(modo: string): PresentacionModo {

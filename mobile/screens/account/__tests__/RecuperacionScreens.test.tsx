@@ -5,6 +5,7 @@ import { ErrorApi, authService } from '../../../services/api';
 import { propsDePantalla, pulsarEnAlerta, ultimaAlerta } from './ayudantes';
 import { NuevaClaveScreen } from '../NuevaClaveScreen';
 import { RecuperarClaveScreen } from '../RecuperarClaveScreen';
+import { COLORS } from '../../../ui/theme';
 
 jest.mock('../../../platform/alerta', () => ({ Alert: { alert: jest.fn() } }));
 jest.mock('../../../services/api', () => ({
@@ -103,10 +104,10 @@ describe('NuevaClaveScreen', () => {
     rellenar('', 'pikachu', '');
     expect(screen.queryByText('Las contraseñas no coinciden')).toBeNull();
     fireEvent.changeText(confirmacion(), 'pika');
-    expect(confirmacion()).toHaveStyle({ borderColor: '#E63946' });
+    expect(confirmacion()).toHaveStyle({ borderColor: COLORS.incorrecto });
     expect(screen.getByText('Las contraseñas no coinciden')).toBeOnTheScreen();
     fireEvent.changeText(confirmacion(), 'pikachu');
-    expect(confirmacion()).toHaveStyle({ borderColor: '#1D9E75' });
+    expect(confirmacion()).toHaveStyle({ borderColor: COLORS.correcto });
     expect(screen.queryByText('Las contraseñas no coinciden')).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 import { elegirRival, formatoEspera, leerMarcador, tituloFinal, urlArtwork } from '../reglasArena';
 import { colorTipo, iconoTipo, nombreTipo, tiposEnOrden } from '../reglasBatallaTipos';
+import { COLORS } from '../../../ui/theme';
 
 describe('leerMarcador', () => {
   it.each([
@@ -46,7 +47,7 @@ describe('tipos revelados', () => {
 
   it('un id fuera de la tabla se muestra con su id, ❓ y el color neutro', () => {
     expect([nombreTipo('electric'), iconoTipo('electric'), colorTipo('electric')]).toEqual(['Eléctrico', '⚡', '#F8D030']);
-    expect([nombreTipo('sound'), iconoTipo('sound'), colorTipo('sound')]).toEqual(['sound', '❓', '#6B7FA3']);
+    expect([nombreTipo('sound'), iconoTipo('sound'), colorTipo('sound')]).toEqual(['sound', '❓', COLORS.neutral]);
   });
 });
 

@@ -31,10 +31,10 @@ const tarjetas = () =>
   screen
     .queryAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
-    .filter((nombre) => MODOS_JUEGO.some((m) => m.nombre === nombre));
+    .flatMap((etiqueta) => MODOS_JUEGO.filter((m) => etiqueta === `${m.nombre}, ${m.desc}`).map((m) => m.nombre));
 
 const TODAS = MODOS_JUEGO.map((m) => m.nombre);
-const ARENA = '⚔️ Arena Global ⚔️';
+const ARENA = /^⚔️ Arena Global ⚔️, Duelos en tiempo real/;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -107,11 +107,11 @@ describe('HomeScreen', () => {
     jest.mocked(api.get).mockResolvedValue({});
     const navegacion = montar();
     await responder();
-    fireEvent.press(screen.getByRole('button', { name: 'Trivia Pokémon' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Trivia Pokémon, Opción múltiple y Verdadero/Falso' }));
     expect(vibrarSuave).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(100));
     // A second touch while the card is still moving does not open it twice.
-    fireEvent.press(screen.getByRole('button', { name: 'Trivia Pokémon' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Trivia Pokémon, Opción múltiple y Verdadero/Falso' }));
     expect(navegacion.dispatch).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(200));
     expect(navegacion.dispatch).toHaveBeenCalledTimes(1);

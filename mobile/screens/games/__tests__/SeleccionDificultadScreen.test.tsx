@@ -20,7 +20,7 @@ function montar(params?: object) {
   return navigation;
 }
 
-const tarjeta = (label: string) => screen.getByRole('button', { name: label });
+const tarjeta = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, `) });
 
 function cifras(label: string): string[] {
   return within(tarjeta(label))
@@ -64,8 +64,13 @@ describe('SeleccionDificultadScreen', () => {
     const labels = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
-      .filter((l) => ['Fácil', 'Medio', 'Difícil'].includes(l));
-    expect(labels).toEqual(['Fácil', 'Medio', 'Difícil']);
+      .filter((l) => /^(Fácil|Medio|Difícil), /.test(l));
+    // Each card reads its figures after its name, as they are drawn.
+    expect(labels).toEqual(
+      esperadas.map(([, nombre, n, leyenda, tiempo, porCada]) =>
+        `${nombre}, ${n} ${leyenda?.toLowerCase()}, ${tiempo} ${porCada?.toLowerCase()}`,
+      ),
+    );
     for (const filas of esperadas) expect(cifras(filas[1] ?? '')).toEqual(filas);
   });
 

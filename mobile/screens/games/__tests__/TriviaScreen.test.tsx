@@ -215,7 +215,7 @@ describe('TriviaScreen', () => {
     expect(vibrarError).not.toHaveBeenCalled();
     // Only the right value is marked after a time-out.
     expect(fondo('Falso')).toBe(fondoDe('opcionCorrecta'));
-    expect(fondo('Verdadero')).toBe(COLORS.correcto);
+    expect(fondo('Verdadero')).toBe(COLORS.correctoFondo);
 
     await pasar(2699);
     expect(screen.getByText('Afirmación 1')).toBeTruthy();

@@ -45,7 +45,7 @@ describe('mode presentation', () => {
     ['rosco', 'Rosco Pokémon', COLORS.amarillo, 'icono_rosco'],
     ['impostor', 'Modo Impostor', COLORS.incorrecto, 'icono_trivia'],
     ['imagen', '¿Quién es?', COLORS.correcto, 'icono_quienes'],
-    ['rankealo', 'Rankéalo', '#9B59B6', 'icono_rankealo'],
+    ['rankealo', 'Rankéalo', COLORS.morado, 'icono_rankealo'],
     ['torneo', 'torneo', COLORS.neutral, 'logo_circular'],
     // Names of plain objects' own machinery are modes like any other.
     ['constructor', 'constructor', COLORS.neutral, 'logo_circular'],
