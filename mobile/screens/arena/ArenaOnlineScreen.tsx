@@ -21,6 +21,7 @@ import { FondoAnimado } from '../../ui/FondoAnimado';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { estilosTarjetaModo as tm } from '../../ui/estilosTarjetaModo';
+import { etiquetaTarjeta } from '../../ui/accesibilidad';
 import { MODOS_ARENA, type ModoArena } from './reglasArena';
 
 type Props = NativeStackScreenProps<RutasDentro, 'ArenaOnline'>;
@@ -101,7 +102,7 @@ function TarjetaModo({ modo, posicion, onAbrir }: { modo: ModoArena; posicion: n
     <Animated.View style={{ transform: [{ scale: escala }] }}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={modo.titulo}
+        accessibilityLabel={etiquetaTarjeta(modo.titulo, modo.desc)}
         onPress={presionar}
         style={[tm.tarjeta, { borderColor: modo.borde }]}
       >

@@ -37,7 +37,9 @@ describe('ArenaOnlineScreen', () => {
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
       .filter((nombre) => nombre !== 'Volver al Inicio');
-    expect(tarjetas).toEqual(['Batalla de Tipos', 'Duelo Trivia', 'Duelo ¿Quién es?']);
+    // A screen reader hears each card's title and then its description.
+    expect(tarjetas).toEqual(MODOS_ARENA.map((m) => `${m.titulo}, ${m.desc}`));
+    expect(tarjetas.map((t) => t.split(',')[0])).toEqual(['Batalla de Tipos', 'Duelo Trivia', 'Duelo ¿Quién es?']);
     for (const modo of MODOS_ARENA) expect(screen.getByText(modo.desc)).toBeTruthy();
   });
 
@@ -45,8 +47,9 @@ describe('ArenaOnlineScreen', () => {
     '%s vibra, encoge la tarjeta y solo después abre la búsqueda de %s, una vez aunque se toque dos veces',
     async (titulo, id) => {
       const navigation = montar();
-      fireEvent.press(screen.getByRole('button', { name: titulo }));
-      fireEvent.press(screen.getByRole('button', { name: titulo }));
+      const tarjeta = screen.getByRole('button', { name: new RegExp(`^${titulo.replace(/[?¿]/g, '\\$&')},`) });
+      fireEvent.press(tarjeta);
+      fireEvent.press(tarjeta);
       expect(vibrarSuave).toHaveBeenCalledTimes(1);
       expect(navigation.navigate).not.toHaveBeenCalled();
       await act(async () => {
