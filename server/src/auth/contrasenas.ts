@@ -39,13 +39,14 @@ function semaforo(limite: number) {
 }
 
 /**
- * Argon2 jobs beyond `simultaneas` (one per pool thread) wait here rather than
- * in libuv's queue, where a burst of sign-ins would put every compressed
- * answer and file read behind all of them: other work then waits at most for
- * one job to finish. Fewer than the pool's threads would idle one that
- * sign-ins could use.
+ * Argon2 jobs beyond `simultaneas` (one per pool thread, and one more queued)
+ * wait here rather than in libuv's queue, where a burst of sign-ins would put
+ * every compressed answer and file read behind all of them: other work then
+ * waits at most for about one job. The queued one keeps a thread from idling
+ * while a busy main thread (the embedded database runs there) is slow to hand
+ * it the next hash; fewer than the pool's threads would idle one for sure.
  */
-export async function crearContrasenas(parametros: ParametrosArgon2, simultaneas = hilosDeLibuv()): Promise<Contrasenas> {
+export async function crearContrasenas(parametros: ParametrosArgon2, simultaneas = hilosDeLibuv() + 1): Promise<Contrasenas> {
   const opciones = { type: argon2.argon2id, ...parametros } as const;
   const turno = semaforo(simultaneas);
   const hashear = (password: string) => turno(() => argon2.hash(password, opciones));
