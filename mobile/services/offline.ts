@@ -1,16 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type {
-  DesafioImpostor,
-  ImagenPokemon,
-  ModoPregunta,
-  PaqueteOffline,
-  Partida,
-  PartidaPendiente,
-  Pregunta,
+import {
+  normalizar,
+  type DesafioImpostor,
+  type DesafioImpostorServido,
+  type ImagenPokemon,
+  type ImagenRandomRespuesta,
+  type ImpostorRandomRespuesta,
+  type ModoPregunta,
+  type PaqueteOffline,
+  type Partida,
+  type PartidaPendiente,
+  type Pregunta,
+  type RondaRankealo,
+  type RondaRankealoDisponible,
 } from '@trivolt/contract';
 
-import { api, esRechazoDefinitivo, preguntasService } from './api';
+import { api, esRechazoDefinitivo, preguntasService, rankealoService } from './api';
 import { leerUsuarioGuardado } from './httpSesion';
+import { borrarPaqueteImagenes } from './paqueteImagenes';
 import { urlServidor } from './servidor';
 
 export const CLAVES_OFFLINE = {
@@ -18,7 +25,19 @@ export const CLAVES_OFFLINE = {
   ultimaSync: 'trivolt_ultima_sync',
   version: 'trivolt_version',
   pendientes: 'trivolt_partidas_pendientes',
+  /** Ids of the bundle's Rankéalo rounds already dealt offline: the server counts each round once. */
+  rankealoJugadas: 'trivolt_rankealo_jugadas',
 } as const;
+
+/**
+ * Rankéalo rounds are drawn by the server, which keeps each one to judge the
+ * answer, so the bundle holds rounds it dealt: enough for this many games.
+ */
+export const PARTIDAS_RANKEALO_OFFLINE = 5;
+export const RONDAS_POR_PARTIDA_RANKEALO = 8;
+
+/** The stored bundle: the shared format plus the Rankéalo rounds dealt for offline play. */
+export type PaqueteGuardado = PaqueteOffline & { rankealo: RondaRankealoDisponible[] };
 
 export const VERSION_PAQUETE = '1.1';
 export const ERROR_DESCARGA = 'Revisa tu conexión a internet e intenta de nuevo.';
@@ -30,7 +49,8 @@ export type EntradaCola = PartidaPendiente & { usuario_id?: number | null; servi
 export type ResultadoDescarga = { ok: true; total: number } | { ok: false; error: string };
 export type ResultadoReenvio = { ok: true; total: number } | { ok: false; error: string };
 
-export type Desglose = { multiple: number; vf: number; rosco: number; impostor: number; pokemon: number };
+/** `rankealo` counts the rounds not dealt yet. */
+export type Desglose = { multiple: number; vf: number; rosco: number; impostor: number; pokemon: number; rankealo: number };
 export type InfoSync =
   | { sincronizado: false }
   | { sincronizado: true; ultima_sync: string; total: number; desglose: Desglose };
@@ -53,7 +73,7 @@ function listaDeObjetos<T>(valor: unknown): T[] {
  * The stored bundle as the readers see it: none when missing or unreadable, and a
  * kind whose list is absent or damaged reads as an empty list.
  */
-export function leerPaquete(texto: string | null): PaqueteOffline | null {
+export function leerPaquete(texto: string | null): PaqueteGuardado | null {
   if (texto === null) return null;
   let valor: unknown;
   try {
@@ -70,17 +90,31 @@ export function leerPaquete(texto: string | null): PaqueteOffline | null {
     rosco: listaDeObjetos<Pregunta>(valor.rosco),
     imagen: listaDeObjetos<ImagenPokemon>(valor.imagen),
     impostor: listaDeObjetos<DesafioImpostor>(valor.impostor),
+    rankealo: listaDeObjetos<RondaRankealoDisponible>(valor.rankealo).filter(esRondaJugable),
   };
+}
+
+function esRondaJugable(ronda: RondaRankealoDisponible): boolean {
+  return (
+    ronda.agotado === false &&
+    typeof ronda.id === 'string' &&
+    ronda.id !== '' &&
+    Array.isArray(ronda.pokemon) &&
+    ronda.pokemon.length > 0 &&
+    ronda.pokemon.every((p) => esObjeto(p) && typeof p.id === 'number') &&
+    Array.isArray(ronda.ordenCorrecto) &&
+    ronda.ordenCorrecto.length === ronda.pokemon.length
+  );
 }
 
 // The bundle is large (a thousand questions and every Pokémon); it is parsed once
 // and kept here until the next download or deletion.
-let paqueteEnMemoria: PaqueteOffline | null | undefined;
+let paqueteEnMemoria: PaqueteGuardado | null | undefined;
 // Bumped by every download and deletion, so that a read that started before one
 // cannot put the old bundle back into memory.
 let generacionPaquete = 0;
 
-async function obtenerPaquete(): Promise<PaqueteOffline | null> {
+async function obtenerPaquete(): Promise<PaqueteGuardado | null> {
   if (paqueteEnMemoria !== undefined) return paqueteEnMemoria;
   const generacion = generacionPaquete;
   const paquete = leerPaquete(await AsyncStorage.getItem(CLAVES_OFFLINE.paquete));
@@ -97,31 +131,57 @@ function listaDe<T>(respuesta: unknown, campo?: string): T[] {
   return Array.isArray(valor) ? (valor as T[]) : [];
 }
 
+/**
+ * The rounds of one offline game, asked one after another, each excluding the
+ * Pokémon of the ones before, as a game online would; fewer when the server runs out.
+ */
+async function rondasDeUnaPartida(): Promise<RondaRankealoDisponible[]> {
+  const rondas: RondaRankealoDisponible[] = [];
+  const vistos: number[] = [];
+  for (let i = 0; i < RONDAS_POR_PARTIDA_RANKEALO; i += 1) {
+    const ronda: RondaRankealo = await rankealoService.ronda(vistos);
+    if (!esObjeto(ronda) || ronda.agotado !== false || !esRondaJugable(ronda)) break;
+    rondas.push(ronda);
+    vistos.push(...ronda.pokemon.map((p) => p.id));
+  }
+  return rondas;
+}
+
+async function rondasRankealo(): Promise<RondaRankealoDisponible[]> {
+  const partidas = await Promise.all(Array.from({ length: PARTIDAS_RANKEALO_OFFLINE }, rondasDeUnaPartida));
+  return partidas.flat();
+}
+
 export async function sincronizarPreguntas(): Promise<ResultadoDescarga> {
   console.log('🔄 Sincronización Maestra iniciada...');
   try {
-    const [multiple, vf, rosco, imagenes, impostores] = await Promise.all([
+    const [multiple, vf, rosco, imagenes, impostores, rankealo] = await Promise.all([
       preguntasService.obtener('multiple', 500),
       preguntasService.obtener('vf', 500),
       preguntasService.obtenerRosco(),
       api.get<unknown>('/api/admin/imagenes?limite=1025'),
       api.get<unknown>('/api/admin/impostores'),
+      rondasRankealo(),
     ]);
-    const paquete: PaqueteOffline = {
+    const paquete: PaqueteGuardado = {
       multiple: listaDe<Pregunta>(multiple, 'preguntas'),
       vf: listaDe<Pregunta>(vf, 'preguntas'),
       rosco: listaDe<Pregunta>(rosco, 'preguntas'),
       imagen: listaDe<ImagenPokemon>(imagenes, 'imagenes'),
       impostor: listaDe<DesafioImpostor>(impostores),
+      rankealo,
     };
-    // One call so that the bundle and its time land together or not at all.
+    // One call so that the bundle and its time land together or not at all; the
+    // new rounds are all unplayed.
     await AsyncStorage.multiSet([
       [CLAVES_OFFLINE.paquete, JSON.stringify(paquete)],
       [CLAVES_OFFLINE.ultimaSync, new Date().toISOString()],
       [CLAVES_OFFLINE.version, VERSION_PAQUETE],
+      [CLAVES_OFFLINE.rankealoJugadas, '[]'],
     ]);
     generacionPaquete += 1;
     paqueteEnMemoria = paquete;
+    jugadasEnMemoria = [];
     const total = contarRetos(paquete);
     console.log(`✅ Sincronización completa: ${total} retos guardados.`);
     return { ok: true, total };
@@ -146,6 +206,7 @@ export async function infoSync(): Promise<InfoSync> {
         rosco: paquete.rosco.length,
         impostor: paquete.impostor.length,
         pokemon: paquete.imagen.length,
+        rankealo: await rondasSinJugar(paquete),
       },
     };
   } catch (error) {
@@ -154,16 +215,24 @@ export async function infoSync(): Promise<InfoSync> {
   }
 }
 
+/** Removes the bundle and the picture pack that goes with it; the result queue stays. */
 export async function limpiarOffline(): Promise<void> {
   generacionPaquete += 1;
   paqueteEnMemoria = null;
+  jugadasEnMemoria = undefined;
   try {
-    await AsyncStorage.multiRemove([CLAVES_OFFLINE.paquete, CLAVES_OFFLINE.ultimaSync, CLAVES_OFFLINE.version]);
+    await AsyncStorage.multiRemove([
+      CLAVES_OFFLINE.paquete,
+      CLAVES_OFFLINE.ultimaSync,
+      CLAVES_OFFLINE.version,
+      CLAVES_OFFLINE.rankealoJugadas,
+    ]);
   } catch (error) {
     // Memory says "nothing stored" only if the store agrees; read it again next time.
     paqueteEnMemoria = undefined;
     console.log('❌ [Offline] Error borrando datos offline:', mensaje(error));
   }
+  await borrarPaqueteImagenes();
 }
 
 export async function hayDatosOffline(): Promise<boolean> {
@@ -210,6 +279,118 @@ export async function obtenerPokemonOffline(id?: number): Promise<ImagenPokemon 
   const paquete = await obtenerPaquete();
   if (paquete === null) return null;
   return elegirPokemon(paquete.imagen, id);
+}
+
+/** Every Pokédex number the bundle's games can show a picture of: the picture pack's contents. */
+export async function idsConImagen(): Promise<number[]> {
+  const paquete = await obtenerPaquete();
+  if (paquete === null) return [];
+  const ids = new Set<number>(paquete.imagen.map((i) => i.id));
+  const porNombre = indicePorNombre(paquete.imagen);
+  for (const d of paquete.impostor) for (const c of servirDesafio(d, porNombre).pokemon) ids.add(c.id);
+  for (const r of paquete.rankealo) for (const p of r.pokemon) ids.add(p.id);
+  return [...ids].filter((n) => Number.isInteger(n) && n > 0).sort((a, b) => a - b);
+}
+
+function esPokemonJugable(valor: ImagenPokemon): boolean {
+  return Number.isInteger(valor.id) && typeof valor.nombre === 'string' && valor.nombre.trim() !== '';
+}
+
+/** A picture round from the bundle, outside the exclusion list, in the shape the server answers. */
+export async function obtenerPokemonRondaOffline(excluir: readonly number[]): Promise<ImagenRandomRespuesta | { pokemon: null } | null> {
+  const paquete = await obtenerPaquete();
+  if (paquete === null) return null;
+  const fuera = new Set(excluir);
+  const libres = paquete.imagen.filter((i) => esPokemonJugable(i) && !fuera.has(i.id));
+  const pokemon = libres[Math.floor(Math.random() * libres.length)];
+  return pokemon ? { pokemon } : { pokemon: null };
+}
+
+function indicePorNombre(imagenes: readonly ImagenPokemon[]): Map<string, number> {
+  const indice = new Map<string, number>();
+  for (const i of imagenes) {
+    const clave = normalizar(i.nombre);
+    if (clave !== '' && !indice.has(clave)) indice.set(clave, i.id);
+  }
+  return indice;
+}
+
+export const TITULO_IMPOSTOR_POR_DEFECTO = '¿Quién es el impostor?';
+
+/**
+ * A stored puzzle in the form the game plays, as the server serves it: each
+ * name with its Pokédex number (0 for a name that is no Pokémon, as the server
+ * gives it, so that the answer is judged the same) and the impostor flagged.
+ */
+export function servirDesafio(desafio: DesafioImpostor, porNombre: ReadonlyMap<string, number>): DesafioImpostorServido {
+  const titulo = typeof desafio.titulo === 'string' && desafio.titulo.trim() ? desafio.titulo : TITULO_IMPOSTOR_POR_DEFECTO;
+  const nombres = Array.isArray(desafio.pokemon) ? desafio.pokemon.filter((n): n is string => typeof n === 'string') : [];
+  return {
+    id: String(desafio._id ?? ''),
+    titulo,
+    explicacion: typeof desafio.explicacion === 'string' ? desafio.explicacion : '',
+    pokemon: nombres.map((nombre, i) => ({ id: porNombre.get(normalizar(nombre)) ?? 0, nombre, esImpostor: i === desafio.impostor })),
+  };
+}
+
+/** An impostor puzzle from the bundle, outside the exclusion list; `desafio` null when none is left. */
+export async function obtenerDesafioImpostorOffline(excluir: readonly string[]): Promise<ImpostorRandomRespuesta | null> {
+  const paquete = await obtenerPaquete();
+  if (paquete === null) return null;
+  const fuera = new Set(excluir);
+  const libres = paquete.impostor.filter(
+    (d) => typeof d._id === 'string' && d._id !== '' && !fuera.has(d._id) && Array.isArray(d.pokemon) && d.pokemon.length > 0,
+  );
+  const elegido = libres[Math.floor(Math.random() * libres.length)];
+  return { desafio: elegido ? servirDesafio(elegido, indicePorNombre(paquete.imagen)) : null };
+}
+
+// Kept in memory after the first read, like the bundle.
+let jugadasEnMemoria: string[] | undefined;
+
+async function leerJugadas(): Promise<string[]> {
+  if (jugadasEnMemoria !== undefined) return jugadasEnMemoria;
+  let jugadas: string[] = [];
+  try {
+    const texto = await AsyncStorage.getItem(CLAVES_OFFLINE.rankealoJugadas);
+    const valor: unknown = texto === null ? [] : JSON.parse(texto);
+    if (Array.isArray(valor)) jugadas = valor.filter((v): v is string => typeof v === 'string');
+  } catch {
+    jugadas = [];
+  }
+  jugadasEnMemoria = jugadas;
+  return jugadas;
+}
+
+async function rondasSinJugar(paquete: PaqueteGuardado): Promise<number> {
+  const jugadas = new Set(await leerJugadas());
+  return paquete.rankealo.filter((r) => !jugadas.has(String(r.id))).length;
+}
+
+// Deals run one after another, so two quick deals never hand out the same round.
+let repartoOcupado: Promise<unknown> = Promise.resolve();
+
+/**
+ * The next unplayed Rankéalo round of the bundle, preferring one whose
+ * Pokémon are all outside the exclusion list; `agotado` when every round has
+ * been dealt. A dealt round is marked at once: the server would count it only once.
+ */
+export function obtenerRondaRankealoOffline(excluir: readonly number[]): Promise<RondaRankealo | null> {
+  const turno = repartoOcupado.then(async () => {
+    const paquete = await obtenerPaquete();
+    if (paquete === null) return null;
+    const jugadas = await leerJugadas();
+    const libres = paquete.rankealo.filter((r) => !jugadas.includes(String(r.id)));
+    const fuera = new Set(excluir);
+    const ronda = libres.find((r) => r.pokemon.every((p) => !fuera.has(p.id))) ?? libres[0];
+    if (!ronda) return { agotado: true } as const;
+    const nuevas = [...jugadas, String(ronda.id)];
+    await AsyncStorage.setItem(CLAVES_OFFLINE.rankealoJugadas, JSON.stringify(nuevas));
+    jugadasEnMemoria = nuevas;
+    return ronda;
+  });
+  repartoOcupado = turno.catch(() => undefined);
+  return turno;
 }
 
 /** With an id, the entry with exactly that id; without one, any entry at random. */
@@ -396,6 +577,8 @@ function quitarDeLaCola(salientes: readonly EntradaCola[]): Promise<void> {
 /** Tests only: forget what a fresh process would not know. */
 export function reiniciarOfflineEnMemoria(): void {
   paqueteEnMemoria = undefined;
+  jugadasEnMemoria = undefined;
+  repartoOcupado = Promise.resolve();
   generacionPaquete += 1;
   reenvioEnCurso = null;
   repetirAlTerminar = false;

@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { DesafioImpostor, Dificultad, ImagenPokemon, Pregunta } from '@trivolt/contract';
 
-import { api, preguntasService } from './api';
+import { api, ErrorApi, imagenService, impostorService, preguntasService, rankealoService } from './api';
 import {
   elegirPokemon,
+  obtenerDesafioImpostorOffline,
   obtenerImpostoresOffline,
   obtenerPokemonOffline,
+  obtenerPokemonRondaOffline,
   obtenerPreguntasOffline,
+  obtenerRondaRankealoOffline,
   obtenerRoscoOffline,
 } from './offline';
 import { estaAlcanzable } from './red';
@@ -231,6 +234,89 @@ export function obtenerPokemon(id?: number): Promise<ImagenPokemon | null> {
       return elegirPokemon(respuesta.imagenes as ImagenPokemon[], id);
     },
     () => obtenerPokemonOffline(id),
+  );
+}
+
+export const SIN_DATOS_OFFLINE =
+  'Sin conexión y sin datos offline. Descarga los datos en la pestaña Offline para jugar sin internet.';
+export const SIN_RONDAS_OFFLINE =
+  'Ya jugaste todas las rondas de Rankéalo guardadas. Conéctate y vuelve a descargar los datos offline.';
+
+/** A failure the game shows as it is: its text rides where the server's `error` would. */
+function errorParaElJugador(texto: string): ErrorApi {
+  return new ErrorApi(texto, undefined, { error: texto });
+}
+
+/** The server could not be reached or failed itself; any other answer it gave stands. */
+function esFalloDeRed(error: unknown): boolean {
+  if (!(error instanceof ErrorApi)) return true;
+  return error.status === undefined || error.status >= 500;
+}
+
+/**
+ * One round of a game: from the server when it can be reached, else from the
+ * bundle. A server that answers with a refusal (nothing left to deal, say) is
+ * believed; one that cannot be reached is replaced by the bundle, and without a
+ * bundle its own failure reaches the game.
+ */
+async function rondaEnLineaOOffline<T>(enLinea: () => Promise<T>, offline: () => Promise<T | null>): Promise<T> {
+  let alcanzable = false;
+  try {
+    alcanzable = await estaAlcanzable();
+  } catch {
+    alcanzable = false;
+  }
+  const delPaquete = async (sinPaquete: unknown): Promise<T> => {
+    let respuesta: T | null;
+    try {
+      respuesta = await offline();
+    } catch (error) {
+      if (error instanceof ErrorApi) throw error;
+      console.log('[Offline] Error leyendo el paquete offline:', mensaje(error));
+      respuesta = null;
+    }
+    if (respuesta === null || respuesta === undefined) throw sinPaquete;
+    return respuesta;
+  };
+  if (!alcanzable) return delPaquete(errorParaElJugador(SIN_DATOS_OFFLINE));
+  try {
+    return await enLinea();
+  } catch (error) {
+    if (!esFalloDeRed(error)) throw error;
+    console.log('[Offline] Servidor inalcanzable; ronda del paquete offline:', mensaje(error));
+    return delPaquete(error);
+  }
+}
+
+/** The body of GET /api/imagen/random, or the bundle's equivalent offline. */
+export function obtenerPokemonRonda(excluir: readonly number[]): Promise<unknown> {
+  return rondaEnLineaOOffline<unknown>(
+    () => imagenService.random(excluir),
+    () => obtenerPokemonRondaOffline(excluir),
+  );
+}
+
+/** The body of GET /api/impostor/random, or the bundle's equivalent offline. */
+export function obtenerDesafioImpostor(excluir: readonly string[]): Promise<unknown> {
+  return rondaEnLineaOOffline<unknown>(
+    () => impostorService.random(excluir),
+    () => obtenerDesafioImpostorOffline(excluir),
+  );
+}
+
+/**
+ * The body of GET /api/rankealo/ronda, or one of the rounds the server dealt
+ * for the bundle. With none of them left, a game that has not started is told
+ * so; one under way ends as the server's `agotado` would end it.
+ */
+export function obtenerRondaRankealo(excluir: readonly number[]): Promise<unknown> {
+  return rondaEnLineaOOffline<unknown>(
+    () => rankealoService.ronda(excluir),
+    async () => {
+      const ronda = await obtenerRondaRankealoOffline(excluir);
+      if (ronda?.agotado === true && excluir.length === 0) throw errorParaElJugador(SIN_RONDAS_OFFLINE);
+      return ronda;
+    },
   );
 }
 

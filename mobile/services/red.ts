@@ -61,3 +61,24 @@ export function suscribirRed(alCambiar: (alcanzable: boolean, estado: NetInfoSta
     oyentes.delete(oyente);
   };
 }
+
+// The sprite host is not our server: it can be out of reach while the server
+// answers (a convention's LAN) and the other way round. A picture that fails
+// to load says so; for a while after, pictures go to the stored pack first.
+export const ESPERA_SPRITES_MS = 30_000;
+let spritesCaidosHasta = 0;
+
+/** A picture from the sprite host failed to load. */
+export function marcarSpritesCaidos(ahora: number = Date.now()): void {
+  spritesCaidosHasta = ahora + ESPERA_SPRITES_MS;
+}
+
+/** Whether a picture from the sprite host failed a moment ago. */
+export function spritesCaidos(ahora: number = Date.now()): boolean {
+  return ahora < spritesCaidosHasta;
+}
+
+/** Tests only. */
+export function reiniciarSpritesEnMemoria(): void {
+  spritesCaidosHasta = 0;
+}

@@ -218,15 +218,15 @@ describe('security headers', () => {
     expect(r.headers['strict-transport-security']).toBeUndefined();
   });
 
-  it('allow exactly what the web app loads: its own files, the sprite host and the arena on the same host', async () => {
+  it('allow exactly what the web app loads: its own files, the sprite host (fetched for the offline pack too) and the arena on the same host', async () => {
     const r = await prueba.app.inject({ method: 'GET', url: '/', headers: { host: 'juego.ejemplo.es:8443' } });
     expect(directivas(r)).toEqual({
       'default-src': ["'self'"],
       'base-uri': ["'self'"],
-      'connect-src': ["'self'", 'ws://juego.ejemplo.es:8443', 'wss://juego.ejemplo.es:8443'],
+      'connect-src': ["'self'", 'https://raw.githubusercontent.com', 'ws://juego.ejemplo.es:8443', 'wss://juego.ejemplo.es:8443'],
       'form-action': ["'self'"],
       'frame-ancestors': ["'none'"],
-      'img-src': ["'self'", 'https://raw.githubusercontent.com'],
+      'img-src': ["'self'", 'https://raw.githubusercontent.com', 'blob:'],
       'object-src': ["'none'"],
       'script-src': ["'self'"],
       'script-src-attr': ["'none'"],
@@ -238,7 +238,7 @@ describe('security headers', () => {
     const r = await prueba.app.inject({ method: 'GET', url: '/api/health', headers: { host } });
     expect(r.statusCode).toBe(200);
     const d = directivas(r);
-    expect(d['connect-src']).toEqual(["'self'"]);
+    expect(d['connect-src']).toEqual(["'self'", 'https://raw.githubusercontent.com']);
     expect(d['script-src']).toEqual(["'self'"]);
   });
 
@@ -249,7 +249,8 @@ describe('security headers', () => {
       expect(r.headers['strict-transport-security']).toBe('max-age=31536000');
       const d = directivas(r);
       expect(d['upgrade-insecure-requests']).toEqual([]);
-      expect(d['img-src']).toEqual(["'self'", 'http://127.0.0.1:4567']);
+      expect(d['img-src']).toEqual(["'self'", 'http://127.0.0.1:4567', 'blob:']);
+      expect(d['connect-src']?.slice(0, 2)).toEqual(["'self'", 'http://127.0.0.1:4567']);
     } finally {
       await https.cerrar();
     }

@@ -6,10 +6,8 @@ import {
   type RespuestaDada,
   type RespuestaJugada,
 } from '@trivolt/contract';
-import { Image as ImagenRemota } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,17 +21,17 @@ import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { vibrarError, vibrarExito } from '../../feedback';
 import { Alert } from '../../platform/alerta';
-import { impostorService, textoDeError } from '../../services/api';
+import { textoDeError } from '../../services/api';
+import { obtenerDesafioImpostor } from '../../services/pools';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
-import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { VistaCarga } from './VistaCarga';
 import { guardarYNavegar } from './entrega';
-import { fuenteRemota, urlArtwork } from './reglasSprites';
+import { FotoPokemon } from './FotoPokemon';
 import { usePartidaAbierta } from './usePartidaAbierta';
 import { anotarRespuesta, idServido, msDesde } from './respuestasJugadas';
 import {
@@ -132,7 +130,7 @@ export function ImpostorScreen({ navigation }: Props) {
   const cargarNuevoDesafio = useCallback(
     async (excluir: readonly string[]) => {
       try {
-        const servido = leerDesafio(await impostorService.random(excluir));
+        const servido = leerDesafio(await obtenerDesafioImpostor(excluir));
         if (!abierta.current) return;
         const j = juego.current;
         const id = String(servido.id);
@@ -217,6 +215,15 @@ export function ImpostorScreen({ navigation }: Props) {
     // Loads once, when the screen first shows.
   }, []);
 
+  const marcarSinFoto = (clave: string, falta: boolean) =>
+    setSinFoto((previas) => {
+      if (previas.has(clave) === falta) return previas;
+      const nuevas = new Set(previas);
+      if (falta) nuevas.add(clave);
+      else nuevas.delete(clave);
+      return nuevas;
+    });
+
   const volver = () => navigation.goBack();
 
   if (cargando || !desafio) {
@@ -261,9 +268,8 @@ export function ImpostorScreen({ navigation }: Props) {
           {desafio.pokemon.map((p, i) => {
             const color = COLOR_TARJETA[estadoTarjeta(p, i, respondida, eleccion)];
             const claveFoto = `${claveTemporizador}-${i}`;
-            const foto = sinFoto.has(claveFoto) ? null : fuenteRemota(urlArtwork(p.id));
             // Without its picture a card would be an empty box: its name stands in from the start.
-            const conNombre = respondida || foto === null;
+            const conNombre = respondida || sinFoto.has(claveFoto);
             return (
               <Pressable
                 key={`${i}-${p.id}`}
@@ -279,22 +285,15 @@ export function ImpostorScreen({ navigation }: Props) {
                   color ? { borderColor: color, backgroundColor: `${color}${OPACITY.heavy}` } : null,
                 ]}
               >
-                {foto !== null ? (
-                  <ImagenRemota
-                    source={foto}
-                    style={styles.artwork}
-                    contentFit="contain"
-                    cachePolicy="memory-disk"
-                    onError={() => setSinFoto((previas) => new Set(previas).add(claveFoto))}
-                  />
-                ) : (
-                  <Image
-                    source={IMAGENES.logo_circular}
-                    style={styles.sinFoto}
-                    resizeMode="contain"
-                    testID="impostor-sin-foto"
-                  />
-                )}
+                <FotoPokemon
+                  key={claveFoto}
+                  id={p.id}
+                  tipo="artwork"
+                  style={styles.artwork}
+                  estiloSinFoto={styles.sinFoto}
+                  testIDSinFoto="impostor-sin-foto"
+                  onSinFoto={(falta) => marcarSinFoto(claveFoto, falta)}
+                />
                 {conNombre ? (
                   <View style={[styles.pie, color ? { backgroundColor: color } : null]}>
                     <Text style={styles.nombre} numberOfLines={1}>

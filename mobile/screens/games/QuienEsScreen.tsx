@@ -3,6 +3,7 @@ import { obtenerGeneracion, type ImagenPokemon, type RespuestaJugada } from '@tr
 import { Image as ImagenRemota } from 'expo-image';
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import {
+  Image,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,17 +17,20 @@ import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { reproducirMusica, vibrarError, vibrarExito } from '../../feedback';
 import { Alert } from '../../platform/alerta';
-import { imagenService, textoDeError } from '../../services/api';
+import { textoDeError } from '../../services/api';
+import { obtenerPokemonRonda } from '../../services/pools';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FondoGradiente } from '../../ui/FondoGradiente';
+import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { TecladoPersonalizado, tecladoCompacto } from '../../ui/widgets/TecladoPersonalizado';
 import { CabeceraRonda } from './CabeceraRonda';
 import { VistaCarga } from './VistaCarga';
 import { guardarYNavegar, type VarianteImagen } from './entrega';
-import { urlArtwork, urlSprite } from './reglasSprites';
+import { FotoPokemon } from './FotoPokemon';
+import { useFuentePokemon } from './fuentePokemon';
 import { usePartidaAbierta } from './usePartidaAbierta';
 import { ImagenPixelada } from './ImagenPixelada';
 import { anotarRespuesta, msDesde } from './respuestasJugadas';
@@ -93,7 +97,8 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const [puntaje, setPuntaje] = useState(0);
   const [texto, setTexto] = useState('');
   const [registros, setRegistros] = useState<RegistroRonda[]>([]);
-  const [imagenFallida, setImagenFallida] = useState(false);
+  // The round's artwork; the picture pack's sprite when the host cannot be reached.
+  const foto = useFuentePokemon(ronda?.pokemon.id, 'artwork');
   // Measured while a round is open, with the keyboard below: the column's height and
   // where the picture starts in it. A settled round keeps them, so its frame keeps its size.
   const [altoColumna, setAltoColumna] = useState(0);
@@ -175,9 +180,8 @@ export function QuienEsScreen({ navigation, route }: Props) {
     fijarRonda(null);
     fijarTexto('');
     fijarSegundos(SEGUNDOS_POR_NIVEL);
-    setImagenFallida(false);
     try {
-      const respuesta: unknown = await imagenService.random(excluir);
+      const respuesta: unknown = await obtenerPokemonRonda(excluir);
       if (!vivo.current) return;
       const pokemon: unknown = (respuesta as { pokemon?: unknown } | null)?.pokemon;
       if (!esPokemon(pokemon)) throw new Error('Respuesta sin Pokémon');
@@ -302,8 +306,8 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const medirColumna = (e: LayoutChangeEvent) => medirSiAbierta(setAltoColumna, e.nativeEvent.layout.height);
   const medirMarco = (e: LayoutChangeEvent) => medirSiAbierta(setArribaMarco, e.nativeEvent.layout.y);
   const generacion = `GEN ${obtenerGeneracion(ronda.pokemon.id)}`;
-  const artwork = urlArtwork(ronda.pokemon.id);
-  const sinImagen = imagenFallida || artwork === null;
+  const artwork = foto.uri;
+  const sinImagen = foto.sinFoto;
   const conImagen = config.imagen;
   // A picture that cannot be loaded leaves "imagen" with nothing to look at, so its hints stand in.
   const conPistas = config.pistas || (conImagen && sinImagen);
@@ -313,11 +317,11 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const marco = conImagen ? (
     <View style={[styles.marco, { width: lado, height: lado }]}>
       {sinImagen ? (
-        <View style={styles.sinImagen}>
-          <Text style={styles.sinImagenIcono}>🖼️</Text>
+        <View style={styles.sinImagen} testID="quienes-sin-imagen">
+          <Image source={IMAGENES.logo_circular} style={styles.sinImagenLogo} resizeMode="contain" />
           <Text style={styles.sinImagenTexto}>Imagen no disponible</Text>
         </View>
-      ) : ronda.revelado ? (
+      ) : artwork === null ? null : ronda.revelado ? (
         <ImagenRemota
           source={{ uri: artwork }}
           style={{ width: lado, height: lado }}
@@ -325,7 +329,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
           cachePolicy="memory-disk"
           transition={300}
           accessibilityLabel={ronda.pokemon.nombre}
-          onError={() => setImagenFallida(true)}
+          onError={foto.alFallar}
         />
       ) : (
         <ImagenPixelada
@@ -333,7 +337,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
           pixeles={tamanoPixel(variante, ronda.nivel, false, lado)}
           lado={lado}
           etiqueta="Pokémon misterioso"
-          onError={() => setImagenFallida(true)}
+          onError={foto.alFallar}
         />
       )}
       {abierta && !sinImagen ? (
@@ -360,7 +364,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const revelacionPistas =
     variante === 'pistas' && !abierta ? (
       <View style={styles.revelacion}>
-        {artwork !== null && !imagenFallida ? (
+        {artwork !== null ? (
           <ImagenRemota
             source={{ uri: artwork }}
             style={{ width: lado * 0.6, height: lado * 0.6 }}
@@ -368,7 +372,14 @@ export function QuienEsScreen({ navigation, route }: Props) {
             cachePolicy="memory-disk"
             transition={400}
             accessibilityLabel={ronda.pokemon.nombre}
-            onError={() => setImagenFallida(true)}
+            onError={foto.alFallar}
+          />
+        ) : sinImagen ? (
+          <Image
+            source={IMAGENES.logo_circular}
+            style={[styles.sinImagenLogo, { width: lado * 0.3, height: lado * 0.3 }]}
+            resizeMode="contain"
+            testID="quienes-sin-imagen"
           />
         ) : null}
         {ronda.resultado === 'correcto' ? (
@@ -483,16 +494,13 @@ export function QuienEsScreen({ navigation, route }: Props) {
               <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={commonStyles.historialFila}>
                 {registros.map((r, i) => {
                   const color = r.correcto ? COLORS.correcto : COLORS.incorrecto;
-                  const sprite = urlSprite(r.id);
                   return (
                     <View
                       key={`${i}-${r.id}`}
                       style={[commonStyles.historialItem, { borderColor: color, backgroundColor: `${color}${OPACITY.medium}` }]}
                       accessibilityLabel={`Ronda ${i + 1}: ${r.nombre}, ${r.correcto ? `+${r.puntos}` : 'fallada'}`}
                     >
-                      {sprite !== null ? (
-                        <ImagenRemota source={{ uri: sprite }} style={commonStyles.historialSprite} contentFit="contain" cachePolicy="memory-disk" />
-                      ) : null}
+                      <FotoPokemon id={r.id} tipo="sprite" style={commonStyles.historialSprite} />
                       <Text style={[commonStyles.historialPuntos, { color }]}>{r.correcto ? `+${r.puntos}` : '✗'}</Text>
                     </View>
                   );
@@ -564,7 +572,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.glassBorder,
   },
   sinImagen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.sm },
-  sinImagenIcono: { fontSize: 32 },
+  sinImagenLogo: { width: 56, height: 56, opacity: 0.35 },
   sinImagenTexto: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: SPACING.xs, textAlign: 'center' },
   tira: {
     position: 'absolute',

@@ -5,7 +5,6 @@ import {
   type PokemonRankealo,
   type RespuestaJugada,
 } from '@trivolt/contract';
-import { Image as ImagenRemota } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +12,8 @@ import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { reproducirMusica, vibrarAdvertencia, vibrarError, vibrarExito, vibrarSuave } from '../../feedback';
 import { Alert } from '../../platform/alerta';
-import { rankealoService, textoDeError } from '../../services/api';
+import { textoDeError } from '../../services/api';
+import { obtenerRondaRankealo } from '../../services/pools';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
@@ -22,7 +22,7 @@ import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../.
 import { CabeceraRonda } from './CabeceraRonda';
 import { VistaCarga } from './VistaCarga';
 import { guardarYNavegar } from './entrega';
-import { fuenteRemota, urlSprite } from './reglasSprites';
+import { FotoPokemon } from './FotoPokemon';
 import { usePartidaAbierta } from './usePartidaAbierta';
 import { anotarRespuesta, idServido, msDesde } from './respuestasJugadas';
 import {
@@ -128,7 +128,7 @@ export function RankealoScreen({ navigation }: Props) {
       j.confirmada = false;
       let agotado = false;
       try {
-        const lectura = leerRonda(await rankealoService.ronda(excluir));
+        const lectura = leerRonda(await obtenerRondaRankealo(excluir));
         if (!abierta.current) return;
         if (lectura.tipo === 'agotado') {
           agotado = true;
@@ -331,13 +331,7 @@ function TarjetaPokemon({ pokemon, posicion, ultima, veredicto, unidad, onMover 
       <View style={[styles.insignia, { backgroundColor: color ?? COLORS.amarillo }]}>
         <Text style={styles.insigniaTexto}>{posicion + 1}</Text>
       </View>
-      <ImagenRemota
-        source={fuenteRemota(urlSprite(pokemon.id))}
-        style={styles.sprite}
-        contentFit="contain"
-        cachePolicy="memory-disk"
-        accessibilityLabel={pokemon.nombre}
-      />
+      <FotoPokemon id={pokemon.id} tipo="sprite" style={styles.sprite} etiqueta={pokemon.nombre} />
       <View style={styles.datos}>
         <Text style={styles.nombre} numberOfLines={1}>
           {pokemon.nombre}

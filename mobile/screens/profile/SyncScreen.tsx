@@ -3,13 +3,23 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  idsConImagen,
   infoSync,
   limpiarOffline,
+  RONDAS_POR_PARTIDA_RANKEALO,
   sincronizarPreguntas,
   type Desglose,
   type InfoSync,
   type ResultadoDescarga,
 } from '../../services/offline';
+import {
+  BYTES_MEDIOS_SPRITE,
+  descargarPaqueteImagenes,
+  estadoPaqueteImagenes,
+  formatearBytes,
+  type ProgresoImagenes,
+  type ResultadoImagenes,
+} from '../../services/paqueteImagenes';
 import { BotonRelieve, COLOR_DESACTIVADO, TEXTO_DESACTIVADO } from '../../ui/BotonRelieve';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
@@ -36,15 +46,56 @@ export const FILAS_DESGLOSE: readonly { etiqueta: string; campo: keyof Desglose 
   { etiqueta: '🕵️ Modo Impostor', campo: 'impostor' },
   { etiqueta: '🔤 Rosco', campo: 'rosco' },
   { etiqueta: '🐾 Pokémon (Pistas/Imágenes)', campo: 'pokemon' },
+  { etiqueta: '📊 Rankéalo (rondas por jugar)', campo: 'rankealo' },
 ] as const;
 
 const INSTRUCCIONES = [
   '1️⃣  Conéctate a WiFi en casa',
   '2️⃣  Presiona "Descargar preguntas"',
-  '3️⃣  Espera a que termine la descarga',
+  '3️⃣  Espera a que terminen las preguntas y las imágenes',
   '4️⃣  En la convención abre la app y juega',
-  '5️⃣  No necesitas internet para jugar ✅',
+  '5️⃣  Sin internet se juegan los cinco modos de un jugador ✅',
 ] as const;
+
+/** The pack's whole size: what is stored plus the rest at the average seen so far. */
+export function tamanoEstimado({ guardadas, total, bytes }: ProgresoImagenes): number {
+  const media = guardadas > 0 ? bytes / guardadas : BYTES_MEDIOS_SPRITE;
+  return Math.round(bytes + (total - guardadas) * media);
+}
+
+export function paqueteCompleto(imagenes: ProgresoImagenes | null): boolean {
+  return imagenes !== null && imagenes.total > 0 && imagenes.guardadas === imagenes.total;
+}
+
+/**
+ * What can be played without a connection, line by line, as it is: the games
+ * run from the bundle; without the picture pack the picture games play with
+ * our placeholder, the hints or the names where a picture would be.
+ */
+export function queSeJuega(info: InfoSync | null, imagenes: ProgresoImagenes | null): string[] {
+  if (info?.sincronizado !== true) {
+    return ['❌ Nada todavía: sin datos descargados, los juegos necesitan conexión.'];
+  }
+  const lineas = ['✅ Trivia y Rosco', '✅ ¿Quién es? en modo Pistas'];
+  if (paqueteCompleto(imagenes)) {
+    lineas.push('✅ ¿Quién es? en modo Imagen y Mixto, Rankéalo e Impostor, con las imágenes guardadas');
+  } else {
+    const parte = imagenes && imagenes.guardadas > 0 ? ' (con las imágenes guardadas hasta ahora)' : '';
+    lineas.push(
+      `⚠️ ¿Quién es? en modo Imagen y Mixto, Rankéalo e Impostor se juegan sin imágenes${parte}: ` +
+        'verás nuestro logo, las pistas o los nombres en su lugar. Descarga las imágenes para verlas.',
+    );
+  }
+  const rondas = info.desglose.rankealo;
+  const partidas = Math.ceil(rondas / RONDAS_POR_PARTIDA_RANKEALO);
+  lineas.push(
+    rondas > 0
+      ? `📊 Rankéalo: ${rondas} rondas guardadas (${partidas === 1 ? '1 partida' : `${partidas} partidas`})`
+      : '⚠️ Rankéalo: ya jugaste todas las rondas guardadas; vuelve a descargar con conexión.',
+  );
+  lineas.push('🌐 Arena, duelos, torneos y desafíos necesitan conexión. Tus resultados se envían al volver la conexión.');
+  return lineas;
+}
 
 const NADA_DESCARGADO: InfoSync = { sincronizado: false };
 
@@ -53,6 +104,10 @@ export function SyncScreen() {
   const [info, setInfo] = useState<InfoSync | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [resultado, setResultado] = useState<ResultadoDescarga | null>(null);
+  const [imagenes, setImagenes] = useState<ProgresoImagenes | null>(null);
+  const [bajandoImagenes, setBajandoImagenes] = useState(false);
+  const [resultadoImagenes, setResultadoImagenes] = useState<ResultadoImagenes | null>(null);
+  const cancelarImagenes = useRef<AbortController | null>(null);
   // A sign-out closes the tab while a download runs; its answer then lands on nothing.
   const montado = useMontado();
   // The button's disabled state lands a render late; a fast second tap must not start a second download.
@@ -60,8 +115,30 @@ export function SyncScreen() {
 
   const cargarInfo = useCallback(async () => {
     const resumen = await infoSync();
-    if (montado.current) setInfo(resumen);
+    const paquete = resumen.sincronizado ? await estadoPaqueteImagenes(await idsConImagen()) : null;
+    if (!montado.current) return;
+    setInfo(resumen);
+    setImagenes(paquete);
   }, [montado]);
+
+  const descargarImagenes = async () => {
+    if (cancelarImagenes.current) return;
+    const controlador = new AbortController();
+    cancelarImagenes.current = controlador;
+    setBajandoImagenes(true);
+    setResultadoImagenes(null);
+    const final = await descargarPaqueteImagenes(await idsConImagen(), {
+      senal: controlador.signal,
+      alProgreso: (progreso) => {
+        if (montado.current) setImagenes(progreso);
+      },
+    });
+    cancelarImagenes.current = null;
+    if (!montado.current) return;
+    setBajandoImagenes(false);
+    setResultadoImagenes(final.ok ? null : final);
+    setImagenes({ guardadas: final.guardadas, total: final.total, bytes: final.bytes });
+  };
 
   useEffect(() => {
     void cargarInfo();
@@ -78,13 +155,18 @@ export function SyncScreen() {
     setResultado(respuesta);
     setOcupado(false);
     await cargarInfo();
+    // The pictures follow the questions: one tap readies everything.
+    if (respuesta.ok && montado.current) await descargarImagenes();
   };
 
   const limpiar = async () => {
+    cancelarImagenes.current?.abort();
     await limpiarOffline();
     if (!montado.current) return;
     setInfo(NADA_DESCARGADO);
     setResultado(null);
+    setImagenes(null);
+    setResultadoImagenes(null);
   };
 
   const descargado = info?.sincronizado === true ? info : null;
@@ -150,16 +232,35 @@ export function SyncScreen() {
           )
         ) : null}
 
-        {ocupado ? (
+        {descargado && imagenes ? (
+          <TarjetaImagenes
+            imagenes={imagenes}
+            bajando={bajandoImagenes}
+            resultado={resultadoImagenes}
+            onDescargar={() => void descargarImagenes()}
+            onCancelar={() => cancelarImagenes.current?.abort()}
+          />
+        ) : null}
+
+        <View style={styles.tarjeta} testID="que-se-juega">
+          <Text style={styles.tarjetaTitulo}>¿Qué se juega sin internet?</Text>
+          {queSeJuega(info, imagenes).map((linea) => (
+            <Text key={linea} style={styles.instruccion}>
+              {linea}
+            </Text>
+          ))}
+        </View>
+
+        {ocupado || bajandoImagenes ? (
           <View
             style={styles.descargando}
             accessible
             accessibilityRole="button"
-            accessibilityLabel="Descargando..."
+            accessibilityLabel={ocupado ? 'Descargando...' : 'Descargando imágenes...'}
             accessibilityState={{ disabled: true, busy: true }}
           >
             <ActivityIndicator color={COLORS.blanco} />
-            <Text style={styles.descargandoTexto}>Descargando...</Text>
+            <Text style={styles.descargandoTexto}>{ocupado ? 'Descargando...' : 'Descargando imágenes...'}</Text>
           </View>
         ) : (
           <BotonRelieve
@@ -189,6 +290,59 @@ export function SyncScreen() {
         ) : null}
       </ScrollView>
     </FondoGradiente>
+  );
+}
+
+type PropsImagenes = {
+  imagenes: ProgresoImagenes;
+  bajando: boolean;
+  resultado: ResultadoImagenes | null;
+  onDescargar: () => void;
+  onCancelar: () => void;
+};
+
+function TarjetaImagenes({ imagenes, bajando, resultado, onDescargar, onCancelar }: PropsImagenes) {
+  const { guardadas, total, bytes } = imagenes;
+  const completo = paqueteCompleto(imagenes);
+  const fraccion = total > 0 ? guardadas / total : 0;
+  const estimado = formatearBytes(tamanoEstimado(imagenes));
+  const detalle = completo
+    ? `✅ ${total} imágenes guardadas · ${formatearBytes(bytes)}`
+    : bajando
+      ? `${guardadas} de ${total} imágenes · ${formatearBytes(bytes)} de unos ${estimado}`
+      : `${guardadas} de ${total} imágenes guardadas · unos ${estimado} en total`;
+  return (
+    <View style={styles.tarjeta} testID="paquete-imagenes">
+      <Text style={styles.tarjetaTitulo}>🖼️ Imágenes para jugar sin internet</Text>
+      <Text style={styles.filaEtiqueta} testID="paquete-imagenes-detalle">
+        {detalle}
+      </Text>
+      {!completo || bajando ? (
+        <View
+          style={styles.barra}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Imágenes descargadas"
+          accessibilityValue={{ min: 0, max: total, now: guardadas }}
+          testID="paquete-imagenes-barra"
+        >
+          <View style={[styles.barraRelleno, { width: `${Math.round(fraccion * 100)}%` }]} />
+        </View>
+      ) : null}
+      {resultado && !resultado.ok ? (
+        <Text style={[styles.instruccion, { color: COLORS.rojoSuave }]} testID="paquete-imagenes-error">
+          {`❌ ${resultado.error}`}
+        </Text>
+      ) : null}
+      {bajando ? (
+        <BotonRelieve titulo="✖️ Cancelar descarga de imágenes" onPress={onCancelar} style={styles.botonTarjeta} />
+      ) : !completo ? (
+        <BotonRelieve
+          titulo={guardadas > 0 ? '🖼️ Continuar descarga de imágenes' : '🖼️ Descargar imágenes'}
+          onPress={onDescargar}
+          style={styles.botonTarjeta}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -246,4 +400,13 @@ const styles = StyleSheet.create({
   },
   descargandoTexto: { color: TEXTO_DESACTIVADO, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
   instruccion: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, marginTop: SPACING.xs },
+  barra: {
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: COLORS.glassBorder,
+    overflow: 'hidden',
+    marginTop: SPACING.sm,
+  },
+  barraRelleno: { height: '100%', backgroundColor: COLORS.amarillo },
+  botonTarjeta: { alignSelf: 'stretch', marginTop: SPACING.md },
 });

@@ -56,7 +56,7 @@ describe('offline bundle', () => {
       sincronizado: true,
       ultima_sync: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
       total: 1056,
-      desglose: { multiple: 500, vf: 500, rosco: 26, impostor: 30, pokemon: 1025 },
+      desglose: { multiple: 500, vf: 500, rosco: 26, impostor: 30, pokemon: 1025, rankealo: 40 },
     });
     await expect(AsyncStorage.getItem(CLAVES_OFFLINE.version)).resolves.toBe('1.1');
     // Records are kept whole, fields the app never reads included.

@@ -41,10 +41,25 @@ export function instalarServidorFalso() {
   };
 }
 
+let rondasRankealo = 0;
+
+/** A Rankéalo round of four Pokémon never dealt before, as the server deals it. */
+export function unaRondaRankealo() {
+  rondasRankealo += 1;
+  const ids = [1, 2, 3, 4].map((i) => rondasRankealo * 4 + i);
+  return {
+    agotado: false,
+    id: `r${rondasRankealo}`,
+    criterio: { id: 'peso', label: 'Peso', unidad: 'kg' },
+    pokemon: ids.map((id, i) => ({ id, nombre: `Pokémon ${id}`, peso: (i + 1) * 10 })),
+    ordenCorrecto: [...ids].reverse(),
+  };
+}
+
 /** How many records each list of the offline download answers. */
 export type Contenido = { multiple: number; vf: number; rosco: number; imagenes: number; impostores: number };
 
-/** Answers the five requests of the offline download; `impostores` replaces the puzzle list's answer. */
+/** Answers the requests of the offline download (Rankéalo's rounds among them); `impostores` replaces the puzzle list's answer. */
 export function servirContenido(
   servidor: ReturnType<typeof instalarServidorFalso>,
   n: Contenido,
@@ -60,6 +75,7 @@ export function servirContenido(
   servidor.responder('GET /api/admin/imagenes?limite=1025', {
     cuerpo: { imagenes: Array.from({ length: n.imagenes }, (_, i) => unaImagen(i + 1)) },
   });
+  servidor.responder('GET /api/rankealo/ronda', () => ({ cuerpo: unaRondaRankealo() }));
   servidor.responder(
     'GET /api/admin/impostores',
     impostores ?? {

@@ -51,16 +51,18 @@ function socketsDelMismoHost(req: IncomingMessage): string {
  * The directives of the Content-Security-Policy: what the exported web app
  * loads and nothing more. Its script, pictures, sounds and icon come from its
  * own origin, the Pokémon pictures from the sprite host, and react-native-web
- * writes inline styles.
+ * writes inline styles. The offline picture pack fetches the sprites into
+ * Cache Storage and draws them from object URLs (blob:).
  */
 function directivasCsp(config: Pick<Config, 'spritesUrl' | 'hsts'>) {
+  const sprites = new URL(config.spritesUrl).origin;
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
-    'connect-src': ["'self'", socketsDelMismoHost],
+    'connect-src': ["'self'", sprites, socketsDelMismoHost],
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
-    'img-src': ["'self'", new URL(config.spritesUrl).origin],
+    'img-src': ["'self'", sprites, 'blob:'],
     'object-src': ["'none'"],
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],

@@ -18,6 +18,7 @@ import {
   leerDesafio,
   nombreImpostor,
 } from '../reglasImpostor';
+import { reiniciarSpritesEnMemoria } from '../../../services/red';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
@@ -85,6 +86,7 @@ const resultado = (navigation: { replace: jest.Mock }) => navigation.replace.moc
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  reiniciarSpritesEnMemoria();
   // With 0.99 every Fisher–Yates step keeps its element: cards show in served order.
   jest.spyOn(Math, 'random').mockReturnValue(0.99);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -188,6 +190,8 @@ describe('ImpostorScreen', () => {
 
     // The sprite host is down: every picture fails.
     for (const imagen of screen.getAllByTestId('imagen-remota')) fireEvent(imagen, 'error', { error: 'sin red' });
+    // No picture pack either: each card looks for its stored copy and finds none.
+    await act(async () => {});
     for (const nombre of ['1-A', '1-B', '1-C', '1-D']) expect(screen.getByText(nombre)).toBeTruthy();
     expect(screen.getAllByTestId('impostor-sin-foto')).toHaveLength(4);
     expect(screen.queryByTestId('imagen-remota')).toBeNull();

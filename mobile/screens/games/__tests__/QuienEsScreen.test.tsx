@@ -6,6 +6,7 @@ import { reproducirMusica, vibrarError, vibrarExito } from '../../../feedback';
 import { Alert } from '../../../platform/alerta';
 import { ErrorApi, imagenService, partidasService } from '../../../services/api';
 import { QuienEsScreen } from '../QuienEsScreen';
+import { reiniciarSpritesEnMemoria } from '../../../services/red';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
@@ -94,6 +95,7 @@ const puntos = () => screen.getByLabelText(/^Puntos: /).props.accessibilityLabel
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  reiniciarSpritesEnMemoria();
   servirPorRonda();
   guardar.mockResolvedValue({ ok: true, logros_desbloqueados: [] } as never);
 });
@@ -286,6 +288,7 @@ describe('the picture', () => {
     await montar('imagen');
     expect(screen.queryByText('💡 Pistas reveladas')).toBeNull();
     fireEvent(pixelada(), 'error', { error: 'sin red' });
+    await act(async () => {});
     expect(screen.getByText('Imagen no disponible')).toBeTruthy();
     expect(screen.getByText('Pista 1 de Pikachu')).toBeTruthy();
     saltar();

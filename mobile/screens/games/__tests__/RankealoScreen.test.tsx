@@ -20,6 +20,7 @@ import {
   textoValor,
   vibracionPara,
 } from '../reglasRankealo';
+import { reiniciarSpritesEnMemoria } from '../../../services/red';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
@@ -96,6 +97,7 @@ const resultado = (navigation: { replace: jest.Mock }) => navigation.replace.moc
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  reiniciarSpritesEnMemoria();
   guardar.mockResolvedValue({ id: 1, logros_desbloqueados: [{ id: 3, titulo: 'Ordenado', descripcion: '', unlocked_at: '' }] });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { reiniciarOfflineEnMemoria } from '../../../services/offline';
+import { sistemaFalso } from '../../../services/pruebas/archivosFalsos';
 import {
   diferido,
   instalarServidorFalso,
@@ -11,6 +12,7 @@ import { SyncScreen, formatearUltimaSync } from '../SyncScreen';
 
 // The background pattern is a bundled picture; the screen's behaviour does not depend on it.
 jest.mock('../../../ui/imagenes', () => ({ IMAGENES: { fondo_premium: 1 } }));
+jest.mock('expo-file-system', () => jest.requireActual('../../../services/pruebas/archivosFalsos').moduloFalso());
 
 let servidor: ReturnType<typeof instalarServidorFalso>;
 
@@ -33,6 +35,7 @@ async function descargar(nombre = '⬇️ Descargar preguntas') {
 
 beforeEach(() => {
   reiniciarOfflineEnMemoria();
+  sistemaFalso.reiniciar();
   servidor = instalarServidorFalso();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -127,5 +130,34 @@ describe('formatearUltimaSync', () => {
     ['no es una fecha', 'Nunca'],
   ])('%s reads as %s', (entrada, esperado) => {
     expect(formatearUltimaSync(entrada)).toBe(esperado);
+  });
+
+  it('the download adds the picture pack, says what plays offline with and without it, and deletion removes it', async () => {
+    servirContenido();
+    // The host goes away after ten pictures.
+    sistemaFalso.host = () => (sistemaFalso.pedidas.length > 10 ? 'sin-red' : { bytes: 2000 });
+    await montar();
+    expect(screen.getByText('❌ Nada todavía: sin datos descargados, los juegos necesitan conexión.')).toBeTruthy();
+    await descargar();
+    await screen.findByTestId('paquete-imagenes-error');
+    const total = Number(/de (\d+) imágenes guardadas/.exec(String(screen.getByTestId('paquete-imagenes-detalle').props.children))?.[1]);
+    expect(screen.getByTestId('paquete-imagenes-detalle')).toHaveTextContent(`10 de ${total} imágenes guardadas · unos ${Math.round((total * 2000) / 1000)} KB en total`);
+    expect(screen.getByTestId('paquete-imagenes-error')).toHaveTextContent(/^❌ No se pudieron descargar \d+ imágenes\. Se guardaron 10 de/);
+    expect(screen.getByTestId('paquete-imagenes-barra').props.accessibilityValue).toEqual({ min: 0, max: total, now: 10 });
+    expect(screen.getByText(/^⚠️ ¿Quién es\? en modo Imagen y Mixto, Rankéalo e Impostor se juegan sin imágenes \(con las imágenes guardadas hasta ahora\)/)).toBeTruthy();
+    expect(screen.getByText('✅ Trivia y Rosco')).toBeTruthy();
+    expect(screen.getByText('📊 Rankéalo: 40 rondas guardadas (5 partidas)')).toBeTruthy();
+
+    sistemaFalso.host = () => ({ bytes: 2000 });
+    fireEvent.press(boton('🖼️ Continuar descarga de imágenes')!);
+    await screen.findByText(`✅ ${total} imágenes guardadas · ${Math.round((total * 2000) / 1000)} KB`);
+    expect(screen.getByText('✅ ¿Quién es? en modo Imagen y Mixto, Rankéalo e Impostor, con las imágenes guardadas')).toBeTruthy();
+    expect(screen.queryByTestId('paquete-imagenes-barra')).toBeNull();
+    expect(sistemaFalso.archivos.size).toBe(total);
+
+    fireEvent.press(boton('🗑️ Borrar datos descargados')!);
+    await screen.findByText('Sin datos offline');
+    await waitFor(() => expect(sistemaFalso.archivos.size).toBe(0));
+    expect(screen.queryByTestId('paquete-imagenes')).toBeNull();
   });
 });

@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { Alert } from '../../../platform/alerta';
+import { CLAVES_OFFLINE, reiniciarOfflineEnMemoria, sincronizarPreguntas, type EntradaCola } from '../../../services/offline';
+import { reiniciarPoolsEnMemoria } from '../../../services/pools';
+import { sistemaFalso } from '../../../services/pruebas/archivosFalsos';
+import { instalarServidorFalso, redDisponible, servirContenido } from '../../../services/pruebas/servidorFalso';
+import { reiniciarSpritesEnMemoria } from '../../../services/red';
+import { ImpostorScreen } from '../ImpostorScreen';
+import { QuienEsScreen } from '../QuienEsScreen';
+import { RankealoScreen } from '../RankealoScreen';
+
+// The three picture games with the server out of reach, played from a real
+// downloaded bundle: only the platform and the pictures are stand-ins.
+jest.mock('expo-file-system', () => jest.requireActual('../../../services/pruebas/archivosFalsos').moduloFalso());
+jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
+jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
+jest.mock('../../../feedback', () => ({
+  reproducirMusica: jest.fn(),
+  vibrarExito: jest.fn(),
+  vibrarError: jest.fn(),
+  vibrarSuave: jest.fn(),
+  vibrarAdvertencia: jest.fn(),
+}));
+jest.mock('expo-image', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { Image: (props: object) => createElement(View, { ...props, testID: 'imagen-remota' }) };
+});
+jest.mock('../../../platform/alerta', () => ({ Alert: { alert: jest.fn() } }));
+jest.mock('../../../app/AuthContext', () => ({
+  useAuth: () => ({ usuario: { id: 7, nombre: 'Ash', email: 'ash@paleta.com', rol: 'user' } }),
+}));
+
+let servidor: ReturnType<typeof instalarServidorFalso>;
+
+const PUZZLES = Array.from({ length: 6 }, (_, i) => ({
+  _id: `imp${i}`,
+  titulo: `¿Quién no es del grupo ${i}?`,
+  pokemon: [1, 2, 3, 4].map((k) => `Pokémon ${i * 4 + k}`),
+  impostor: 2,
+  explicacion: `Explicación ${i}`,
+}));
+
+async function descargarYPerderLaRed() {
+  servirContenido(servidor, { multiple: 2, vf: 2, rosco: 2, imagenes: 30, impostores: 0 }, { cuerpo: PUZZLES });
+  await expect(sincronizarPreguntas()).resolves.toMatchObject({ ok: true });
+  redDisponible({ isInternetReachable: false });
+  servidor.peticiones.length = 0;
+}
+
+async function montar<P extends object>(Pantalla: ComponentType<P>, params?: object) {
+  const navigation = { goBack: jest.fn(), replace: jest.fn() };
+  const props = { navigation, route: { key: 'k', name: 'x', params } } as unknown as P;
+  render(<Pantalla {...props} />);
+  await act(async () => {});
+  return navigation;
+}
+
+const delJuego = () => servidor.enviadas().filter((r) => !r.startsWith('POST /api/partidas'));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  reiniciarOfflineEnMemoria();
+  reiniciarPoolsEnMemoria();
+  reiniciarSpritesEnMemoria();
+  sistemaFalso.reiniciar();
+  servidor = instalarServidorFalso();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  redDisponible({});
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('offline, with the bundle downloaded', () => {
+  it.each(['imagen', 'pistas'])('¿Quién es? (%s) starts a round of a bundled Pokémon', async (modo) => {
+    await descargarYPerderLaRed();
+    const navigation = await montar(QuienEsScreen, { modo });
+    expect(screen.getByText('Ronda 1 / 10')).toBeTruthy();
+    if (modo === 'pistas') expect(screen.getByTestId('pista-1')).toHaveTextContent('a');
+    else expect(screen.getByTestId('imagen-pixelada')).toBeTruthy();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(delJuego()).toEqual([]);
+  });
+
+  it('Rankéalo deals the rounds the server dealt for the bundle, one game after another never twice', async () => {
+    await descargarYPerderLaRed();
+    await montar(RankealoScreen);
+    expect(screen.getByText('Ronda 1 / 8')).toBeTruthy();
+    expect(screen.getByText('Peso')).toBeTruthy();
+    const primera = screen.getAllByText(/^Pokémon \d+$/).map((t) => t.props.children as string);
+    expect(primera).toHaveLength(4);
+    expect(delJuego()).toEqual([]);
+
+    screen.unmount();
+    await montar(RankealoScreen);
+    const otra = screen.getAllByText(/^Pokémon \d+$/).map((t) => t.props.children as string);
+    expect(otra.some((n) => primera.includes(n))).toBe(false);
+  });
+
+  it('Impostor plays five bundled puzzles to the result, which waits in the queue for the network', async () => {
+    await descargarYPerderLaRed();
+    servidor.responder('POST /api/partidas', new TypeError('Network request failed'));
+    redDisponible({ isInternetReachable: false });
+    const navigation = await montar(ImpostorScreen);
+    for (let ronda = 1; ronda <= 5; ronda += 1) {
+      expect(screen.getByText(`Ronda ${ronda}/5`)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1000));
+      fireEvent.press(screen.getByRole('button', { name: 'Candidato 3' }));
+      await act(async () => jest.advanceTimersByTime(2000));
+    }
+    await act(async () => {});
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(navigation.replace).toHaveBeenCalledWith('Resultado', expect.objectContaining({ modo: expect.anything() }));
+    const cola = JSON.parse((await AsyncStorage.getItem(CLAVES_OFFLINE.pendientes)) ?? '[]') as EntradaCola[];
+    expect(cola).toHaveLength(1);
+    expect(cola[0]?.modo_juego).toBe('impostor');
+    // Named as the server names them, so the replayed result is judged against the puzzles it served.
+    const respuestas = cola[0]?.respuestas ?? [];
+    expect(respuestas.map((r) => r.id)).toEqual(expect.arrayContaining([expect.stringMatching(/^imp\d$/)]));
+    expect(respuestas.every((r) => typeof r.respuesta === 'number' && r.respuesta > 0)).toBe(true);
+    expect(delJuego()).toEqual([]);
+  });
+
+  it('without a bundle the game says how to get one', async () => {
+    redDisponible({ isInternetReachable: false });
+    const navigation = await montar(ImpostorScreen);
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Error',
+      'Sin conexión y sin datos offline. Descarga los datos en la pestaña Offline para jugar sin internet.',
+    );
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});

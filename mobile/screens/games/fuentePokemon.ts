@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { uriSpriteLocal } from '../../services/paqueteImagenes';
+import { marcarSpritesCaidos, spritesCaidos } from '../../services/red';
+import { urlArtwork, urlSprite } from './reglasSprites';
+
+export type TipoFoto = 'artwork' | 'sprite';
+
+/**
+ * What a picture of a Pokémon shows: `uri` to draw (none while the stored copy
+ * is looked up), or `sinFoto` once neither the sprite host nor the picture pack
+ * has it, when the screen draws its own placeholder.
+ */
+export type FuentePokemon = { uri: string | null; sinFoto: boolean; alFallar: () => void };
+
+type Etapa = {
+  id: unknown;
+  fase: 'remota' | 'buscando' | 'local' | 'ninguna';
+  uri: string | null;
+  /** The host's address, tried when the pack was looked at first and lacks the picture. */
+  remota: string | null;
+};
+
+function inicial(id: unknown, tipo: TipoFoto): Etapa {
+  const remota = tipo === 'artwork' ? urlArtwork(id) : urlSprite(id);
+  if (remota === null) return { id, fase: 'ninguna', uri: null, remota };
+  return spritesCaidos() ? { id, fase: 'buscando', uri: null, remota } : { id, fase: 'remota', uri: remota, remota: null };
+}
+
+/**
+ * The sprite host first; when it fails (or failed a moment ago), the small
+ * sprite of the picture pack; then nothing. Follows `id` as it changes.
+ */
+export function useFuentePokemon(id: unknown, tipo: TipoFoto): FuentePokemon {
+  const [etapa, setEtapa] = useState<Etapa>(() => inicial(id, tipo));
+  const actual = etapa.id === id ? etapa : inicial(id, tipo);
+  if (actual !== etapa) setEtapa(actual);
+  const vigente = useRef(actual);
+  vigente.current = actual;
+
+  useEffect(() => {
+    if (actual.fase !== 'buscando') return;
+    let sigue = true;
+    const n = typeof id === 'number' ? id : NaN;
+    void uriSpriteLocal(n).then((uri) => {
+      if (!sigue) return;
+      setEtapa((previa) => {
+        if (previa.id !== id || previa.fase !== 'buscando') return previa;
+        if (uri) return { ...previa, fase: 'local', uri };
+        // Not in the pack: the host may be back, so it is asked after all.
+        return previa.remota ? { ...previa, fase: 'remota', uri: previa.remota, remota: null } : { ...previa, fase: 'ninguna', uri: null };
+      });
+    });
+    return () => {
+      sigue = false;
+    };
+  }, [actual.fase, id]);
+
+  const alFallar = useCallback(() => {
+    const ahora = vigente.current;
+    if (ahora.fase === 'remota') {
+      marcarSpritesCaidos();
+      setEtapa({ id: ahora.id, fase: 'buscando', uri: null, remota: null });
+    } else if (ahora.fase === 'local') {
+      // A stored copy that cannot be drawn: the host, if not tried yet, else nothing.
+      setEtapa(
+        ahora.remota
+          ? { id: ahora.id, fase: 'remota', uri: ahora.remota, remota: null }
+          : { id: ahora.id, fase: 'ninguna', uri: null, remota: null },
+      );
+    }
+  }, []);
+
+  return { uri: actual.fase === 'remota' || actual.fase === 'local' ? actual.uri : null, sinFoto: actual.fase === 'ninguna', alFallar };
+}
