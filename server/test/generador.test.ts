@@ -35,7 +35,8 @@ describe('preguntas generadas', () => {
         comprobadas += 1;
       }
     }
-    expect(comprobadas).toBeGreaterThan(10);
+    expect(comprobadas).toBeGreaterThan(5);
+    expect(new Set(preguntas.map((p) => p.categoria)).size).toBeGreaterThanOrEqual(10);
   });
 
   it('las de opción múltiple marcan la opción verdadera', () => {
@@ -52,14 +53,18 @@ describe('preguntas generadas', () => {
         expect(correcta).toBe(`Generación ${pokemon(debut[1]).generacion}`);
         comprobadas += 1;
       }
-      const peso = /^¿Cuál de estos Pokémon pesa (más|menos)\?$/.exec(p.pregunta);
-      if (peso) {
-        const pesos = p.opciones.map((o) => pokemon(o).peso);
-        expect(pokemon(correcta ?? '').peso).toBe(peso[1] === 'más' ? Math.max(...pesos) : Math.min(...pesos));
+      const peso = /^¿Cuál de estos Pokémon pesa (más|menos) que (.+)\?$/.exec(p.pregunta);
+      if (peso?.[2]) {
+        const x = pokemon(peso[2]).peso;
+        const lado = (o: string) => (peso[1] === 'más' ? pokemon(o).peso > x : pokemon(o).peso < x);
+        expect(p.opciones.filter(lado), p.pregunta).toEqual([correcta]);
         comprobadas += 1;
       }
     }
-    expect(comprobadas).toBeGreaterThan(10);
+    expect(comprobadas).toBeGreaterThan(5);
+    // The generator draws from every kind of the bank, not from a few.
+    expect(new Set(preguntas.map((p) => p.categoria)).size).toBeGreaterThanOrEqual(10);
+    expect(new Set(preguntas.map((p) => p.pregunta)).size).toBe(preguntas.length);
   });
 
   it('las del rosco son Pokémon de su generación que cumplen su letra', () => {
@@ -161,19 +166,22 @@ describe('rutas del generador', () => {
 
   it('una segunda petición no repite lo que escribió la primera y dice cuántas encontró', async () => {
     const idsAntes = new Set((await todas()).map((p) => p._id));
-    // The sixth generation gives the rosco fewer clues than the two ask for together.
-    const a = await generar('generar', { modo: 'rosco', generacion: 6, cantidad: 40 });
-    const b = await generar('generar', { modo: 'rosco', generacion: 6, cantidad: 40 });
-    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
-    const segunda = b.json<GeneracionRespuesta>();
-    expect(segunda.creadas).toBeLessThan(40);
+    // The sixth generation runs out of rosco clues after a few requests of 50.
+    const respuestas: GeneracionRespuesta[] = [];
+    do {
+      const r = await generar('generar', { modo: 'rosco', generacion: 6, cantidad: 50 });
+      expect(r.statusCode).toBe(200);
+      respuestas.push(r.json<GeneracionRespuesta>());
+    } while ((respuestas[respuestas.length - 1]?.creadas ?? 0) === 50 && respuestas.length < 12);
+    const segunda = respuestas[respuestas.length - 1] as GeneracionRespuesta;
+    expect(segunda.creadas).toBeLessThan(50);
     expect(segunda.mensaje).toMatch(
       segunda.creadas === 0
         ? /^No se encontraron preguntas nuevas del rosco de la generación 6: todas las posibles ya están en el banco\.$/
         : new RegExp(`^Se (creó|crearon) ${segunda.creadas} preguntas? del rosco de la generación 6, pendientes de revisión\\. No se encontraron más sin repetir las que ya hay\\.$`),
     );
     const nuevas = (await todas()).filter((p) => !idsAntes.has(p._id));
-    expect(nuevas.length).toBe(a.json<GeneracionRespuesta>().creadas + segunda.creadas);
+    expect(nuevas.length).toBe(respuestas.reduce((n, r) => n + r.creadas, 0));
     expect(new Set(nuevas.map(clavePregunta)).size).toBe(nuevas.length);
     const rosco = (await todas()).filter((p) => p.modo === 'rosco');
     const claves = new Set(rosco.filter((p) => !idsAntes.has(p._id)).map(clavePregunta));

@@ -1,4 +1,4 @@
-import { GENERACIONES, normalizar, type ModoPregunta } from '@trivolt/contract';
+import { normalizar, type ModoPregunta } from '@trivolt/contract';
 import type { Aleatorio } from '../content/aleatorio';
 import { generarPreguntas, type PreguntaBanco } from '../content/preguntas';
 import type { DatosPregunta } from '../content/repositorio';
@@ -16,12 +16,12 @@ export type RasgosPregunta = {
 
 /**
  * Two rosco clues for the same answer under the same letter rule ask the same
- * thing however they are worded; other kinds repeat when text and options do.
+ * thing however they are worded; other kinds repeat when the text does, since
+ * a player who sees the same text twice has seen the same question.
  */
 export function clavePregunta(p: RasgosPregunta): string {
   if (p.modo === 'rosco') return `rosco|${(p.letra ?? '').toUpperCase()}|${p.tipo_letra ?? ''}|${normalizar(p.respuesta)}`;
-  const opciones = (p.opciones ?? []).map(normalizar).sort().join('|');
-  return `${p.modo}|${normalizar(p.pregunta)}|${opciones}`;
+  return `${p.modo}|${normalizar(p.pregunta)}`;
 }
 
 /** Rounds of drafts before the generator settles for fewer than asked: the templates ran dry. */
@@ -45,22 +45,19 @@ function sinIdentidad(p: PreguntaBanco): DatosPregunta {
   };
 }
 
-/** A batch of drafts of one kind over every generation. */
-function borradores(modo: ModoPregunta, faltanComoMucho: number, rnd: Aleatorio): PreguntaBanco[] {
-  if (modo === 'rosco') return generarRosco(rnd);
-  // The templates deal questions over the nine generations in turn: twice the
-  // shortfall per generation leaves room for drafts the bank already holds.
-  const cantidad = GENERACIONES.length * faltanComoMucho * 2;
-  try {
-    return generarPreguntas(modo, cantidad, rnd);
-  } catch {
-    // Fewer distinct drafts than asked for; a smaller round may still find some.
+/** A batch of drafts of one kind about Pokémon of the generations still short. */
+function borradores(modo: ModoPregunta, generaciones: readonly number[], faltanComoMucho: number, rnd: Aleatorio): PreguntaBanco[] {
+  if (modo === 'rosco') return generarRosco(rnd, { generaciones });
+  // The kinds deal questions over the generations in turn: twice the shortfall
+  // per generation leaves room for drafts the bank already holds.
+  for (const cantidad of [generaciones.length * faltanComoMucho * 2, generaciones.length * faltanComoMucho, generaciones.length]) {
     try {
-      return generarPreguntas(modo, GENERACIONES.length * faltanComoMucho, rnd);
+      return generarPreguntas(modo, cantidad, rnd, { generaciones });
     } catch {
-      return [];
+      // Fewer distinct drafts than asked for; a smaller round may still find some.
     }
   }
+  return [];
 }
 
 export type ResultadoGeneracion = {
@@ -88,7 +85,8 @@ export function generarNuevas(
   for (let ronda = 0; ronda < RONDAS; ronda += 1) {
     const maximo = Math.max(0, ...faltan.values());
     if (maximo === 0) break;
-    for (const borrador of borradores(modo, maximo, rnd)) {
+    const cortas = [...faltan].filter(([, n]) => n > 0).map(([g]) => g);
+    for (const borrador of borradores(modo, cortas, maximo, rnd)) {
       const quedan = faltan.get(borrador.generacion) ?? 0;
       if (quedan === 0) continue;
       const clave = clavePregunta(borrador);

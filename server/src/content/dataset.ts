@@ -43,6 +43,15 @@ export type PokemonDatos = {
   preevolucionDeEspecie: number | null;
   legendario: boolean;
   singular: boolean;
+  /** Ultra Beasts and Paradox Pokémon: neither legendary nor ordinary to a fan, so never a distractor for either. */
+  especial: boolean;
+  /** Ability names as the dataset spells them (English); `habilidades.ts` has the Spanish ones. */
+  habilidades: readonly string[];
+  /** Egg groups as the dataset spells them (English). */
+  gruposHuevo: readonly string[];
+  sexo: 'ambos' | 'macho' | 'hembra' | 'ninguno';
+  /** How it evolves from its pre-evolution, as the dataset has it. */
+  evolucionPor: { metodo: string | null; nivel: number | null; objeto: string | null; condicion: string | null };
 };
 
 const TIPOS_VALIDOS = new Set<string>(TIPOS_POKEMON.map((t) => t.id));
@@ -90,6 +99,16 @@ function cargar(): readonly PokemonDatos[] {
       evoluciona: (especie.evos ?? []).length > 0,
       legendario: especie.tags.includes('Sub-Legendary') || especie.tags.includes('Restricted Legendary'),
       singular: especie.tags.includes('Mythical'),
+      especial: especie.tags.includes('Ultra Beast') || especie.tags.includes('Paradox'),
+      habilidades: [...new Set(Object.values(especie.abilities).filter((a): a is string => Boolean(a)))],
+      gruposHuevo: [...especie.eggGroups],
+      sexo: especie.gender === 'N' ? 'ninguno' : especie.gender === 'M' ? 'macho' : especie.gender === 'F' ? 'hembra' : 'ambos',
+      evolucionPor: {
+        metodo: especie.evoType ?? null,
+        nivel: especie.evoLevel ?? null,
+        objeto: especie.evoItem ?? null,
+        condicion: especie.evoCondition ?? null,
+      },
     });
   }
   return lista;

@@ -7,10 +7,10 @@ import {
   formatearPeso,
   frase,
   nombreTipo,
-  pokemonDeGeneracion,
   pokemonPorNombre,
   type PokemonDatos,
 } from './dataset';
+import { bandaFama } from './fama';
 
 /** A stored puzzle with its title, which the admin console passes on unchanged. */
 export type ImpostorBanco = DesafioImpostor & { _id: string; titulo: string };
@@ -19,10 +19,14 @@ export const TITULO_POR_DEFECTO = '¿Quién es el impostor?';
 
 type Borrador = { titulo: string; grupo: PokemonDatos[]; impostor: PokemonDatos; explicacion: string };
 
+/** Puzzles are played at no difficulty: they name Pokémon a fan has a chance to know. */
+const CONOCIDOS = POKEMON.filter((p) => bandaFama(p.id) !== 'baja');
+const conocidosDe = (generacion: number) => CONOCIDOS.filter((p) => p.generacion === generacion);
+
 const distintos = (lista: readonly PokemonDatos[]) => new Set(lista.map((p) => p.normalizado)).size === lista.length;
 
 function porTipo(rnd: Aleatorio, generacion: number): Borrador | null {
-  const pool = pokemonDeGeneracion(generacion);
+  const pool = conocidosDe(generacion);
   const tipo = elegir(rnd, TIPOS_POKEMON.filter((t) => pool.filter((p) => p.tipos.includes(t.id)).length >= 3))?.id;
   if (!tipo) return null;
   const grupo = muestra(rnd, pool.filter((p) => p.tipos.includes(tipo)), 3);
@@ -38,7 +42,7 @@ function porTipo(rnd: Aleatorio, generacion: number): Borrador | null {
 }
 
 function porGeneracion(rnd: Aleatorio, generacion: number): Borrador | null {
-  const seguros = (g: number) => pokemonDeGeneracion(g).filter((p) => obtenerGeneracion(p.id) === p.generacion);
+  const seguros = (g: number) => conocidosDe(g).filter((p) => obtenerGeneracion(p.id) === p.generacion);
   const grupo = muestra(rnd, seguros(generacion), 3);
   const otra = elegir(rnd, GENERACIONES.filter((g) => g !== generacion)) ?? 1;
   const impostor = elegir(rnd, seguros(otra));
@@ -53,16 +57,17 @@ function porGeneracion(rnd: Aleatorio, generacion: number): Borrador | null {
 
 /** Three well over 100 kg and one well under it, so no one sits on the line. */
 function porPeso(rnd: Aleatorio): Borrador | null {
-  const grupo = muestra(rnd, POKEMON.filter((p) => p.peso >= 150), 3);
-  const impostor = elegir(rnd, POKEMON.filter((p) => p.peso <= 50));
+  const grupo = muestra(rnd, CONOCIDOS.filter((p) => p.peso >= 150), 3);
+  const impostor = elegir(rnd, CONOCIDOS.filter((p) => p.peso <= 50));
   if (!impostor) return null;
   const pesos = [...grupo, impostor].map((p) => `${p.nombre} ${formatearPeso(p.peso)} kg`);
   return { titulo: '¿Quién no pesa más de 100 kg?', grupo, impostor, explicacion: `Pesos: ${enumerar(pesos)}.` };
 }
 
 function porLeyenda(rnd: Aleatorio): Borrador | null {
-  const grupo = muestra(rnd, POKEMON.filter((p) => p.legendario || p.singular), 3);
-  const impostor = elegir(rnd, POKEMON.filter((p) => !p.legendario && !p.singular));
+  const grupo = muestra(rnd, CONOCIDOS.filter((p) => p.legendario || p.singular), 3);
+  // Ultra Beasts and Paradox Pokémon pass for legendary too easily to be the odd one out.
+  const impostor = elegir(rnd, CONOCIDOS.filter((p) => !p.legendario && !p.singular && !p.especial));
   if (!impostor) return null;
   const clase = (p: PokemonDatos) => `${p.nombre} es ${p.legendario ? 'legendario' : 'singular'}`;
   return {

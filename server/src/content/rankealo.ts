@@ -1,6 +1,7 @@
 import type { CriterioRankealo, PokemonRankealo, RondaRankealo, RondaRankealoDisponible } from '@trivolt/contract';
 import { barajar, type Aleatorio } from './aleatorio';
 import { ESTADISTICAS, POKEMON, type PokemonDatos } from './dataset';
+import { fama } from './fama';
 
 type Criterio = CriterioRankealo & { valor: (p: PokemonDatos) => number };
 
@@ -19,7 +20,9 @@ export const POKEMON_POR_RONDA = 4;
 export function generarRonda(excluir: ReadonlySet<number>, rnd: Aleatorio = Math.random): RondaRankealo {
   const disponibles = POKEMON.filter((p) => !excluir.has(p.id));
   if (disponibles.length < POKEMON_POR_RONDA) return { agotado: true };
-  const candidatos = barajar(rnd, disponibles);
+  // Famous Pokémon come up more often; anyone can still turn up, so exhaustion means the same.
+  const clave = new Map(disponibles.map((p) => [p.id, (fama(p.id) + 10) * rnd()]));
+  const candidatos = [...disponibles].sort((a, b) => (clave.get(b.id) ?? 0) - (clave.get(a.id) ?? 0));
   for (const criterio of barajar(rnd, CRITERIOS_RANKEALO)) {
     const valores = new Set<number>();
     const elegidos: PokemonDatos[] = [];
