@@ -4,6 +4,7 @@ import pokemon from 'pokemon';
 import { DIFICULTADES, TIPOS_POKEMON, normalizar } from '@trivolt/contract';
 import { generarBanco } from '../src/content/banco';
 import { buscarNombres, indexarNombres } from '../src/content/busqueda';
+import { cacheContenido } from '../src/content/cache';
 import { POKEMON } from '../src/content/dataset';
 import { INICIALES, bandaFama, type BandaFama } from '../src/content/fama';
 import { generarRonda } from '../src/content/rankealo';
@@ -11,6 +12,7 @@ import { GRUPOS_HUEVO, HABILIDADES, PIEDRAS, REGIONES } from '../src/content/ter
 import type { PreguntaBanco } from '../src/content/preguntas';
 import { filaImagen, filaPregunta } from '../src/content/repositorio';
 import { sembrarContenido } from '../src/content/siembra';
+import { bancoJuez } from '../src/juego/juez';
 import { crearAppDePrueba, crearCuenta } from './ayudantes';
 
 // ------------------------------------------------------------------ oracle
@@ -677,7 +679,7 @@ describe('búsqueda de nombres', () => {
 // ------------------------------------------------------------------ a database seeded with the first edition
 
 describe('una base de datos sembrada con la edición anterior', () => {
-  it('recibe el banco nuevo y pierde solo lo sembrado que nadie editó ni espera su resultado', async () => {
+  it('recibe el banco nuevo, pierde lo sembrado que nadie editó y retira lo que aún espera un resultado', async () => {
     const prueba = await crearAppDePrueba({ sembrarContenido: false });
     try {
       const db = prueba.app.db;
@@ -700,6 +702,19 @@ describe('una base de datos sembrada con la edición anterior', () => {
       expect(['multiple-0001', 'multiple-0004'].filter((id) => ids.has(id))).toEqual([]);
       expect(['multiple-0002', 'multiple-0003', 'de-un-admin'].every((id) => ids.has(id))).toBe(true);
       expect(banco.multiple.every((p) => ids.has(p._id)) && banco.rosco.every((p) => ids.has(p._id))).toBe(true);
+
+      // The one a pending result may name is judged still, but no set, nor the console, shows it.
+      const instantanea = await cacheContenido(db).obtener();
+      const servibles = new Set((instantanea.porModo.get('multiple') ?? []).map((p) => p._id));
+      expect(['multiple-0002', 'de-un-admin'].every((id) => servibles.has(id))).toBe(true);
+      expect(servibles.has('multiple-0003')).toBe(false);
+      expect(bancoJuez(instantanea).pregunta('multiple-0003')?.pregunta).toBe('Pregunta antigua multiple-0003');
+      const consola = await prueba.app.inject({
+        method: 'GET',
+        url: `/api/admin/preguntas?limite=100&busqueda=${encodeURIComponent('Pregunta antigua')}`,
+        headers: (await crearCuenta(prueba, { rol: 'admin' })).cabeceras,
+      });
+      expect(consola.json().preguntas.map((p: PreguntaBanco) => p._id).sort()).toEqual(['de-un-admin', 'multiple-0002']);
 
       expect((await sembrarContenido(db, () => {})).sembradas).toEqual([]);
     } finally {

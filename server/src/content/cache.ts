@@ -16,11 +16,18 @@ export type Instantanea = {
   impostores: readonly ImpostorBanco[];
   /** Names for the suggestions: the picture entries' (as the admin left them), or the dataset's before seeding. */
   nombres: readonly NombreIndexado[];
+  /** Retired content, for the judge alone: pending results may still name it. */
+  retiradas: { preguntas: readonly PreguntaBanco[]; impostores: readonly ImpostorBanco[] };
 };
 
 async function cargar(db: Db): Promise<Instantanea> {
   const repo = repositorioContenido(db);
-  const [preguntas, imagenes, impostores] = await Promise.all([repo.preguntasRevisadas(), repo.imagenes(), repo.impostores()]);
+  const [preguntas, imagenes, impostores, retiradas] = await Promise.all([
+    repo.preguntasRevisadas(),
+    repo.imagenes(),
+    repo.impostores(),
+    repo.retiradas(),
+  ]);
   const porModo = new Map<string, PreguntaBanco[]>();
   const roscoPorLetra = new Map<string, PreguntaBanco[]>();
   const anadir = <K>(mapa: Map<K, PreguntaBanco[]>, clave: K, p: PreguntaBanco) => {
@@ -39,6 +46,7 @@ async function cargar(db: Db): Promise<Instantanea> {
     imagenes,
     impostores,
     nombres: indexarNombres(imagenes.length > 0 ? imagenes : POKEMON),
+    retiradas,
   };
 }
 

@@ -18,6 +18,8 @@ export type TablaPreguntas = {
   letra: ConDefecto<string>;
   tipo_letra: ConDefecto<string>;
   explicacion: ConDefecto<string>;
+  /** A seeded row of an earlier edition that a pending result may still name: judged, never served. */
+  retirada: ConDefecto<boolean>;
   creada_at: Momento;
   actualizada_at: Momento;
 };
@@ -37,6 +39,8 @@ export type TablaImpostores = {
   impostor: number;
   explicacion: string;
   titulo: ConDefecto<string>;
+  /** As for questions: kept for judging only. */
+  retirada: ConDefecto<boolean>;
   creada_at: Momento;
   actualizada_at: Momento;
 };

@@ -109,14 +109,34 @@ export type DatosImpostor = Pick<ImpostorBanco, 'pokemon' | 'impostor' | 'explic
 export function repositorioContenido(db: Db) {
   return {
     async preguntasRevisadas(): Promise<PreguntaBanco[]> {
-      const filas = await db.selectFrom('preguntas').selectAll().where('revisada', '=', true).orderBy('_id').execute();
+      const filas = await db
+        .selectFrom('preguntas')
+        .selectAll()
+        .where('revisada', '=', true)
+        .where('retirada', '=', false)
+        .orderBy('_id')
+        .execute();
       return filas.map(aPregunta);
+    },
+    /** What is kept only so that results still pending can be judged. */
+    async retiradas(): Promise<{ preguntas: PreguntaBanco[]; impostores: ImpostorBanco[] }> {
+      const [preguntas, impostores] = await Promise.all([
+        db.selectFrom('preguntas').selectAll().where('retirada', '=', true).orderBy('_id').execute(),
+        db.selectFrom('impostores').selectAll().where('retirada', '=', true).orderBy('_id').execute(),
+      ]);
+      return { preguntas: preguntas.map(aPregunta), impostores: impostores.map(aImpostor) };
     },
     async imagenes(): Promise<ImagenPokemon[]> {
       return (await db.selectFrom('imagenes').selectAll().orderBy('id').execute()).map(aImagen);
     },
     async impostores(): Promise<ImpostorBanco[]> {
-      const filas = await db.selectFrom('impostores').selectAll().orderBy('creada_at').orderBy('_id').execute();
+      const filas = await db
+        .selectFrom('impostores')
+        .selectAll()
+        .where('retirada', '=', false)
+        .orderBy('creada_at')
+        .orderBy('_id')
+        .execute();
       return filas.map(aImpostor);
     },
 

@@ -35,21 +35,21 @@ const IDS_PRIMERA_EDICION = {
 
 /**
  * Seeded rows that an administrator never edited nor approved again (either
- * moves `actualizada_at`), and that no served item waiting for its result
- * names: judging reads the bank, so those stay until the end of time.
+ * moves `actualizada_at`) leave the games. Those a served item waiting for its
+ * result names (a game played offline may hand it in any time) stay, retired:
+ * the judge still reads them, no set serves them. The rest are deleted.
  */
 function retirar(tabla: 'preguntas' | 'impostores', tipo: keyof typeof IDS_PRIMERA_EDICION) {
   return async (t: Db) => {
     const deModo = tabla === 'preguntas' ? sql`and modo = ${tipo}` : sql``;
-    const r = await sql`
-      delete from ${sql.table(tabla)} c
-      where c._id ~ ${IDS_PRIMERA_EDICION[tipo]} ${deModo}
-        and c.actualizada_at = c.creada_at
-        and not exists (
-          select 1 from contenido_servido s
-          where s.tipo = ${tipo} and s.item_id = c._id and s.partida_id is null
-        )`.execute(t);
-    return Number(r.numAffectedRows ?? 0);
+    const pendiente = sql`exists (
+      select 1 from contenido_servido s
+      where s.tipo = ${tipo} and s.item_id = c._id and s.partida_id is null
+    )`;
+    const intactas = sql`c._id ~ ${IDS_PRIMERA_EDICION[tipo]} ${deModo} and c.actualizada_at = c.creada_at and not c.retirada`;
+    const retiradas = await sql`update ${sql.table(tabla)} c set retirada = true where ${intactas} and ${pendiente}`.execute(t);
+    const borradas = await sql`delete from ${sql.table(tabla)} c where ${intactas} and not ${pendiente}`.execute(t);
+    return Number(retiradas.numAffectedRows ?? 0) + Number(borradas.numAffectedRows ?? 0);
   };
 }
 

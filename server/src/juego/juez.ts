@@ -49,8 +49,9 @@ export function bancoJuez(instantanea: Instantanea): BancoJuez {
   if (hecho) return hecho;
   const preguntas = new Map<string, PreguntaBanco>();
   for (const modo of MODOS_PREGUNTA) for (const p of instantanea.porModo.get(modo) ?? []) preguntas.set(p._id, p);
+  for (const p of instantanea.retiradas.preguntas) preguntas.set(p._id, p);
   const imagenes = new Map(instantanea.imagenes.map((i) => [i.id, i]));
-  const impostores = new Map(instantanea.impostores.map((d) => [d._id, d]));
+  const impostores = new Map([...instantanea.impostores, ...instantanea.retiradas.impostores].map((d) => [d._id, d]));
   const banco: BancoJuez = {
     pregunta: (id) => preguntas.get(id),
     imagen: (numero) => imagenes.get(numero),

@@ -11,6 +11,8 @@ import * as rankingCubetas from './0009_ranking_cubetas';
 import * as sumasPorModo from './0010_sumas_por_modo';
 import * as creadorEliminado from './0011_creador_eliminado';
 import * as servidosSinRecientes from './0013_servidos_sin_recientes';
+import * as contenidoRetirado from './0015_contenido_retirado';
+import * as avisos from './0012_avisos';
 
 /**
  * Every migration, in the order it is applied. Append new ones at the end;
@@ -29,4 +31,6 @@ export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Mig
   ['0010_sumas_por_modo', sumasPorModo],
   ['0011_creador_eliminado', creadorEliminado],
   ['0013_servidos_sin_recientes', servidosSinRecientes],
+  ['0015_contenido_retirado', contenidoRetirado],
+  ['0012_avisos', avisos],
 ];

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely';
 import { MODOS_PREGUNTA, type ConteoPorModo, type EstadisticasAdmin, type ModoPregunta, type RolAsignable, type UsuarioAdmin } from '@trivolt/contract';
 import { aPregunta } from '../../content/repositorio';
 import type { PreguntaBanco } from '../../content/preguntas';
@@ -37,7 +37,8 @@ export type FiltrosPreguntas = {
 
 function condiciones(filtros: FiltrosPreguntas) {
   return (eb: ExpressionBuilder<BaseDeDatos, 'preguntas'>) => {
-    const partes = [];
+    // Retired questions wait only for pending results: the console no longer shows them.
+    const partes: Expression<SqlBool>[] = [eb('retirada', '=', false)];
     if (filtros.modo) partes.push(eb('modo', '=', filtros.modo));
     if (filtros.revisada !== undefined) partes.push(eb('revisada', '=', filtros.revisada));
     if (filtros.generacion !== undefined) partes.push(eb('generacion', '=', filtros.generacion));
@@ -98,6 +99,7 @@ export function repositorioAdmin(db: Db) {
           (eb) => eb.fn.countAll<string | number>().as('total'),
           sql<string | number>`count(*) filter (where revisada)`.as('revisadas'),
         ])
+        .where('retirada', '=', false)
         .groupBy('modo')
         .execute();
       const porModo: ConteoPorModo[] = MODOS_PREGUNTA.map((modo) => {
