@@ -12,7 +12,6 @@ import * as sumasPorModo from './0010_sumas_por_modo';
 import * as creadorEliminado from './0011_creador_eliminado';
 import * as servidosSinRecientes from './0013_servidos_sin_recientes';
 import * as contenidoRetirado from './0015_contenido_retirado';
-import * as avisos from './0012_avisos';
 
 /**
  * Every migration, in the order it is applied. Append new ones at the end;
@@ -32,5 +31,4 @@ export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Mig
   ['0011_creador_eliminado', creadorEliminado],
   ['0013_servidos_sin_recientes', servidosSinRecientes],
   ['0015_contenido_retirado', contenidoRetirado],
-  ['0012_avisos', avisos],
 ];
