@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { VistaCarga } from '../screens/games/VistaCarga';
 import { BotonRelieve } from '../ui/BotonRelieve';
@@ -135,3 +135,20 @@ const styles = StyleSheet.create({
   detalle: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, textAlign: 'center', marginTop: SPACING.sm },
   boton: { marginTop: SPACING.xl, alignSelf: 'stretch' },
 });
+
+let paraSinRed: readonly PantallaDiferida<never>[] = [];
+
+/** The screens a player needs once the network goes (set by the navigation's list). */
+export function registrarPantallasSinRed(pantallas: readonly PantallaDiferida<never>[]): void {
+  paraSinRed = pantallas;
+}
+
+/**
+ * Fetches those screens now, when the player readies the game for offline: a
+ * page put offline right after the download must still open every game. Only
+ * the web fetches them apart; failures are left for the visit to retry.
+ */
+export async function precargarPantallasSinRed(): Promise<void> {
+  if (Platform.OS !== 'web') return;
+  for (const pantalla of paraSinRed) await pantalla.precargar();
+}

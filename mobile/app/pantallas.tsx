@@ -8,7 +8,7 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { HomeScreen } from '../screens/games/HomeScreen';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../ui/theme';
-import { pantallaDiferida, type PantallaDiferida } from './pantallaDiferida';
+import { pantallaDiferida, registrarPantallasSinRed, type PantallaDiferida } from './pantallaDiferida';
 import type { RutasDentro, RutasFuera, RutasTabs } from './rutas';
 
 // The screens every session opens (the splash, the sign-in, Home) are in the
@@ -202,6 +202,8 @@ export const PANTALLAS_SIN_RED: readonly PantallaDiferida<never>[] = [
   PerfilScreen,
   RankingScreen,
 ];
+registrarPantallasSinRed(PANTALLAS_SIN_RED);
+
 
 const styles = StyleSheet.create({
   marcador: {

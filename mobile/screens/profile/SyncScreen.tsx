@@ -20,6 +20,7 @@ import {
   type ProgresoImagenes,
   type ResultadoImagenes,
 } from '../../services/paqueteImagenes';
+import { precargarPantallasSinRed } from '../../app/pantallaDiferida';
 import { BotonRelieve, COLOR_DESACTIVADO, TEXTO_DESACTIVADO } from '../../ui/BotonRelieve';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
@@ -150,6 +151,7 @@ export function SyncScreen() {
     setOcupado(true);
     setResultado(null);
     const respuesta = await sincronizarPreguntas();
+    if (respuesta.ok) await precargarPantallasSinRed();
     descargando.current = false;
     if (!montado.current) return;
     setResultado(respuesta);
