@@ -24,6 +24,10 @@ const BENCHS = [
   { archivo: 'lentos.mjs', que: 'cliente normal durante una inundación de cabeceras lentas' },
   { archivo: 'entrada.ts', que: 'ráfaga de 50 inicios de sesión contra argon2 en bucle; p99 de GET con sesión en reposo y durante la ráfaga' },
   { archivo: 'duelos.ts', que: 'duelos de trivia en la arena: respuesta→veredicto p50/p99, duelos/s y errores de conexión' },
+  {
+    archivo: 'duelosNodos.ts',
+    que: 'duelos en varios nodos: 1.000 duelos de trivia en un nodo sin Redis, uno con Redis y dos con Redis; duelos/s y respuesta→veredicto p50/p99 con sus razones',
+  },
   { archivo: 'memoria.ts', que: 'arranque en frío y RSS del servidor real (1.er y 2.º arranque) contra Node + PGlite vacía' },
   {
     archivo: 'web.ts',

@@ -9,3 +9,4 @@ export * from './arena';
 export * from './normalizar';
 export * from './generacion';
 export * from './puntuacion';
+export * from './avisos';

@@ -10,6 +10,8 @@ export type Usuario = {
   email_verificado?: boolean;
   racha_dias?: number;
   created_at?: string;
+  /** Push notices about tournaments and challenges; on unless the player turned them off. */
+  notificaciones?: boolean;
   [campo: string]: unknown;
 };
 
@@ -33,4 +35,5 @@ export type RefreshBody = { refreshToken: string };
 export type RefreshRespuesta = { token: string; refreshToken: string };
 
 export type PushTokenBody = { pushToken: string };
-export type ActualizarPerfilBody = { nombre: string };
+/** Either field or both; a field left out keeps its value. */
+export type ActualizarPerfilBody = { nombre?: string; notificaciones?: boolean };

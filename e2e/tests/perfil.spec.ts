@@ -97,3 +97,19 @@ test('con partidas jugadas, el perfil muestra cifras, racha, mejores puntajes y 
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await expect(page.getByText(/^TÉRMINOS DE SERVICIO DE TRIVOLT/)).toHaveCount(0);
 });
+
+test('el interruptor de notificaciones se guarda en el servidor y sigue igual tras recargar', async ({ page, servidor }) => {
+  await entrarConCuentaNueva(page, servidor);
+  await page.getByRole('tab', { name: /Perfil/ }).click();
+  const avisos = page.getByRole('switch', { name: 'Notificaciones' });
+  await expect(avisos).toHaveAttribute('aria-checked', 'true');
+
+  const guardado = page.waitForResponse((r) => r.url().endsWith('/api/perfil') && r.request().method() === 'PUT');
+  await avisos.click();
+  expect((await guardado).status()).toBe(200);
+  await expect(avisos).toHaveAttribute('aria-checked', 'false');
+
+  await page.reload();
+  await page.getByRole('tab', { name: /Perfil/ }).click();
+  await expect(page.getByRole('switch', { name: 'Notificaciones' })).toHaveAttribute('aria-checked', 'false');
+});

@@ -15,6 +15,7 @@ import { AnfitrionAlertas } from '../platform/alerta';
 import { COLORS } from '../ui/theme';
 import { AuthProvider, esRolAdmin, useAuth } from './AuthContext';
 import { accionDeRuta, crearEnlaces, tituloDocumento, type RutasRaiz, type Sesion } from './enlaces';
+import { conAvisosPush } from './enlacesAvisos';
 import { Navegacion } from './Navegacion';
 
 const TEMA: Theme = {
@@ -45,9 +46,11 @@ export function ContenedorNavegacion({ refNavegacion }: { refNavegacion?: Naviga
   const pendiente = useRef<string | null>(null);
   const enlaces = useMemo(
     () =>
-      crearEnlaces(sesion, (direccion) => {
-        pendiente.current = direccion;
-      }),
+      conAvisosPush(
+        crearEnlaces(sesion, (direccion) => {
+          pendiente.current = direccion;
+        }),
+      ),
     [sesion],
   );
 

@@ -166,7 +166,9 @@ const LECTORES: { [R in Exclude<RutaRaiz, 'Main'>]: (p: Crudos) => Destino } = {
   Rankealo: (p) => conParams('Rankealo', competicion(p)),
   Torneo: (p) => {
     const codigo = leerCodigoTorneo(p?.codigo);
-    return codigo ? { name: 'Torneo', params: { codigo } } : { name: 'Torneo' };
+    if (!codigo) return { name: 'Torneo' };
+    // A notice's address: the player is in the tournament, so its detail opens.
+    return { name: 'Torneo', params: p?.abrir === 'detalle' ? { codigo, detalle: true } : { codigo } };
   },
   Desafio: () => ({ name: 'Desafio' }),
   Impostor: () => ({ name: 'Impostor' }),

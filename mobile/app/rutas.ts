@@ -49,8 +49,9 @@ export type RutasDentro = {
   QuienEs: { modo: string };
   SeleccionModoImagen: { torneo_id?: number; desafio_id?: number } | undefined;
   Rankealo: { torneo_id?: number; desafio_id?: number } | undefined;
-  // `codigo` arrives from a trivolt://torneo link and fills in the join form.
-  Torneo: { codigo?: string } | undefined;
+  // `codigo` arrives from a trivolt://torneo link and fills in the join form;
+  // with `detalle` (a touched notice) the tournament's detail opens instead.
+  Torneo: { codigo?: string; detalle?: boolean } | undefined;
   Desafio: undefined;
   Impostor: undefined;
   ArenaOnline: undefined;

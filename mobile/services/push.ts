@@ -1,9 +1,30 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { perfilService } from './api';
+import { direccionDeAviso } from './avisos';
+
+/** Set once the system's permission dialog has been shown to this install. */
+export const CLAVE_PERMISO_PEDIDO = 'trivolt_permiso_avisos';
+
+async function permisoYaPedido(): Promise<boolean> {
+  try {
+    return (await AsyncStorage.getItem(CLAVE_PERMISO_PEDIDO)) === 'si';
+  } catch {
+    return false;
+  }
+}
+
+async function marcarPermisoPedido(): Promise<void> {
+  try {
+    await AsyncStorage.setItem(CLAVE_PERMISO_PEDIDO, 'si');
+  } catch (error) {
+    console.log('[Push] No se pudo recordar que el permiso ya se pidió:', mensaje(error));
+  }
+}
 
 function mensaje(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -47,8 +68,13 @@ function idProyecto(): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-/** Registers this device's push token with the server; yields the token, or null when any step stops. */
-export async function registrarNotificacionesPush(): Promise<string | null> {
+/**
+ * Registers this device's push token with the server; yields the token, or
+ * null when any step stops. The permission is asked once, after the first
+ * sign-in; after a refusal only `preguntar` (the player turning notices on)
+ * asks again.
+ */
+export async function registrarNotificacionesPush(opciones: { preguntar?: boolean } = {}): Promise<string | null> {
   // The web build and emulators have no push service to hand out a token.
   if (Platform.OS === 'web' || !Device.isDevice) {
     console.log('[Push] Debe ser un dispositivo físico para notificaciones push');
@@ -64,7 +90,14 @@ export async function registrarNotificacionesPush(): Promise<string | null> {
   try {
     const actual = await Notifications.getPermissionsAsync();
     let concedido = actual.granted;
-    if (!concedido) concedido = (await Notifications.requestPermissionsAsync()).granted;
+    if (!concedido) {
+      if (!opciones.preguntar && (await permisoYaPedido())) {
+        console.log('[Push] Permiso para notificaciones push no concedido; no se vuelve a pedir');
+        return null;
+      }
+      await marcarPermisoPedido();
+      concedido = (await Notifications.requestPermissionsAsync()).granted;
+    }
     if (!concedido) {
       console.log('[Push] Permiso para notificaciones push no concedido');
       return null;
@@ -95,5 +128,47 @@ export async function registrarNotificacionesPush(): Promise<string | null> {
   } catch (error) {
     console.log('[Push] Error al registrar notificaciones push:', mensaje(error));
     return null;
+  }
+}
+
+/** The player turned notices on in the profile: ask for the permission again if needed, and register. */
+export function activarNotificacionesPush(): Promise<string | null> {
+  return registrarNotificacionesPush({ preguntar: true });
+}
+
+// The notice that launched the app can also reach the listener: it opens once.
+let ultimaRespuesta: string | undefined;
+
+function direccionDeRespuesta(respuesta: Notifications.NotificationResponse | null, esquema: string): string | null {
+  if (!respuesta) return null;
+  const id = respuesta.notification.request.identifier;
+  if (id === ultimaRespuesta) return null;
+  ultimaRespuesta = id;
+  const direccion = direccionDeAviso(respuesta.notification.request.content.data);
+  return direccion === undefined ? null : `${esquema}${direccion}`;
+}
+
+/** The address of the notice whose touch started the app, if one did. */
+export async function avisoQueAbrioLaApp(esquema: string): Promise<string | null> {
+  try {
+    return direccionDeRespuesta(await Notifications.getLastNotificationResponseAsync(), esquema);
+  } catch (error) {
+    console.log('[Push] No se pudo leer el aviso que abrió la app:', mensaje(error));
+    return null;
+  }
+}
+
+/** Calls `abrir` with the address of every notice the player touches; yields the way to stop. */
+export function escucharAvisosTocados(esquema: string, abrir: (direccion: string) => void): () => void {
+  // Links must keep working when the notices module cannot listen.
+  try {
+    const suscripcion = Notifications.addNotificationResponseReceivedListener((respuesta) => {
+      const direccion = direccionDeRespuesta(respuesta, esquema);
+      if (direccion) abrir(direccion);
+    });
+    return () => suscripcion.remove();
+  } catch (error) {
+    console.log('[Push] No se pueden escuchar los avisos tocados:', mensaje(error));
+    return () => undefined;
   }
 }

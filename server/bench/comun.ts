@@ -71,7 +71,7 @@ export async function rutaDesnuda(url: string, cuerpo: string): Promise<FastifyI
 }
 
 /** A database of its own on the PostgreSQL server at `url`, dropped by `soltar` once the app is closed. */
-async function baseDePaso(url: string): Promise<{ url: string; soltar: () => Promise<void> }> {
+export async function baseDePaso(url: string): Promise<{ url: string; soltar: () => Promise<void> }> {
   const nombre = `trivolt_bench_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();

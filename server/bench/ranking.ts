@@ -3,7 +3,8 @@
  * a deep page and the top 100 against the top 100 by the index, "my position" against a plain
  * COUNT of better scores, each also as the plain walk along the index that answered it before
  * the kept counts. Then a tournament and a challenge of `--participantes N` players (10,000
- * unless told) against the same two baselines. `--jugadores N` players (200,000 unless told),
+ * unless told) and a tournament of the most players the app lets in, against the top 100, each
+ * also as computed from every stored game before the kept tables; and the time ending them takes. `--jugadores N` players (200,000 unless told),
  * on PGlite, or on PostgreSQL when DATABASE_URL is set.
  */
 import { sql } from 'kysely';
@@ -12,6 +13,7 @@ import { repositorioRanking } from '../src/db/repositorios/ranking';
 import { rellenarMejores } from '../src/db/migrations/0008_ranking_indexado';
 import { repositorioDesafios } from '../src/db/repositorios/desafios';
 import { repositorioTorneos } from '../src/db/repositorios/torneos';
+import { MAX_PARTICIPANTES } from '../src/http/torneos';
 import { appDeBench } from './comun';
 
 function argumento(nombre: string, porDefecto: number): number {
@@ -55,8 +57,53 @@ async function posicionPorConteo(db: Db, usuarioId: number): Promise<unknown> {
   return rows[0];
 }
 
+/** The tournament standings as they were read before the kept tables: from every stored game. */
+async function tablaDesdePartidas(db: Db, id: number): Promise<unknown[]> {
+  const { rows } = await sql`
+    with cuentan as (
+      select distinct on (p.usuario_id) p.usuario_id, p.puntaje, p.duracion_seg, p.correctas, p.preguntas_total, p.created_at, p.id
+      from torneo_participantes tp
+      join torneos t on t.id = tp.torneo_id
+      join partidas p on p.usuario_id = tp.usuario_id and p.modo_juego = 'trivia'
+      where tp.torneo_id = ${id} and t.iniciado_at is not null
+        and p.created_at >= greatest(t.iniciado_at, tp.unido_at)
+        and (t.finalizado_at is null or p.created_at < t.finalizado_at)
+        and not exists (select 1 from usuarios uo where uo.id = tp.usuario_id and uo.oculto)
+      order by p.usuario_id, p.puntaje desc, p.duracion_seg asc, p.created_at asc, p.id asc
+    )
+    select c.usuario_id, row_number() over (order by c.puntaje desc, c.duracion_seg asc, c.created_at asc, c.id asc)::int as posicion,
+      u.nombre, c.puntaje, c.duracion_seg, c.correctas, c.preguntas_total
+    from cuentan c join usuarios u on u.id = c.usuario_id
+    order by posicion`.execute(db);
+  return rows;
+}
+
+/** The challenge ranking as it was read before the kept tables. */
+async function rankingDesdePartidas(db: Db, id: number, limite: number): Promise<unknown[]> {
+  const { rows } = await sql`
+    with juegos as (
+      select distinct on (p.usuario_id, p.modo_juego) p.usuario_id, p.modo_juego, p.puntaje, p.duracion_seg, p.created_at
+      from partidas p
+      where p.modo_juego in ('trivia')
+        and not exists (select 1 from usuarios uo where uo.id = p.usuario_id and uo.oculto)
+        and exists (select 1 from desafio_periodos dp
+          where dp.desafio_id = ${id} and p.created_at >= dp.inicio and (dp.fin is null or p.created_at < dp.fin))
+      order by p.usuario_id, p.modo_juego, p.puntaje desc, p.duracion_seg asc, p.id asc
+    ), sumas as (
+      select usuario_id, sum(puntaje)::int as puntaje_total, sum(duracion_seg)::int as tiempo_total,
+        count(*)::int as modos_jugados, json_agg(modo_juego) as modos, max(created_at) as ultima
+      from juegos group by usuario_id
+    )
+    select s.usuario_id, u.nombre, s.puntaje_total, s.tiempo_total, s.modos_jugados, s.modos,
+      row_number() over (order by s.puntaje_total desc, s.tiempo_total asc, s.ultima asc, s.usuario_id asc)::int as posicion,
+      (count(*) over ())::int as total
+    from sumas s join usuarios u on u.id = s.usuario_id
+    order by posicion limit ${limite}`.execute(db);
+  return rows;
+}
+
 /** A running tournament and an active challenge in Trivia whose players are the first `n` seeded. */
-async function sembrarCompeticiones(db: Db, n: number): Promise<{ torneo: number; desafio: number }> {
+async function sembrarCompeticiones(db: Db, n: number): Promise<{ torneo: number; desafio: number; grande: number }> {
   const { rows: [creador] } = await sql<{ id: number }>`select min(id) as id from usuarios`.execute(db);
   if (!creador) throw new Error('sin jugadores');
   const { rows: [torneo] } = await sql<{ id: number }>`
@@ -65,6 +112,13 @@ async function sembrarCompeticiones(db: Db, n: number): Promise<{ torneo: number
   if (!torneo) throw new Error('sin torneo');
   await sql`insert into torneo_participantes (torneo_id, usuario_id, unido_at)
     select ${torneo.id}, id, '2000-01-01' from usuarios order by id limit ${n}`.execute(db);
+  // The largest a tournament gets through the app.
+  const { rows: [grande] } = await sql<{ id: number }>`
+    insert into torneos (nombre, codigo, modo_juego, max_participantes, estado, creador_id, iniciado_at, created_at)
+    values ('Bench grande', 'BENCH2', 'multiple', ${MAX_PARTICIPANTES}, 'activo', ${creador.id}, '2000-01-01', '2000-01-01') returning id`.execute(db);
+  if (!grande) throw new Error('sin torneo');
+  await sql`insert into torneo_participantes (torneo_id, usuario_id, unido_at)
+    select ${grande.id}, id, '2000-01-01' from usuarios order by id limit ${MAX_PARTICIPANTES}`.execute(db);
   const { rows: [desafio] } = await sql<{ id: number }>`
     insert into desafios (nombre, descripcion, modos, activo, estado, creador_id, created_at)
     values ('Bench', '', '["multiple"]', true, 'activo', ${creador.id}, '2000-01-01') returning id`.execute(db);
@@ -74,7 +128,7 @@ async function sembrarCompeticiones(db: Db, n: number): Promise<{ torneo: number
     select ${desafio.id}, min(p.created_at) from partidas p
     where p.usuario_id = (select id from usuarios order by id offset ${n - 1} limit 1)`.execute(db);
   await sql`analyze`.execute(db);
-  return { torneo: torneo.id, desafio: desafio.id };
+  return { torneo: torneo.id, desafio: desafio.id, grande: grande.id };
 }
 
 /** Players with one to three Trivia games each; scores repeat so that ties are common; one in a thousand hidden. */
@@ -170,18 +224,36 @@ try {
   medidas.push(['mi posición (mitad)', await medirContra(conteo, miPosicion, POCAS), COUNT]);
   medidas.push([`  antes (COUNT de mejores)`, await medirContra(conteo, () => posicionPorConteo(db, medio.usuario_id), POCAS), COUNT]);
 
-  const { torneo, desafio } = await sembrarCompeticiones(db, PARTICIPANTES);
+  let inicio = performance.now();
+  const { torneo, desafio, grande } = await sembrarCompeticiones(db, PARTICIPANTES);
+  const siembraCompeticiones = performance.now() - inicio;
   const torneos = repositorioTorneos(db);
   const desafios = repositorioDesafios(db);
   const filasTabla = (await torneos.tabla(torneo, 'multiple')).length;
+  const filasGrande = (await torneos.tabla(grande, 'multiple')).length;
   const totalDesafio = (await desafios.ranking(desafio, ['multiple'], 100)).total;
-  medidas.push([`tabla de torneo (${filasTabla} filas)`, await medirContra(indice, () => torneos.tabla(torneo, 'multiple'), POCAS), TOP]);
-  medidas.push([`ranking de desafío (100 de ${totalDesafio})`, await medirContra(indice, () => desafios.ranking(desafio, ['multiple'], 100), POCAS), TOP]);
+  medidas.push([`tabla de torneo (${filasTabla} filas)`, await medirContra(indice, () => torneos.tabla(torneo, 'multiple')), TOP]);
+  medidas.push([`  antes (desde las partidas)`, await medirContra(indice, () => tablaDesdePartidas(db, torneo), POCAS), TOP]);
+  medidas.push([`tabla de torneo (${filasGrande} filas)`, await medirContra(indice, () => torneos.tabla(grande, 'multiple')), TOP]);
+  medidas.push([`ranking de desafío (100 de ${totalDesafio})`, await medirContra(indice, () => desafios.ranking(desafio, ['multiple'], 100)), TOP]);
+  medidas.push([`  antes (desde las partidas)`, await medirContra(indice, () => rankingDesdePartidas(db, desafio, 100), POCAS), TOP]);
+  // The ranking's route reads the challenge first, whose count of players is still taken from the games.
+  medidas.push([`el desafío (porId)`, await medirContra(indice, () => desafios.porId(desafio), POCAS), TOP]);
+
+  // What keeping the tables costs the changes that recompute them: each holds off new games until it commits.
+  inicio = performance.now();
+  await torneos.cambiarEstado(torneo, 'finalizado', new Date());
+  const finTorneo = performance.now() - inicio;
+  inicio = performance.now();
+  await desafios.desactivar(desafio, new Date());
+  const finDesafio = performance.now() - inicio;
 
   console.log(`  (cada lectura tomada en turnos con su base; la base es la mediana de esos turnos)`);
   for (const [que, { ms, base }, nombreBase] of medidas) {
     console.log(`  ${que.padEnd(34)} ${ms.toFixed(2).padStart(9)} ms   ×${(ms / base).toFixed(2)} ${nombreBase} (${base.toFixed(2)} ms)`);
   }
+  console.log(`  competiciones sembradas (inscripciones y periodo) en ${siembraCompeticiones.toFixed(0)} ms;` +
+    ` finalizar el torneo ${finTorneo.toFixed(1)} ms, el desafío ${finDesafio.toFixed(1)} ms`);
 } finally {
   await cerrar();
 }

@@ -30,7 +30,11 @@ import admin from './http/admin';
 import generador from './http/generador';
 import { asegurarMaster } from './auth/master';
 import { instalarArena } from './arena/index';
-import { crearTrabajos } from './trabajos/cola';
+import { conectarNodos, type Nodos } from './nodos/index';
+import { enlazarCaches } from './nodos/caches';
+import { crearTrabajos, type Trabajos } from './trabajos/cola';
+import { crearManejadoresAvisos } from './avisos/envio';
+import type { TipoAviso } from './avisos/tipos';
 
 export type OpcionesApp = {
   reloj?: Reloj;
@@ -79,8 +83,16 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
         : { tipo: 'embebida', carpeta: join(config.dataDir, 'pglite'), preparada: opciones.carpetaEmbebida },
       (error) => app.log.error({ err: error }, '[BD] ❌ Conexión perdida con la base de datos'),
     ));
+  let nodos: Nodos | null = null;
   try {
     await migrar(db);
+    if (config.redisUrl) {
+      const vidaMs = config.nodeLease * 1000;
+      nodos = await conectarNodos(
+        { url: config.redisUrl, prefijo: config.redisPrefix, latido: { vidaMs, latidoMs: Math.floor(vidaMs / 3) } },
+        app.log,
+      );
+    }
   } catch (error) {
     await db.destroy();
     throw error;
@@ -98,6 +110,7 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
 
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('nodos', nodos);
   app.decorate('reloj', opciones.reloj ?? relojDelSistema);
   app.decorate('correo', correo);
   app.decorate('claves', derivarClaves(await secretoJwt(config)));
@@ -120,9 +133,26 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
       esperaReintento: config.jobRetryDelay * 1000,
     }),
   );
+  const avisos: Trabajos<TipoAviso> = crearTrabajos<TipoAviso>({
+    db,
+    reloj: app.reloj,
+    log: app.log,
+    manejadores: crearManejadoresAvisos({
+      db,
+      log: app.log,
+      pushUrl: config.pushUrl,
+      pushAccessToken: config.pushAccessToken,
+      cola: () => avisos,
+    }),
+    intentosMaximos: config.jobMaxAttempts,
+    esperaReintento: config.jobRetryDelay * 1000,
+  });
+  app.decorate('avisos', avisos);
   app.addHook('onClose', async () => {
+    await app.avisos.detener();
     await app.trabajos.detener();
     await correo.cerrar();
+    await nodos?.cerrar();
     await db.destroy();
   });
 
@@ -132,6 +162,7 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
   app.addHook('preValidation', rechazarCaracteresNulos);
   app.addHook('preValidation', coercerConsultaYRuta);
   instalarAutenticacion(app);
+  if (nodos) await enlazarCaches(app, nodos);
   instalarLecturasPesadas(app, config);
 
   app.get(
@@ -158,7 +189,8 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
 
   await app.ready();
   await asegurarMaster(app);
-  // Jobs left by the last run (mails not yet sent) go out now.
+  // Jobs left by the last run (mails and notices not yet sent) go out now.
   app.trabajos.iniciar();
+  app.avisos.iniciar();
   return app;
 }

@@ -150,6 +150,20 @@ const AJUSTES = {
   dataDir: { env: 'DATA_DIR', leer: ruta, porDefecto: resolve(RAIZ_REPOSITORIO, 'data') },
   webDir: { env: 'WEB_DIR', leer: ruta, porDefecto: resolve(RAIZ_REPOSITORIO, 'mobile', 'dist') },
   databaseUrl: { env: 'DATABASE_URL', leer: url(['postgres:', 'postgresql:']), porDefecto: undefined },
+  /**
+   * Several server nodes over one database: the arena's queues, duels and
+   * events, the rate limits and the cache invalidations go through this Redis.
+   * Unset: one process, everything in memory.
+   */
+  redisUrl: { env: 'REDIS_URL', leer: url(['redis:', 'rediss:']), porDefecto: undefined },
+  /** Prefix of every Redis key and channel, so that two deployments can share one Redis. */
+  redisPrefix: { env: 'REDIS_PREFIX', leer: texto, porDefecto: 'trivolt' },
+  /**
+   * With Redis: a node that has not renewed its lease for this long counts as
+   * gone, and the duels it decided are ended for the players on other nodes.
+   * It renews three times within it.
+   */
+  nodeLease: { env: 'NODE_LEASE', leer: duracion(1, 60), porDefecto: 3 },
   /** Behind a reverse proxy, take the client address from X-Forwarded-For. */
   trustProxy: { env: 'TRUST_PROXY', leer: confianzaProxy, porDefecto: false },
   logLevel: { env: 'LOG_LEVEL', leer: nivelLog, porDefecto: 'info' },
@@ -236,6 +250,10 @@ const AJUSTES = {
    */
   jobMaxAttempts: { env: 'JOB_MAX_ATTEMPTS', leer: entero(1, 100), porDefecto: 7 },
   jobRetryDelay: { env: 'JOB_RETRY_DELAY', leer: duracion(1), porDefecto: 5 },
+  /** Expo's push service, or a stand-in that answers its two routes (tests, a relay). */
+  pushUrl: { env: 'PUSH_URL', leer: url(['http:', 'https:']), porDefecto: 'https://exp.host' },
+  /** The Expo access token, when the project requires one to send notices. A secret: never logged. */
+  pushAccessToken: { env: 'PUSH_ACCESS_TOKEN', leer: texto, porDefecto: undefined },
   bodyLimit: { env: 'BODY_LIMIT', leer: entero(1024, 100 * 1024 * 1024), porDefecto: 1024 * 1024 },
   /** Time zone whose calendar days count for the day streak. */
   streakTimeZone: { env: 'STREAK_TIME_ZONE', leer: zonaHoraria, porDefecto: 'UTC' },

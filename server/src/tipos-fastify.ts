@@ -5,7 +5,9 @@ import type { Transporte } from './mail/transporte';
 import type { ClavesTokens } from './auth/tokens';
 import type { Contrasenas } from './auth/contrasenas';
 import type { SesionesVivas } from './auth/sesionesVivas';
+import type { Nodos } from './nodos/index';
 import type { Trabajos } from './trabajos/cola';
+import type { TipoAviso } from './avisos/tipos';
 import type { PreHandler, UsuarioDeSesion } from './http/autenticacion';
 
 // Module augmentation only works through interfaces.
@@ -20,8 +22,12 @@ declare module 'fastify' {
     contrasenas: Contrasenas;
     /** The live sign-ins read lately; forget there whatever ends a sign-in or changes a role. */
     sesionesVivas: SesionesVivas;
-    /** The durable job queue and this process's worker. */
-    trabajos: Trabajos;
+    /** This node among several over one Redis (REDIS_URL), or null on a single node. */
+    nodos: Nodos | null;
+    /** The durable job queue and this process's worker for mail. */
+    trabajos: Trabajos<'correo'>;
+    /** The same queue's worker for push notices, apart so that a crowd's notices never hold up a code's mail. */
+    avisos: Trabajos<TipoAviso>;
     /**
      * Signed in, any role. Each check reads only headers, so it serves as an
      * `onRequest` hook (a 401 before any body check) as well as a `preHandler`.

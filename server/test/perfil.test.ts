@@ -61,8 +61,8 @@ describe('perfil', () => {
       payload: { pushToken: 'ExponentPushToken[abc]' },
     });
     expect(r.statusCode).toBe(200);
-    const fila = await prueba.app.db.selectFrom('usuarios').select('push_token').where('id', '=', cuenta.usuario.id).executeTakeFirst();
-    expect(fila?.push_token).toBe('ExponentPushToken[abc]');
+    const filas = await prueba.app.db.selectFrom('dispositivos_push').select('token').where('usuario_id', '=', cuenta.usuario.id).execute();
+    expect(filas).toEqual([{ token: 'ExponentPushToken[abc]' }]);
   });
 
   it('deletes the account and everything that belongs to it', async () => {

@@ -160,6 +160,25 @@ export function TorneoScreen({ navigation, route }: Props) {
     setVista('unirse');
   }, [codigoEnlace, setVista]);
 
+  // A touched notice names a tournament the player is in: its detail, looked up
+  // by code; when that fails the join form, filled in, is still there.
+  const detalleEnlace = route.params?.detalle === true;
+  useEffect(() => {
+    if (!codigoEnlace || !detalleEnlace) return;
+    let vigente = true;
+    torneoService
+      .porCodigo(codigoEnlace)
+      .then(({ torneo }) => {
+        if (!vigente || !montado.current || !torneo) return;
+        setTorneoActual(torneo);
+        setVista('detalle');
+      })
+      .catch((error: unknown) => console.log('[Torneo] ❌ No se pudo abrir el torneo del aviso:', mensajeDe(error)));
+    return () => {
+      vigente = false;
+    };
+  }, [codigoEnlace, detalleEnlace, montado, setVista]);
+
   const compartirCodigo = async (codigoTorneo: string) => {
     const contenido = textoCompartir(codigoTorneo, {
       app: enlaceTorneo(codigoTorneo),

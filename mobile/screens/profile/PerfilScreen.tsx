@@ -23,6 +23,7 @@ import {
 } from '../../feedback';
 import { Alert } from '../../platform/alerta';
 import { perfilService, textoDeError } from '../../services/api';
+import { activarNotificacionesPush } from '../../services/push';
 import { BotonRelieve } from '../../ui/BotonRelieve';
 import { Enlace } from '../../ui/Enlace';
 import { FadeInView } from '../../ui/FadeInView';
@@ -129,6 +130,8 @@ export function PerfilScreen({ navigation }: Props) {
   const [cargando, setCargando] = useState(true);
   // Read once, on first show; afterwards only the saves below change it.
   const [config, setConfig] = useState<Configuracion>(() => obtenerConfiguracion());
+  // Kept on the server (on unless turned off); the sign-in's record shows until the profile loads.
+  const [notificaciones, setNotificaciones] = useState(() => usuario?.notificaciones !== false);
   const [legal, setLegal] = useState<Legal>({ visible: false, titulo: '', texto: '' });
   // Signing out removes the tab while a load, a save or a deletion may still be answering.
   const montada = useMontado();
@@ -138,7 +141,9 @@ export function PerfilScreen({ navigation }: Props) {
     perfilService
       .obtener()
       .then((respuesta) => {
-        if (montada.current) setPerfil(leerPerfil(respuesta));
+        if (!montada.current) return;
+        setPerfil(leerPerfil(respuesta));
+        setNotificaciones(respuesta?.usuario?.notificaciones !== false);
       })
       .catch((error: unknown) => console.log('[Perfil] ❌ No se pudo cargar el perfil:', mensajeDe(error)))
       .finally(() => {
@@ -155,6 +160,22 @@ export function PerfilScreen({ navigation }: Props) {
     if (campo === 'audio') actualizarMusicaPorConfiguracion();
     if (nuevo) vibrarSuave();
   };
+  const cambiarNotificaciones = async () => {
+    const nuevo = !notificaciones;
+    setNotificaciones(nuevo);
+    try {
+      const { usuario: guardado } = await perfilService.actualizar({ notificaciones: nuevo });
+      if (montada.current && typeof guardado?.notificaciones === 'boolean') setNotificaciones(guardado.notificaciones);
+    } catch (error) {
+      console.log('[Perfil] ❌ No se pudo guardar el ajuste de notificaciones:', mensajeDe(error));
+      if (montada.current) setNotificaciones(!nuevo);
+      Alert.alert('Error', textoDeError(error, 'No se pudo guardar el ajuste de notificaciones. Inténtalo de nuevo.'));
+      return;
+    }
+    // Turning them on is the one time a refused permission is asked for again.
+    if (nuevo) void activarNotificacionesPush();
+  };
+  const toggleNotificaciones = () => void cambiarNotificaciones();
   const toggleAudio = () => void cambiarAjuste('audio');
   const toggleVibracion = () => void cambiarAjuste('vibracion');
 
@@ -292,6 +313,13 @@ export function PerfilScreen({ navigation }: Props) {
               descripcion="Feedback táctil al interactuar y responder"
               valor={config.vibracion}
               onCambiar={toggleVibracion}
+            />
+            <View style={styles.separador} />
+            <Ajuste
+              nombre="Notificaciones"
+              descripcion="Avisos de torneos y desafíos en tus dispositivos"
+              valor={notificaciones}
+              onCambiar={toggleNotificaciones}
             />
           </View>
         </FadeInView>

@@ -1,10 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { instalarServidorFalso } from '../pruebas/servidorFalso';
-import { ESPERA_TOKEN_PUSH_MS, registrarNotificacionesPush } from '../push';
+import { activarNotificacionesPush, ESPERA_TOKEN_PUSH_MS, registrarNotificacionesPush } from '../push';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null, easConfig: null } }));
@@ -28,8 +29,9 @@ const PROYECTO = '5b0f6c1e-1d2a-4c3b-9e8f-7a6b5c4d3e2f';
 let servidor: ReturnType<typeof instalarServidorFalso>;
 let registro: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   jest.replaceProperty(Platform, 'OS', 'android');
   jest.replaceProperty(Device, 'isDevice', true);
   conConfigDeBuild({ eas: { projectId: PROYECTO } });
@@ -83,6 +85,27 @@ describe('push registration', () => {
     expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
     expect(servidor.peticiones).toEqual([]);
     expect(registro.join('\n')).toContain('[Push] Permiso para notificaciones push no concedido');
+  });
+
+  it('asks for the permission after the first sign-in only; after a refusal, again only when the player turns notices on', async () => {
+    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ granted: false } as never);
+    jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValue({ granted: false } as never);
+    await registrarNotificacionesPush();
+    await registrarNotificacionesPush();
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(registro.join('\n')).toContain('no se vuelve a pedir');
+
+    jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValue({ granted: true } as never);
+    await expect(activarNotificacionesPush()).resolves.toBe('ExponentPushToken[abc]');
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(2);
+    expect(servidor.peticiones).toEqual([expect.objectContaining({ ruta: '/api/perfil/push-token' })]);
+  });
+
+  it('never asks a player who granted the permission', async () => {
+    await registrarNotificacionesPush();
+    await activarNotificacionesPush();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(servidor.peticiones).toHaveLength(2);
   });
 
   it('a failing token request logs the warning and sends nothing', async () => {

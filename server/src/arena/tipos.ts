@@ -9,4 +9,14 @@ export type ServidorArena = Server<EventosCliente, EventosServidor, SinEventos, 
 export type SocketArena = Socket<EventosCliente, EventosServidor, SinEventos, DatosSocket>;
 export type DifusionArena = BroadcastOperator<EventosServidor, DatosSocket>;
 
-export type Jugador = { socket: SocketArena; perfil: JugadorArena };
+/**
+ * What a room needs of a player's connection: the socket itself, or, for a
+ * player connected to another server node, a stand-in that reaches it there.
+ */
+export type ConexionJugador = {
+  readonly id: string;
+  emit<E extends keyof EventosServidor>(evento: E, ...datos: Parameters<EventosServidor[E]>): unknown;
+  leave(sala: string): unknown;
+};
+
+export type Jugador = { socket: ConexionJugador; perfil: JugadorArena };

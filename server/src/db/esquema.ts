@@ -20,7 +20,8 @@ export type TablaUsuarios = {
   racha_dias: ColumnType<number, number | undefined, number>;
   /** Calendar day (YYYY-MM-DD, in the streak's time zone) of the last game counted. */
   ultimo_dia_jugado: ColumnType<string | null, string | null | undefined, string | null>;
-  push_token: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Push notices wanted; checked again when each notice is sent. */
+  notificaciones: ConDefecto<boolean>;
   /** Left out of every ranking and table by an operator. */
   oculto: ColumnType<boolean, boolean | undefined, boolean>;
   created_at: Momento;
@@ -67,8 +68,16 @@ export type TablaConfigModos = {
   activo: boolean;
 };
 
+/** One device's push token; a token registered again by another player moves to them. */
+export type TablaDispositivosPush = {
+  token: string;
+  usuario_id: number;
+  updated_at: Momento;
+};
+
 export type TablasCuentas = {
   usuarios: TablaUsuarios;
+  dispositivos_push: TablaDispositivosPush;
   codigos_email: TablaCodigosEmail;
   sesiones: TablaSesiones;
   refresh_tokens: TablaRefreshTokens;

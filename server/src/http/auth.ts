@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import { opcionesDeCupo } from '../nodos/cupos';
 import type {
   EmailBody,
   LoginBody,
@@ -53,6 +54,7 @@ const auth: FastifyPluginAsync = async (app) => {
     global: true,
     max: app.config.authIpLimit,
     timeWindow: app.config.authIpWindow * 1000,
+    ...opcionesDeCupo(app),
   });
 
   app.post<{ Body: RegistroBody }>(

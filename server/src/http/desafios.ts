@@ -171,7 +171,11 @@ const desafios: FastifyPluginAsync = async (app) => {
       '/:id/activar',
       { schema: { params: esquemaId, response: respuestaDesafio } },
       async (request): Promise<DesafioRespuesta> => {
-        const desafio = await repo.activar(request.params.id, app.reloj.ahora());
+        const desafio = await repo.activar(request.params.id, app.reloj.ahora(), async (tx, finalizados) => {
+          for (const desafioId of finalizados) await app.avisos.encolar('aviso', { evento: 'desafio_fin', desafioId }, tx);
+          await app.avisos.encolar('aviso', { evento: 'desafio_inicio', desafioId: request.params.id }, tx);
+        });
+        app.avisos.despertar();
         if (!desafio) throw new ErrorHttp(404, NO_EXISTE);
         request.log.info(`[Desafíos] 🟢 Desafío ${desafio.id} activado (usuario ${usuarioDe(request).id})`);
         return { desafio };
@@ -182,7 +186,10 @@ const desafios: FastifyPluginAsync = async (app) => {
       '/:id/desactivar',
       { schema: { params: esquemaId, response: respuestaDesafio } },
       async (request): Promise<DesafioRespuesta> => {
-        const r = await repo.desactivar(request.params.id, app.reloj.ahora());
+        const r = await repo.desactivar(request.params.id, app.reloj.ahora(), (tx) =>
+          app.avisos.encolar('aviso', { evento: 'desafio_fin', desafioId: request.params.id }, tx),
+        );
+        app.avisos.despertar();
         if (r.tipo === 'no-existe') throw new ErrorHttp(404, NO_EXISTE);
         if (r.tipo === 'no-activo') throw new ErrorHttp(409, 'Este desafío no está activo');
         request.log.info(`[Desafíos] 🏁 Desafío ${r.desafio.id} finalizado (usuario ${usuarioDe(request).id})`);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { Config } from '../config';
+import { opcionesDeCupo } from '../nodos/cupos';
 import { ErrorHttp } from './errores';
 
 type Consulta = Record<string, unknown>;
@@ -46,11 +47,12 @@ export function instalarLecturasPesadas(app: FastifyInstance, config: Config): v
   const limitadores: { lecturas?: Limitador; descargas?: Limitador } = {};
   // In a context of its own: the plugin's hooks then touch no route of the app.
   app.register(async (aislado) => {
-    await aislado.register(rateLimit, { global: false });
-    const crear = (max: number, segundos: number) =>
-      aislado.createRateLimit({ max, timeWindow: segundos * 1000, keyGenerator: clave });
-    limitadores.lecturas = crear(config.heavyReadLimit, config.heavyReadWindow);
-    limitadores.descargas = crear(config.downloadLimit, config.downloadWindow);
+    await aislado.register(rateLimit, { global: false, ...opcionesDeCupo(app) });
+    // Named apart: counters shared between nodes live in one key space.
+    const crear = (nombre: string, max: number, segundos: number) =>
+      aislado.createRateLimit({ max, timeWindow: segundos * 1000, keyGenerator: (r) => `${nombre}:${clave(r)}` });
+    limitadores.lecturas = crear('lecturas', config.heavyReadLimit, config.heavyReadWindow);
+    limitadores.descargas = crear('descargas', config.downloadLimit, config.downloadWindow);
   });
 
   const contar = async (limitador: Limitador | undefined, request: FastifyRequest, reply: FastifyReply) => {

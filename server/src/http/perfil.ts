@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ActualizarPerfilBody, PerfilJugador, PushTokenBody } from '@trivolt/contract';
 import { limitesDeCuenta } from '../auth/limites';
+import { repositorioAvisos } from '../db/repositorios/avisos';
 import { repositorioPartidas } from '../db/repositorios/partidas';
 import { usuarioVisible } from '../auth/usuarioVisible';
 import { esViolacionDeUnicidad, repositorioUsuarios } from '../db/repositorios/usuarios';
@@ -47,6 +48,7 @@ const esquemaPerfil = {
 const perfil: FastifyPluginAsync = async (app) => {
   const usuarios = repositorioUsuarios(app.db);
   const partidas = repositorioPartidas(app.db);
+  const avisos = repositorioAvisos(app.db);
   app.addHook('onRequest', app.autenticado);
 
   app.get('/', { schema: { response: { 200: esquemaPerfil } } }, async (request): Promise<PerfilJugador> => {
@@ -69,16 +71,25 @@ const perfil: FastifyPluginAsync = async (app) => {
     '/',
     {
       schema: {
-        body: cuerpoDeTextos(['nombre'], { nombre: 100 }),
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { nombre: { type: 'string', maxLength: 100 }, notificaciones: { type: 'boolean' } },
+        },
         response: { 200: { type: 'object', properties: { usuario: { type: 'object', additionalProperties: true } } } },
       },
     },
     async (request) => {
       const { id } = usuarioDe(request);
-      const nombre = validarNombre(request.body.nombre);
-      if (await usuarios.nombreEnUso(nombre, id)) throw new ErrorHttp(409, NOMBRE_EN_USO);
+      const { notificaciones } = request.body;
+      if (request.body.nombre === undefined && notificaciones === undefined) {
+        throw new ErrorHttp(400, 'Indica el nombre o las notificaciones');
+      }
+      const nombre = request.body.nombre === undefined ? undefined : validarNombre(request.body.nombre);
+      if (nombre !== undefined && (await usuarios.nombreEnUso(nombre, id))) throw new ErrorHttp(409, NOMBRE_EN_USO);
       try {
-        const fila = await usuarios.actualizar(id, { nombre }, app.reloj.ahora());
+        const cambios = { ...(nombre === undefined ? {} : { nombre }), ...(notificaciones === undefined ? {} : { notificaciones }) };
+        const fila = await usuarios.actualizar(id, cambios, app.reloj.ahora());
         if (!fila) throw new ErrorHttp(404, CUENTA_NO_ENCONTRADA);
         return { usuario: usuarioVisible(app, fila) };
       } catch (error) {
@@ -109,7 +120,7 @@ const perfil: FastifyPluginAsync = async (app) => {
     async (request) => {
       const pushToken = request.body.pushToken.trim();
       if (!pushToken) throw new ErrorHttp(400, 'El token de notificaciones está vacío');
-      await usuarios.actualizar(usuarioDe(request).id, { push_token: pushToken }, app.reloj.ahora());
+      await avisos.registrar(usuarioDe(request).id, pushToken, app.reloj.ahora());
       return { mensaje: 'Token de notificaciones guardado' };
     },
   );

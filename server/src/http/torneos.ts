@@ -143,7 +143,9 @@ const torneos: FastifyPluginAsync = async (app) => {
         const usuario = usuarioDe(request);
         const codigo = codigoLimpio(request.body.codigo);
         const r = await conCodigoContado(request, async () => {
-          const inscripcion = await repo.inscribir(codigo, usuario.id, app.reloj.ahora());
+          const inscripcion = await repo.inscribir(codigo, usuario.id, app.reloj.ahora(), (tx, torneoId, participantes) =>
+            app.avisos.encolar('aviso', { evento: 'torneo_union', torneoId, usuarioId: usuario.id, participantes }, tx),
+          );
           return inscripcion.tipo === 'no-existe' ? undefined : inscripcion;
         });
         if (!r) throw new ErrorHttp(404, CODIGO_DESCONOCIDO);
@@ -153,7 +155,10 @@ const torneos: FastifyPluginAsync = async (app) => {
           case 'completo':
             throw new ErrorHttp(409, 'El torneo está completo');
           case 'inscrito':
-            if (r.nuevo) request.log.info(`[Torneos] 🎮 Usuario ${usuario.id} inscrito en el torneo ${r.torneo.id}`);
+            if (r.nuevo) {
+              app.avisos.despertar();
+              request.log.info(`[Torneos] 🎮 Usuario ${usuario.id} inscrito en el torneo ${r.torneo.id}`);
+            }
             return { torneo: r.torneo };
         }
       },
@@ -254,7 +259,13 @@ const torneos: FastifyPluginAsync = async (app) => {
         },
       },
       async (request): Promise<TorneoRespuesta> => {
-        const r = await repo.cambiarEstado(request.params.id, request.body.estado, app.reloj.ahora());
+        const { id } = request.params;
+        const evento = request.body.estado === 'activo' ? 'torneo_inicio' : 'torneo_fin';
+        const r = await repo.cambiarEstado(id, request.body.estado, app.reloj.ahora(), (tx) =>
+          app.avisos.encolar('aviso', { evento, torneoId: id }, tx),
+        );
+        // Woken after the commit, the worker sees the notice; with none queued it finds nothing.
+        app.avisos.despertar();
         if (r.tipo === 'no-existe') throw new ErrorHttp(404, NO_EXISTE);
         if (r.tipo === 'no-permitido') {
           throw new ErrorHttp(409, r.actual === 'finalizado' ? 'El torneo ya ha finalizado' : 'El torneo ya ha comenzado');

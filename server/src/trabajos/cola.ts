@@ -2,22 +2,24 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index';
 import { repositorioTrabajos, type TrabajoTomado } from '../db/repositorios/trabajos';
 import type { Correo } from '../mail/transporte';
+import type { DatosAvisos } from '../avisos/tipos';
 import type { Reloj } from '../reloj';
 
 /** Every kind of job and what it carries. */
 export type DatosTrabajo = {
   correo: Correo;
-};
+} & DatosAvisos;
 export type TipoTrabajo = keyof DatosTrabajo;
-export type Manejadores = { [T in TipoTrabajo]: (datos: DatosTrabajo[T]) => Promise<void> };
+export type Manejadores<K extends TipoTrabajo = TipoTrabajo> = { [T in K]: (datos: DatosTrabajo[T]) => Promise<void> };
 
-export type Trabajos = {
+/** A worker over some kinds of job; each kind has one worker, so a slow kind never holds up another. */
+export type Trabajos<K extends TipoTrabajo = TipoTrabajo> = {
   /**
-   * Stores a job. Without `db` the worker is woken at once; with a
-   * transaction's handle the caller wakes it once the transaction has
-   * committed, since the worker cannot see the job before.
+   * Stores a job, due at once or after `esperaMs`. Without `db` the worker is
+   * woken at once; with a transaction's handle the caller wakes it once the
+   * transaction has committed, since the worker cannot see the job before.
    */
-  encolar<T extends TipoTrabajo>(tipo: T, datos: DatosTrabajo[T], db?: Db): Promise<void>;
+  encolar<T extends K>(tipo: T, datos: DatosTrabajo[T], db?: Db, esperaMs?: number): Promise<void>;
   despertar(): void;
   /** Runs every job due now and resolves when none is left (tests, after moving the clock). */
   vaciar(): Promise<void>;
@@ -26,11 +28,11 @@ export type Trabajos = {
   detener(): Promise<void>;
 };
 
-export type OpcionesTrabajos = {
+export type OpcionesTrabajos<K extends TipoTrabajo> = {
   db: Db;
   reloj: Reloj;
   log: FastifyBaseLogger;
-  manejadores: Manejadores;
+  manejadores: Manejadores<K>;
   intentosMaximos: number;
   /** Wait before the first retry, in ms; each next one waits twice as long. */
   esperaReintento: number;
@@ -53,7 +55,7 @@ const dormir = (ms: number) => new Promise<void>((resolver) => setTimeout(resolv
  * doubling wait until the last try, when it is dropped with an error line.
  * A job's row goes when it is done or dropped: a mail holds its code in the clear.
  */
-export function crearTrabajos(opciones: OpcionesTrabajos): Trabajos {
+export function crearTrabajos<K extends TipoTrabajo>(opciones: OpcionesTrabajos<K>): Trabajos<K> {
   const { db, reloj, log, manejadores, intentosMaximos, esperaReintento } = opciones;
   const repo = repositorioTrabajos(db);
   const tipos = Object.keys(manejadores);
@@ -74,7 +76,7 @@ export function crearTrabajos(opciones: OpcionesTrabajos): Trabajos {
     enCurso = trabajo;
     const etiqueta = `${trabajo.id} (${trabajo.tipo})`;
     try {
-      const manejar = manejadores[trabajo.tipo as TipoTrabajo] as (datos: unknown) => Promise<void>;
+      const manejar = manejadores[trabajo.tipo as K] as (datos: unknown) => Promise<void>;
       let fallo: unknown;
       try {
         await manejar(trabajo.datos);
@@ -146,8 +148,9 @@ export function crearTrabajos(opciones: OpcionesTrabajos): Trabajos {
   }
 
   return {
-    async encolar(tipo, datos, enDb) {
-      await repositorioTrabajos(enDb ?? db).guardar(tipo, datos, reloj.ahora());
+    async encolar(tipo, datos, enDb, esperaMs = 0) {
+      const ahora = reloj.ahora();
+      await repositorioTrabajos(enDb ?? db).guardar(tipo, datos, ahora, new Date(ahora.getTime() + esperaMs));
       if (!enDb) despertar();
     },
     despertar,

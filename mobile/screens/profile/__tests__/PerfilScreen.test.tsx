@@ -12,6 +12,7 @@ import { reiniciarConfiguracionEnMemoria } from '../../../feedback/configuracion
 import { reiniciarMusicaEnMemoria } from '../../../feedback/musica';
 import { Alert } from '../../../platform/alerta';
 import { ErrorApi, perfilService } from '../../../services/api';
+import { activarNotificacionesPush } from '../../../services/push';
 import { COLORS } from '../../../ui/theme';
 import { PerfilScreen, TEXTO_SIN_LOGROS } from '../PerfilScreen';
 import { POLITICA_PRIVACIDAD, TERMINOS_SERVICIO } from '../textosLegales';
@@ -21,8 +22,9 @@ jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
 jest.mock('../../../platform/alerta', () => ({ Alert: { alert: jest.fn() } }));
 jest.mock('../../../services/api', () => ({
   ...jest.requireActual('../../../services/api'),
-  perfilService: { obtener: jest.fn(), eliminarCuenta: jest.fn() },
+  perfilService: { obtener: jest.fn(), eliminarCuenta: jest.fn(), actualizar: jest.fn() },
 }));
+jest.mock('../../../services/push', () => ({ activarNotificacionesPush: jest.fn(() => Promise.resolve(null)) }));
 jest.mock('../../../app/AuthContext', () => ({ useAuth: jest.fn() }));
 
 const MISTY: Usuario = { id: 3, nombre: 'Misty', email: 'misty@celeste.com', rol: 'user' };
@@ -240,6 +242,40 @@ describe('PerfilScreen', () => {
     expect(encendido('Vibraciones (Hápticos)')).toBe(false);
     expect(await guardado()).toEqual({ audio: true, vibracion: false });
     expect(Haptics.impactAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the notices switch from the server, saves each change there, and asks for the permission only when turned on', async () => {
+    sesion();
+    jest.mocked(perfilService.obtener).mockResolvedValue({ ...PERFIL, usuario: { ...PERFIL.usuario, notificaciones: false } });
+    jest.mocked(perfilService.actualizar).mockImplementation(async (datos) => ({
+      usuario: { ...MISTY, ...(datos as { notificaciones: boolean }) },
+    }));
+    await montar();
+    expect(encendido('Notificaciones')).toBe(false);
+
+    await act(async () => fireEvent.press(interruptor('Notificaciones')));
+    expect(encendido('Notificaciones')).toBe(true);
+    expect(perfilService.actualizar).toHaveBeenLastCalledWith({ notificaciones: true });
+    expect(activarNotificacionesPush).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent.press(interruptor('Notificaciones')));
+    expect(encendido('Notificaciones')).toBe(false);
+    expect(perfilService.actualizar).toHaveBeenLastCalledWith({ notificaciones: false });
+    expect(activarNotificacionesPush).toHaveBeenCalledTimes(1);
+
+    // A save the server refuses puts the switch back and says so.
+    jest.mocked(perfilService.actualizar).mockRejectedValueOnce(new ErrorApi('caído', 500, { error: 'caído' }));
+    await act(async () => fireEvent.press(interruptor('Notificaciones')));
+    expect(encendido('Notificaciones')).toBe(false);
+    expect(ultimaAlerta()[0]).toBe('Error');
+    expect(activarNotificacionesPush).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows notices on for a player whose record does not say otherwise', async () => {
+    sesion();
+    jest.mocked(perfilService.obtener).mockResolvedValue(PERFIL);
+    await montar();
+    expect(encendido('Notificaciones')).toBe(true);
   });
 
   it.each([

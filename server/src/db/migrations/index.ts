@@ -10,7 +10,9 @@ import * as rankingIndexado from './0008_ranking_indexado';
 import * as rankingCubetas from './0009_ranking_cubetas';
 import * as sumasPorModo from './0010_sumas_por_modo';
 import * as creadorEliminado from './0011_creador_eliminado';
+import * as avisos from './0012_avisos';
 import * as servidosSinRecientes from './0013_servidos_sin_recientes';
+import * as tablasCompeticiones from './0014_tablas_competiciones';
 import * as contenidoRetirado from './0015_contenido_retirado';
 
 /**
@@ -29,6 +31,8 @@ export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Mig
   ['0009_ranking_cubetas', rankingCubetas],
   ['0010_sumas_por_modo', sumasPorModo],
   ['0011_creador_eliminado', creadorEliminado],
+  ['0012_avisos', avisos],
   ['0013_servidos_sin_recientes', servidosSinRecientes],
+  ['0014_tablas_competiciones', tablasCompeticiones],
   ['0015_contenido_retirado', contenidoRetirado],
 ];

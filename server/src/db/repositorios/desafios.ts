@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { CREADOR_ELIMINADO, type Desafio, type EstadoDesafio, type ModoDesafio, type PosicionDesafio } from '@trivolt/contract';
 import type { Db } from '../index';
-import { jugadorVisible, modoDePartida } from './competiciones';
+import { modoDePartida } from './competiciones';
 
 type FilaDesafio = {
   id: number;
@@ -45,15 +45,9 @@ const consulta = (k: Db) =>
       'desafios.estado',
       'desafios.created_at',
       sql<string>`coalesce(usuarios.nombre, ${CREADOR_ELIMINADO})`.as('creador_nombre'),
-      // Players with at least one game that counts (same rule as the ranking).
+      // Players with at least one game that counts: the ranking's own kept count.
       sql<number>`(
-        select count(distinct p.usuario_id)::int from partidas p
-        join desafio_periodos dp on dp.desafio_id = desafios.id
-          and p.created_at >= dp.inicio and (dp.fin is null or p.created_at < dp.fin)
-        where ${jugadorVisible('p.usuario_id')} and p.modo_juego in (
-          select case when e.modo = 'multiple' then 'trivia' else e.modo end
-          from jsonb_array_elements_text(desafios.modos) as e(modo)
-        )
+        select coalesce(sum(c.jugadores), 0)::int from desafio_conteos c where c.desafio_id = desafios.id
       )`.as('participantes'),
     ]);
 
@@ -118,7 +112,12 @@ export function repositorioDesafios(db: Db) {
      * Makes the challenge the active one; the one active before is finished.
      * Activating the active one changes nothing. Undefined when it does not exist.
      */
-    async activar(id: number, ahora: Date): Promise<Desafio | undefined> {
+    async activar(
+      id: number,
+      ahora: Date,
+      /** Runs in the activation's transaction, when it changed anything, with the challenges it finished. */
+      alActivar?: (tx: Db, finalizados: number[]) => Promise<void>,
+    ): Promise<Desafio | undefined> {
       return db.transaction().execute(async (tx) => {
         await sql`select pg_advisory_xact_lock(${CERROJO_ACTIVACION})`.execute(tx);
         const fila = await tx.selectFrom('desafios').select(['activo']).where('id', '=', id).forUpdate().executeTakeFirst();
@@ -133,12 +132,13 @@ export function repositorioDesafios(db: Db) {
           for (const a of anteriores) await cerrarPeriodo(tx, a.id, ahora);
           await tx.updateTable('desafios').set({ activo: true, estado: 'activo' }).where('id', '=', id).execute();
           await tx.insertInto('desafio_periodos').values({ desafio_id: id, inicio: ahora }).execute();
+          await alActivar?.(tx, anteriores.map((a) => a.id));
         }
         return porIdEn(tx, id);
       });
     },
 
-    async desactivar(id: number, ahora: Date): Promise<ResultadoDesactivar> {
+    async desactivar(id: number, ahora: Date, alFinalizar?: (tx: Db) => Promise<void>): Promise<ResultadoDesactivar> {
       return db.transaction().execute(async (tx) => {
         await sql`select pg_advisory_xact_lock(${CERROJO_ACTIVACION})`.execute(tx);
         const fila = await tx.selectFrom('desafios').select(['activo']).where('id', '=', id).forUpdate().executeTakeFirst();
@@ -146,6 +146,7 @@ export function repositorioDesafios(db: Db) {
         if (!fila.activo) return { tipo: 'no-activo' };
         await tx.updateTable('desafios').set({ activo: false, estado: 'finalizado' }).where('id', '=', id).execute();
         await cerrarPeriodo(tx, id, ahora);
+        await alFinalizar?.(tx);
         const desafio = await porIdEn(tx, id);
         if (!desafio) throw new Error(`El desafío ${id} desapareció al finalizarlo`);
         return { tipo: 'hecho', desafio };
@@ -165,6 +166,7 @@ export function repositorioDesafios(db: Db) {
      */
     async ranking(id: number, modos: readonly ModoDesafio[], limite: number): Promise<{ ranking: PosicionDesafio[]; total: number }> {
       if (modos.length === 0) return { ranking: [], total: 0 };
+      // Each player's sums are kept by the database (migration 0014) in the ranking's order.
       const { rows } = await sql<{
         usuario_id: number;
         posicion: number;
@@ -175,28 +177,22 @@ export function repositorioDesafios(db: Db) {
         modos: string[];
         total: number;
       }>`
-        with juegos as (
-          select distinct on (p.usuario_id, p.modo_juego) p.usuario_id, p.modo_juego, p.puntaje, p.duracion_seg, p.created_at
-          from partidas p
-          where p.modo_juego in (${sql.join(modos.map(modoDePartida))})
-            and ${jugadorVisible('p.usuario_id')}
-            and exists (
-              select 1 from desafio_periodos dp
-              where dp.desafio_id = ${id} and p.created_at >= dp.inicio and (dp.fin is null or p.created_at < dp.fin)
-            )
-          order by p.usuario_id, p.modo_juego, p.puntaje desc, p.duracion_seg asc, p.id asc
-        ), sumas as (
-          select usuario_id, sum(puntaje)::int as puntaje_total, sum(duracion_seg)::int as tiempo_total,
-            count(*)::int as modos_jugados, json_agg(modo_juego) as modos, max(created_at) as ultima
-          from juegos group by usuario_id
+        with total as (
+          select coalesce(sum(jugadores), 0)::int as total from desafio_conteos where desafio_id = ${id}
         )
-        select s.usuario_id, u.nombre, s.puntaje_total, s.tiempo_total, s.modos_jugados, s.modos,
-          row_number() over (order by s.puntaje_total desc, s.tiempo_total asc, s.ultima asc, s.usuario_id asc)::int as posicion,
-          (count(*) over ())::int as total
-        from sumas s join usuarios u on u.id = s.usuario_id
-        order by posicion
-        limit ${limite}`.execute(db);
-      const ranking = rows.map((f) => ({
+        -- One row even for an empty ranking, so that the total always comes back.
+        select s.usuario_id, s.nombre, s.puntaje_total, s.tiempo_total, s.modos_jugados, s.modos, s.posicion, total.total
+        from total
+        left join lateral (
+          select s.usuario_id, u.nombre, s.puntaje_total, s.tiempo_total, s.modos_jugados, s.modos,
+            row_number() over (order by s.puntaje_total desc, s.tiempo_total asc, s.ultima asc, s.usuario_id asc)::int as posicion
+          from desafio_sumas s join usuarios u on u.id = s.usuario_id
+          where s.desafio_id = ${id} and not s.oculto
+          order by s.puntaje_total desc, s.tiempo_total asc, s.ultima asc, s.usuario_id asc
+          limit ${limite}
+        ) s on true
+        order by s.posicion`.execute(db);
+      const ranking = rows.filter((f) => f.usuario_id !== null).map((f) => ({
         usuario_id: f.usuario_id,
         posicion: f.posicion,
         nombre: f.nombre,

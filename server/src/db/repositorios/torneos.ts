@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { EstadoTorneo, ModoTorneo, PosicionTorneo, Torneo } from '@trivolt/contract';
 import type { Db } from '../index';
-import { jugadorVisible, modoDePartida } from './competiciones';
 
 type FilaTorneo = {
   id: number;
@@ -116,7 +115,13 @@ export function repositorioTorneos(db: Db) {
      * finds the tournament again), and a participant is let in whatever the
      * state or the seats left.
      */
-    async inscribir(codigo: string, usuarioId: number, ahora: Date): Promise<ResultadoInscripcion> {
+    async inscribir(
+      codigo: string,
+      usuarioId: number,
+      ahora: Date,
+      /** Runs in the joining's transaction, for a new participant only, with the participants now. */
+      alInscribir?: (tx: Db, torneoId: number, participantes: number) => Promise<void>,
+    ): Promise<ResultadoInscripcion> {
       return db.transaction().execute(async (tx) => {
         // Locked: two last-seat joins cannot both get in.
         const t = await tx
@@ -141,6 +146,7 @@ export function repositorioTorneos(db: Db) {
             .executeTakeFirstOrThrow();
           if (n >= t.max_participantes) return { tipo: 'completo' };
           await tx.insertInto('torneo_participantes').values({ torneo_id: t.id, usuario_id: usuarioId, unido_at: ahora }).execute();
+          await alInscribir?.(tx, t.id, n + 1);
         }
         const torneo = await porIdEn(tx, t.id);
         if (!torneo) throw new Error(`El torneo ${t.id} desapareció durante la inscripción`);
@@ -159,7 +165,13 @@ export function repositorioTorneos(db: Db) {
     },
 
     /** Moves the tournament forwards; asking for the state it is in already changes nothing. */
-    async cambiarEstado(id: number, estado: Exclude<EstadoTorneo, 'esperando'>, ahora: Date): Promise<ResultadoCambioEstado> {
+    async cambiarEstado(
+      id: number,
+      estado: Exclude<EstadoTorneo, 'esperando'>,
+      ahora: Date,
+      /** Runs in the change's transaction, when the state did change. */
+      alCambiar?: (tx: Db) => Promise<void>,
+    ): Promise<ResultadoCambioEstado> {
       return db.transaction().execute(async (tx) => {
         const t = await tx.selectFrom('torneos').select(['estado']).where('id', '=', id).forUpdate().executeTakeFirst();
         if (!t) return { tipo: 'no-existe' };
@@ -170,6 +182,7 @@ export function repositorioTorneos(db: Db) {
             .set(estado === 'activo' ? { estado, iniciado_at: ahora } : { estado, finalizado_at: ahora })
             .where('id', '=', id)
             .execute();
+          await alCambiar?.(tx);
         }
         const torneo = await porIdEn(tx, id);
         if (!torneo) throw new Error(`El torneo ${id} desapareció durante el cambio de estado`);
@@ -184,26 +197,17 @@ export function repositorioTorneos(db: Db) {
      * shorter game, then the one received first. Hidden players are left out.
      */
     async tabla(id: number, modo: ModoTorneo): Promise<PosicionTorneo[]> {
-      const { rows } = await sql<PosicionTorneo>`
-        with cuentan as (
-          select distinct on (p.usuario_id) p.usuario_id, p.puntaje, p.duracion_seg, p.correctas,
-            p.preguntas_total, p.created_at, p.id
-          from torneo_participantes tp
-          join torneos t on t.id = tp.torneo_id
-          join partidas p on p.usuario_id = tp.usuario_id and p.modo_juego = ${modoDePartida(modo)}
-          where tp.torneo_id = ${id}
-            and t.iniciado_at is not null
-            and p.created_at >= greatest(t.iniciado_at, tp.unido_at)
-            and (t.finalizado_at is null or p.created_at < t.finalizado_at)
-            and ${jugadorVisible('tp.usuario_id')}
-          order by p.usuario_id, p.puntaje desc, p.duracion_seg asc, p.created_at asc, p.id asc
-        )
-        select c.usuario_id,
-          row_number() over (order by c.puntaje desc, c.duracion_seg asc, c.created_at asc, c.id asc)::int as posicion,
-          u.nombre, c.puntaje, c.duracion_seg, c.correctas, c.preguntas_total
-        from cuentan c join usuarios u on u.id = c.usuario_id
-        order by posicion`.execute(db);
-      return rows;
+      // The counted games are kept by the database (migration 0014) in the standings' order;
+      // places are numbered here, on rows that arrive in that order.
+      const { rows } = await sql<Omit<PosicionTorneo, 'posicion'>>`
+        select m.usuario_id, u.nombre, m.puntaje, m.duracion_seg, m.correctas, m.preguntas_total
+        from torneo_mejores m
+        join torneos t on t.id = m.torneo_id and t.modo_juego = ${modo}
+        join usuarios u on u.id = m.usuario_id and not u.oculto
+        where m.torneo_id = ${id}
+        order by m.puntaje desc, m.duracion_seg asc, m.created_at asc, m.partida_id asc`.execute(db);
+      return rows.map((f, i) => ({ usuario_id: f.usuario_id, posicion: i + 1, nombre: f.nombre, puntaje: f.puntaje,
+        duracion_seg: f.duracion_seg, correctas: f.correctas, preguntas_total: f.preguntas_total }));
     },
   };
 }

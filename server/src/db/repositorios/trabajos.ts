@@ -4,10 +4,10 @@ export type TrabajoTomado = { id: number; tipo: string; datos: unknown; intentos
 
 export function repositorioTrabajos(db: Db) {
   return {
-    async guardar(tipo: string, datos: unknown, ahora: Date): Promise<void> {
+    async guardar(tipo: string, datos: unknown, ahora: Date, disponible: Date = ahora): Promise<void> {
       await db
         .insertInto('trabajos')
-        .values({ tipo, datos: JSON.stringify(datos), disponible_at: ahora, creado_at: ahora })
+        .values({ tipo, datos: JSON.stringify(datos), disponible_at: disponible, creado_at: ahora })
         .execute();
     },
 

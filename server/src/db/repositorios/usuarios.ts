@@ -11,12 +11,12 @@ export type FilaUsuario = {
   email_verificado: boolean;
   racha_dias: number;
   ultimo_dia_jugado: string | null;
-  push_token: string | null;
+  notificaciones: boolean;
   created_at: Date;
   updated_at: Date;
 };
 
-/** The user record as the app receives it: never the hash or the push token. */
+/** The user record as the app receives it: never the hash or the push tokens. */
 export function usuarioPublico(fila: FilaUsuario, rachaVigente = fila.racha_dias): Usuario & { racha_dias: number } {
   return {
     id: fila.id,
@@ -25,6 +25,7 @@ export function usuarioPublico(fila: FilaUsuario, rachaVigente = fila.racha_dias
     rol: fila.rol,
     email_verificado: fila.email_verificado,
     racha_dias: rachaVigente,
+    notificaciones: fila.notificaciones,
     created_at: fila.created_at.toISOString(),
   };
 }
@@ -79,7 +80,7 @@ export function repositorioUsuarios(db: Db) {
 
     async actualizar(
       id: number,
-      cambios: Partial<Pick<FilaUsuario, 'nombre' | 'password_hash' | 'rol' | 'email_verificado' | 'push_token'>>,
+      cambios: Partial<Pick<FilaUsuario, 'nombre' | 'password_hash' | 'rol' | 'email_verificado' | 'notificaciones'>>,
       ahora: Date,
     ): Promise<FilaUsuario | undefined> {
       return db
