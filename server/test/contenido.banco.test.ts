@@ -6,8 +6,9 @@ import { generarBanco } from '../src/content/banco';
 import { buscarNombres, indexarNombres } from '../src/content/busqueda';
 import { cacheContenido } from '../src/content/cache';
 import { POKEMON } from '../src/content/dataset';
-import { INICIALES, bandaFama, type BandaFama } from '../src/content/fama';
-import { generarRonda } from '../src/content/rankealo';
+import { INICIALES, bandaFama, fama, type BandaFama } from '../src/content/fama';
+import { aleatorioConSemilla, barajar } from '../src/content/aleatorio';
+import { CRITERIOS_RANKEALO, generarRonda } from '../src/content/rankealo';
 import { GRUPOS_HUEVO, HABILIDADES, PIEDRAS, REGIONES } from '../src/content/terminos';
 import type { PreguntaBanco } from '../src/content/preguntas';
 import { filaImagen, filaPregunta } from '../src/content/repositorio';
@@ -639,6 +640,37 @@ describe('rondas de Rankéalo', () => {
       expect([...valores].sort((a, b) => b - a)).toEqual(valores);
     }
     expect(vistos.size).toBeGreaterThan(3);
+  });
+
+  it('elige lo mismo que ordenar a todos por su clave, también cuando los primeros no bastan', () => {
+    /** The plain form: every candidate sorted by its key, read until four distinct values. */
+    function referencia(excluir: ReadonlySet<number>, rnd: () => number) {
+      const disponibles = POKEMON.filter((p) => !excluir.has(p.id));
+      if (disponibles.length < 4) return { agotado: true };
+      const clave = new Map(disponibles.map((p) => [p.id, (fama(p.id) + 10) * rnd()]));
+      const candidatos = [...disponibles].sort((a, b) => (clave.get(b.id) ?? 0) - (clave.get(a.id) ?? 0));
+      for (const criterio of barajar(rnd, CRITERIOS_RANKEALO)) {
+        const valores = new Set<number>();
+        const elegidos = [];
+        for (const p of candidatos) {
+          if (valores.has(criterio.valor(p))) continue;
+          valores.add(criterio.valor(p));
+          elegidos.push(p.id);
+          if (elegidos.length === 4) return { agotado: false, criterio: criterio.id, elegidos };
+        }
+      }
+      return { agotado: true };
+    }
+    const forma = (r: ReturnType<typeof generarRonda>) =>
+      r.agotado ? { agotado: true } : { agotado: false, criterio: r.criterio.id, elegidos: r.pokemon.map((p) => p.id) };
+    // Pokémon sharing most values (the same weight and stats, as forms and clones do) make the first few fall short.
+    const gemelos = new Set(POKEMON.filter((p) => p.peso === 0.1 || p.estadisticas.ps === 50).map((p) => p.id));
+    for (let semilla = 1; semilla <= 150; semilla++) {
+      const sorteo = aleatorioConSemilla(semilla);
+      const quedan = semilla % 3 === 0 ? gemelos : new Set(todos.filter(() => sorteo() < [0.2, 0.97, 0.995][semilla % 3]!));
+      const excluir = semilla % 3 === 0 ? new Set(todos.filter((id) => !quedan.has(id))) : quedan;
+      expect(forma(generarRonda(excluir, aleatorioConSemilla(semilla * 7)))).toEqual(referencia(excluir, aleatorioConSemilla(semilla * 7)));
+    }
   });
 
   it.each([
