@@ -27,6 +27,17 @@ export default tseslint.config(
     },
   },
   {
+    // The app's text goes through Texto, which caps how far it follows the system's font size.
+    files: ['mobile/**/*.tsx'],
+    ignores: ['mobile/ui/Texto.tsx', 'mobile/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native', importNames: ['Text'], message: 'Usa Texto de mobile/ui/Texto: sigue el tamaño de letra del sistema con tope.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', '**/*.config.js', 'mobile/babel.config.js', 'mobile/metro.config.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,8 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../ui/Texto';
 import { COLORS } from '../ui/theme';
 import { useAuth } from './AuthContext';
 import { precargarCuandoLibre } from './pantallaDiferida';
@@ -39,19 +40,19 @@ function opcionesTab(ruta: keyof RutasTabs) {
   return {
     title: titulo,
     tabBarLabel: ({ color, position, children }: Etiqueta) => (
-      <Text
+      <Texto
         style={[position === 'beside-icon' ? styles.etiquetaAlLado : styles.etiqueta, { color }]}
         numberOfLines={1}
         maxFontSizeMultiplier={ESCALA_MAXIMA_TAB}
       >
         {children}
-      </Text>
+      </Texto>
     ),
     tabBarAccessibilityLabel: titulo,
     tabBarIcon: ({ color }: { color: string }) => (
-      <Text style={[styles.icono, { color }]} maxFontSizeMultiplier={ESCALA_MAXIMA_TAB}>
+      <Texto style={[styles.icono, { color }]} maxFontSizeMultiplier={ESCALA_MAXIMA_TAB}>
         {icono}
-      </Text>
+      </Texto>
     ),
   };
 }

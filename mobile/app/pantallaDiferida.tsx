@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../ui/Texto';
 import { VistaCarga } from '../screens/games/VistaCarga';
 import { BotonRelieve } from '../ui/BotonRelieve';
 import { FondoGradiente } from '../ui/FondoGradiente';
@@ -76,11 +77,11 @@ export function pantallaDiferida<P extends object>(
     return (
       <FondoGradiente>
         <View style={styles.centro} accessibilityRole="alert">
-          <Text style={styles.icono}>📡</Text>
-          <Text style={styles.titulo} role="heading">
+          <Texto style={styles.icono}>📡</Texto>
+          <Texto style={styles.titulo} role="heading">
             {TITULO_ERROR_PANTALLA}
-          </Text>
-          <Text style={styles.detalle}>{DETALLE_ERROR_PANTALLA}</Text>
+          </Texto>
+          <Texto style={styles.detalle}>{DETALLE_ERROR_PANTALLA}</Texto>
           <BotonRelieve
             titulo="Reintentar"
             onPress={() => {

@@ -2,8 +2,9 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../ui/Texto';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { HomeScreen } from '../screens/games/HomeScreen';
@@ -129,10 +130,10 @@ export function marcador(ruta: string): () => ReactNode {
     const navegacion = useNavigation();
     return (
       <View style={styles.marcador} accessibilityLabel={`Pantalla ${ruta}`}>
-        <Text style={styles.ruta} role="heading">
+        <Texto style={styles.ruta} role="heading">
           {ruta}
-        </Text>
-        <Text style={styles.nota}>Próximamente</Text>
+        </Texto>
+        <Texto style={styles.nota}>Próximamente</Texto>
         {navegacion.canGoBack() ? (
           <Pressable
             accessibilityRole="button"
@@ -140,7 +141,7 @@ export function marcador(ruta: string): () => ReactNode {
             onPress={() => navegacion.goBack()}
             style={styles.volver}
           >
-            <Text style={styles.textoVolver}>← Volver</Text>
+            <Texto style={styles.textoVolver}>← Volver</Texto>
           </Pressable>
         ) : null}
       </View>

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../ui/Texto';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../ui/theme';
 
 // React Native Web's Alert.alert does nothing, so the web build draws its own:
@@ -100,13 +101,13 @@ export function AnfitrionAlertas() {
           accessibilityLabel={alerta.titulo}
           accessibilityHint={alerta.mensaje}
         >
-          <Text style={styles.titulo} role="heading">
+          <Texto style={styles.titulo} role="heading">
             {alerta.titulo}
-          </Text>
+          </Texto>
           {alerta.mensaje ? (
-            <Text style={styles.mensaje} role="alert">
+            <Texto style={styles.mensaje} role="alert">
               {alerta.mensaje}
-            </Text>
+            </Texto>
           ) : null}
           <View style={[styles.botones, apilados && styles.botonesApilados]}>
             {alerta.botones.map((boton, indice) => {
@@ -125,7 +126,7 @@ export function AnfitrionAlertas() {
                     pressed && styles.botonPulsado,
                   ]}
                 >
-                  <Text
+                  <Texto
                     style={[
                       styles.textoBoton,
                       boton.style === 'cancel' && styles.textoCancelar,
@@ -133,7 +134,7 @@ export function AnfitrionAlertas() {
                     ]}
                   >
                     {texto}
-                  </Text>
+                  </Texto>
                 </Pressable>
               );
             })}

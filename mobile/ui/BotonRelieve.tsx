@@ -3,13 +3,13 @@ import {
   Animated,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { Texto } from './Texto';
 import { USAR_DRIVER_NATIVO } from './animacion';
 import { conAlfa } from './color';
 import { ALFA_BORDE, COLORS, ESCALA_MAXIMA_TEXTO } from './theme';
@@ -89,13 +89,13 @@ export function BotonRelieve({
       >
         <View style={styles.fila}>
           {icono ? (
-            <Text style={[styles.icono, { color: texto }]} maxFontSizeMultiplier={ESCALA_MAXIMA_TEXTO}>
+            <Texto style={[styles.icono, { color: texto }]} maxFontSizeMultiplier={ESCALA_MAXIMA_TEXTO}>
               {icono}
-            </Text>
+            </Texto>
           ) : null}
-          <Text style={[styles.titulo, textStyle, { color: texto }]} maxFontSizeMultiplier={ESCALA_MAXIMA_TEXTO}>
+          <Texto style={[styles.titulo, textStyle, { color: texto }]} maxFontSizeMultiplier={ESCALA_MAXIMA_TEXTO}>
             {titulo}
-          </Text>
+          </Texto>
         </View>
       </Pressable>
     </Animated.View>

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Texto } from './Texto';
 import { commonStyles } from './commonStyles';
 
 type Props = { onPress: () => void };
@@ -12,8 +13,8 @@ export function BotonVolver({ onPress }: Props) {
       accessibilityLabel="Volver"
       style={commonStyles.botonVolver}
     >
-      <Text style={commonStyles.botonVolverTexto}>‹</Text>
-      <Text style={[commonStyles.botonVolverTexto, styles.palabra]}>Volver</Text>
+      <Texto style={commonStyles.botonVolverTexto}>‹</Texto>
+      <Texto style={[commonStyles.botonVolverTexto, styles.palabra]}>Volver</Texto>
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { Texto } from './Texto';
 import { COLORS, ESCALA_MAXIMA_TEXTO, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from './theme';
 
 type Props = Omit<TextInputProps, 'accessibilityLabel'> & {
@@ -10,9 +11,9 @@ type Props = Omit<TextInputProps, 'accessibilityLabel'> & {
 export function CampoTexto({ etiqueta, style, ...campo }: Props) {
   return (
     <View style={styles.grupo}>
-      <Text style={styles.etiqueta} maxFontSizeMultiplier={ESCALA_MAXIMA_TEXTO}>
+      <Texto style={styles.etiqueta} maxFontSizeMultiplier={ESCALA_MAXIMA_TEXTO}>
         {etiqueta}
-      </Text>
+      </Texto>
       <TextInput
         accessibilityLabel={etiqueta}
         maxFontSizeMultiplier={ESCALA_MAXIMA_TEXTO}

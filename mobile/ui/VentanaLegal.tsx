@@ -1,5 +1,6 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Texto } from './Texto';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from './theme';
 
 type Props = {
@@ -15,11 +16,11 @@ export function VentanaLegal({ visible, titulo, texto, onCerrar }: Props) {
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCerrar}>
       <View style={styles.velo}>
         <View style={styles.tarjeta} accessibilityViewIsModal aria-modal>
-          <Text style={styles.titulo} accessibilityRole="header">
+          <Texto style={styles.titulo} accessibilityRole="header">
             {titulo}
-          </Text>
+          </Texto>
           <ScrollView style={styles.cuerpo} contentContainerStyle={styles.cuerpoContenido}>
-            <Text style={styles.texto}>{texto}</Text>
+            <Texto style={styles.texto}>{texto}</Texto>
           </ScrollView>
           <Pressable
             onPress={onCerrar}
@@ -27,7 +28,7 @@ export function VentanaLegal({ visible, titulo, texto, onCerrar }: Props) {
             accessibilityLabel="Cerrar"
             style={styles.boton}
           >
-            <Text style={styles.botonTexto}>Cerrar</Text>
+            <Texto style={styles.botonTexto}>Cerrar</Texto>
           </Pressable>
         </View>
       </View>

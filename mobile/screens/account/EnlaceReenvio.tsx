@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { Enlace } from '../../ui/Enlace';
 import { estilosCuenta } from './estilosCuenta';
 
@@ -20,7 +20,7 @@ export function EnlaceReenvio({ segundos, reenviando, onPress }: Props) {
       disabled={segundos > 0 || reenviando}
       style={segundos > 0 && !reenviando ? estilosCuenta.atenuado : undefined}
     >
-      <Text style={estilosCuenta.enlaceTexto}>{texto}</Text>
+      <Texto style={estilosCuenta.enlaceTexto}>{texto}</Texto>
     </Enlace>
   );
 }

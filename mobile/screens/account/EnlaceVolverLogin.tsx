@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { Enlace } from '../../ui/Enlace';
 import { estilosCuenta } from './estilosCuenta';
 
@@ -11,7 +11,7 @@ type Props = { navigation: { popTo: (ruta: 'Login') => void } };
 export function EnlaceVolverLogin({ navigation }: Props) {
   return (
     <Enlace etiqueta={TEXTO} onPress={() => navigation.popTo('Login')}>
-      <Text style={estilosCuenta.enlaceTexto}>{TEXTO}</Text>
+      <Texto style={estilosCuenta.enlaceTexto}>{TEXTO}</Texto>
     </Enlace>
   );
 }

@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, useSyncExternalStore } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasFuera } from '../../app/rutas';
 import { Alert } from '../../platform/alerta';
@@ -82,12 +83,12 @@ export function LoginScreen({ navigation }: Props) {
       </FadeInView>
 
       <FadeInView tipo="scale" delay={200} style={commonStyles.cardPremium}>
-        <Text style={estilosCuenta.tituloTarjeta} accessibilityRole="header">
+        <Texto style={estilosCuenta.tituloTarjeta} accessibilityRole="header">
           ¡Bienvenido Entrenador!
-        </Text>
-        <Text style={estilosCuenta.lineaTarjeta}>
+        </Texto>
+        <Texto style={estilosCuenta.lineaTarjeta}>
           Inicia sesión para demostrar tu sabiduría Pokémon
-        </Text>
+        </Texto>
 
         <CampoEmail etiqueta="📧 Email" value={email} onChangeText={setEmail} />
         <CampoTexto
@@ -116,15 +117,15 @@ export function LoginScreen({ navigation }: Props) {
             etiqueta="¿Olvidaste tu contraseña?"
             onPress={() => navigation.navigate('RecuperarClave')}
           >
-            <Text style={estilosCuenta.enlaceTexto}>¿Olvidaste tu contraseña?</Text>
+            <Texto style={estilosCuenta.enlaceTexto}>¿Olvidaste tu contraseña?</Texto>
           </Enlace>
           <Enlace
             etiqueta="¿Primera vez? ¡Regístrate aquí!"
             onPress={() => navigation.navigate('Registro')}
           >
-            <Text style={estilosCuenta.enlaceSecundario}>
-              ¿Primera vez? <Text style={estilosCuenta.destacado}>¡Regístrate aquí!</Text>
-            </Text>
+            <Texto style={estilosCuenta.enlaceSecundario}>
+              ¿Primera vez? <Texto style={estilosCuenta.destacado}>¡Regístrate aquí!</Texto>
+            </Texto>
           </Enlace>
         </View>
       </FadeInView>
@@ -132,7 +133,7 @@ export function LoginScreen({ navigation }: Props) {
       {/* The web app talks to the server that served it: nothing to choose there. */}
       {Platform.OS !== 'web' ? (
         <Enlace etiqueta={textoServidor} onPress={() => navigation.navigate('Servidor')} style={styles.servidor}>
-          <Text style={styles.textoServidor}>🌐 {textoServidor}</Text>
+          <Texto style={styles.textoServidor}>🌐 {textoServidor}</Texto>
         </Enlace>
       ) : null}
 

@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import type { RutasFuera } from '../../app/rutas';
 import { Alert } from '../../platform/alerta';
 import { authService, textoDeError } from '../../services/api';
@@ -72,13 +73,13 @@ export function NuevaClaveScreen({ navigation, route }: Props) {
     <MarcoCuenta>
       <FadeInView tipo="fadeSlide" delay={0} style={estilosCuenta.cabecera}>
         <Image source={IMAGENES.psyduck_neutral} style={estilosCuenta.mascota} resizeMode="contain" />
-        <Text style={estilosCuenta.titulo} accessibilityRole="header">
+        <Texto style={estilosCuenta.titulo} accessibilityRole="header">
           Nueva Contraseña
-        </Text>
-        <Text style={estilosCuenta.subtitulo}>
+        </Texto>
+        <Texto style={estilosCuenta.subtitulo}>
           {'Enviamos un código a\n'}
-          <Text style={estilosCuenta.destacado}>{enmascararEmail(email)}</Text>
-        </Text>
+          <Texto style={estilosCuenta.destacado}>{enmascararEmail(email)}</Texto>
+        </Texto>
       </FadeInView>
 
       <FadeInView tipo="scale" delay={200} style={commonStyles.cardPremium}>
@@ -105,9 +106,9 @@ export function NuevaClaveScreen({ navigation, route }: Props) {
           style={bordeConfirmacion}
         />
         {confirmacion.length > 0 && !coinciden ? (
-          <Text style={styles.noCoinciden} accessibilityLiveRegion="polite">
+          <Texto style={styles.noCoinciden} accessibilityLiveRegion="polite">
             Las contraseñas no coinciden
-          </Text>
+          </Texto>
         ) : null}
 
         <BotonRelieve

@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import type { RutasFuera } from '../../app/rutas';
 import { Alert } from '../../platform/alerta';
 import { authService, textoDeError } from '../../services/api';
@@ -49,12 +50,12 @@ export function RecuperarClaveScreen({ navigation }: Props) {
     <MarcoCuenta>
       <FadeInView tipo="fadeSlide" delay={0} style={estilosCuenta.cabecera}>
         <Image source={IMAGENES.psyduck_triste} style={estilosCuenta.mascota} resizeMode="contain" />
-        <Text style={estilosCuenta.titulo} accessibilityRole="header">
+        <Texto style={estilosCuenta.titulo} accessibilityRole="header">
           ¿Olvidaste tu clave?
-        </Text>
-        <Text style={estilosCuenta.subtitulo}>
+        </Texto>
+        <Texto style={estilosCuenta.subtitulo}>
           Ingresa tu correo y te enviaremos un código para restablecer tu contraseña
-        </Text>
+        </Texto>
       </FadeInView>
 
       <FadeInView tipo="scale" delay={200} style={commonStyles.cardPremium}>

@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import type { RutasFuera } from '../../app/rutas';
 import { Alert } from '../../platform/alerta';
 import { authService, textoDeError } from '../../services/api';
@@ -74,10 +75,10 @@ export function RegistroScreen({ navigation }: Props) {
     <MarcoCuenta>
       <FadeInView tipo="fadeSlide" delay={0} style={estilosCuenta.cabecera}>
         <Image source={IMAGENES.psyduck_feliz} style={estilosCuenta.mascota} resizeMode="contain" />
-        <Text style={estilosCuenta.titulo} accessibilityRole="header">
+        <Texto style={estilosCuenta.titulo} accessibilityRole="header">
           ¡Nuevo Entrenador!
-        </Text>
-        <Text style={estilosCuenta.subtitulo}>Crea tu cuenta y únete a Trivolt</Text>
+        </Texto>
+        <Texto style={estilosCuenta.subtitulo}>Crea tu cuenta y únete a Trivolt</Texto>
       </FadeInView>
 
       <FadeInView tipo="scale" delay={200} style={commonStyles.cardPremium}>
@@ -111,26 +112,26 @@ export function RegistroScreen({ navigation }: Props) {
             hitSlop={8}
             style={[styles.casilla, aceptado && styles.casillaMarcada]}
           >
-            {aceptado ? <Text style={styles.marca}>✓</Text> : null}
+            {aceptado ? <Texto style={styles.marca}>✓</Texto> : null}
           </Pressable>
-          <Text style={styles.textoTerminos}>
+          <Texto style={styles.textoTerminos}>
             Acepto los{' '}
-            <Text
+            <Texto
               style={styles.enlaceLegal}
               accessibilityRole="link"
               onPress={() => abrirLegal(TITULO_TERMINOS, TERMINOS_SERVICIO)}
             >
               Términos de Servicio
-            </Text>{' '}
+            </Texto>{' '}
             y la{' '}
-            <Text
+            <Texto
               style={styles.enlaceLegal}
               accessibilityRole="link"
               onPress={() => abrirLegal(TITULO_PRIVACIDAD, POLITICA_PRIVACIDAD)}
             >
               Política de Privacidad
-            </Text>
-          </Text>
+            </Texto>
+          </Texto>
         </View>
 
         <BotonRelieve
@@ -147,9 +148,9 @@ export function RegistroScreen({ navigation }: Props) {
             etiqueta="¿Ya tienes cuenta? Inicia sesión"
             onPress={() => navigation.popTo('Login')}
           >
-            <Text style={estilosCuenta.enlaceSecundario}>
-              ¿Ya tienes cuenta? <Text style={estilosCuenta.destacado}>Inicia sesión</Text>
-            </Text>
+            <Texto style={estilosCuenta.enlaceSecundario}>
+              ¿Ya tienes cuenta? <Texto style={estilosCuenta.destacado}>Inicia sesión</Texto>
+            </Texto>
           </Enlace>
         </View>
       </FadeInView>

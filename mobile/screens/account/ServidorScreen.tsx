@@ -1,8 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro, RutasFuera } from '../../app/rutas';
 import { Alert } from '../../platform/alerta';
@@ -125,13 +126,13 @@ export function ServidorScreen({ navigation, route }: Props) {
     <MarcoCuenta>
       <FadeInView tipo="fadeSlide" delay={0} style={estilosCuenta.cabecera}>
         <Image source={IMAGENES.psyduck_neutral} style={estilosCuenta.mascota} resizeMode="contain" />
-        <Text style={estilosCuenta.titulo} accessibilityRole="header">
+        <Texto style={estilosCuenta.titulo} accessibilityRole="header">
           Servidor
-        </Text>
-        <Text style={estilosCuenta.subtitulo}>
+        </Texto>
+        <Texto style={estilosCuenta.subtitulo}>
           Trivolt se juega en un servidor de juego. Escribe la dirección que te hayan dado; la comprobaremos antes de
           usarla.
-        </Text>
+        </Texto>
       </FadeInView>
 
       <FadeInView tipo="scale" delay={200} style={commonStyles.cardPremium}>
@@ -148,10 +149,10 @@ export function ServidorScreen({ navigation, route }: Props) {
           textContentType="URL"
           onSubmitEditing={() => void conectar(texto)}
         />
-        <Text style={estilosCuenta.pista}>
+        <Texto style={estilosCuenta.pista}>
           También vale una dirección de tu red, como 192.168.1.5:3000.
           {usuario ? '\nSi cambias de servidor se cerrará tu sesión.' : ''}
-        </Text>
+        </Texto>
 
         <BotonRelieve
           titulo={ocupado ? 'Comprobando...' : '🔌 Comprobar y conectar'}
@@ -165,7 +166,7 @@ export function ServidorScreen({ navigation, route }: Props) {
         {navigation.canGoBack() ? (
           <View style={estilosCuenta.enlaces}>
             <Enlace etiqueta="← Volver" onPress={() => navigation.goBack()}>
-              <Text style={estilosCuenta.enlaceTexto}>← Volver</Text>
+              <Texto style={estilosCuenta.enlaceTexto}>← Volver</Texto>
             </Enlace>
           </View>
         ) : null}

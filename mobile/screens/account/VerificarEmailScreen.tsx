@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasFuera } from '../../app/rutas';
 import { Alert } from '../../platform/alerta';
@@ -61,18 +62,18 @@ export function VerificarEmailScreen({ navigation, route }: Props) {
     <MarcoCuenta>
       <FadeInView tipo="fadeSlide" delay={0} style={estilosCuenta.cabecera}>
         <Image source={IMAGENES.psyduck_feliz} style={estilosCuenta.mascota} resizeMode="contain" />
-        <Text style={estilosCuenta.titulo} accessibilityRole="header">
+        <Texto style={estilosCuenta.titulo} accessibilityRole="header">
           Verifica tu Email
-        </Text>
-        <Text style={estilosCuenta.subtitulo}>
+        </Texto>
+        <Texto style={estilosCuenta.subtitulo}>
           {'Enviamos un código de 6 dígitos a\n'}
-          <Text style={estilosCuenta.destacado}>{enmascararEmail(email)}</Text>
-        </Text>
+          <Texto style={estilosCuenta.destacado}>{enmascararEmail(email)}</Texto>
+        </Texto>
       </FadeInView>
 
       <FadeInView tipo="scale" delay={200} style={commonStyles.cardPremium}>
         <CampoCodigo etiqueta="🔑 Código de verificación" value={codigo} onChange={setCodigo} />
-        <Text style={estilosCuenta.pista}>Revisa también tu carpeta de spam si no lo encuentras</Text>
+        <Texto style={estilosCuenta.pista}>Revisa también tu carpeta de spam si no lo encuentras</Texto>
 
         <BotonRelieve
           titulo={verificando ? 'Verificando...' : '✅ Verificar y Entrar'}

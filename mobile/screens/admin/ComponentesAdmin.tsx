@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Switch,
-  Text,
   TextInput,
   View,
   type StyleProp,
@@ -16,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { estilosAdmin as e } from './estilosAdmin';
 import { LETRAS_OPCION, letraUnica } from './formularioPregunta';
@@ -35,14 +35,14 @@ export function CabeceraVista({
   return (
     <View style={e.cabecera}>
       <Pressable accessibilityRole="button" accessibilityLabel="← Volver" onPress={onVolver} style={styles.volver}>
-        <Text style={styles.volverTexto}>← Volver</Text>
+        <Texto style={styles.volverTexto}>← Volver</Texto>
       </Pressable>
       <View style={styles.filaTitulo}>
         <View style={styles.flex}>
-          <Text style={e.titulo} role="heading">
+          <Texto style={e.titulo} role="heading">
             {titulo}
-          </Text>
-          {subtitulo !== undefined ? <Text style={e.subtitulo}>{subtitulo}</Text> : null}
+          </Texto>
+          {subtitulo !== undefined ? <Texto style={e.subtitulo}>{subtitulo}</Texto> : null}
         </View>
         {derecha}
       </View>
@@ -74,13 +74,13 @@ export function Chip({
       onPress={onPress}
       style={[e.chip, activo && { backgroundColor: color, borderColor: color }, style]}
     >
-      <Text style={[e.chipTexto, activo && e.chipTextoActivo]}>{label}</Text>
+      <Texto style={[e.chipTexto, activo && e.chipTextoActivo]}>{label}</Texto>
     </Pressable>
   );
 }
 
 export function Etiqueta({ children }: { children: string }) {
-  return <Text style={e.etiqueta}>{children}</Text>;
+  return <Texto style={e.etiqueta}>{children}</Texto>;
 }
 
 /** A text field named for screen readers and tests by its label. */
@@ -124,7 +124,7 @@ export function FilaOpcion({
         onPress={onMarcar}
         style={[e.disco, correcta && styles.letraCorrecta]}
       >
-        <Text style={[styles.letraTexto, correcta && styles.letraTextoCorrecta]}>{letra}</Text>
+        <Texto style={[styles.letraTexto, correcta && styles.letraTextoCorrecta]}>{letra}</Texto>
       </Pressable>
       <Campo
         etiqueta={`Opción ${letra}`}
@@ -206,7 +206,7 @@ export function FilaInterruptor({
 }) {
   return (
     <View style={[styles.filaInterruptor, style]}>
-      <Text style={styles.interruptorTexto}>{etiqueta}</Text>
+      <Texto style={styles.interruptorTexto}>{etiqueta}</Texto>
       <Switch
         accessibilityLabel={etiqueta}
         value={valor}
@@ -244,7 +244,7 @@ export function BotonGuardar({
       {ocupado ? (
         <ActivityIndicator color={COLORS.fondoPrincipal} testID="guardando" />
       ) : (
-        <Text style={e.botonGuardarTexto}>{titulo}</Text>
+        <Texto style={e.botonGuardarTexto}>{titulo}</Texto>
       )}
     </Pressable>
   );
@@ -253,7 +253,7 @@ export function BotonGuardar({
 export function BotonCancelar({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Cancelar" onPress={onPress} style={e.botonCancelar}>
-      <Text style={e.botonCancelarTexto}>Cancelar</Text>
+      <Texto style={e.botonCancelarTexto}>Cancelar</Texto>
     </Pressable>
   );
 }
@@ -277,9 +277,9 @@ export function HojaEdicion({
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCerrar}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.velo}>
         <View style={styles.hoja} accessibilityViewIsModal aria-modal accessibilityLabel={titulo}>
-          <Text style={styles.hojaTitulo} role="heading">
+          <Texto style={styles.hojaTitulo} role="heading">
             {titulo}
-          </Text>
+          </Texto>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.hojaContenido}>
             {children}
           </ScrollView>
@@ -307,7 +307,7 @@ export function Pager({
   return (
     <View style={e.pager}>
       <BotonPagina texto={anterior} desactivado={pagina <= 1} onPress={onAnterior} />
-      <Text style={e.pagerPagina}>{`${pagina} / ${paginas}`}</Text>
+      <Texto style={e.pagerPagina}>{`${pagina} / ${paginas}`}</Texto>
       <BotonPagina texto={siguiente} desactivado={pagina >= paginas} onPress={onSiguiente} />
     </View>
   );
@@ -324,7 +324,7 @@ function BotonPagina({ texto, desactivado, onPress }: { texto: string; desactiva
       onPress={onPress}
       style={[e.pagerBoton, desactivado && e.desactivado]}
     >
-      <Text style={e.pagerTexto}>{texto}</Text>
+      <Texto style={e.pagerTexto}>{texto}</Texto>
     </Pressable>
   );
 }

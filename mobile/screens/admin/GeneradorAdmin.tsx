@@ -1,7 +1,8 @@
 import type { GeneracionRespuesta, ModoPregunta } from '@trivolt/contract';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { generadorService, textoDeError } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { CabeceraVista, Campo, Chip, Etiqueta, FilaInterruptor } from './ComponentesAdmin';
@@ -114,15 +115,15 @@ export function GeneradorAdmin({ estado: s, onVolver }: { estado: EstadoGenerado
           {s.generando ? (
             <ActivityIndicator color={COLORS.blanco} testID="generando" />
           ) : (
-            <Text style={styles.generarTexto}>✨ Generar preguntas</Text>
+            <Texto style={styles.generarTexto}>✨ Generar preguntas</Texto>
           )}
         </Pressable>
         {r ? (
           <View style={[styles.resultado, r.ok ? styles.resultadoOk : styles.resultadoError]} testID="resultado-generacion">
-            <Text style={styles.resultadoTitulo}>{r.ok ? '✅ Resultado' : '❌ Error'}</Text>
-            <Text style={styles.resultadoTexto}>{r.ok ? r.mensaje : r.error}</Text>
+            <Texto style={styles.resultadoTitulo}>{r.ok ? '✅ Resultado' : '❌ Error'}</Texto>
+            <Texto style={styles.resultadoTexto}>{r.ok ? r.mensaje : r.error}</Texto>
             {r.ok && r.estimado !== undefined && r.estimado !== null ? (
-              <Text style={styles.resultadoTexto}>{`Estimado: ${String(r.estimado)}`}</Text>
+              <Texto style={styles.resultadoTexto}>{`Estimado: ${String(r.estimado)}`}</Texto>
             ) : null}
           </View>
         ) : null}

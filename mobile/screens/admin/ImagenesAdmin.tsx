@@ -1,8 +1,9 @@
 import type { ImagenPokemon, PaginaImagenesAdmin } from '@trivolt/contract';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { SPRITES_URL } from '../../config';
 import { api } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
@@ -108,8 +109,8 @@ export function ImagenesAdmin({ estado: s, onVolver }: { estado: EstadoImagenes;
             >
               <Image source={{ uri: urlArtwork(imagen.id) }} style={styles.artwork} contentFit="contain" />
               <View style={styles.datos}>
-                <Text style={styles.nombre}>{`#${imagen.id} ${imagen.nombre}`}</Text>
-                <Text style={styles.detalle}>{`Gen ${imagen.generacion} • Toque para editar`}</Text>
+                <Texto style={styles.nombre}>{`#${imagen.id} ${imagen.nombre}`}</Texto>
+                <Texto style={styles.detalle}>{`Gen ${imagen.generacion} • Toque para editar`}</Texto>
               </View>
             </Pressable>
           ))}

@@ -1,7 +1,8 @@
 import type { DesafioImpostor } from '@trivolt/contract';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { Alert } from '../../platform/alerta';
 import { api } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
@@ -97,7 +98,7 @@ export function ImpostoresAdmin({ estado: s, onVolver }: { estado: EstadoImposto
         onVolver={onVolver}
         derecha={
           <Pressable accessibilityRole="button" accessibilityLabel="+ Nuevo" onPress={s.nuevo} style={styles.nuevo}>
-            <Text style={styles.nuevoTexto}>+ Nuevo</Text>
+            <Texto style={styles.nuevoTexto}>+ Nuevo</Texto>
           </Pressable>
         }
       />
@@ -108,8 +109,8 @@ export function ImpostoresAdmin({ estado: s, onVolver }: { estado: EstadoImposto
           const lista = nombres(d);
           return (
             <View key={d._id ?? `nuevo-${i}`} style={e.tarjeta} testID="tarjeta-impostor">
-              <Text style={styles.nombres}>{lista.join(' vs ')}</Text>
-              <Text style={styles.impostor}>{`Impostor: ${lista[d.impostor] ?? ''}`}</Text>
+              <Texto style={styles.nombres}>{lista.join(' vs ')}</Texto>
+              <Texto style={styles.impostor}>{`Impostor: ${lista[d.impostor] ?? ''}`}</Texto>
               <View style={styles.acciones}>
                 <Pressable
                   accessibilityRole="button"
@@ -117,7 +118,7 @@ export function ImpostoresAdmin({ estado: s, onVolver }: { estado: EstadoImposto
                   onPress={() => s.editar(d)}
                   style={e.accion}
                 >
-                  <Text style={styles.accionTexto}>✏️</Text>
+                  <Texto style={styles.accionTexto}>✏️</Texto>
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
@@ -125,7 +126,7 @@ export function ImpostoresAdmin({ estado: s, onVolver }: { estado: EstadoImposto
                   onPress={() => s.eliminarImpostor(d)}
                   style={[e.accion, e.accionPeligro]}
                 >
-                  <Text style={styles.accionTexto}>🗑️</Text>
+                  <Texto style={styles.accionTexto}>🗑️</Texto>
                 </Pressable>
               </View>
             </View>
@@ -160,7 +161,7 @@ function EditorImpostor({ desafio, estado: s }: { desafio: DesafioImpostor; esta
               onPress={() => s.setEditado({ ...desafio, impostor: i })}
               style={[e.disco, esImpostor && styles.marcadorImpostor]}
             >
-              <Text style={styles.marcadorTexto}>{esImpostor ? '🕵️' : String(i + 1)}</Text>
+              <Texto style={styles.marcadorTexto}>{esImpostor ? '🕵️' : String(i + 1)}</Texto>
             </Pressable>
             <Campo
               etiqueta={`Pokémon ${i + 1}`}

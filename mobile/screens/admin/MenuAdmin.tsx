@@ -1,6 +1,7 @@
 import type { EstadisticasAdmin, Rol } from '@trivolt/contract';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
@@ -20,14 +21,14 @@ export function MenuAdmin({ rol, estadisticas: s, onSalir, onAbrir }: Props) {
     <>
       <FadeInView tipo="fadeSlide" style={styles.cabecera}>
         <Pressable accessibilityRole="button" accessibilityLabel="Salir del panel" onPress={onSalir} style={styles.salir}>
-          <Text style={styles.salirTexto}>←</Text>
+          <Texto style={styles.salirTexto}>←</Texto>
         </Pressable>
         <Image source={IMAGENES.logo_circular} style={styles.logo} accessibilityIgnoresInvertColors />
         <View>
-          <Text style={e.titulo} role="heading">
+          <Texto style={e.titulo} role="heading">
             Panel Admin
-          </Text>
-          <Text style={styles.rol}>{rol === 'master' ? '👑 Master' : '⚙️ Admin'}</Text>
+          </Texto>
+          <Texto style={styles.rol}>{rol === 'master' ? '👑 Master' : '⚙️ Admin'}</Texto>
         </View>
       </FadeInView>
       {s ? (
@@ -41,8 +42,8 @@ export function MenuAdmin({ rol, estadisticas: s, onSalir, onAbrir }: Props) {
         <View style={styles.chips}>
           {porModo.map((m) => (
             <View key={String(m._id)} style={styles.chip} testID="chip-modo">
-              <Text style={styles.chipModo}>{String(m._id).toUpperCase()}</Text>
-              <Text style={styles.chipCifra}>{`${m.revisadas}/${m.total}`}</Text>
+              <Texto style={styles.chipModo}>{String(m._id).toUpperCase()}</Texto>
+              <Texto style={styles.chipCifra}>{`${m.revisadas}/${m.total}`}</Texto>
             </View>
           ))}
         </View>
@@ -55,12 +56,12 @@ export function MenuAdmin({ rol, estadisticas: s, onSalir, onAbrir }: Props) {
             onPress={() => onAbrir(entrada.vista)}
             style={({ pressed }) => [e.tarjeta, styles.entrada, pressed && styles.pulsada]}
           >
-            <Text style={styles.icono}>{entrada.icono}</Text>
+            <Texto style={styles.icono}>{entrada.icono}</Texto>
             <View style={styles.textos}>
-              <Text style={styles.entradaTitulo}>{entrada.titulo}</Text>
-              <Text style={styles.entradaDescripcion}>{entrada.descripcion}</Text>
+              <Texto style={styles.entradaTitulo}>{entrada.titulo}</Texto>
+              <Texto style={styles.entradaDescripcion}>{entrada.descripcion}</Texto>
             </View>
-            <Text style={styles.flecha}>›</Text>
+            <Texto style={styles.flecha}>›</Texto>
           </Pressable>
         </FadeInView>
       ))}
@@ -71,8 +72,8 @@ export function MenuAdmin({ rol, estadisticas: s, onSalir, onAbrir }: Props) {
 function Cifra({ valor, etiqueta, color }: { valor: number; etiqueta: string; color: string }) {
   return (
     <View style={styles.cifra} accessibilityLabel={`${etiqueta}: ${valor}`}>
-      <Text style={[styles.cifraValor, { color }]}>{valor}</Text>
-      <Text style={styles.cifraEtiqueta}>{etiqueta}</Text>
+      <Texto style={[styles.cifraValor, { color }]}>{valor}</Texto>
+      <Texto style={styles.cifraEtiqueta}>{etiqueta}</Texto>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import type { PaginaPreguntasAdmin, Pregunta } from '@trivolt/contract';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { Alert } from '../../platform/alerta';
 import { api } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
@@ -149,11 +150,11 @@ export function PreguntasAdmin({ banco, onVolver }: { banco: BancoPreguntas; onV
           style={styles.flex}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Buscar" onPress={banco.buscar} style={styles.botonBuscar}>
-          <Text style={styles.botonBuscarTexto}>Buscar</Text>
+          <Texto style={styles.botonBuscarTexto}>Buscar</Texto>
         </Pressable>
       </View>
       <ScrollView style={styles.filtros} nestedScrollEnabled contentContainerStyle={styles.filtrosContenido}>
-        <Text style={styles.filtroEtiqueta}>Modo:</Text>
+        <Texto style={styles.filtroEtiqueta}>Modo:</Texto>
         <View style={e.filaBotones}>
           {FILTROS_MODO.map((f) => (
             <Chip
@@ -165,7 +166,7 @@ export function PreguntasAdmin({ banco, onVolver }: { banco: BancoPreguntas; onV
             />
           ))}
         </View>
-        <Text style={styles.filtroEtiqueta}>Generación:</Text>
+        <Texto style={styles.filtroEtiqueta}>Generación:</Texto>
         <View style={e.filaBotones}>
           {FILTROS_GENERACION.map((f) => (
             <Chip
@@ -183,15 +184,15 @@ export function PreguntasAdmin({ banco, onVolver }: { banco: BancoPreguntas; onV
           onPress={() => banco.filtrar({ soloPendientes: !filtros.soloPendientes })}
           style={[styles.pendientes, filtros.soloPendientes && styles.pendientesActivo]}
         >
-          <Text style={[styles.pendientesTexto, filtros.soloPendientes && styles.pendientesTextoActivo]}>
+          <Texto style={[styles.pendientesTexto, filtros.soloPendientes && styles.pendientesTextoActivo]}>
             {filtros.soloPendientes ? '⏳ Solo pendientes' : '📋 Todas las preguntas'}
-          </Text>
+          </Texto>
         </Pressable>
       </ScrollView>
       {banco.cargando ? (
         <Cargando testID="preguntas-cargando" />
       ) : banco.preguntas.length === 0 ? (
-        <Text style={e.vacio}>No hay preguntas con estos filtros</Text>
+        <Texto style={e.vacio}>No hay preguntas con estos filtros</Texto>
       ) : (
         banco.preguntas.map((p, i) => <TarjetaPregunta key={p._id ?? `sin-id-${i}`} pregunta={p} banco={banco} />)
       )}
@@ -221,34 +222,34 @@ function TarjetaPregunta({ pregunta: p, banco }: { pregunta: Pregunta; banco: Ba
   return (
     <View style={e.tarjeta} testID="tarjeta-pregunta" accessibilityLabel={`Pregunta ${p.pregunta}`}>
       <View style={styles.insignias}>
-        <Text
+        <Texto
           style={[e.insignia, p.revisada ? styles.insigniaAprobada : styles.insigniaPendiente]}
           testID="insignia-revision"
         >
           {p.revisada ? '✅' : '⏳'}
-        </Text>
-        <Text style={e.insignia}>{p.modo}</Text>
-        <Text style={e.insignia}>{`G${p.generacion}`}</Text>
-        <Text style={e.insignia}>{p.dificultad}</Text>
+        </Texto>
+        <Texto style={e.insignia}>{p.modo}</Texto>
+        <Texto style={e.insignia}>{`G${p.generacion}`}</Texto>
+        <Texto style={e.insignia}>{p.dificultad}</Texto>
       </View>
-      <Text style={styles.texto} numberOfLines={2}>
+      <Texto style={styles.texto} numberOfLines={2}>
         {p.pregunta}
-      </Text>
+      </Texto>
       {p.modo === 'multiple' && opciones.length > 0
         ? opciones.map((o, i) => {
             const correcta = i === p.correcta;
             return (
-              <Text key={i} style={[styles.opcion, correcta && styles.opcionCorrecta]}>
+              <Texto key={i} style={[styles.opcion, correcta && styles.opcionCorrecta]}>
                 {`${LETRAS_OPCION[i] ?? String(i + 1)}. ${vistaPreviaOpcion(String(o ?? ''))}${correcta ? ' ✅' : ''}`}
-              </Text>
+              </Texto>
             );
           })
         : null}
       {p.modo === 'vf' ? (
-        <Text style={styles.opcion}>{`Respuesta: ${esVerdadera(p.correcta) ? '✅ Verdadero' : '❌ Falso'}`}</Text>
+        <Texto style={styles.opcion}>{`Respuesta: ${esVerdadera(p.correcta) ? '✅ Verdadero' : '❌ Falso'}`}</Texto>
       ) : null}
       {p.modo === 'rosco' ? (
-        <Text style={styles.opcion}>{`Letra: ${p.letra ?? ''} | ${p.respuesta ?? ''}`}</Text>
+        <Texto style={styles.opcion}>{`Letra: ${p.letra ?? ''} | ${p.respuesta ?? ''}`}</Texto>
       ) : null}
       <View style={styles.acciones}>
         <Accion texto="✏️ Editar" etiqueta="✏️ Editar" onPress={() => banco.editar(p)} />
@@ -278,7 +279,7 @@ function Accion({
       onPress={onPress}
       style={[e.accion, peligro && e.accionPeligro]}
     >
-      <Text style={styles.accionTexto}>{texto}</Text>
+      <Texto style={styles.accionTexto}>{texto}</Texto>
     </Pressable>
   );
 }

@@ -1,7 +1,8 @@
 import type { ListaUsuariosAdmin, PartidaGuardada, RolAsignable, UsuarioAdmin } from '@trivolt/contract';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { Alert } from '../../platform/alerta';
 import { api } from '../../services/api';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
@@ -189,13 +190,13 @@ function TarjetaUsuario({ usuario: u, estado: s, esMaster }: { usuario: UsuarioC
   const cambiaRol = esMaster && u.rol !== 'master';
   return (
     <View style={e.tarjeta} accessibilityLabel={`Usuario ${u.email}`} testID="tarjeta-usuario">
-      <Text style={styles.nombre}>{u.nombre}</Text>
-      <Text style={styles.email}>{u.email}</Text>
+      <Texto style={styles.nombre}>{u.nombre}</Texto>
+      <Texto style={styles.email}>{u.email}</Texto>
       <View style={styles.insignias}>
-        <Text style={[e.insignia, styles.rol, u.rol === 'admin' && styles.rolAdmin, u.rol === 'master' && styles.rolMaster]}>
+        <Texto style={[e.insignia, styles.rol, u.rol === 'admin' && styles.rolAdmin, u.rol === 'master' && styles.rolMaster]}>
           {`Rol: ${u.rol}`}
-        </Text>
-        {oculto ? <Text style={[e.insignia, styles.oculto]}>🙈 Oculto en rankings</Text> : null}
+        </Texto>
+        {oculto ? <Texto style={[e.insignia, styles.oculto]}>🙈 Oculto en rankings</Texto> : null}
       </View>
       <View style={styles.acciones}>
         {cambiaRol && u.rol !== 'admin' ? (
@@ -238,7 +239,7 @@ function TarjetaUsuario({ usuario: u, estado: s, esMaster }: { usuario: UsuarioC
 
 function ListaPartidas({ usuario, abiertas, estado: s }: { usuario: UsuarioConsola; abiertas: PartidasAbiertas; estado: EstadoUsuarios }) {
   if (abiertas.cargando) return <ActivityIndicator color={COLORS.amarillo} style={styles.partidas} testID="partidas-cargando" />;
-  if (abiertas.lista.length === 0) return <Text style={[styles.partidas, styles.sinPartidas]}>No tiene partidas guardadas</Text>;
+  if (abiertas.lista.length === 0) return <Texto style={[styles.partidas, styles.sinPartidas]}>No tiene partidas guardadas</Texto>;
   return (
     <View style={styles.partidas} accessibilityLabel={`Partidas de ${usuario.email}`}>
       {abiertas.lista.map((p) => {
@@ -246,7 +247,7 @@ function ListaPartidas({ usuario, abiertas, estado: s }: { usuario: UsuarioConso
         const borrando = s.enCurso.has(`partida:${p.id}`);
         return (
           <View key={p.id} style={styles.partida}>
-            <Text style={styles.partidaTexto}>{resumen}</Text>
+            <Texto style={styles.partidaTexto}>{resumen}</Texto>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Borrar partida: ${resumen}`}
@@ -255,7 +256,7 @@ function ListaPartidas({ usuario, abiertas, estado: s }: { usuario: UsuarioConso
               onPress={() => s.borrarPartida(usuario, p)}
               style={[e.accion, e.accionPeligro, borrando && e.desactivado]}
             >
-              {borrando ? <ActivityIndicator size="small" color={COLORS.incorrecto} /> : <Text>🗑</Text>}
+              {borrando ? <ActivityIndicator size="small" color={COLORS.incorrecto} /> : <Texto>🗑</Texto>}
             </Pressable>
           </View>
         );
@@ -289,7 +290,7 @@ function BotonTarjeta({
       onPress={onPress}
       style={[styles.boton, desactivado && e.desactivado]}
     >
-      {ocupado ? <ActivityIndicator size="small" color={COLORS.amarillo} /> : <Text style={styles.botonTexto}>{texto}</Text>}
+      {ocupado ? <ActivityIndicator size="small" color={COLORS.amarillo} /> : <Texto style={styles.botonTexto}>{texto}</Texto>}
     </Pressable>
   );
 }

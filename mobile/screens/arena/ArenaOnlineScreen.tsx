@@ -7,11 +7,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { vibrarSuave } from '../../feedback';
@@ -108,11 +108,11 @@ function TarjetaModo({ modo, posicion, onAbrir }: { modo: ModoArena; posicion: n
       >
         <IconoFlotante modo={modo} posicion={posicion} />
         <View style={tm.textos}>
-          <Text style={[tm.titulo, { color: modo.color }]}>{modo.titulo}</Text>
-          <Text style={tm.desc}>{modo.desc}</Text>
+          <Texto style={[tm.titulo, { color: modo.color }]}>{modo.titulo}</Texto>
+          <Texto style={tm.desc}>{modo.desc}</Texto>
         </View>
         <View style={[styles.flechaDisco, { backgroundColor: `${modo.borde}${OPACITY.medium}` }]}>
-          <Text style={[styles.flecha, { color: modo.color }]}>›</Text>
+          <Texto style={[styles.flecha, { color: modo.color }]}>›</Texto>
         </View>
       </Pressable>
     </Animated.View>
@@ -129,10 +129,10 @@ export function ArenaOnlineScreen({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.contenido} showsVerticalScrollIndicator={false}>
         <FadeInView tipo="fadeSlide" delay={0} style={styles.cabecera}>
           <View style={styles.saludo}>
-            <Text style={styles.hola}>¡Hola, Entrenador!</Text>
-            <Text style={styles.nombre} numberOfLines={1}>
+            <Texto style={styles.hola}>¡Hola, Entrenador!</Texto>
+            <Texto style={styles.nombre} numberOfLines={1}>
               {usuario?.nombre ?? ''}
-            </Text>
+            </Texto>
           </View>
           <Image source={IMAGENES.logo_texto} style={styles.logoTexto} resizeMode="contain" />
         </FadeInView>
@@ -140,14 +140,14 @@ export function ArenaOnlineScreen({ navigation }: Props) {
         <FadeInView tipo="scale" delay={150} style={styles.banner}>
           <Image source={IMAGENES.psyduck_neutral} style={styles.psyduck} resizeMode="contain" />
           <View style={styles.bannerTextos}>
-            <Text style={styles.bannerTitulo}>Duelos en tiempo real</Text>
-            <Text style={styles.bannerLinea}>Enfréntate a entrenadores de todo el mundo. El más rápido gana.</Text>
+            <Texto style={styles.bannerTitulo}>Duelos en tiempo real</Texto>
+            <Texto style={styles.bannerLinea}>Enfréntate a entrenadores de todo el mundo. El más rápido gana.</Texto>
           </View>
         </FadeInView>
 
-        <Text style={styles.seccion} role="heading">
+        <Texto style={styles.seccion} role="heading">
           Elige tu modo de duelo
-        </Text>
+        </Texto>
         <View style={tm.tarjetas}>
           {MODOS_ARENA.map((modo, i) => (
             <FadeInView key={modo.id} tipo="fadeSlide" delay={retrasoDeTarjetaArena(i)}>
@@ -163,7 +163,7 @@ export function ArenaOnlineScreen({ navigation }: Props) {
             onPress={() => navigation.goBack()}
             style={({ pressed }) => [styles.volver, pressed && styles.pulsado]}
           >
-            <Text style={styles.textoVolver}>Volver al Inicio</Text>
+            <Texto style={styles.textoVolver}>Volver al Inicio</Texto>
           </Pressable>
         </FadeInView>
       </ScrollView>

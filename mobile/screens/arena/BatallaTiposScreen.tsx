@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { TIPOS_POKEMON } from '@trivolt/contract';
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import type { RutasDentro } from '../../app/rutas';
 import { socketService } from '../../services/SocketService';
 import { FadeInView } from '../../ui/FadeInView';
@@ -124,9 +125,9 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
 
         {fase === 'selection' ? (
           <FadeInView tipo="scale" key={`seleccion-${estado.ronda}`}>
-            <Text style={estilosDuelo.tituloRonda}>¡Elige un tipo rápido!</Text>
+            <Texto style={estilosDuelo.tituloRonda}>¡Elige un tipo rápido!</Texto>
             <View style={styles.disco} accessibilityLabel={`Quedan ${estado.cuentaAtras} segundos`}>
-              <Text style={styles.cuenta}>{estado.cuentaAtras}</Text>
+              <Texto style={styles.cuenta}>{estado.cuentaAtras}</Texto>
             </View>
             <View style={styles.rejilla}>
               {TIPOS_POKEMON.map((tipo) => {
@@ -147,8 +148,8 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
                       bloqueado && !elegido && styles.tipoBloqueado,
                     ]}
                   >
-                    <Text style={styles.iconoTipo}>{tipo.icono}</Text>
-                    <Text style={styles.nombreTipo}>{tipo.nombre}</Text>
+                    <Texto style={styles.iconoTipo}>{tipo.icono}</Texto>
+                    <Texto style={styles.nombreTipo}>{tipo.nombre}</Texto>
                   </Pressable>
                 );
               })}
@@ -158,7 +159,7 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
 
         {(fase === 'revealing' || fase === 'battling') && tipos ? (
           <FadeInView tipo="fadeSlide" key={`tipos-${estado.ronda}-${tipos.join('-')}`}>
-            <Text style={styles.tituloTipos}>Tipos en combate</Text>
+            <Texto style={styles.tituloTipos}>Tipos en combate</Texto>
             <View style={styles.insignias}>
               {tipos.map((id, i) => (
                 <View
@@ -166,12 +167,12 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
                   style={[styles.insignia, { borderColor: colorTipo(id), backgroundColor: `${colorTipo(id)}${OPACITY.strong}` }]}
                   testID={`insignia-${id}`}
                 >
-                  <Text style={styles.iconoInsignia}>{iconoTipo(id)}</Text>
-                  <Text style={[styles.nombreInsignia, { color: colorTipo(id) }]}>{nombreTipo(id)}</Text>
+                  <Texto style={styles.iconoInsignia}>{iconoTipo(id)}</Texto>
+                  <Texto style={[styles.nombreInsignia, { color: colorTipo(id) }]}>{nombreTipo(id)}</Texto>
                 </View>
               ))}
             </View>
-            <Text style={styles.feed}>{estado.feed}</Text>
+            <Texto style={styles.feed}>{estado.feed}</Texto>
             {fase === 'battling' ? (
               <View>
                 <PokemonSugerencias texto={estado.respuesta} onSelect={enviar} style={styles.sugerencias} />
@@ -196,7 +197,7 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
                     onPress={enviarRespuesta}
                     style={({ pressed }) => [styles.enviar, pressed && styles.pulsada]}
                   >
-                    <Text style={styles.rayo}>⚡</Text>
+                    <Texto style={styles.rayo}>⚡</Texto>
                   </Pressable>
                 </View>
               </View>

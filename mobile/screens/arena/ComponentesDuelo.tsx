@@ -1,7 +1,8 @@
 import { RONDAS_POR_DUELO } from '@trivolt/contract';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { Alert } from '../../platform/alerta';
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
@@ -43,7 +44,7 @@ export function BotonSalirDuelo({ onSalir }: { onSalir: () => void }) {
       hitSlop={8}
       style={({ pressed }) => [styles.salir, pressed && styles.pulsado]}
     >
-      <Text style={styles.textoSalir}>Salir</Text>
+      <Texto style={styles.textoSalir}>Salir</Texto>
     </Pressable>
   );
 }
@@ -63,11 +64,11 @@ export function CabeceraDuelo({ etiqueta, rival, ronda, onSalir }: PropsCabecera
       <View style={styles.cabecera}>
         <Image source={IMAGENES.logo_circular} style={styles.logo} resizeMode="contain" />
         <View style={styles.cabeceraTextos}>
-          <Text style={styles.etiqueta}>{etiqueta}</Text>
+          <Texto style={styles.etiqueta}>{etiqueta}</Texto>
           {/* No single-line clamp: on the web it would fold the two spaces around VS into one. */}
-          <Text style={styles.versus}>{`Tú  VS  ${rival}`}</Text>
+          <Texto style={styles.versus}>{`Tú  VS  ${rival}`}</Texto>
         </View>
-        <Text style={styles.ronda}>{`R${ronda}/${RONDAS_POR_DUELO}`}</Text>
+        <Texto style={styles.ronda}>{`R${ronda}/${RONDAS_POR_DUELO}`}</Texto>
         {onSalir ? <BotonSalirDuelo onSalir={onSalir} /> : null}
       </View>
       <View style={styles.barra} accessibilityLabel={`Ronda ${ronda} de ${RONDAS_POR_DUELO}`}>
@@ -87,7 +88,7 @@ export function EsperandoRival() {
   return (
     <View style={styles.esperando}>
       <Image source={IMAGENES.psyduck_neutral} style={styles.psyduck} resizeMode="contain" />
-      <Text style={styles.textoEspera}>Esperando al rival...</Text>
+      <Texto style={styles.textoEspera}>Esperando al rival...</Texto>
     </View>
   );
 }
@@ -96,9 +97,9 @@ export function EsperandoRival() {
 function MarcadorRonda({ lectura }: { lectura: LecturaMarcador }) {
   return (
     <View style={styles.marcador} accessibilityLabel={`Marcador ${lectura.propio} a ${lectura.rival}`}>
-      <Text style={[styles.puntos, { color: COLORS.correcto }]}>{lectura.propio}</Text>
-      <Text style={styles.guion}>-</Text>
-      <Text style={[styles.puntos, { color: COLORS.incorrecto }]}>{lectura.rival}</Text>
+      <Texto style={[styles.puntos, { color: COLORS.correcto }]}>{lectura.propio}</Texto>
+      <Texto style={styles.guion}>-</Texto>
+      <Texto style={[styles.puntos, { color: COLORS.incorrecto }]}>{lectura.rival}</Texto>
     </View>
   );
 }
@@ -119,23 +120,23 @@ type PropsResultado = {
 export function ResultadoRonda({ ronda, ganador, textoPropio = '🏆 ¡Tú ganaste!', imagen, dato, lectura }: PropsResultado) {
   return (
     <FadeInView tipo="scale" key={`ronda-${ronda}`} style={[estilosDuelo.tarjeta, estilosDuelo.centro]}>
-      <Text style={estilosDuelo.tituloRonda}>¡Ronda terminada!</Text>
+      <Texto style={estilosDuelo.tituloRonda}>¡Ronda terminada!</Texto>
       {imagen}
-      {ganador === 'propio' ? <Text style={[styles.lineaGanador, { color: COLORS.correcto }]}>{textoPropio}</Text> : null}
+      {ganador === 'propio' ? <Texto style={[styles.lineaGanador, { color: COLORS.correcto }]}>{textoPropio}</Texto> : null}
       {ganador === 'rival' ? (
-        <Text style={[styles.lineaGanador, { color: COLORS.incorrecto }]}>{TEXTO_RIVAL_GANA}</Text>
+        <Texto style={[styles.lineaGanador, { color: COLORS.incorrecto }]}>{TEXTO_RIVAL_GANA}</Texto>
       ) : null}
       {ganador === 'nadie' ? (
-        <Text style={[styles.lineaGanador, { color: COLORS.textoSecundario }]}>{TEXTO_NADIE_GANA}</Text>
+        <Texto style={[styles.lineaGanador, { color: COLORS.textoSecundario }]}>{TEXTO_NADIE_GANA}</Texto>
       ) : null}
       {dato ? (
-        <Text style={styles.lineaDato}>
+        <Texto style={styles.lineaDato}>
           {dato.etiqueta}
-          <Text style={styles.destacado}>{dato.tal ? dato.valor : dato.valor.toLocaleUpperCase('es')}</Text>
-        </Text>
+          <Texto style={styles.destacado}>{dato.tal ? dato.valor : dato.valor.toLocaleUpperCase('es')}</Texto>
+        </Texto>
       ) : null}
       <MarcadorRonda lectura={lectura} />
-      <Text style={styles.siguiente}>Siguiente ronda en breve...</Text>
+      <Texto style={styles.siguiente}>Siguiente ronda en breve...</Texto>
     </FadeInView>
   );
 }
@@ -151,30 +152,30 @@ type PropsFin = {
 export function FinDuelo({ lectura, rival, linea, onJugarDeNuevo, onMenu }: PropsFin) {
   return (
     <FadeInView tipo="scale" style={styles.fin}>
-      <Text style={styles.tituloFin} role="heading">
+      <Texto style={styles.tituloFin} role="heading">
         {tituloFinal(lectura)}
-      </Text>
+      </Texto>
       <View style={styles.tablero} accessibilityLabel={`Resultado final ${lectura.propio} a ${lectura.rival}`}>
         <View style={styles.jugador}>
-          <Text style={styles.nombreJugador}>Tú</Text>
-          <Text style={[styles.puntosFin, { color: COLORS.correcto }]}>{lectura.propio}</Text>
+          <Texto style={styles.nombreJugador}>Tú</Texto>
+          <Texto style={[styles.puntosFin, { color: COLORS.correcto }]}>{lectura.propio}</Texto>
         </View>
-        <Text style={styles.vs}>vs</Text>
+        <Texto style={styles.vs}>vs</Texto>
         <View style={styles.jugador}>
-          <Text style={styles.nombreJugador} numberOfLines={1}>
+          <Texto style={styles.nombreJugador} numberOfLines={1}>
             {rival}
-          </Text>
-          <Text style={[styles.puntosFin, { color: COLORS.incorrecto }]}>{lectura.rival}</Text>
+          </Texto>
+          <Texto style={[styles.puntosFin, { color: COLORS.incorrecto }]}>{lectura.rival}</Texto>
         </View>
       </View>
-      <Text style={styles.lineaFin}>{linea}</Text>
+      <Texto style={styles.lineaFin}>{linea}</Texto>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="🔄 Jugar de nuevo"
         onPress={onJugarDeNuevo}
         style={({ pressed }) => [styles.boton, styles.botonPrincipal, pressed && styles.pulsado]}
       >
-        <Text style={[styles.textoBoton, { color: COLORS.fondoPrincipal }]}>🔄 Jugar de nuevo</Text>
+        <Texto style={[styles.textoBoton, { color: COLORS.fondoPrincipal }]}>🔄 Jugar de nuevo</Texto>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -182,7 +183,7 @@ export function FinDuelo({ lectura, rival, linea, onJugarDeNuevo, onMenu }: Prop
         onPress={onMenu}
         style={({ pressed }) => [styles.boton, styles.botonSecundario, pressed && styles.pulsado]}
       >
-        <Text style={styles.textoBoton}>🏠 Volver al menú</Text>
+        <Texto style={styles.textoBoton}>🏠 Volver al menú</Texto>
       </Pressable>
     </FadeInView>
   );

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import type { RutasDentro } from '../../app/rutas';
 import { socketService } from '../../services/SocketService';
 import { FadeInView } from '../../ui/FadeInView';
@@ -120,14 +121,14 @@ export function DueloImagenScreen({ navigation, route }: Props) {
             </View>
             {estado.pista ? (
               <View style={[estilosDuelo.tarjeta, styles.pista]}>
-                <Text style={styles.tituloPista}>💡 Pista</Text>
-                <Text style={styles.textoPista}>{estado.pista}</Text>
+                <Texto style={styles.tituloPista}>💡 Pista</Texto>
+                <Texto style={styles.textoPista}>{estado.pista}</Texto>
               </View>
             ) : null}
             {estado.nivel < NIVEL_MAXIMO ? (
-              <Text style={styles.masImagen}>
-                Más imagen en: <Text style={styles.segundos}>{`${estado.segundos}s`}</Text>
-              </Text>
+              <Texto style={styles.masImagen}>
+                Más imagen en: <Texto style={styles.segundos}>{`${estado.segundos}s`}</Texto>
+              </Texto>
             ) : null}
             <PokemonSugerencias texto={estado.respuesta} onSelect={handleSelect} style={styles.sugerencias} />
             <TecladoPersonalizado

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import type { RutasDentro } from '../../app/rutas';
 import { socketService } from '../../services/SocketService';
 import { FadeInView } from '../../ui/FadeInView';
@@ -62,11 +63,11 @@ export function DueloTriviaScreen({ navigation, route }: Props) {
         {estado.fase === 'battling' && pregunta ? (
           <FadeInView tipo="fadeSlide" key={`pregunta-${estado.ronda}-${pregunta.texto}`}>
             <View style={[estilosDuelo.tarjeta, styles.pregunta]}>
-              <Text style={styles.textoPregunta} role="heading">
+              <Texto style={styles.textoPregunta} role="heading">
                 {pregunta.texto}
-              </Text>
+              </Texto>
             </View>
-            {estado.mensaje !== '' ? <Text style={styles.mensaje}>{estado.mensaje}</Text> : null}
+            {estado.mensaje !== '' ? <Texto style={styles.mensaje}>{estado.mensaje}</Texto> : null}
             <View style={styles.opciones} testID="duelo-opciones">
               {pregunta.opciones.map((opcion, i) => {
                 const elegida = estado.elegida === i;
@@ -85,8 +86,8 @@ export function DueloTriviaScreen({ navigation, route }: Props) {
                       pressed && !bloqueada && styles.pulsada,
                     ]}
                   >
-                    <Text style={[styles.letra, elegida && styles.letraElegida]}>{LETRAS_OPCION[i]}</Text>
-                    <Text style={styles.textoOpcion}>{opcion}</Text>
+                    <Texto style={[styles.letra, elegida && styles.letraElegida]}>{LETRAS_OPCION[i]}</Texto>
+                    <Texto style={styles.textoOpcion}>{opcion}</Texto>
                   </Pressable>
                 );
               })}

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { JugadorArena, PartidaEncontradaPayload } from '@trivolt/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { socketService, type SocketArena } from '../../services/SocketService';
@@ -116,16 +117,16 @@ export function MatchmakingScreen({ navigation, route }: Props) {
         <View style={styles.cabecera}>
           <Image source={IMAGENES.logo_circular} style={styles.logo} resizeMode="contain" />
           <View>
-            <Text style={styles.etiqueta}>Arena Global</Text>
-            <Text style={styles.modo}>{tituloMatchmaking(modo)}</Text>
+            <Texto style={styles.etiqueta}>Arena Global</Texto>
+            <Texto style={styles.modo}>{tituloMatchmaking(modo)}</Texto>
           </View>
         </View>
 
         <FadeInView tipo="scale" delay={0} style={styles.centro}>
-          <Text style={styles.titulo} role="heading">
+          <Texto style={styles.titulo} role="heading">
             Buscando Rival
-          </Text>
-          <Text style={styles.subtitulo}>Conectando con entrenadores del mundo...</Text>
+          </Texto>
+          <Texto style={styles.subtitulo}>Conectando con entrenadores del mundo...</Texto>
         </FadeInView>
 
         <FadeInView tipo="fade" delay={200} style={[styles.radar, bajo && styles.radarBajo]}>
@@ -137,10 +138,10 @@ export function MatchmakingScreen({ navigation, route }: Props) {
         </FadeInView>
 
         <FadeInView tipo="fadeSlide" delay={400} style={styles.tarjeta}>
-          <Text style={styles.tituloTarjeta}>Tiempo de espera</Text>
-          <Text style={styles.reloj} accessibilityLabel={`Tiempo de espera ${formatoEspera(segundos)}`}>
+          <Texto style={styles.tituloTarjeta}>Tiempo de espera</Texto>
+          <Texto style={styles.reloj} accessibilityLabel={`Tiempo de espera ${formatoEspera(segundos)}`}>
             {formatoEspera(segundos)}
-          </Text>
+          </Texto>
         </FadeInView>
 
         {buscando ? (
@@ -151,13 +152,13 @@ export function MatchmakingScreen({ navigation, route }: Props) {
               onPress={cancelar}
               style={({ pressed }) => [styles.cancelar, pressed && styles.pulsado]}
             >
-              <Text style={styles.textoCancelar}>Cancelar búsqueda</Text>
+              <Texto style={styles.textoCancelar}>Cancelar búsqueda</Texto>
             </Pressable>
           </FadeInView>
         ) : (
           <FadeInView tipo="scale" style={styles.encontrado}>
-            <Text style={styles.tituloEncontrado}>¡Rival Encontrado!</Text>
-            <Text style={styles.lineaEncontrado}>Preparando arena de combate...</Text>
+            <Texto style={styles.tituloEncontrado}>¡Rival Encontrado!</Texto>
+            <Texto style={styles.lineaEncontrado}>Preparando arena de combate...</Texto>
           </FadeInView>
         )}
       </ScrollView>

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, Text } from 'react-native';
+import { ActivityIndicator, Pressable } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { COLORS } from '../../ui/theme';
 import { estilosCompeticion as e } from './estilosCompeticion';
 
@@ -24,7 +25,7 @@ export function BotonAccion({ titulo, onPress, ocupado = false, color = COLORS.a
       {ocupado ? (
         <ActivityIndicator color={COLORS.fondoPrincipal} testID="boton-cargando" />
       ) : (
-        <Text style={[e.botonPrimarioTexto, { color: colorTexto }]}>{titulo}</Text>
+        <Texto style={[e.botonPrimarioTexto, { color: colorTexto }]}>{titulo}</Texto>
       )}
     </Pressable>
   );
@@ -39,7 +40,7 @@ export function BotonPequeno({ titulo, onPress, color }: { titulo: string; onPre
       onPress={onPress}
       style={({ pressed }) => [e.botonPequeno, { borderColor: color, backgroundColor: `${color}1A` }, pressed && { opacity: 0.7 }]}
     >
-      <Text style={[e.botonPequenoTexto, { color }]}>{titulo}</Text>
+      <Texto style={[e.botonPequenoTexto, { color }]}>{titulo}</Texto>
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import type { Desafio } from '@trivolt/contract';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { FadeInView } from '../../ui/FadeInView';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { cuenta } from '../../ui/plural';
@@ -25,22 +26,22 @@ export function DesafioAdmin(p: Props) {
     <>
       <VolverTexto onPress={p.onVolver} />
       <FadeInView tipo="fadeSlide" style={styles.cabecera}>
-        <Text style={[e.tituloVista, styles.titulo]} role="heading">
+        <Texto style={[e.tituloVista, styles.titulo]} role="heading">
           ⚙️ Gestionar Desafíos
-        </Text>
+        </Texto>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="+ Nuevo"
           onPress={p.onNuevo}
           style={({ pressed }) => [styles.nuevo, pressed && { opacity: 0.8 }]}
         >
-          <Text style={styles.nuevoTexto}>+ Nuevo</Text>
+          <Texto style={styles.nuevoTexto}>+ Nuevo</Texto>
         </Pressable>
       </FadeInView>
       {p.desafios.length === 0 ? (
         <FadeInView tipo="fadeSlide" delay={100} style={e.vacio}>
-          <Text style={e.vacioTexto}>No hay desafíos creados</Text>
-          <Text style={e.vacioSubtexto}>Crea el primero tocando &quot;+ Nuevo&quot;</Text>
+          <Texto style={e.vacioTexto}>No hay desafíos creados</Texto>
+          <Texto style={e.vacioSubtexto}>Crea el primero tocando &quot;+ Nuevo&quot;</Texto>
         </FadeInView>
       ) : (
         p.desafios.map((d, i) => <TarjetaDesafio key={String(d.id)} desafio={d} retraso={100 + 80 * i} {...p} />)
@@ -67,13 +68,13 @@ function TarjetaDesafio({
         testID="tarjeta-desafio"
       >
         <View style={styles.fila}>
-          <Text style={styles.nombre} numberOfLines={1}>
+          <Texto style={styles.nombre} numberOfLines={1}>
             {desafio.nombre}
-          </Text>
-          <Text style={[e.insignia, { color: estado.color, borderColor: estado.color }]}>{estado.label}</Text>
+          </Texto>
+          <Texto style={[e.insignia, { color: estado.color, borderColor: estado.color }]}>{estado.label}</Texto>
         </View>
         <InsigniasModos modos={desafio.modos} style={styles.modos} />
-        <Text style={styles.participantes}>{`👥 ${cuenta(desafio.participantes ?? 0, 'participante')}`}</Text>
+        <Texto style={styles.participantes}>{`👥 ${cuenta(desafio.participantes ?? 0, 'participante')}`}</Texto>
         <View style={e.filaBotones}>
           {activo ? (
             <BotonPequeno titulo="⏹ Finalizar" color={COLORS.incorrecto} onPress={() => onFinalizar(desafio.id)} />

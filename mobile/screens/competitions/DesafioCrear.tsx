@@ -1,6 +1,7 @@
 import { MAX_NOMBRE_COMPETICION, type ModoDesafio } from '@trivolt/contract';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { FadeInView } from '../../ui/FadeInView';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { BotonAccion } from './BotonAccion';
@@ -26,12 +27,12 @@ export function DesafioCrear(p: Props) {
     <>
       <VolverTexto onPress={p.onVolver} />
       <FadeInView tipo="fadeSlide">
-        <Text style={e.tituloVista} role="heading">
+        <Texto style={e.tituloVista} role="heading">
           ➕ Nuevo Desafío
-        </Text>
+        </Texto>
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={100} style={e.tarjeta}>
-        <Text style={e.etiqueta}>Nombre del desafío</Text>
+        <Texto style={e.etiqueta}>Nombre del desafío</Texto>
         <TextInput
           accessibilityLabel="Nombre del desafío"
           value={p.nombre}
@@ -41,7 +42,7 @@ export function DesafioCrear(p: Props) {
           placeholderTextColor={COLORS.textoTerciario}
           style={e.campo}
         />
-        <Text style={e.etiqueta}>Descripción (opcional)</Text>
+        <Texto style={e.etiqueta}>Descripción (opcional)</Texto>
         <TextInput
           accessibilityLabel="Descripción (opcional)"
           value={p.descripcion}
@@ -52,7 +53,7 @@ export function DesafioCrear(p: Props) {
           numberOfLines={3}
           style={[e.campo, styles.multilinea]}
         />
-        <Text style={e.etiqueta}>Modos de juego</Text>
+        <Texto style={e.etiqueta}>Modos de juego</Texto>
         {MODOS_DESAFIO.map((m) => {
           const elegido = p.elegidos.includes(m.id);
           return (
@@ -66,16 +67,16 @@ export function DesafioCrear(p: Props) {
               style={[styles.modo, elegido && { borderColor: m.color, backgroundColor: `${m.color}26` }]}
             >
               <View style={styles.modoTextos}>
-                <Text style={[styles.modoLabel, elegido && { color: m.color }]}>{m.label}</Text>
-                <Text style={styles.modoDescripcion}>{m.descripcion}</Text>
+                <Texto style={[styles.modoLabel, elegido && { color: m.color }]}>{m.label}</Texto>
+                <Texto style={styles.modoDescripcion}>{m.descripcion}</Texto>
               </View>
               <View style={[styles.circulo, elegido && { backgroundColor: m.color, borderColor: m.color }]}>
-                {elegido ? <Text style={styles.marca}>✓</Text> : null}
+                {elegido ? <Texto style={styles.marca}>✓</Texto> : null}
               </View>
             </Pressable>
           );
         })}
-        {resumen ? <Text style={styles.resumen}>{resumen}</Text> : null}
+        {resumen ? <Texto style={styles.resumen}>{resumen}</Texto> : null}
         <BotonAccion titulo="🚀 Crear desafío" onPress={p.onCrear} ocupado={p.ocupado} />
       </FadeInView>
     </>

@@ -1,6 +1,7 @@
 import type { Desafio } from '@trivolt/contract';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { BotonRelieve } from '../../ui/BotonRelieve';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
@@ -25,21 +26,21 @@ export function DesafioMenu({ desafio, cargando, gestor, onSalir, onJugarModo, o
       <BotonVolver onPress={onSalir} />
       <FadeInView tipo="fadeSlide" style={e.cabecera}>
         <Image source={IMAGENES.logo_circular} style={e.logo} resizeMode="contain" />
-        <Text style={e.titulo} role="heading">
+        <Texto style={e.titulo} role="heading">
           ⚡ Desafío
-        </Text>
-        <Text style={e.subtitulo}>Modo competitivo Zaribel</Text>
+        </Texto>
+        <Texto style={e.subtitulo}>Modo competitivo Zaribel</Texto>
       </FadeInView>
 
       {cargando ? (
         <ActivityIndicator size="large" color={COLORS.amarillo} style={styles.spinner} testID="desafio-cargando" />
       ) : desafio ? (
         <FadeInView tipo="fadeSlide" delay={100} style={[e.tarjeta, styles.activo]}>
-          <Text style={styles.insigniaActiva}>🟢 DESAFÍO ACTIVO</Text>
-          <Text style={styles.nombre}>{desafio.nombre}</Text>
-          {desafio.descripcion ? <Text style={styles.descripcion}>{desafio.descripcion}</Text> : null}
-          <Text style={styles.creador}>{`Organizado por ${desafio.creador_nombre}`}</Text>
-          <Text style={styles.modosTitulo}>Modos a jugar:</Text>
+          <Texto style={styles.insigniaActiva}>🟢 DESAFÍO ACTIVO</Texto>
+          <Texto style={styles.nombre}>{desafio.nombre}</Texto>
+          {desafio.descripcion ? <Texto style={styles.descripcion}>{desafio.descripcion}</Texto> : null}
+          <Texto style={styles.creador}>{`Organizado por ${desafio.creador_nombre}`}</Texto>
+          <Texto style={styles.modosTitulo}>Modos a jugar:</Texto>
           {(Array.isArray(desafio.modos) ? desafio.modos : []).map((id, i) => {
             const modo = modoDesafio(id);
             const color = modo?.color ?? COLORS.neutral;
@@ -56,10 +57,10 @@ export function DesafioMenu({ desafio, cargando, gestor, onSalir, onJugarModo, o
                 ]}
               >
                 <View style={styles.chipTextos}>
-                  <Text style={[styles.chipLabel, { color }]}>{modo?.label ?? id}</Text>
-                  {modo ? <Text style={[styles.chipDescripcion, { color }]}>{modo.descripcion}</Text> : null}
+                  <Texto style={[styles.chipLabel, { color }]}>{modo?.label ?? id}</Texto>
+                  {modo ? <Texto style={[styles.chipDescripcion, { color }]}>{modo.descripcion}</Texto> : null}
                 </View>
-                <Text style={[styles.chipJugar, { color }]}>Tocar para jugar →</Text>
+                <Texto style={[styles.chipJugar, { color }]}>Tocar para jugar →</Texto>
               </Pressable>
             );
           })}
@@ -68,8 +69,8 @@ export function DesafioMenu({ desafio, cargando, gestor, onSalir, onJugarModo, o
       ) : (
         <FadeInView tipo="fadeSlide" delay={100} style={e.vacio}>
           <Image source={IMAGENES.psyduck_triste} style={e.psyduck} resizeMode="contain" />
-          <Text style={e.vacioTexto}>No hay ningún desafío activo</Text>
-          <Text style={e.vacioSubtexto}>El administrador debe activar un desafío primero</Text>
+          <Texto style={e.vacioTexto}>No hay ningún desafío activo</Texto>
+          <Texto style={e.vacioSubtexto}>El administrador debe activar un desafío primero</Texto>
         </FadeInView>
       )}
 

@@ -1,6 +1,7 @@
 import type { PosicionDesafio, RankingDesafio } from '@trivolt/contract';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { BotonRelieve } from '../../ui/BotonRelieve';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
@@ -29,10 +30,10 @@ export function DesafioRanking({ ranking, cargando, onVolver, onActualizar }: Pr
     <>
       <BotonVolver onPress={onVolver} />
       <FadeInView tipo="fadeSlide" style={styles.cabecera}>
-        <Text style={e.titulo} role="heading">
+        <Texto style={e.titulo} role="heading">
           {ranking.desafio?.nombre ?? ''}
-        </Text>
-        <Text style={e.subtitulo}>{`${cuenta(ranking.total ?? 0, 'participante')} · ${cuenta(modos.length, 'modo')}`}</Text>
+        </Texto>
+        <Texto style={e.subtitulo}>{`${cuenta(ranking.total ?? 0, 'participante')} · ${cuenta(modos.length, 'modo')}`}</Texto>
         <InsigniasModos modos={modos} style={styles.insignias} />
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={100}>
@@ -42,43 +43,43 @@ export function DesafioRanking({ ranking, cargando, onVolver, onActualizar }: Pr
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={200} style={[e.tarjeta, styles.tabla]}>
         <View style={e.cabeceraTabla}>
-          <Text style={[e.columnaCabecera, e.colPuesto]}>#</Text>
-          <Text style={[e.columnaCabecera, e.colNombre]}>Entrenador</Text>
-          <Text style={[e.columnaCabecera, e.colNumero]}>Pts</Text>
-          <Text style={[e.columnaCabecera, styles.colModos, styles.centrado]}>Modos</Text>
-          <Text style={[e.columnaCabecera, e.colTiempo]}>Tiempo</Text>
+          <Texto style={[e.columnaCabecera, e.colPuesto]}>#</Texto>
+          <Texto style={[e.columnaCabecera, e.colNombre]}>Entrenador</Texto>
+          <Texto style={[e.columnaCabecera, e.colNumero]}>Pts</Texto>
+          <Texto style={[e.columnaCabecera, styles.colModos, styles.centrado]}>Modos</Texto>
+          <Texto style={[e.columnaCabecera, e.colTiempo]}>Tiempo</Texto>
         </View>
         {filas.length === 0 ? (
           <View style={e.vacio}>
-            <Text style={e.vacioTexto}>Aún no hay participantes</Text>
+            <Texto style={e.vacioTexto}>Aún no hay participantes</Texto>
           </View>
         ) : (
           filas.map((f, i) => (
             <View key={`${f.usuario_id}-${i}`} style={[e.filaTabla, i === filas.length - 1 && e.filaUltima]} testID="ranking-desafio-fila">
-              <Text style={[e.puesto, e.colPuesto, { color: medallaColor(f.posicion) }]}>{medallaEmoji(f.posicion)}</Text>
+              <Texto style={[e.puesto, e.colPuesto, { color: medallaColor(f.posicion) }]}>{medallaEmoji(f.posicion)}</Texto>
               <View style={e.colNombre}>
-                <Text style={e.nombreFila} numberOfLines={1}>
+                <Texto style={e.nombreFila} numberOfLines={1}>
                   {f.nombre}
-                </Text>
-                <Text style={e.textoFila}>{`${f.modos_jugados ?? 0}/${modos.length} modos`}</Text>
+                </Texto>
+                <Texto style={e.textoFila}>{`${f.modos_jugados ?? 0}/${modos.length} modos`}</Texto>
               </View>
-              <Text style={[e.numeroFila, e.colNumero]}>{f.puntaje_total}</Text>
+              <Texto style={[e.numeroFila, e.colNumero]}>{f.puntaje_total}</Texto>
               <View style={styles.colModos} testID="modos-completados">
                 {(Array.isArray(f.modos_completados) ? f.modos_completados : []).map((id) => {
                   const emoji = emojiDeModo(id);
                   return emoji ? (
-                    <Text key={id} style={styles.emoji}>
+                    <Texto key={id} style={styles.emoji}>
                       {emoji}
-                    </Text>
+                    </Texto>
                   ) : null;
                 })}
               </View>
-              <Text style={[e.textoFila, e.colTiempo]}>{formatTiempo(f.tiempo_total)}</Text>
+              <Texto style={[e.textoFila, e.colTiempo]}>{formatTiempo(f.tiempo_total)}</Texto>
             </View>
           ))
         )}
       </FadeInView>
-      <Text style={e.nota}>⚡ Puntaje = suma de todos los modos · Empate → gana el más rápido</Text>
+      <Texto style={e.nota}>⚡ Puntaje = suma de todos los modos · Empate → gana el más rápido</Texto>
       <BotonRelieve
         titulo="🔄 Actualizar ranking"
         onPress={onActualizar}

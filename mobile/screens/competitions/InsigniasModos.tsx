@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { COLORS, SPACING } from '../../ui/theme';
 import { modoDesafio } from './desafios';
 import { estilosCompeticion as e } from './estilosCompeticion';
@@ -14,9 +15,9 @@ export function InsigniasModos({ modos, style }: { modos: readonly string[] | nu
         const modo = modoDesafio(id);
         const color = modo?.color ?? COLORS.neutral;
         return (
-          <Text key={`${id}-${i}`} style={[e.insignia, { color, borderColor: color }]}>
+          <Texto key={`${id}-${i}`} style={[e.insignia, { color, borderColor: color }]}>
             {modo?.label ?? id}
-          </Text>
+          </Texto>
         );
       })}
     </View>

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { podio } from './clasificacion';
 
@@ -13,12 +14,12 @@ export function Podio({ filas }: { filas: readonly FilaPodio[] }) {
     <View style={styles.podio} testID="podio">
       {puestos.map(({ fila, medalla, altura, color }) => (
         <View key={fila.clave} style={styles.columna} testID={`podio-${medalla}`}>
-          <Text style={styles.medalla}>{medalla}</Text>
-          <Text style={styles.nombre} numberOfLines={1}>
+          <Texto style={styles.medalla}>{medalla}</Texto>
+          <Texto style={styles.nombre} numberOfLines={1}>
             {fila.nombre}
-          </Text>
-          <Text style={[styles.puntaje, { color }]}>{fila.puntaje}</Text>
-          {fila.detalle !== undefined ? <Text style={styles.detalle}>{fila.detalle}</Text> : null}
+          </Texto>
+          <Texto style={[styles.puntaje, { color }]}>{fila.puntaje}</Texto>
+          {fila.detalle !== undefined ? <Texto style={styles.detalle}>{fila.detalle}</Texto> : null}
           <View style={[styles.pedestal, { height: altura, backgroundColor: color }]} testID="pedestal" />
         </View>
       ))}

@@ -1,7 +1,8 @@
 import { MODOS_RANKING, type EntradaRanking, type ModoRanking, type PaginaRanking } from '@trivolt/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { rankingService } from '../../services/api';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { useMontado } from '../../ui/useMontado';
@@ -110,9 +111,9 @@ export function RankingScreen() {
   return (
     <FondoGradiente color="azul">
       <View style={styles.marco}>
-        <Text style={styles.titulo} role="heading">
+        <Texto style={styles.titulo} role="heading">
           RANKING GLOBAL
-        </Text>
+        </Texto>
         <View>
           <ScrollView
             horizontal
@@ -132,7 +133,7 @@ export function RankingScreen() {
                   onPress={() => elegirModo(m.id)}
                   style={[styles.pestana, elegida && styles.pestanaElegida]}
                 >
-                  <Text style={[styles.pestanaTexto, elegida && styles.pestanaTextoElegida]}>{m.label}</Text>
+                  <Texto style={[styles.pestanaTexto, elegida && styles.pestanaTextoElegida]}>{m.label}</Texto>
                 </Pressable>
               );
             })}
@@ -169,16 +170,16 @@ function FilaRanking({ fila, puesto }: { fila: EntradaRanking; puesto: number })
   const nombre = nombreDeFila(fila.nombre);
   return (
     <View style={styles.fila} accessibilityLabel={`${puesto}. ${nombre}`} testID="ranking-fila">
-      <Text style={[styles.puesto, puesto <= 3 && styles.puestoAlto]}>{puesto}</Text>
+      <Texto style={[styles.puesto, puesto <= 3 && styles.puestoAlto]}>{puesto}</Texto>
       <View style={styles.jugador}>
-        <Text style={styles.nombre} numberOfLines={1}>
+        <Texto style={styles.nombre} numberOfLines={1}>
           {nombre}
-        </Text>
-        <Text style={styles.secundario}>{cuenta(fila.partidas_jugadas ?? 0, 'partida')}</Text>
+        </Texto>
+        <Texto style={styles.secundario}>{cuenta(fila.partidas_jugadas ?? 0, 'partida')}</Texto>
       </View>
       <View style={styles.marca}>
-        <Text style={styles.puntos}>{`${fila.mejor_puntaje ?? 0} pts`}</Text>
-        <Text style={styles.secundario}>{formatTiempo(fila.mejor_tiempo_seg)}</Text>
+        <Texto style={styles.puntos}>{`${fila.mejor_puntaje ?? 0} pts`}</Texto>
+        <Texto style={styles.secundario}>{formatTiempo(fila.mejor_tiempo_seg)}</Texto>
       </View>
     </View>
   );
@@ -187,9 +188,9 @@ function FilaRanking({ fila, puesto }: { fila: EntradaRanking; puesto: number })
 function RankingVacio() {
   return (
     <View style={styles.vacio}>
-      <Text style={styles.vacioIcono}>🏆</Text>
-      <Text style={styles.vacioTitulo}>Sin resultados todavía</Text>
-      <Text style={styles.vacioTexto}>Juega una partida en este modo y aparecerás en el ranking.</Text>
+      <Texto style={styles.vacioIcono}>🏆</Texto>
+      <Texto style={styles.vacioTitulo}>Sin resultados todavía</Texto>
+      <Texto style={styles.vacioTexto}>Juega una partida en este modo y aparecerás en el ranking.</Texto>
     </View>
   );
 }

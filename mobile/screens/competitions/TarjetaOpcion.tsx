@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 
 type Props = { icono: string; titulo: string; descripcion: string; onPress: () => void };
@@ -14,13 +15,13 @@ export function TarjetaOpcion({ icono, titulo, descripcion, onPress }: Props) {
       style={({ pressed }) => [styles.tarjeta, pressed && styles.pulsada]}
     >
       <View style={styles.icono}>
-        <Text style={styles.iconoTexto}>{icono}</Text>
+        <Texto style={styles.iconoTexto}>{icono}</Texto>
       </View>
       <View style={styles.textos}>
-        <Text style={styles.titulo}>{titulo}</Text>
-        <Text style={styles.descripcion}>{descripcion}</Text>
+        <Texto style={styles.titulo}>{titulo}</Texto>
+        <Texto style={styles.descripcion}>{descripcion}</Texto>
       </View>
-      <Text style={styles.flecha}>›</Text>
+      <Texto style={styles.flecha}>›</Texto>
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { MAX_NOMBRE_COMPETICION, type ModoTorneo } from '@trivolt/contract';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { FadeInView } from '../../ui/FadeInView';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { BotonAccion } from './BotonAccion';
@@ -25,12 +26,12 @@ export function TorneoCrear(p: Props) {
     <>
       <VolverTexto onPress={p.onVolver} />
       <FadeInView tipo="fadeSlide">
-        <Text style={e.tituloVista} role="heading">
+        <Texto style={e.tituloVista} role="heading">
           ➕ Crear Torneo
-        </Text>
+        </Texto>
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={100} style={e.tarjeta}>
-        <Text style={e.etiqueta}>Nombre del torneo</Text>
+        <Texto style={e.etiqueta}>Nombre del torneo</Texto>
         <TextInput
           accessibilityLabel="Nombre del torneo"
           value={p.nombre}
@@ -40,7 +41,7 @@ export function TorneoCrear(p: Props) {
           placeholderTextColor={COLORS.textoTerciario}
           style={e.campo}
         />
-        <Text style={e.etiqueta}>Modo de juego</Text>
+        <Texto style={e.etiqueta}>Modo de juego</Texto>
         <View style={styles.modos}>
           {MODOS_TORNEO.map((m) => {
             const elegido = m.id === p.modo;
@@ -55,15 +56,15 @@ export function TorneoCrear(p: Props) {
                 style={[styles.modo, elegido && styles.modoElegido]}
               >
                 <View style={styles.modoTextos}>
-                  <Text style={[styles.modoLabel, elegido && styles.modoLabelElegido]}>{m.label}</Text>
-                  <Text style={styles.modoDescripcion}>{m.descripcion}</Text>
+                  <Texto style={[styles.modoLabel, elegido && styles.modoLabelElegido]}>{m.label}</Texto>
+                  <Texto style={styles.modoDescripcion}>{m.descripcion}</Texto>
                 </View>
-                {elegido ? <Text style={styles.marca}>✓</Text> : null}
+                {elegido ? <Texto style={styles.marca}>✓</Texto> : null}
               </Pressable>
             );
           })}
         </View>
-        <Text style={e.etiqueta}>Máximo de participantes</Text>
+        <Texto style={e.etiqueta}>Máximo de participantes</Texto>
         <TextInput
           accessibilityLabel="Máximo de participantes"
           value={p.maximo}

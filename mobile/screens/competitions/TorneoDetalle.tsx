@@ -1,6 +1,7 @@
 import type { Torneo } from '@trivolt/contract';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { BotonRelieve } from '../../ui/BotonRelieve';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
@@ -30,16 +31,16 @@ export function TorneoDetalle({ torneo, admin, onVolver, onCompartir, onCambiarE
     <>
       <BotonVolver onPress={onVolver} />
       <FadeInView tipo="fadeSlide" style={[e.tarjeta, styles.nombreTarjeta]}>
-        <Text style={styles.nombre} role="heading">
+        <Texto style={styles.nombre} role="heading">
           {torneo.nombre}
-        </Text>
+        </Texto>
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={100} style={[e.tarjeta, styles.codigoCaja]}>
-        <Text style={styles.codigoEtiqueta}>Código de acceso</Text>
+        <Texto style={styles.codigoEtiqueta}>Código de acceso</Texto>
         {/* Selectable, so that where nothing can share it the code can still be copied by hand. */}
-        <Text style={styles.codigo} accessibilityLabel={`Código ${torneo.codigo}`} selectable>
+        <Texto style={styles.codigo} accessibilityLabel={`Código ${torneo.codigo}`} selectable>
           {torneo.codigo}
-        </Text>
+        </Texto>
         <BotonRelieve
           titulo="📤 Compartir código"
           onPress={() => onCompartir(torneo.codigo)}
@@ -51,10 +52,10 @@ export function TorneoDetalle({ torneo, admin, onVolver, onCompartir, onCambiarE
       <FadeInView tipo="fadeSlide" delay={200} style={styles.hechos}>
         {hechos.map((h) => (
           <View key={h.leyenda} style={styles.hecho}>
-            <Text style={[styles.hechoValor, { color: h.color }]} numberOfLines={1}>
+            <Texto style={[styles.hechoValor, { color: h.color }]} numberOfLines={1}>
               {h.valor}
-            </Text>
-            <Text style={styles.hechoLeyenda}>{h.leyenda}</Text>
+            </Texto>
+            <Texto style={styles.hechoLeyenda}>{h.leyenda}</Texto>
           </View>
         ))}
       </FadeInView>

@@ -1,5 +1,6 @@
-import { Image, Text } from 'react-native';
+import { Image } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
@@ -20,10 +21,10 @@ export function TorneoMenu({ admin, onSalir, onIr }: Props) {
       <BotonVolver onPress={onSalir} />
       <FadeInView tipo="fadeSlide" style={e.cabecera}>
         <Image source={IMAGENES.logo_circular} style={e.logo} resizeMode="contain" />
-        <Text style={e.titulo} role="heading">
+        <Texto style={e.titulo} role="heading">
           🏆 Torneos
-        </Text>
-        <Text style={e.subtitulo}>Compite contra otros entrenadores</Text>
+        </Texto>
+        <Texto style={e.subtitulo}>Compite contra otros entrenadores</Texto>
       </FadeInView>
       {opciones
         .filter((o) => o.todos || admin)

@@ -1,6 +1,7 @@
 import type { Torneo } from '@trivolt/contract';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
@@ -24,16 +25,16 @@ export function TorneoMisTorneos(p: Props) {
     <>
       <BotonVolver onPress={p.onVolver} />
       <FadeInView tipo="fadeSlide">
-        <Text style={e.tituloVista} role="heading">
+        <Texto style={e.tituloVista} role="heading">
           📋 Mis Torneos
-        </Text>
+        </Texto>
       </FadeInView>
       {p.ocupado ? (
         <ActivityIndicator size="large" color={COLORS.amarillo} style={styles.spinner} testID="mistorneos-cargando" />
       ) : p.torneos.length === 0 ? (
         <FadeInView tipo="fadeSlide" delay={100} style={e.vacio}>
           <Image source={IMAGENES.psyduck_triste} style={e.psyduck} resizeMode="contain" />
-          <Text style={e.vacioTexto}>No has creado torneos aún</Text>
+          <Texto style={e.vacioTexto}>No has creado torneos aún</Texto>
         </FadeInView>
       ) : (
         p.torneos.map((t, i) => <TarjetaTorneo key={String(t.id)} torneo={t} retraso={100 + 80 * i} {...p} />)
@@ -54,15 +55,15 @@ function TarjetaTorneo({ torneo, retraso, onAbrir, onVerTabla, onCambiarEstado }
         style={({ pressed }) => pressed && { opacity: 0.8 }}
       >
         <View style={styles.cabecera}>
-          <Text style={styles.nombre} numberOfLines={1}>
+          <Texto style={styles.nombre} numberOfLines={1}>
             {torneo.nombre}
-          </Text>
-          <Text style={[e.insignia, { color: estado.color, borderColor: estado.color }]}>{estado.label}</Text>
+          </Texto>
+          <Texto style={[e.insignia, { color: estado.color, borderColor: estado.color }]}>{estado.label}</Texto>
         </View>
         <View style={styles.datos}>
-          <Text style={styles.dato}>{etiquetaModoTorneo(torneo.modo_juego) ?? ''}</Text>
-          <Text style={styles.dato}>{`👥 ${cuenta(torneo.participantes ?? 0, 'inscrito')}`}</Text>
-          <Text style={[styles.dato, styles.codigo]}>{`Código: ${torneo.codigo}`}</Text>
+          <Texto style={styles.dato}>{etiquetaModoTorneo(torneo.modo_juego) ?? ''}</Texto>
+          <Texto style={styles.dato}>{`👥 ${cuenta(torneo.participantes ?? 0, 'inscrito')}`}</Texto>
+          <Texto style={[styles.dato, styles.codigo]}>{`Código: ${torneo.codigo}`}</Texto>
         </View>
       </Pressable>
       <View style={e.filaBotones}>

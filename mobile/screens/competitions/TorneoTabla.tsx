@@ -1,6 +1,7 @@
 import type { PosicionTorneo, TablaTorneo } from '@trivolt/contract';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
 import { FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
@@ -20,10 +21,10 @@ export function TorneoTabla({ tabla, onVolver }: Props) {
     <>
       <BotonVolver onPress={onVolver} />
       <FadeInView tipo="fadeSlide" style={styles.cabecera}>
-        <Text style={e.titulo} role="heading">
+        <Texto style={e.titulo} role="heading">
           {tabla.torneo?.nombre ?? ''}
-        </Text>
-        <Text style={e.subtitulo}>{`${modo} · ${cuenta(tabla.total ?? 0, 'participante')}`}</Text>
+        </Texto>
+        <Texto style={e.subtitulo}>{`${modo} · ${cuenta(tabla.total ?? 0, 'participante')}`}</Texto>
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={100}>
         <Podio
@@ -37,38 +38,38 @@ export function TorneoTabla({ tabla, onVolver }: Props) {
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={200} style={[e.tarjeta, styles.tabla]}>
         <View style={e.cabeceraTabla}>
-          <Text style={[e.columnaCabecera, e.colPuesto]}>#</Text>
-          <Text style={[e.columnaCabecera, e.colNombre]}>Entrenador</Text>
-          <Text style={[e.columnaCabecera, e.colNumero]}>Pts</Text>
-          <Text style={[e.columnaCabecera, e.colTiempo]}>Tiempo</Text>
-          <Text style={[e.columnaCabecera, styles.colPorcentaje]}>%</Text>
+          <Texto style={[e.columnaCabecera, e.colPuesto]}>#</Texto>
+          <Texto style={[e.columnaCabecera, e.colNombre]}>Entrenador</Texto>
+          <Texto style={[e.columnaCabecera, e.colNumero]}>Pts</Texto>
+          <Texto style={[e.columnaCabecera, e.colTiempo]}>Tiempo</Texto>
+          <Texto style={[e.columnaCabecera, styles.colPorcentaje]}>%</Texto>
         </View>
         {filas.length === 0 ? (
           <View style={e.vacio}>
-            <Text style={e.vacioTexto}>Aún no hay resultados</Text>
-            <Text style={e.vacioSubtexto}>Los jugadores deben completar una partida</Text>
+            <Texto style={e.vacioTexto}>Aún no hay resultados</Texto>
+            <Texto style={e.vacioSubtexto}>Los jugadores deben completar una partida</Texto>
           </View>
         ) : (
           filas.map((f, i) => {
             const porcentaje = precision(f.correctas, f.preguntas_total);
             return (
               <View key={`${f.usuario_id}-${i}`} style={[e.filaTabla, i === filas.length - 1 && e.filaUltima]} testID="tabla-fila">
-                <Text style={[e.puesto, e.colPuesto, { color: medallaColor(f.posicion) }]}>{medallaEmoji(f.posicion)}</Text>
-                <Text style={[e.nombreFila, e.colNombre]} numberOfLines={1}>
+                <Texto style={[e.puesto, e.colPuesto, { color: medallaColor(f.posicion) }]}>{medallaEmoji(f.posicion)}</Texto>
+                <Texto style={[e.nombreFila, e.colNombre]} numberOfLines={1}>
                   {f.nombre}
-                </Text>
-                <Text style={[e.numeroFila, e.colNumero]}>{f.puntaje}</Text>
-                <Text style={[e.textoFila, e.colTiempo]}>{formatTiempo(f.duracion_seg)}</Text>
-                <Text style={[styles.porcentaje, styles.colPorcentaje, { color: colorPrecision(porcentaje) }]}>
+                </Texto>
+                <Texto style={[e.numeroFila, e.colNumero]}>{f.puntaje}</Texto>
+                <Texto style={[e.textoFila, e.colTiempo]}>{formatTiempo(f.duracion_seg)}</Texto>
+                <Texto style={[styles.porcentaje, styles.colPorcentaje, { color: colorPrecision(porcentaje) }]}>
                   {`${porcentaje}%`}
-                </Text>
+                </Texto>
               </View>
             );
           })
         )}
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={300}>
-        <Text style={e.nota}>⚡ En caso de empate en puntaje, gana quien completó la partida en menos tiempo</Text>
+        <Texto style={e.nota}>⚡ En caso de empate en puntaje, gana quien completó la partida en menos tiempo</Texto>
       </FadeInView>
     </>
   );

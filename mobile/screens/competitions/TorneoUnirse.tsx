@@ -1,5 +1,6 @@
-import { Image, StyleSheet, Text, TextInput } from 'react-native';
+import { Image, StyleSheet, TextInput } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { FadeInView } from '../../ui/FadeInView';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
@@ -20,15 +21,15 @@ export function TorneoUnirse(p: Props) {
     <>
       <VolverTexto onPress={p.onVolver} />
       <FadeInView tipo="fadeSlide">
-        <Text style={e.tituloVista} role="heading">
+        <Texto style={e.tituloVista} role="heading">
           🎮 Unirse a Torneo
-        </Text>
+        </Texto>
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={100} style={styles.mascota}>
         <Image source={IMAGENES.psyduck_neutral} style={e.psyduck} resizeMode="contain" />
       </FadeInView>
       <FadeInView tipo="fadeSlide" delay={200} style={e.tarjeta}>
-        <Text style={e.etiqueta}>Código del torneo</Text>
+        <Texto style={e.etiqueta}>Código del torneo</Texto>
         <TextInput
           accessibilityLabel="Código del torneo"
           value={p.codigo}
@@ -41,7 +42,7 @@ export function TorneoUnirse(p: Props) {
           maxLength={6}
           style={[e.campo, styles.codigo]}
         />
-        <Text style={styles.pista}>Pide el código al organizador del torneo</Text>
+        <Texto style={styles.pista}>Pide el código al organizador del torneo</Texto>
         <BotonAccion titulo="✓ Unirme" onPress={p.onUnirse} ocupado={p.ocupado} />
       </FadeInView>
     </>

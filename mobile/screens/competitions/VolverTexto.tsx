@@ -1,12 +1,13 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
 
 /** The plain "← Volver" of the forms, lighter than the pill of the first views. */
 export function VolverTexto({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="← Volver" onPress={onPress} style={styles.boton}>
-      <Text style={styles.texto}>← Volver</Text>
+      <Texto style={styles.texto}>← Volver</Texto>
     </Pressable>
   );
 }

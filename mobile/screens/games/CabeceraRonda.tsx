@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { commonStyles } from '../../ui/commonStyles';
 import { IMAGENES } from '../../ui/imagenes';
 
@@ -23,14 +24,14 @@ export function CabeceraRonda({ progreso, subtitulo, puntaje, fraccion, testIDBa
     <>
       <View style={[commonStyles.header, style]}>
         <View>
-          <Text style={commonStyles.progresoTexto}>{progreso}</Text>
+          <Texto style={commonStyles.progresoTexto}>{progreso}</Texto>
           {subtitulo}
         </View>
         <View style={commonStyles.headerDerecha}>
           <Image source={IMAGENES.logo_circular} style={commonStyles.logoHeader} resizeMode="contain" />
-          <Text style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${puntaje}`}>
+          <Texto style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${puntaje}`}>
             {`⭐ ${puntaje}`}
-          </Text>
+          </Texto>
         </View>
       </View>
 

@@ -8,12 +8,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro, RutasTabs } from '../../app/rutas';
 import { reproducirMusica, vibrarSuave } from '../../feedback';
@@ -222,10 +222,10 @@ function ModoCard({ modo, onAbrir }: { modo: ModoJuego; onAbrir: (modo: ModoJueg
       >
         <IconoFlotante modo={modo} />
         <View style={tm.textos}>
-          <Text style={[tm.titulo, { color: modo.color }]}>{modo.nombre}</Text>
-          <Text style={tm.desc}>{modo.desc}</Text>
+          <Texto style={[tm.titulo, { color: modo.color }]}>{modo.nombre}</Texto>
+          <Texto style={tm.desc}>{modo.desc}</Texto>
         </View>
-        <Text style={[styles.flecha, { color: modo.color }]}>›</Text>
+        <Texto style={[styles.flecha, { color: modo.color }]}>›</Texto>
       </Pressable>
     </Animated.View>
   );
@@ -272,8 +272,8 @@ export function HomeScreen({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.contenido} showsVerticalScrollIndicator={false}>
         <FadeInView tipo="fadeSlide" delay={0} style={styles.cabecera}>
           <View style={styles.saludo}>
-            <Text style={styles.hola}>¡Hola, Entrenador!</Text>
-            <Text style={styles.nombre} numberOfLines={1}>{`${usuario?.nombre ?? ''} 👋`}</Text>
+            <Texto style={styles.hola}>¡Hola, Entrenador!</Texto>
+            <Texto style={styles.nombre} numberOfLines={1}>{`${usuario?.nombre ?? ''} 👋`}</Texto>
           </View>
           <Image source={IMAGENES.logo_texto} style={styles.logoTexto} resizeMode="contain" />
         </FadeInView>
@@ -281,8 +281,8 @@ export function HomeScreen({ navigation }: Props) {
         <FadeInView tipo="scale" delay={200} style={styles.banner}>
           <Image source={IMAGENES.psyduck_neutral} style={styles.psyduck} resizeMode="contain" />
           <View style={styles.bannerTextos}>
-            <Text style={styles.bannerTitulo}>¿Listo para el desafío?</Text>
-            <Text style={styles.bannerLinea}>Demuestra que eres el mejor entrenador Pokémon</Text>
+            <Texto style={styles.bannerTitulo}>¿Listo para el desafío?</Texto>
+            <Texto style={styles.bannerLinea}>Demuestra que eres el mejor entrenador Pokémon</Texto>
           </View>
         </FadeInView>
 
@@ -296,17 +296,17 @@ export function HomeScreen({ navigation }: Props) {
             >
               <Image source={ICONOS.icono_arena_global} style={styles.arenaIcono} resizeMode="contain" />
               <View style={styles.arenaTextos}>
-                <Text style={[styles.arenaTitulo, estrecha && styles.arenaTituloEstrecho]}>{TITULO_ARENA}</Text>
-                <Text style={styles.arenaLinea}>{LINEA_ARENA}</Text>
+                <Texto style={[styles.arenaTitulo, estrecha && styles.arenaTituloEstrecho]}>{TITULO_ARENA}</Texto>
+                <Texto style={styles.arenaLinea}>{LINEA_ARENA}</Texto>
               </View>
-              <Text style={styles.arenaFlecha}>›</Text>
+              <Texto style={styles.arenaFlecha}>›</Texto>
             </Pressable>
           </FadeInView>
         ) : null}
 
-        <Text style={styles.seccion} role="heading">
+        <Texto style={styles.seccion} role="heading">
           🎮 Modos de Juego
-        </Text>
+        </Texto>
 
         <View style={tm.tarjetas}>
           {visibles.map((modo, i) => (
@@ -324,10 +324,10 @@ export function HomeScreen({ navigation }: Props) {
         </View>
 
         <FadeInView tipo="fade" delay={1000}>
-          <Text style={styles.disclaimer}>{DISCLAIMER}</Text>
+          <Texto style={styles.disclaimer}>{DISCLAIMER}</Texto>
         </FadeInView>
         <FadeInView tipo="fade" delay={1200}>
-          <Text style={styles.version}>{VERSION_VISIBLE}</Text>
+          <Texto style={styles.version}>{VERSION_VISIBLE}</Texto>
         </FadeInView>
       </ScrollView>
     </FondoAnimado>

@@ -11,12 +11,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type ScrollViewInstance,
 } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { vibrarError, vibrarExito } from '../../feedback';
@@ -247,14 +247,14 @@ export function ImpostorScreen({ navigation }: Props) {
 
         <View style={[commonStyles.header, styles.cabecera]}>
           <View style={styles.cabeceraIzquierda}>
-            <Text style={commonStyles.progresoTexto}>{`Ronda ${ronda}/${RONDAS_IMPOSTOR}`}</Text>
-            <Text style={styles.titulo} role="heading">
+            <Texto style={commonStyles.progresoTexto}>{`Ronda ${ronda}/${RONDAS_IMPOSTOR}`}</Texto>
+            <Texto style={styles.titulo} role="heading">
               {desafio.titulo}
-            </Text>
+            </Texto>
           </View>
-          <Text style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${puntaje}`}>
+          <Texto style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${puntaje}`}>
             {`⭐ ${puntaje}`}
-          </Text>
+          </Texto>
         </View>
 
         <Temporizador
@@ -296,9 +296,9 @@ export function ImpostorScreen({ navigation }: Props) {
                 />
                 {conNombre ? (
                   <View style={[styles.pie, color ? { backgroundColor: color } : null]}>
-                    <Text style={styles.nombre} numberOfLines={1}>
+                    <Texto style={styles.nombre} numberOfLines={1}>
                       {p.nombre}
-                    </Text>
+                    </Texto>
                   </View>
                 ) : null}
               </Pressable>
@@ -308,15 +308,15 @@ export function ImpostorScreen({ navigation }: Props) {
 
         {respondida ? (
   <FadeInView key={`explicacion-${claveTemporizador}`} tipo="fadeSlide" style={[commonStyles.card, styles.explicacion]}>
-            <Text
+            <Texto
               style={[
                 styles.veredicto,
                 { color: eleccion === -1 ? COLORS.amarillo : acierto ? COLORS.correcto : COLORS.incorrecto },
               ]}
             >
               {textoVeredicto(eleccion, acierto)}
-            </Text>
-            <Text style={styles.explicacionTexto}>{desafio.explicacion}</Text>
+            </Texto>
+            <Texto style={styles.explicacionTexto}>{desafio.explicacion}</Texto>
           </FadeInView>
         ) : null}
       </ScrollView>

@@ -6,13 +6,13 @@ import {
   Image,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { reproducirMusica, vibrarError, vibrarExito } from '../../feedback';
@@ -319,7 +319,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
       {sinImagen ? (
         <View style={styles.sinImagen} testID="quienes-sin-imagen">
           <Image source={IMAGENES.logo_circular} style={styles.sinImagenLogo} resizeMode="contain" />
-          <Text style={styles.sinImagenTexto}>Imagen no disponible</Text>
+          <Texto style={styles.sinImagenTexto}>Imagen no disponible</Texto>
         </View>
       ) : artwork === null ? null : ronda.revelado ? (
         <ImagenRemota
@@ -343,18 +343,18 @@ export function QuienEsScreen({ navigation, route }: Props) {
       {abierta && !sinImagen ? (
         <>
           <View style={styles.tira}>
-            <Text style={styles.tiraTexto}>{tiraPixelado(ronda.nivel)}</Text>
+            <Texto style={styles.tiraTexto}>{tiraPixelado(ronda.nivel)}</Texto>
           </View>
-          <Text style={[styles.gen, styles.genEsquina]}>{generacion}</Text>
+          <Texto style={[styles.gen, styles.genEsquina]}>{generacion}</Texto>
         </>
       ) : null}
-      {abierta && sinImagen ? <Text style={[styles.gen, styles.genEsquina]}>{generacion}</Text> : null}
+      {abierta && sinImagen ? <Texto style={[styles.gen, styles.genEsquina]}>{generacion}</Texto> : null}
       {!abierta ? (
         <View style={[styles.velo, { backgroundColor: ronda.resultado === 'correcto' ? VELO_ACIERTO : VELO_FALLO }]}>
-          <Text style={commonStyles.resultadoEmoji}>{ronda.resultado === 'correcto' ? '🎉' : '😢'}</Text>
-          <Text style={commonStyles.resultadoNombre}>{ronda.pokemon.nombre}</Text>
+          <Texto style={commonStyles.resultadoEmoji}>{ronda.resultado === 'correcto' ? '🎉' : '😢'}</Texto>
+          <Texto style={commonStyles.resultadoNombre}>{ronda.pokemon.nombre}</Texto>
           {ronda.resultado === 'correcto' ? (
-            <Text style={commonStyles.resultadoPuntos}>{`+${ronda.puntos} pts`}</Text>
+            <Texto style={commonStyles.resultadoPuntos}>{`+${ronda.puntos} pts`}</Texto>
           ) : null}
         </View>
       ) : null}
@@ -384,14 +384,14 @@ export function QuienEsScreen({ navigation, route }: Props) {
         ) : null}
         {ronda.resultado === 'correcto' ? (
           <View style={[styles.insigniaFinal, styles.insigniaAcierto]}>
-            <Text style={styles.insigniaEmoji}>🎉</Text>
-            <Text style={[styles.insigniaNombre, { color: COLORS.correcto }]}>{`¡${ronda.pokemon.nombre}!`}</Text>
-            <Text style={styles.insigniaPuntos}>{`+${ronda.puntos} pts`}</Text>
+            <Texto style={styles.insigniaEmoji}>🎉</Texto>
+            <Texto style={[styles.insigniaNombre, { color: COLORS.correcto }]}>{`¡${ronda.pokemon.nombre}!`}</Texto>
+            <Texto style={styles.insigniaPuntos}>{`+${ronda.puntos} pts`}</Texto>
           </View>
         ) : (
           <View style={[styles.insigniaFinal, styles.insigniaFallo]}>
-            <Text style={styles.insigniaEmoji}>😢</Text>
-            <Text style={[styles.insigniaNombre, { color: COLORS.incorrecto }]}>{`Era ${ronda.pokemon.nombre}`}</Text>
+            <Texto style={styles.insigniaEmoji}>😢</Texto>
+            <Texto style={[styles.insigniaNombre, { color: COLORS.incorrecto }]}>{`Era ${ronda.pokemon.nombre}`}</Texto>
           </View>
         )}
       </View>
@@ -401,20 +401,20 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const contenidoPistas = (
     <>
       <View style={styles.pistasCabecera}>
-        <Text style={styles.pistasTitulo}>💡 Pistas reveladas</Text>
-        {variante === 'pistas' && abierta ? <Text style={styles.gen}>{generacion}</Text> : null}
+        <Texto style={styles.pistasTitulo}>💡 Pistas reveladas</Texto>
+        {variante === 'pistas' && abierta ? <Texto style={styles.gen}>{generacion}</Texto> : null}
       </View>
-      {ronda.pistas.length === 0 ? <Text style={styles.pistaEspera}>Cargando primera pista...</Text> : null}
+      {ronda.pistas.length === 0 ? <Texto style={styles.pistaEspera}>Cargando primera pista...</Texto> : null}
       {ronda.pistas.map((pista, i) => (
         <View key={`${i}-${pista}`} style={styles.pista}>
-          <Text style={[styles.pistaNumero, abierta && i === ultimaPista && styles.pistaNueva]}>{`${i + 1}.`}</Text>
-          <Text style={[styles.pistaTexto, enFila && styles.pistaTextoMixto]} testID={`pista-${i + 1}`}>
+          <Texto style={[styles.pistaNumero, abierta && i === ultimaPista && styles.pistaNueva]}>{`${i + 1}.`}</Texto>
+          <Texto style={[styles.pistaTexto, enFila && styles.pistaTextoMixto]} testID={`pista-${i + 1}`}>
             {pista}
-          </Text>
+          </Texto>
         </View>
       ))}
       {abierta && ronda.pistas.length < NIVELES_POR_RONDA ? (
-        <Text style={styles.pistaEspera}>{`Pista ${ronda.pistas.length + 1} en ${segundos}s...`}</Text>
+        <Texto style={styles.pistaEspera}>{`Pista ${ronda.pistas.length + 1} en ${segundos}s...`}</Texto>
       ) : null}
     </>
   );
@@ -444,7 +444,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
 
           <CabeceraRonda
             progreso={`Ronda ${numeroRonda} / ${RONDAS_POR_PARTIDA}`}
-            subtitulo={<Text style={styles.variante}>{config.nombre}</Text>}
+            subtitulo={<Texto style={styles.variante}>{config.nombre}</Texto>}
             puntaje={puntaje}
             fraccion={numeroRonda / RONDAS_POR_PARTIDA}
             testIDBarra="quienes-progreso"
@@ -457,11 +457,11 @@ export function QuienEsScreen({ navigation, route }: Props) {
                 style={[styles.circulo, { borderColor: colorSegundos(segundos) }]}
                 accessibilityLabel={`Segundos: ${segundos}`}
               >
-                <Text style={[styles.circuloTexto, { color: colorSegundos(segundos) }]}>{segundos}</Text>
+                <Texto style={[styles.circuloTexto, { color: colorSegundos(segundos) }]}>{segundos}</Texto>
               </View>
               <View style={styles.infoNivel}>
-                <Text style={styles.etiquetaNivel}>{etiquetaNivel(variante, ronda.nivel)}</Text>
-                <Text style={styles.vale}>{`Vale ${puntosAhora} pts si aciertas ahora`}</Text>
+                <Texto style={styles.etiquetaNivel}>{etiquetaNivel(variante, ronda.nivel)}</Texto>
+                <Texto style={styles.vale}>{`Vale ${puntosAhora} pts si aciertas ahora`}</Texto>
               </View>
               <View style={styles.puntos} accessibilityLabel={`Nivel ${ronda.nivel + 1}`}>
                 {Array.from({ length: NIVELES_POR_RONDA }, (_, i) => (
@@ -490,7 +490,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
 
           {registros.length > 0 ? (
             <View style={commonStyles.historialContainer}>
-              <Text style={commonStyles.historialTitulo}>Rondas anteriores</Text>
+              <Texto style={commonStyles.historialTitulo}>Rondas anteriores</Texto>
               <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={commonStyles.historialFila}>
                 {registros.map((r, i) => {
                   const color = r.correcto ? COLORS.correcto : COLORS.incorrecto;
@@ -501,7 +501,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
                       accessibilityLabel={`Ronda ${i + 1}: ${r.nombre}, ${r.correcto ? `+${r.puntos}` : 'fallada'}`}
                     >
                       <FotoPokemon id={r.id} tipo="sprite" style={commonStyles.historialSprite} />
-                      <Text style={[commonStyles.historialPuntos, { color }]}>{r.correcto ? `+${r.puntos}` : '✗'}</Text>
+                      <Texto style={[commonStyles.historialPuntos, { color }]}>{r.correcto ? `+${r.puntos}` : '✗'}</Texto>
                     </View>
                   );
                 })}

@@ -6,8 +6,9 @@ import {
   type RespuestaJugada,
 } from '@trivolt/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { reproducirMusica, vibrarAdvertencia, vibrarError, vibrarExito, vibrarSuave } from '../../feedback';
@@ -225,7 +226,7 @@ export function RankealoScreen({ navigation }: Props) {
 
         <CabeceraRonda
           progreso={`Ronda ${ronda} / ${RONDAS_RANKEALO}`}
-          subtitulo={<Text style={styles.modo}>📊 Rankéalo</Text>}
+          subtitulo={<Texto style={styles.modo}>📊 Rankéalo</Texto>}
           puntaje={puntaje}
           fraccion={ronda / RONDAS_RANKEALO}
           testIDBarra="rankealo-progreso"
@@ -233,13 +234,13 @@ export function RankealoScreen({ navigation }: Props) {
         />
 
         <FadeInView key={`criterio-${ronda}`} tipo="fadeSlide" style={[commonStyles.card, styles.instruccion]}>
-          <Text style={styles.instruccionTitulo}>Ordena de mayor a menor:</Text>
-          <Text style={styles.criterioEmoji}>{emoji}</Text>
-          <Text style={styles.criterio} role="heading">
+          <Texto style={styles.instruccionTitulo}>Ordena de mayor a menor:</Texto>
+          <Texto style={styles.criterioEmoji}>{emoji}</Texto>
+          <Texto style={styles.criterio} role="heading">
             {criterio.label}
-          </Text>
-          <Text style={styles.unidad}>{`(${criterio.unidad})`}</Text>
-          <Text style={styles.ayuda}>Usa ▲ ▼ para reordenar, luego confirma</Text>
+          </Texto>
+          <Texto style={styles.unidad}>{`(${criterio.unidad})`}</Texto>
+          <Texto style={styles.ayuda}>Usa ▲ ▼ para reordenar, luego confirma</Texto>
         </FadeInView>
 
         <FadeInView key={`lista-${ronda}`} tipo="fadeSlide" delay={100} style={styles.lista}>
@@ -265,10 +266,10 @@ export function RankealoScreen({ navigation }: Props) {
             style={[styles.veredicto, { backgroundColor: estilo.fondo, borderColor: estilo.color }]}
             testID="rankealo-veredicto"
           >
-            <Text style={styles.veredictoEmoji}>{estilo.emoji}</Text>
-            <Text style={[styles.veredictoTexto, { color: estilo.color }]}>{textoVeredicto(aciertos, orden.length)}</Text>
-            <Text style={styles.veredictoPuntos}>{`+${aciertos * PUNTOS_POR_POSICION_RANKEALO} pts`}</Text>
-            <Text style={styles.siguiente}>Siguiente ronda...</Text>
+            <Texto style={styles.veredictoEmoji}>{estilo.emoji}</Texto>
+            <Texto style={[styles.veredictoTexto, { color: estilo.color }]}>{textoVeredicto(aciertos, orden.length)}</Texto>
+            <Texto style={styles.veredictoPuntos}>{`+${aciertos * PUNTOS_POR_POSICION_RANKEALO} pts`}</Texto>
+            <Texto style={styles.siguiente}>Siguiente ronda...</Texto>
           </FadeInView>
         ) : (
           <Pressable
@@ -277,13 +278,13 @@ export function RankealoScreen({ navigation }: Props) {
             onPress={confirmarOrden}
             style={[commonStyles.botonPrimario, styles.confirmar]}
           >
-            <Text style={commonStyles.botonPrimarioTexto}>✓ Confirmar orden</Text>
+            <Texto style={commonStyles.botonPrimarioTexto}>✓ Confirmar orden</Texto>
           </Pressable>
         )}
 
         {registros.length > 0 ? (
           <View style={commonStyles.historialContainer}>
-            <Text style={commonStyles.historialTitulo}>Rondas anteriores</Text>
+            <Texto style={commonStyles.historialTitulo}>Rondas anteriores</Texto>
             <View style={[commonStyles.historialFila, styles.fila]}>
               {registros.map((r, i) => {
                 const e = ESTILO_NIVEL[nivelPara(r.aciertos, r.total)];
@@ -293,9 +294,9 @@ export function RankealoScreen({ navigation }: Props) {
                     testID={`rankealo-ronda-${i + 1}`}
                     style={[commonStyles.historialItem, { backgroundColor: e.fondo, borderColor: e.color }]}
                   >
-                    <Text style={styles.fichaEmoji}>{emojiCriterio(r.criterioId)}</Text>
-                    <Text style={[styles.fichaAciertos, { color: e.color }]}>{`${r.aciertos}/4`}</Text>
-                    <Text style={commonStyles.historialPuntos}>{`+${r.puntos}`}</Text>
+                    <Texto style={styles.fichaEmoji}>{emojiCriterio(r.criterioId)}</Texto>
+                    <Texto style={[styles.fichaAciertos, { color: e.color }]}>{`${r.aciertos}/4`}</Texto>
+                    <Texto style={commonStyles.historialPuntos}>{`+${r.puntos}`}</Texto>
                   </View>
                 );
               })}
@@ -329,26 +330,26 @@ function TarjetaPokemon({ pokemon, posicion, ultima, veredicto, unidad, onMover 
       ]}
     >
       <View style={[styles.insignia, { backgroundColor: color ?? COLORS.amarillo }]}>
-        <Text style={styles.insigniaTexto}>{posicion + 1}</Text>
+        <Texto style={styles.insigniaTexto}>{posicion + 1}</Texto>
       </View>
       <FotoPokemon id={pokemon.id} tipo="sprite" style={styles.sprite} etiqueta={pokemon.nombre} />
       <View style={styles.datos}>
-        <Text style={styles.nombre} numberOfLines={1}>
+        <Texto style={styles.nombre} numberOfLines={1}>
           {pokemon.nombre}
-        </Text>
+        </Texto>
         {veredicto ? (
           <>
-            <Text style={[styles.valor, { color }]}>{textoValor(veredicto.valor, unidad)}</Text>
+            <Texto style={[styles.valor, { color }]}>{textoValor(veredicto.valor, unidad)}</Texto>
             {!veredicto.enSuSitio && veredicto.posicionCorrecta > 0 ? (
-              <Text style={styles.posicionCorrecta}>{`Posición correcta: #${veredicto.posicionCorrecta}`}</Text>
+              <Texto style={styles.posicionCorrecta}>{`Posición correcta: #${veredicto.posicionCorrecta}`}</Texto>
             ) : null}
           </>
         ) : (
-          <Text style={styles.oculto}>???</Text>
+          <Texto style={styles.oculto}>???</Texto>
         )}
       </View>
       {veredicto ? (
-        <Text style={[styles.marca, { color }]}>{veredicto.enSuSitio ? '✅' : '❌'}</Text>
+        <Texto style={[styles.marca, { color }]}>{veredicto.enSuSitio ? '✅' : '❌'}</Texto>
       ) : (
         <View style={styles.flechas}>
           {(['arriba', 'abajo'] as const).map((direccion) => {
@@ -363,7 +364,7 @@ function TarjetaPokemon({ pokemon, posicion, ultima, veredicto, unidad, onMover 
                 onPress={() => onMover(posicion, direccion)}
                 style={[styles.flecha, desactivada ? styles.flechaApagada : null]}
               >
-                <Text style={styles.flechaTexto}>{direccion === 'arriba' ? '▲' : '▼'}</Text>
+                <Texto style={styles.flechaTexto}>{direccion === 'arriba' ? '▲' : '▼'}</Texto>
               </Pressable>
             );
           })}

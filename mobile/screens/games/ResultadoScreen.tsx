@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { EntradaHistorial, Logro } from '@trivolt/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import type { ParametrosResultado, RutasDentro } from '../../app/rutas';
 import { USAR_DRIVER_NATIVO } from '../../ui/animacion';
 import { BotonRelieve } from '../../ui/BotonRelieve';
@@ -160,19 +161,19 @@ function TarjetaDesglose({ entrada, numero: n }: { entrada: EntradaHistorial; nu
   return (
     <View style={[styles.lineaDesglose, { borderColor: color }]} testID={`desglose-${n}`}>
       <View style={styles.lineaCabecera}>
-        <Text style={styles.lineaNumero}>{`Pregunta ${n}`}</Text>
-        <Text style={[styles.lineaVeredicto, { color }]}>{entrada.esCorrecta ? '✓ Correcta' : '✗ Incorrecta'}</Text>
+        <Texto style={styles.lineaNumero}>{`Pregunta ${n}`}</Texto>
+        <Texto style={[styles.lineaVeredicto, { color }]}>{entrada.esCorrecta ? '✓ Correcta' : '✗ Incorrecta'}</Texto>
       </View>
-      <Text style={styles.lineaPregunta}>{entrada.pregunta}</Text>
-      <Text style={styles.lineaTexto}>
+      <Texto style={styles.lineaPregunta}>{entrada.pregunta}</Texto>
+      <Texto style={styles.lineaTexto}>
         {'Tu respuesta: '}
-        <Text style={{ color }}>{entrada.seleccion || 'Ninguna'}</Text>
-      </Text>
+        <Texto style={{ color }}>{entrada.seleccion || 'Ninguna'}</Texto>
+      </Texto>
       {entrada.esCorrecta ? null : (
-        <Text style={styles.lineaTexto}>
+        <Texto style={styles.lineaTexto}>
           {'Correcta: '}
-          <Text style={{ color: COLORS.correcto }}>{entrada.correcta || 'No especificado'}</Text>
-        </Text>
+          <Texto style={{ color: COLORS.correcto }}>{entrada.correcta || 'No especificado'}</Texto>
+        </Texto>
       )}
     </View>
   );
@@ -256,42 +257,42 @@ export function ResultadoScreen({ navigation, route }: Props) {
         </FadeInView>
 
         <FadeInView tipo="fadeSlide" delay={200} style={styles.centrado}>
-          <Text style={styles.veredicto} role="heading">
+          <Texto style={styles.veredicto} role="heading">
             {v.texto}
-          </Text>
-          {p.mensajeExtra ? <Text style={styles.mensajeExtra}>{p.mensajeExtra}</Text> : null}
-          <Text style={styles.modo}>{p.modo}</Text>
+          </Texto>
+          {p.mensajeExtra ? <Texto style={styles.mensajeExtra}>{p.mensajeExtra}</Texto> : null}
+          <Texto style={styles.modo}>{p.modo}</Texto>
         </FadeInView>
 
         {p.logros.length > 0 ? (
           <FadeInView tipo="scale" delay={300} style={styles.tarjetaLogros} testID="tarjeta-logros">
-            <Text style={styles.logrosTitulo}>🎉 ¡Logro Desbloqueado! 🎉</Text>
+            <Texto style={styles.logrosTitulo}>🎉 ¡Logro Desbloqueado! 🎉</Texto>
             {p.logros.map((logro, i) => (
               <View key={`${String(logro.id)}-${i}`} style={styles.logro}>
-                <Text style={styles.logroTitulo}>{String(logro.titulo ?? '')}</Text>
-                <Text style={styles.logroDescripcion}>{String(logro.descripcion ?? '')}</Text>
+                <Texto style={styles.logroTitulo}>{String(logro.titulo ?? '')}</Texto>
+                <Texto style={styles.logroDescripcion}>{String(logro.descripcion ?? '')}</Texto>
               </View>
             ))}
           </FadeInView>
         ) : null}
 
         <FadeInView tipo="scale" delay={400} style={[commonStyles.cardPremium, styles.tarjetaPuntos]}>
-          <Text style={styles.puntos} accessibilityLabel={`${mostrado} puntos`} testID="puntaje-contado">
+          <Texto style={styles.puntos} accessibilityLabel={`${mostrado} puntos`} testID="puntaje-contado">
             {String(mostrado)}
-          </Text>
-          <Text style={styles.puntosLeyenda}>puntos</Text>
+          </Texto>
+          <Texto style={styles.puntosLeyenda}>puntos</Texto>
           <View style={styles.cifras}>
             <View style={styles.cifra} testID="cifra-correctas">
-              <Text style={styles.cifraValor}>{`${p.correctas}/${p.total}`}</Text>
-              <Text style={styles.cifraLeyenda}>Correctas</Text>
+              <Texto style={styles.cifraValor}>{`${p.correctas}/${p.total}`}</Texto>
+              <Texto style={styles.cifraLeyenda}>Correctas</Texto>
             </View>
             <View style={styles.cifra} testID="cifra-precision">
-              <Text style={[styles.cifraValor, { color: v.color }]}>{`${precision}%`}</Text>
-              <Text style={styles.cifraLeyenda}>Precisión</Text>
+              <Texto style={[styles.cifraValor, { color: v.color }]}>{`${precision}%`}</Texto>
+              <Texto style={styles.cifraLeyenda}>Precisión</Texto>
             </View>
             <View style={styles.cifra} testID="cifra-logro">
-              <Text style={styles.cifraValor}>{v.marca}</Text>
-              <Text style={styles.cifraLeyenda}>Logro</Text>
+              <Texto style={styles.cifraValor}>{v.marca}</Texto>
+              <Texto style={styles.cifraLeyenda}>Logro</Texto>
             </View>
           </View>
           <View style={styles.barra}>
@@ -301,9 +302,9 @@ export function ResultadoScreen({ navigation, route }: Props) {
             />
           </View>
           {p.nota ? (
-            <Text style={styles.nota} testID="nota-puntuacion">
+            <Texto style={styles.nota} testID="nota-puntuacion">
               {p.nota}
-            </Text>
+            </Texto>
           ) : null}
         </FadeInView>
 
@@ -316,8 +317,8 @@ export function ResultadoScreen({ navigation, route }: Props) {
               onPress={() => setExpandido((e) => !e)}
               style={[commonStyles.card, styles.desgloseCabecera]}
             >
-              <Text style={styles.desgloseTitulo}>🔍 Ver desglose de preguntas</Text>
-              <Text style={styles.desgloseAccion}>{expandido ? '▲ Colapsar' : '▼ Expandir'}</Text>
+              <Texto style={styles.desgloseTitulo}>🔍 Ver desglose de preguntas</Texto>
+              <Texto style={styles.desgloseAccion}>{expandido ? '▲ Colapsar' : '▼ Expandir'}</Texto>
             </Pressable>
             {expandido
               ? p.historial.map((entrada, i) => <TarjetaDesglose key={i} entrada={entrada} numero={i + 1} />)

@@ -6,13 +6,13 @@ import {
   Image,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { reproducirMusica, reproducirSFX, vibrarError, vibrarExito } from '../../feedback';
@@ -194,7 +194,7 @@ export function RoscoScreen({ navigation, route }: Props) {
           <BotonVolver onPress={volver} />
           <View style={commonStyles.vacio}>
             <Image source={IMAGENES.psyduck_triste} style={commonStyles.psyduckCarga} resizeMode="contain" />
-            <Text style={commonStyles.vacioTexto}>No hay suficientes preguntas de rosco.</Text>
+            <Texto style={commonStyles.vacioTexto}>No hay suficientes preguntas de rosco.</Texto>
           </View>
         </View>
       </FondoGradiente>
@@ -219,17 +219,17 @@ export function RoscoScreen({ navigation, route }: Props) {
 
           <View style={[commonStyles.header, styles.cabecera]}>
             <View style={styles.cabeceraIzquierda}>
-              <Text style={commonStyles.progresoTexto} accessibilityLabel="Progreso de la vuelta">
+              <Texto style={commonStyles.progresoTexto} accessibilityLabel="Progreso de la vuelta">
                 {`${juego.indice + 1}/${juego.pasada.length}`}
-              </Text>
-              <Text
+              </Texto>
+              <Texto
                 style={[
                   commonStyles.dificultadBadge,
                   { color: config.color, backgroundColor: `${config.color}${OPACITY.medium}` },
                 ]}
               >
                 {`${config.icono} ${config.label}`}
-              </Text>
+              </Texto>
             </View>
             <View style={commonStyles.headerDerecha}>
               <Vidas
@@ -237,9 +237,9 @@ export function RoscoScreen({ navigation, route }: Props) {
                 restantes={juego.vidas}
                 tamano={width < ANCHO_CABECERA_ESTRECHA ? CORAZON_ESTRECHO : undefined}
               />
-              <Text style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${juego.puntaje}`}>
+              <Texto style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${juego.puntaje}`}>
                 {`⭐ ${juego.puntaje}`}
-              </Text>
+              </Texto>
             </View>
           </View>
 
@@ -287,25 +287,25 @@ export function RoscoScreen({ navigation, route }: Props) {
                       },
                     ]}
                   >
-                    <Text
+                    <Texto
                       testID="rosco-letra-central"
                       style={[styles.letraCentralTexto, { color: config.color, fontSize: diametroCentral / 2 }]}
                     >
                       {letra}
-                    </Text>
+                    </Texto>
                   </View>
                 </FadeInView>
                 <FadeInView tipo="fadeSlide" delay={180}>
-                  <Text style={styles.leyenda}>{leyendaLetra(pregunta)}</Text>
+                  <Texto style={styles.leyenda}>{leyendaLetra(pregunta)}</Texto>
                 </FadeInView>
                 <FadeInView tipo="fadeSlide" delay={260}>
-                  <Text
+                  <Texto
                     style={[styles.pista, { fontSize: tamano, lineHeight: tamano + 5 }]}
                     accessibilityLabel="Pista"
                     role="heading"
                   >
                     {pregunta.pregunta}
-                  </Text>
+                  </Texto>
                 </FadeInView>
               </View>
             </FadeInView>
@@ -378,9 +378,9 @@ export function LetraCasilla({ letra, estado, actual, diametro, posicion }: Prop
         },
       ]}
     >
-      <Text style={[styles.casillaTexto, { color: colores.letra }, actual ? styles.casillaActual : null]}>
+      <Texto style={[styles.casillaTexto, { color: colores.letra }, actual ? styles.casillaActual : null]}>
         {letra}
-      </Text>
+      </Texto>
     </Animated.View>
   );
 }

@@ -1,7 +1,8 @@
 import { DIFICULTADES, type Dificultad } from '@trivolt/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import type { RutasDentro } from '../../app/rutas';
 import { BotonRelieve } from '../../ui/BotonRelieve';
 import { BotonVolver } from '../../ui/BotonVolver';
@@ -68,7 +69,7 @@ export function SeleccionDificultadScreen({ navigation, route }: Props) {
             resizeMode="contain"
             testID="psyduck-triste"
           />
-          <Text style={styles.errorTexto}>Modo no reconocido</Text>
+          <Texto style={styles.errorTexto}>Modo no reconocido</Texto>
           <BotonRelieve titulo="← Volver" onPress={volver} style={styles.errorBoton} />
         </View>
       </FondoGradiente>
@@ -84,8 +85,8 @@ export function SeleccionDificultadScreen({ navigation, route }: Props) {
 
         <FadeInView tipo="fadeSlide" style={styles.cabecera}>
           <Image source={IMAGENES.logo_circular} style={styles.logo} resizeMode="contain" />
-          <Text style={styles.titulo} role="heading">{`${textos.icono} ${textos.titulo}`}</Text>
-          <Text style={styles.subtitulo}>{textos.subtitulo}</Text>
+          <Texto style={styles.titulo} role="heading">{`${textos.icono} ${textos.titulo}`}</Texto>
+          <Texto style={styles.subtitulo}>{textos.subtitulo}</Texto>
         </FadeInView>
 
         <View style={styles.tarjetas}>
@@ -110,18 +111,18 @@ export function SeleccionDificultadScreen({ navigation, route }: Props) {
                   ]}
                 >
                   <View style={styles.nombreDificultad}>
-                    <Text style={styles.icono}>{icono}</Text>
-                    <Text style={[styles.label, { color }]}>{label}</Text>
+                    <Texto style={styles.icono}>{icono}</Texto>
+                    <Texto style={[styles.label, { color }]}>{label}</Texto>
                   </View>
                   <View style={styles.cifras}>
                     {cifras.map(({ valor, leyenda }) => (
                       <View key={leyenda} style={styles.cifra}>
-                        <Text style={styles.valor}>{valor}</Text>
-                        <Text style={styles.leyenda}>{leyenda}</Text>
+                        <Texto style={styles.valor}>{valor}</Texto>
+                        <Texto style={styles.leyenda}>{leyenda}</Texto>
                       </View>
                     ))}
                   </View>
-                  <Text style={[styles.flecha, { color }]}>›</Text>
+                  <Texto style={[styles.flecha, { color }]}>›</Texto>
                 </Pressable>
               </FadeInView>
             );

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import type { RutasDentro } from '../../app/rutas';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
@@ -66,10 +67,10 @@ export function SeleccionModoImagenScreen({ navigation }: Props) {
 
         <FadeInView tipo="fadeSlide" style={styles.cabecera}>
           <Image source={IMAGENES.logo_circular} style={styles.logo} resizeMode="contain" />
-          <Text style={styles.titulo} role="heading">
+          <Texto style={styles.titulo} role="heading">
             🎨 ¿Quién es ese Pokémon?
-          </Text>
-          <Text style={styles.subtitulo}>Elige tu modo de juego</Text>
+          </Texto>
+          <Texto style={styles.subtitulo}>Elige tu modo de juego</Texto>
         </FadeInView>
 
         <FadeInView tipo="fade" delay={100} style={styles.mascota}>
@@ -85,26 +86,26 @@ export function SeleccionModoImagenScreen({ navigation }: Props) {
                 onPress={() => navigation.push('QuienEs', { modo: modo.id })}
                 style={({ pressed }) => [styles.tarjeta, { borderColor: modo.borde }, pressed && styles.pulsada]}
               >
-                <Text style={styles.icono}>{modo.icono}</Text>
+                <Texto style={styles.icono}>{modo.icono}</Texto>
                 <View style={styles.cuerpo}>
-                  <Text style={[styles.nombre, { color: modo.color }]}>{modo.nombre}</Text>
-                  <Text style={styles.desc}>{modo.desc}</Text>
+                  <Texto style={[styles.nombre, { color: modo.color }]}>{modo.nombre}</Texto>
+                  <Texto style={styles.desc}>{modo.desc}</Texto>
                   <View style={[styles.franja, { backgroundColor: `${modo.borde}${OPACITY.strong}` }]}>
-                    <Text style={[styles.detalle, { color: modo.color }]}>{`⚡ ${modo.detalle}`}</Text>
+                    <Texto style={[styles.detalle, { color: modo.color }]}>{`⚡ ${modo.detalle}`}</Texto>
                   </View>
                 </View>
-                <Text style={[styles.flecha, { color: modo.color }]}>›</Text>
+                <Texto style={[styles.flecha, { color: modo.color }]}>›</Texto>
               </Pressable>
             </FadeInView>
           ))}
         </View>
 
         <FadeInView tipo="fade" delay={500} style={styles.info}>
-          <Text style={styles.infoTitulo}>Sistema de puntuación</Text>
+          <Texto style={styles.infoTitulo}>Sistema de puntuación</Texto>
           {LINEAS_PUNTUACION.map((linea) => (
-            <Text key={linea} style={styles.infoLinea}>
+            <Texto key={linea} style={styles.infoLinea}>
               {linea}
-            </Text>
+            </Texto>
           ))}
         </FadeInView>
       </ScrollView>

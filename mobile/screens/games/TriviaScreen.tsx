@@ -7,8 +7,9 @@ import {
   type RespuestaJugada,
 } from '@trivolt/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { reproducirMusica, vibrarError, vibrarExito } from '../../feedback';
@@ -343,7 +344,7 @@ export function TriviaScreen({ navigation, route }: Props) {
         <View style={commonStyles.centro}>
           <Image source={IMAGENES.psyduck_neutral} style={commonStyles.psyduckCarga} resizeMode="contain" />
           <ActivityIndicator size="large" color={COLORS.amarillo} />
-          <Text style={[commonStyles.cargandoTexto, styles.cargando]}>Preparando preguntas...</Text>
+          <Texto style={[commonStyles.cargandoTexto, styles.cargando]}>Preparando preguntas...</Texto>
         </View>
       </FondoGradiente>
     );
@@ -359,10 +360,10 @@ export function TriviaScreen({ navigation, route }: Props) {
           <BotonVolver onPress={volver} />
           <View style={commonStyles.vacio}>
             <Image source={IMAGENES.psyduck_triste} style={commonStyles.psyduckCarga} resizeMode="contain" />
-            <Text style={commonStyles.vacioTexto}>No hay preguntas disponibles</Text>
-            <Text style={commonStyles.vacioSubtexto}>
+            <Texto style={commonStyles.vacioTexto}>No hay preguntas disponibles</Texto>
+            <Texto style={commonStyles.vacioSubtexto}>
               Conéctate a internet o descarga las preguntas en la pestaña Offline.
-            </Text>
+            </Texto>
           </View>
         </View>
       </FondoGradiente>
@@ -380,7 +381,7 @@ export function TriviaScreen({ navigation, route }: Props) {
         <CabeceraRonda
           progreso={`${indice + 1} / ${total}`}
           subtitulo={
-            <Text
+            <Texto
               style={[
                 commonStyles.dificultadBadge,
                 styles.insignia,
@@ -388,7 +389,7 @@ export function TriviaScreen({ navigation, route }: Props) {
               ]}
             >
               {`${config.icono} ${config.label}`}
-            </Text>
+            </Texto>
           }
           puntaje={puntaje}
           fraccion={(indice + 1) / total}
@@ -404,15 +405,15 @@ export function TriviaScreen({ navigation, route }: Props) {
         />
 
         <FadeInView key={`tipo-${indice}`} tipo="fadeSlide" style={[commonStyles.badgeModo, styles.tipo]}>
-          <Text style={commonStyles.badgeModoTexto}>{esMultiple ? '🔵 Opción múltiple' : '⚪ Verdadero / Falso'}</Text>
+          <Texto style={commonStyles.badgeModoTexto}>{esMultiple ? '🔵 Opción múltiple' : '⚪ Verdadero / Falso'}</Texto>
         </FadeInView>
 
-        {eleccion === -1 ? <Text style={commonStyles.timeoutTexto}>⏰ ¡Tiempo agotado!</Text> : null}
+        {eleccion === -1 ? <Texto style={commonStyles.timeoutTexto}>⏰ ¡Tiempo agotado!</Texto> : null}
 
         <FadeInView key={`pregunta-${indice}`} tipo="fadeSlide" delay={100}>
-          <Text style={commonStyles.preguntaTexto} role="heading">
+          <Texto style={commonStyles.preguntaTexto} role="heading">
             {pregunta.pregunta}
-          </Text>
+          </Texto>
         </FadeInView>
 
         <FadeInView key={`respuestas-${indice}`} tipo="fadeSlide" delay={200} testID="trivia-respuestas">
@@ -428,8 +429,8 @@ export function TriviaScreen({ navigation, route }: Props) {
                   onPress={() => responderMultiple(i)}
                   style={[commonStyles.opcion, commonStyles[colorBoton(i, pregunta, respondida, eleccion)]]}
                 >
-                  <Text style={commonStyles.letraOpcion}>{LETRAS_OPCION[i] ?? String(i + 1)}</Text>
-                  <Text style={commonStyles.opcionTexto}>{texto}</Text>
+                  <Texto style={commonStyles.letraOpcion}>{LETRAS_OPCION[i] ?? String(i + 1)}</Texto>
+                  <Texto style={commonStyles.opcionTexto}>{texto}</Texto>
                 </Pressable>
               ))}
             </View>
@@ -445,8 +446,8 @@ export function TriviaScreen({ navigation, route }: Props) {
                   onPress={() => responderVF(valor)}
                   style={[commonStyles.vfBoton, styles.vf, commonStyles[colorVF(valor, pregunta, respondida, eleccion)]]}
                 >
-                  <Text style={commonStyles.vfIcono}>{valor ? '✓' : '✗'}</Text>
-                  <Text style={commonStyles.vfTexto}>{textoVerdad(valor)}</Text>
+                  <Texto style={commonStyles.vfIcono}>{valor ? '✓' : '✗'}</Texto>
+                  <Texto style={commonStyles.vfTexto}>{textoVerdad(valor)}</Texto>
                 </Pressable>
               ))}
             </View>

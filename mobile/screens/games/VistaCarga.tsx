@@ -1,5 +1,6 @@
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { commonStyles } from '../../ui/commonStyles';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
@@ -20,7 +21,7 @@ export function VistaCarga({ texto, oscura = false }: Props) {
           <Image source={IMAGENES.psyduck_neutral} style={commonStyles.psyduckCarga} resizeMode="contain" />
         )}
         <ActivityIndicator size="large" color={COLORS.amarillo} />
-        <Text style={[commonStyles.cargandoTexto, styles.texto]}>{texto}</Text>
+        <Texto style={[commonStyles.cargandoTexto, styles.texto]}>{texto}</Texto>
       </View>
     </FondoGradiente>
   );

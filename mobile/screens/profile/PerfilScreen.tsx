@@ -7,11 +7,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 
+import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasTabs } from '../../app/rutas';
 import {
@@ -70,8 +70,8 @@ function mensajeDe(error: unknown): string {
 function Cifra({ valor, etiqueta, color, testID }: { valor: string; etiqueta: string; color?: string; testID: string }) {
   return (
     <View style={styles.cifra} testID={testID}>
-      <Text style={[styles.cifraValor, color ? { color } : null]}>{valor}</Text>
-      <Text style={styles.cifraEtiqueta}>{etiqueta}</Text>
+      <Texto style={[styles.cifraValor, color ? { color } : null]}>{valor}</Texto>
+      <Texto style={styles.cifraEtiqueta}>{etiqueta}</Texto>
     </View>
   );
 }
@@ -83,12 +83,12 @@ function FilaMejorPuntaje({ fila }: { fila: FilaModo }) {
       <View style={[styles.iconoCaja, { borderColor: `${color}${OPACITY.solid}` }]}>
         <Image source={ICONOS[icono]} style={styles.icono} resizeMode="contain" />
       </View>
-      <Text style={[styles.modoEtiqueta, { color }]} numberOfLines={1}>
+      <Texto style={[styles.modoEtiqueta, { color }]} numberOfLines={1}>
         {etiqueta}
-      </Text>
+      </Texto>
       <View style={styles.modoCifras}>
-        <Text style={styles.modoPuntaje}>{`⭐ ${fila.mejor_puntaje}`}</Text>
-        <Text style={styles.modoPartidas}>{cuenta(fila.partidas_jugadas, 'partida')}</Text>
+        <Texto style={styles.modoPuntaje}>{`⭐ ${fila.mejor_puntaje}`}</Texto>
+        <Texto style={styles.modoPartidas}>{cuenta(fila.partidas_jugadas, 'partida')}</Texto>
       </View>
     </View>
   );
@@ -116,8 +116,8 @@ function Ajuste(props: { nombre: string; descripcion: string; valor: boolean; on
   return (
     <View style={styles.ajuste}>
       <View style={styles.ajusteTextos}>
-        <Text style={styles.ajusteNombre}>{props.nombre}</Text>
-        <Text style={styles.ajusteDescripcion}>{props.descripcion}</Text>
+        <Texto style={styles.ajusteNombre}>{props.nombre}</Texto>
+        <Texto style={styles.ajusteDescripcion}>{props.descripcion}</Texto>
       </View>
       <Interruptor valor={props.valor} etiqueta={props.nombre} onCambiar={props.onCambiar} />
     </View>
@@ -237,20 +237,20 @@ export function PerfilScreen({ navigation }: Props) {
         <FadeInView delay={0} style={[styles.tarjeta, styles.cabecera]}>
           <Image source={IMAGENES.psyduck_feliz} style={styles.mascota} resizeMode="contain" />
           <View style={styles.identidad}>
-            <Text style={styles.nombre} numberOfLines={1}>
+            <Texto style={styles.nombre} numberOfLines={1}>
               {usuario?.nombre ?? ''}
-            </Text>
-            <Text style={styles.email} numberOfLines={1}>
+            </Texto>
+            <Texto style={styles.email} numberOfLines={1}>
               {usuario?.email ?? ''}
-            </Text>
+            </Texto>
             {/* The streak sits beside the role badge, so that long addresses keep the full width. */}
             <View style={styles.insignias}>
               <View style={styles.insignia}>
-                <Text style={styles.insigniaTexto}>{admin ? '⚙️ Administrador' : '🎓 Entrenador Trivolt'}</Text>
+                <Texto style={styles.insigniaTexto}>{admin ? '⚙️ Administrador' : '🎓 Entrenador Trivolt'}</Texto>
               </View>
               {racha ? (
                 <View style={styles.racha}>
-                  <Text style={styles.rachaTexto}>{racha}</Text>
+                  <Texto style={styles.rachaTexto}>{racha}</Texto>
                 </View>
               ) : null}
             </View>
@@ -269,27 +269,27 @@ export function PerfilScreen({ navigation }: Props) {
         </FadeInView>
 
         <FadeInView delay={80}>
-          <Text style={styles.seccion} role="heading">
+          <Texto style={styles.seccion} role="heading">
             🏆 Mejores puntajes
-          </Text>
+          </Texto>
           {perfil.mejores.map((fila) => (
             <FilaMejorPuntaje key={fila.modo_juego} fila={fila} />
           ))}
         </FadeInView>
 
         <FadeInView delay={120}>
-          <Text style={styles.seccion} role="heading">
+          <Texto style={styles.seccion} role="heading">
             {`🏅 Logros Desbloqueados (${perfil.logros.length})`}
-          </Text>
+          </Texto>
           {perfil.logros.length === 0 ? (
-            <Text style={styles.sinLogros}>{TEXTO_SIN_LOGROS}</Text>
+            <Texto style={styles.sinLogros}>{TEXTO_SIN_LOGROS}</Texto>
           ) : (
             perfil.logros.map((logro) => (
               <View key={logro.clave} style={[styles.tarjeta, styles.logro]}>
-                <Text style={styles.logroTitulo}>{logro.titulo}</Text>
-                <Text style={styles.logroDescripcion}>{logro.descripcion}</Text>
+                <Texto style={styles.logroTitulo}>{logro.titulo}</Texto>
+                <Texto style={styles.logroDescripcion}>{logro.descripcion}</Texto>
                 {logro.desbloqueado ? (
-                  <Text style={styles.logroFecha}>{`Desbloqueado: ${logro.desbloqueado}`}</Text>
+                  <Texto style={styles.logroFecha}>{`Desbloqueado: ${logro.desbloqueado}`}</Texto>
                 ) : null}
               </View>
             ))
@@ -297,9 +297,9 @@ export function PerfilScreen({ navigation }: Props) {
         </FadeInView>
 
         <FadeInView delay={160}>
-          <Text style={styles.seccion} role="heading">
+          <Texto style={styles.seccion} role="heading">
             ⚙️ Configuración
-          </Text>
+          </Texto>
           <View style={styles.tarjeta}>
             <Ajuste
               nombre="Música y Efectos"
@@ -325,17 +325,17 @@ export function PerfilScreen({ navigation }: Props) {
         </FadeInView>
 
         <FadeInView delay={200}>
-          <Text style={styles.seccion} role="heading">
+          <Texto style={styles.seccion} role="heading">
             ℹ️ Acerca de Trivolt
-          </Text>
+          </Texto>
           <View style={styles.tarjeta}>
-            <Text style={styles.disclaimer}>{DISCLAIMER}</Text>
+            <Texto style={styles.disclaimer}>{DISCLAIMER}</Texto>
             <View style={styles.enlaces}>
               <Enlace onPress={verPolitica} etiqueta={TITULO_PRIVACIDAD}>
-                <Text style={styles.enlace}>{TITULO_PRIVACIDAD}</Text>
+                <Texto style={styles.enlace}>{TITULO_PRIVACIDAD}</Texto>
               </Enlace>
               <Enlace onPress={verTerminos} etiqueta={TITULO_TERMINOS}>
-                <Text style={styles.enlace}>{TITULO_TERMINOS}</Text>
+                <Texto style={styles.enlace}>{TITULO_TERMINOS}</Texto>
               </Enlace>
             </View>
           </View>

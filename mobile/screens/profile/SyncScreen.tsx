@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Texto } from '../../ui/Texto';
 import {
   idsConImagen,
   infoSync,
@@ -180,42 +181,42 @@ export function SyncScreen() {
         showsVerticalScrollIndicator={false}
       >
         <FadeInView>
-          <Text style={styles.titulo} role="heading">
+          <Texto style={styles.titulo} role="heading">
             📴 Modo Offline
-          </Text>
-          <Text style={styles.subtitulo}>Descarga las preguntas para jugar sin internet</Text>
+          </Texto>
+          <Texto style={styles.subtitulo}>Descarga las preguntas para jugar sin internet</Texto>
         </FadeInView>
 
         {descargado ? (
           <View style={[styles.tarjeta, styles.estado, tinte(COLORS.correcto)]} testID="estado-descargado">
-            <Text style={styles.estadoIcono}>✅</Text>
+            <Texto style={styles.estadoIcono}>✅</Texto>
             <View style={styles.estadoTextos}>
-              <Text style={[styles.estadoTitulo, { color: COLORS.correcto }]}>Datos descargados</Text>
-              <Text style={styles.estadoDetalle}>Última sincronización: {formatearUltimaSync(descargado.ultima_sync)}</Text>
+              <Texto style={[styles.estadoTitulo, { color: COLORS.correcto }]}>Datos descargados</Texto>
+              <Texto style={styles.estadoDetalle}>Última sincronización: {formatearUltimaSync(descargado.ultima_sync)}</Texto>
             </View>
           </View>
         ) : (
           <View style={[styles.tarjeta, styles.estado, tinte(COLORS.amarillo)]} testID="estado-sin-datos">
-            <Text style={styles.estadoIcono}>⚠️</Text>
+            <Texto style={styles.estadoIcono}>⚠️</Texto>
             <View style={styles.estadoTextos}>
-              <Text style={[styles.estadoTitulo, { color: COLORS.amarillo }]}>Sin datos offline</Text>
-              <Text style={styles.estadoDetalle}>Necesitas descargar las preguntas con WiFi</Text>
+              <Texto style={[styles.estadoTitulo, { color: COLORS.amarillo }]}>Sin datos offline</Texto>
+              <Texto style={styles.estadoDetalle}>Necesitas descargar las preguntas con WiFi</Texto>
             </View>
           </View>
         )}
 
         {descargado?.desglose ? (
           <View style={styles.tarjeta} testID="desglose">
-            <Text style={styles.tarjetaTitulo}>Preguntas descargadas</Text>
+            <Texto style={styles.tarjetaTitulo}>Preguntas descargadas</Texto>
             {FILAS_DESGLOSE.map(({ etiqueta, campo }) => (
               <View key={campo} style={styles.fila} testID={`desglose-${campo}`}>
-                <Text style={styles.filaEtiqueta}>{etiqueta}</Text>
-                <Text style={styles.filaValor}>{descargado.desglose[campo]}</Text>
+                <Texto style={styles.filaEtiqueta}>{etiqueta}</Texto>
+                <Texto style={styles.filaValor}>{descargado.desglose[campo]}</Texto>
               </View>
             ))}
             <View style={[styles.fila, styles.filaTotal]} testID="desglose-total">
-              <Text style={[styles.filaEtiqueta, styles.total]}>TOTAL</Text>
-              <Text style={[styles.filaValor, styles.total]}>{descargado.total}</Text>
+              <Texto style={[styles.filaEtiqueta, styles.total]}>TOTAL</Texto>
+              <Texto style={[styles.filaValor, styles.total]}>{descargado.total}</Texto>
             </View>
           </View>
         ) : null}
@@ -223,13 +224,13 @@ export function SyncScreen() {
         {resultado ? (
           resultado.ok ? (
             <View style={[styles.tarjeta, tinte(COLORS.correcto)]} testID="resultado-ok">
-              <Text style={[styles.resultado, { color: COLORS.correcto }]}>
+              <Texto style={[styles.resultado, { color: COLORS.correcto }]}>
                 ✅ ¡Listo! {resultado.total} preguntas descargadas
-              </Text>
+              </Texto>
             </View>
           ) : (
             <View style={[styles.tarjeta, tinte(COLORS.incorrecto)]} testID="resultado-error">
-              <Text style={[styles.resultado, { color: COLORS.rojoSuave }]}>❌ Error: {resultado.error}</Text>
+              <Texto style={[styles.resultado, { color: COLORS.rojoSuave }]}>❌ Error: {resultado.error}</Texto>
             </View>
           )
         ) : null}
@@ -245,11 +246,11 @@ export function SyncScreen() {
         ) : null}
 
         <View style={styles.tarjeta} testID="que-se-juega">
-          <Text style={styles.tarjetaTitulo}>¿Qué se juega sin internet?</Text>
+          <Texto style={styles.tarjetaTitulo}>¿Qué se juega sin internet?</Texto>
           {queSeJuega(info, imagenes).map((linea) => (
-            <Text key={linea} style={styles.instruccion}>
+            <Texto key={linea} style={styles.instruccion}>
               {linea}
-            </Text>
+            </Texto>
           ))}
         </View>
 
@@ -262,7 +263,7 @@ export function SyncScreen() {
             accessibilityState={{ disabled: true, busy: true }}
           >
             <ActivityIndicator color={COLORS.blanco} />
-            <Text style={styles.descargandoTexto}>{ocupado ? 'Descargando...' : 'Descargando imágenes...'}</Text>
+            <Texto style={styles.descargandoTexto}>{ocupado ? 'Descargando...' : 'Descargando imágenes...'}</Texto>
           </View>
         ) : (
           <BotonRelieve
@@ -273,11 +274,11 @@ export function SyncScreen() {
         )}
 
         <View style={styles.tarjeta}>
-          <Text style={styles.tarjetaTitulo}>¿Cómo usar en la convención?</Text>
+          <Texto style={styles.tarjetaTitulo}>¿Cómo usar en la convención?</Texto>
           {INSTRUCCIONES.map((linea) => (
-            <Text key={linea} style={styles.instruccion}>
+            <Texto key={linea} style={styles.instruccion}>
               {linea}
-            </Text>
+            </Texto>
           ))}
         </View>
 
@@ -315,10 +316,10 @@ function TarjetaImagenes({ imagenes, bajando, resultado, onDescargar, onCancelar
       : `${guardadas} de ${total} imágenes guardadas · unos ${estimado} en total`;
   return (
     <View style={styles.tarjeta} testID="paquete-imagenes">
-      <Text style={styles.tarjetaTitulo}>🖼️ Imágenes para jugar sin internet</Text>
-      <Text style={styles.filaEtiqueta} testID="paquete-imagenes-detalle">
+      <Texto style={styles.tarjetaTitulo}>🖼️ Imágenes para jugar sin internet</Texto>
+      <Texto style={styles.filaEtiqueta} testID="paquete-imagenes-detalle">
         {detalle}
-      </Text>
+      </Texto>
       {!completo || bajando ? (
         <View
           style={styles.barra}
@@ -331,9 +332,9 @@ function TarjetaImagenes({ imagenes, bajando, resultado, onDescargar, onCancelar
         </View>
       ) : null}
       {resultado && !resultado.ok ? (
-        <Text style={[styles.instruccion, { color: COLORS.rojoSuave }]} testID="paquete-imagenes-error">
+        <Texto style={[styles.instruccion, { color: COLORS.rojoSuave }]} testID="paquete-imagenes-error">
           {`❌ ${resultado.error}`}
-        </Text>
+        </Texto>
       ) : null}
       {bajando ? (
         <BotonRelieve titulo="✖️ Cancelar descarga de imágenes" onPress={onCancelar} style={styles.botonTarjeta} />

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { Texto } from '../Texto';
 import { USAR_DRIVER_NATIVO } from '../animacion';
 import { FONT_WEIGHTS } from '../theme';
 
@@ -69,8 +70,8 @@ export function EfectoRespuesta({ tipo, visible, onComplete }: Props) {
         { top: height * 0.35, opacity: opacidad, transform: [{ translateY: subida }, { scale: escala }] },
       ]}
     >
-      <Text style={styles.emoji}>{emoji}</Text>
-      <Text style={[styles.texto, { color }]}>{texto}</Text>
+      <Texto style={styles.emoji}>{emoji}</Texto>
+      <Texto style={[styles.texto, { color }]}>{texto}</Texto>
     </Animated.View>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Texto } from '../Texto';
 import { leerToken } from '../../services/httpSesion';
 import { urlServidor } from '../../services/servidor';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../theme';
@@ -94,7 +95,7 @@ export function PokemonSugerencias({ texto, onSelect, style }: Props) {
           }}
           style={({ pressed }) => [styles.chip, pressed && styles.chipPulsado]}
         >
-          <Text style={styles.nombre}>{nombre}</Text>
+          <Texto style={styles.nombre}>{nombre}</Texto>
         </Pressable>
       ))}
     </ScrollView>

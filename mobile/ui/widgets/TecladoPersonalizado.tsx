@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Texto } from '../Texto';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../theme';
 
 export const TECLA_BORRAR = '⌫';
@@ -118,12 +119,12 @@ export function TecladoPersonalizado({
           atenuado,
         ]}
       >
-        <Text
+        <Texto
           style={[styles.letra, { fontSize: tam.letra }, esBorrar && styles.letraBorrar]}
           maxFontSizeMultiplier={ESCALA_MAXIMA_TECLA}
         >
           {letra}
-        </Text>
+        </Texto>
       </Pressable>
     );
   };
@@ -132,12 +133,12 @@ export function TecladoPersonalizado({
     <View style={styles.teclado}>
       <View style={[styles.pantalla, { borderColor: colorPrincipal }]} testID="teclado-pantalla">
         {valor.length > 0 ? (
-          <Text style={styles.valor} numberOfLines={1}>
+          <Texto style={styles.valor} numberOfLines={1}>
             {valor}
-            <Text style={{ color: colorPrincipal }}>|</Text>
-          </Text>
+            <Texto style={{ color: colorPrincipal }}>|</Texto>
+          </Texto>
         ) : (
-          <Text style={styles.placeholder}>Escribe tu respuesta...</Text>
+          <Texto style={styles.placeholder}>Escribe tu respuesta...</Texto>
         )}
       </View>
 
@@ -161,12 +162,12 @@ export function TecladoPersonalizado({
             atenuado,
           ]}
         >
-          <Text
+          <Texto
             style={[styles.letra, styles.letraEspacio, { fontSize: tam.letra - 2 }]}
             maxFontSizeMultiplier={ESCALA_MAXIMA_TECLA}
           >
             {TECLA_ESPACIO}
-          </Text>
+          </Texto>
         </Pressable>
       </View>
 
@@ -182,12 +183,12 @@ export function TecladoPersonalizado({
             }}
             style={[styles.accion, styles.pasar, { borderColor: colorPrincipal }, atenuado]}
           >
-            <Text
+            <Texto
               style={[styles.textoAccion, { color: colorPrincipal }]}
               maxFontSizeMultiplier={ESCALA_MAXIMA_TECLA}
             >
               {textoPasar}
-            </Text>
+            </Texto>
           </Pressable>
         ) : null}
         <Pressable
@@ -204,12 +205,12 @@ export function TecladoPersonalizado({
             atenuado,
           ]}
         >
-          <Text
+          <Texto
             style={[styles.textoAccion, { color: puedeResponder ? COLORS.fondoPrincipal : COLORS.textoSecundario }]}
             maxFontSizeMultiplier={ESCALA_MAXIMA_TECLA}
           >
             ✓ Responder
-          </Text>
+          </Texto>
         </Pressable>
       </View>
     </View>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { Texto } from '../Texto';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../theme';
 
 export const TICK_MS = 1000;
@@ -78,7 +79,7 @@ export function Temporizador({ segundos, activo, resetKey, onTiempoAgotado }: Pr
           style={[styles.relleno, { width: ancho, backgroundColor: color }]}
         />
       </View>
-      <Text style={[styles.numero, { color }]}>{`${restantes}s`}</Text>
+      <Texto style={[styles.numero, { color }]}>{`${restantes}s`}</Texto>
     </View>
   );
 }

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Texto } from '../Texto';
 import { SPACING } from '../theme';
 
 type Props = {
@@ -22,9 +23,9 @@ export function Vidas({ total, restantes, tamano }: Props) {
   return (
     <View style={styles.fila} accessibilityLabel={`Vidas: ${llenos} de ${fila.length}`}>
       {fila.map((corazon, i) => (
-        <Text key={i} style={[styles.corazon, tamano !== undefined && { fontSize: tamano }]}>
+        <Texto key={i} style={[styles.corazon, tamano !== undefined && { fontSize: tamano }]}>
           {corazon}
-        </Text>
+        </Texto>
       ))}
     </View>
   );
