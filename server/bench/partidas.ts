@@ -11,7 +11,7 @@
  *   bash ../scripts/with-postgres.sh npm run bench:partidas   (PostgreSQL, a database of its own)
  *   BENCH_SEGUNDOS=10 BENCH_CONEXIONES=100   (per side; defaults)
  */
-import { prepararPartidaHonesta } from '../test/ayudantes';
+import { crearCuenta, prepararPartidaHonesta } from '../test/ayudantes';
 import { appDeBench, cargar, escuchar, informar, jugadores, RAPIDO, rutaDesnuda, type Peticion } from './comun';
 
 const RUTA = '/api/partidas';
@@ -32,9 +32,10 @@ async function main() {
         return partidas;
       }),
     );
-    // One more game, posted here for the size of the answer the baseline mimics.
-    const [cuenta] = cuentas;
-    if (!cuenta) throw new Error('sin conexiones');
+    // One more game, posted here for the size of the answer the baseline mimics, by a
+    // player of its own: one more set for a loaded player could serve again what one of
+    // theirs holds, and the load's post of that one would then be refused as counted.
+    const cuenta = await crearCuenta({ app });
     const { cuerpo } = await prepararPartidaHonesta({ app }, cuenta, 'trivia', { aciertos: 5 });
     const muestra = await app.inject({ method: 'POST', url: RUTA, headers: cuenta.cabeceras, payload: cuerpo });
     if (muestra.statusCode !== 200) throw new Error(`${RUTA} respondió ${muestra.statusCode}: ${muestra.body.slice(0, 200)}`);
