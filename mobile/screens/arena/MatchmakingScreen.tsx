@@ -43,6 +43,7 @@ export function MatchmakingScreen({ navigation, route }: Props) {
     let abierta = true;
     let emparejada = false;
     let espera: ReturnType<typeof setTimeout> | null = null;
+    let sala: string | null = null;
     let conexion: SocketArena | null = null;
     let ticker: ReturnType<typeof setInterval> | null = setInterval(() => setSegundos((s) => s + 1), 1000);
     const pararTicker = () => {
@@ -55,6 +56,7 @@ export function MatchmakingScreen({ navigation, route }: Props) {
       const roomId: unknown = datos?.roomId;
       if (typeof roomId !== 'string' || roomId === '') return;
       emparejada = true;
+      sala = roomId;
       setBuscando(false);
       pararTicker();
       const rival = elegirRival(jugadores(datos.players), ultimas.current.usuario?.id) ?? RIVAL_DESCONOCIDO;
@@ -97,7 +99,11 @@ export function MatchmakingScreen({ navigation, route }: Props) {
     return () => {
       abierta = false;
       pararTicker();
-      if (espera) clearTimeout(espera);
+      if (espera) {
+        clearTimeout(espera);
+        // Matched but gone before the duel opened: the room is left, so the rival learns it now.
+        if (sala) conexion?.emit('leave_room', { roomId: sala });
+      }
       socketService.leaveQueue();
       conexion?.off('match_found', alEncontrar);
       conexion?.off('disconnect', alCaer);

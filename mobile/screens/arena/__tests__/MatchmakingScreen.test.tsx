@@ -141,7 +141,7 @@ describe('MatchmakingScreen', () => {
     expect(quitar).toHaveBeenCalledWith(reloj);
   });
 
-  it('salir durante los 1500 ms tras el emparejamiento no abre ningún duelo', async () => {
+  it('salir durante los 1500 ms tras el emparejamiento no abre ningún duelo y deja la sala, para que el rival lo sepa ya', async () => {
     const { navigation, unmount } = montar();
     await conectarCanal();
     act(() => elSocket().recibir('match_found', { roomId: 's', mode: 'trivia', players: jugadores }));
@@ -149,6 +149,7 @@ describe('MatchmakingScreen', () => {
     unmount();
     pasar(5000);
     expect(navigation.replace).not.toHaveBeenCalled();
+    expect(elSocket().enviadosDe('leave_room')).toEqual([{ roomId: 's' }]);
   });
 
   it('sin canal sigue buscando: a los 5000 ms deja join_queue al cliente, que lo guarda hasta conectar', async () => {
