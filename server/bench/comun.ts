@@ -12,6 +12,14 @@ import { leerConfig } from '../src/config';
 import { crearCuenta, type CuentaDePrueba } from '../test/ayudantes';
 
 export const RAPIDO = process.argv.includes('--quick');
+
+/** `--nombre N` from the command line, a positive whole number, or `porDefecto`. */
+export function argumento(nombre: string, porDefecto: number): number {
+  const i = process.argv.indexOf(nombre);
+  const valor = i >= 0 ? Number(process.argv[i + 1]) : porDefecto;
+  if (!Number.isInteger(valor) || valor < 1) throw new Error(`${nombre} espera un entero positivo`);
+  return valor;
+}
 export const CONEXIONES = Number(process.env.BENCH_CONEXIONES ?? (RAPIDO ? 10 : 100));
 export const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? (RAPIDO ? 2 : 10));
 

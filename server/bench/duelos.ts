@@ -12,17 +12,9 @@
 import { availableParallelism } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { COLA_DE_CONEXIONES } from '../src/http/escucha';
-import { appDeBench } from './comun';
+import { appDeBench, argumento, RAPIDO } from './comun';
 import { cuentas, informar, medir as medirCon } from './duelosComun';
 
-function argumento(nombre: string, porDefecto: number): number {
-  const i = process.argv.indexOf(nombre);
-  const valor = i >= 0 ? Number(process.argv[i + 1]) : porDefecto;
-  if (!Number.isInteger(valor) || valor < 1) throw new Error(`${nombre} espera un entero positivo`);
-  return valor;
-}
-
-const RAPIDO = process.argv.includes('--quick');
 const DUELOS = argumento('--duelos', RAPIDO ? 50 : 4_000);
 const PROCESOS = Math.min(argumento('--procesos', RAPIDO ? 2 : Math.max(2, Math.min(6, availableParallelism() - 4))), DUELOS * 2);
 /** The app's match screen waits this long before the duel screen opens. */

@@ -13,7 +13,6 @@
  *   BENCH_PETICIONES=2000   (question GETs after each start; default 2000, 200 with --quick)
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -21,7 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
+import { baseDePaso } from './comun';
 
 const RAPIDO = process.argv.includes('--quick');
 const PETICIONES = Number(process.env.BENCH_PETICIONES ?? (RAPIDO ? 200 : 2000));
@@ -220,23 +219,6 @@ async function arrancarBase(carpeta: string): Promise<Medida> {
     if (hijo.connected) hijo.send('fin');
     await terminar(hijo);
   }
-}
-
-/** A database of its own on the PostgreSQL server at `url`, dropped by `soltar`. */
-async function baseDePaso(url: string): Promise<{ url: string; soltar: () => Promise<void> }> {
-  const nombre = `trivolt_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database "${nombre}"`);
-  const destino = new URL(url);
-  destino.pathname = `/${nombre}`;
-  return {
-    url: destino.toString(),
-    soltar: async () => {
-      await admin.query(`drop database if exists "${nombre}" with (force)`);
-      await admin.end();
-    },
-  };
 }
 
 function fila(que: string, m: Medida): string {

@@ -14,16 +14,8 @@ import { rellenarMejores } from '../src/db/migrations/0008_ranking_indexado';
 import { repositorioDesafios } from '../src/db/repositorios/desafios';
 import { repositorioTorneos } from '../src/db/repositorios/torneos';
 import { MAX_PARTICIPANTES } from '../src/http/torneos';
-import { appDeBench } from './comun';
+import { appDeBench, argumento, RAPIDO } from './comun';
 
-function argumento(nombre: string, porDefecto: number): number {
-  const i = process.argv.indexOf(nombre);
-  const valor = i >= 0 ? Number(process.argv[i + 1]) : porDefecto;
-  if (!Number.isInteger(valor) || valor < 1) throw new Error(`${nombre} espera un entero positivo`);
-  return valor;
-}
-
-const RAPIDO = process.argv.includes('--quick');
 const JUGADORES = argumento('--jugadores', RAPIDO ? 5_000 : 200_000);
 const PARTICIPANTES = Math.min(JUGADORES, argumento('--participantes', RAPIDO ? 1_000 : 10_000));
 const REPETICIONES = RAPIDO ? 3 : 31;

@@ -8,14 +8,12 @@
  *   bash ../scripts/with-postgres.sh npm run bench:servidos     (PostgreSQL)
  *   --quick: 300 players, 5 rounds, 50 timings, to prove the script runs
  */
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { construirApp } from '../src/app';
 import { iniciarSesion } from '../src/auth/sesion';
 import { leerConfig } from '../src/config';
@@ -25,8 +23,8 @@ import { elegirPrefiriendoNuevos } from '../src/content/seleccion';
 import { abrirBaseDeDatos, migrar, type Db } from '../src/db/index';
 import { repositorioServidos } from '../src/db/repositorios/servidos';
 import type { TipoServido } from '../src/db/esquema';
+import { baseDePaso, RAPIDO } from './comun';
 
-const RAPIDO = process.argv.includes('--quick');
 const JUGADORES = Number(process.env.BENCH_JUGADORES ?? (RAPIDO ? 300 : 10_000));
 /** Rounds of play seeded for everyone; each round serves every player a few items of each kind. */
 const RONDAS = Number(process.env.BENCH_RONDAS ?? (RAPIDO ? 5 : 40));
@@ -42,23 +40,10 @@ async function abrir(): Promise<{ db: Db; motor: string; soltar: () => Promise<v
   if (!url) {
     return { db: await abrirBaseDeDatos({ tipo: 'memoria' }), motor: 'PGlite (en memoria)', soltar: async () => {} };
   }
-  // A database of its own on the throw-away server, dropped at the end.
-  const nombre = `trivolt_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database "${nombre}"`);
-  const destino = new URL(url);
-  destino.pathname = `/${nombre}`;
-  const db = await abrirBaseDeDatos({ tipo: 'postgres', url: destino.toString() });
+  const paso = await baseDePaso(url);
+  const db = await abrirBaseDeDatos({ tipo: 'postgres', url: paso.url });
   const version = await sql<{ v: string }>`select current_setting('server_version') as v`.execute(db);
-  return {
-    db,
-    motor: `PostgreSQL ${version.rows[0]?.v ?? ''}`,
-    soltar: async () => {
-      await admin.query(`drop database if exists "${nombre}" with (force)`);
-      await admin.end();
-    },
-  };
+  return { db, motor: `PostgreSQL ${version.rows[0]?.v ?? ''}`, soltar: paso.soltar };
 }
 
 function estadisticas(ms: number[]) {
