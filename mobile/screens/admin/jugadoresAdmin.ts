@@ -1,4 +1,5 @@
 import type { PartidaGuardada, UsuarioAdmin } from '@trivolt/contract';
+import { fechaYHora } from '../../ui/fecha';
 
 // What the user view reads of a player beyond the role: whether the rankings
 // hide them, and their stored games.
@@ -44,15 +45,7 @@ export function leerPartidasAdmin(respuesta: unknown): PartidaGuardada[] {
 
 /** Day and time of a stored game in the console's Spanish format; empty when it cannot be read. */
 export function fechaPartida(valor: string): string {
-  const fecha = new Date(valor);
-  if (valor === '' || Number.isNaN(fecha.getTime())) return '';
-  return fecha.toLocaleString('es-ES', {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
+  return fechaYHora(valor) ?? '';
 }
 
 /** "Trivia · 500 pts · 5/10 · 03/02/2027, 18:40": enough to tell one game from another. */

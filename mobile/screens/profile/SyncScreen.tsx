@@ -24,22 +24,14 @@ import {
 import { precargarPantallasSinRed } from '../../app/pantallaDiferida';
 import { BotonRelieve, COLOR_DESACTIVADO, TEXTO_DESACTIVADO } from '../../ui/BotonRelieve';
 import { FadeInView } from '../../ui/FadeInView';
+import { fechaYHora } from '../../ui/fecha';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { useMontado } from '../../ui/useMontado';
 
 /** "dd/mm/aaaa, hh:mm" in the Spanish (Spain) locale; "Nunca" without a time. */
 export function formatearUltimaSync(ultimaSync: string | undefined): string {
-  if (!ultimaSync) return 'Nunca';
-  const fecha = new Date(ultimaSync);
-  if (Number.isNaN(fecha.getTime())) return 'Nunca';
-  return fecha.toLocaleString('es-ES', {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
+  return fechaYHora(ultimaSync) ?? 'Nunca';
 }
 
 export const FILAS_DESGLOSE: readonly { etiqueta: string; campo: keyof Desglose }[] = [
