@@ -18,13 +18,9 @@ if [ "${1:-}" != "--dentro" ]; then
   command -v redis-server >/dev/null 2>&1 || faltan+=(redis-server)
   compgen -G '/usr/lib/postgresql/*/bin/pg_ctl' >/dev/null || faltan+=(postgresql)
   if [ "${#faltan[@]}" -gt 0 ]; then
-    if [ "$(id -u)" -ne 0 ]; then
-      echo "❌ Faltan ${faltan[*]}. Instálalos con: sudo apt-get install -y ${faltan[*]}" >&2
-      exit 1
-    fi
-    echo "[cluster] Instalando ${faltan[*]} desde los paquetes de Debian…" >&2
-    apt-get -o DPkg::Lock::Timeout=600 update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -qq "${faltan[@]}" >/dev/null
+    # shellcheck source=scripts/paquetes-debian.sh
+    . scripts/paquetes-debian.sh
+    instalar_paquetes cluster "${faltan[@]}"
   fi
   # The web app the nodes serve, built when its sources are newer.
   node -e "import('./scripts/start.mjs').then((m) => process.exit(m.construirWebSiHaceFalta() ? 0 : 1))"

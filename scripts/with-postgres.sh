@@ -19,28 +19,12 @@ buscar_bin() {
   return 1
 }
 
-instalar_postgres() {
-  if [ "$(id -u)" -ne 0 ]; then
-    echo "❌ PostgreSQL no está instalado. Instálalo con: sudo apt-get install -y postgresql" >&2
-    exit 1
-  fi
-  echo "[with-postgres] Instalando PostgreSQL desde los paquetes de Debian…" >&2
-  local intento
-  for intento in 1 2 3 4 5 6 7 8 9 10; do
-    # Another install may hold apt's lock for a while: wait and try again.
-    if apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null; then
-      return 0
-    fi
-    echo "[with-postgres] apt ocupado o con fallos (intento $intento); reintento en 15 s" >&2
-    sleep 15
-  done
-  echo "❌ No se pudo instalar PostgreSQL" >&2
-  exit 1
-}
+# shellcheck source=scripts/paquetes-debian.sh
+. "$(dirname "$0")/paquetes-debian.sh"
 
 BIN=$(buscar_bin || true)
 if [ -z "$BIN" ]; then
-  instalar_postgres
+  instalar_paquetes with-postgres postgresql
   BIN=$(buscar_bin)
 fi
 

@@ -11,26 +11,10 @@ if [ "$#" -eq 0 ]; then
   exit 2
 fi
 
-instalar_redis() {
-  if [ "$(id -u)" -ne 0 ]; then
-    echo "❌ Redis no está instalado. Instálalo con: sudo apt-get install -y redis-server" >&2
-    exit 1
-  fi
-  echo "[with-redis] Instalando Redis desde los paquetes de Debian…" >&2
-  local intento
-  for intento in 1 2 3 4 5 6 7 8 9 10; do
-    # Another install may hold apt's lock for a while: wait and try again.
-    if apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq redis-server >/dev/null; then
-      return 0
-    fi
-    echo "[with-redis] apt ocupado o con fallos (intento $intento); reintento en 15 s" >&2
-    sleep 15
-  done
-  echo "❌ No se pudo instalar Redis" >&2
-  exit 1
-}
+# shellcheck source=scripts/paquetes-debian.sh
+. "$(dirname "$0")/paquetes-debian.sh"
 
-command -v redis-server >/dev/null 2>&1 || instalar_redis
+command -v redis-server >/dev/null 2>&1 || instalar_paquetes with-redis redis-server
 
 puerto_libre() {
   node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close();});"
