@@ -10,3 +10,4 @@ export * from './normalizar';
 export * from './generacion';
 export * from './puntuacion';
 export * from './avisos';
+export * from './juego';

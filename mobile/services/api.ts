@@ -1,4 +1,5 @@
 import type {
+  AbandonarJuegoRespuesta,
   ActualizarPerfilRespuesta,
   BuscarPokemonRespuesta,
   CambiarEstadoTorneoBody,
@@ -16,6 +17,8 @@ import type {
   ImagenListaRespuesta,
   ImagenRandomRespuesta,
   ImpostorRandomRespuesta,
+  IniciarJuegoBody,
+  IniciarJuegoRespuesta,
   ListaDesafiosRespuesta,
   LoginBody,
   MensajeRespuesta,
@@ -23,12 +26,14 @@ import type {
   MisTorneosRespuesta,
   PaginaRanking,
   PerfilJugador,
+  PistaJuegoRespuesta,
   PreguntasRespuesta,
   RankingDesafio,
   RefreshRespuesta,
   RegistroBody,
   RegistroRespuesta,
   ResetPasswordBody,
+  RespuestaJuegoBody,
   ResultadoDesafioBody,
   ResultadoDesafioRespuesta,
   ResultadoTorneoBody,
@@ -38,6 +43,7 @@ import type {
   TablaTorneo,
   TorneoRespuesta,
   VerifyEmailBody,
+  VeredictoJuego,
 } from '@trivolt/contract';
 
 import {
@@ -325,6 +331,15 @@ export const preguntasService = {
 export const partidasService = {
   guardar: (partida: GuardarPartidaBody) => api.post<GuardarPartidaRespuesta>('/api/partidas', partida),
   historial: () => api.get<HistorialRespuesta>('/api/partidas/historial'),
+};
+
+/** A game held by the server: every move is judged as it arrives. */
+export const juegoService = {
+  iniciar: (datos: IniciarJuegoBody) => api.post<IniciarJuegoRespuesta>('/api/juego', datos),
+  responder: (id: string, datos: RespuestaJuegoBody, opciones?: OpcionesPeticion) =>
+    api.post<VeredictoJuego>(`/api/juego/${seg(id)}/respuesta`, datos, opciones),
+  pista: (id: string) => api.post<PistaJuegoRespuesta>(`/api/juego/${seg(id)}/pista`, {}),
+  abandonar: (id: string) => api.post<AbandonarJuegoRespuesta>(`/api/juego/${seg(id)}/abandonar`, {}),
 };
 
 export const imagenService = {

@@ -9,6 +9,7 @@ import type { Nodos } from './nodos/index';
 import type { Trabajos } from './trabajos/cola';
 import type { TipoAviso } from './avisos/tipos';
 import type { PreHandler, UsuarioDeSesion } from './http/autenticacion';
+import type { DireccionesImagen } from './imagenes/direcciones';
 
 // Module augmentation only works through interfaces.
 /* eslint-disable @typescript-eslint/consistent-type-definitions */
@@ -37,6 +38,8 @@ declare module 'fastify' {
     soloAdmin: PreHandler;
     /** Role "master". */
     soloMaster: PreHandler;
+    /** The picture rounds' opaque addresses, served by this server already pixelated. */
+    imagenesJuego: DireccionesImagen;
   }
   interface FastifyRequest {
     /** Set by the preHandlers above; null on routes that do not ask for a user. */
