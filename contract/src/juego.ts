@@ -205,11 +205,28 @@ export type VeredictoJuego = {
   pasada?: boolean;
   /** Rosco: wrong answers left. */
   vidas?: number;
+  /**
+   * The image game: a wrong guess leaves the round open (no solution yet, the
+   * same item stays); the round ends with a right guess, a time-out or too
+   * many wrong guesses.
+   */
+  abierta?: boolean;
   /** Rankéalo: Pokémon of this round in their right place. */
   enSuSitio?: number;
   siguiente?: ItemJuego;
   fin?: FinJuego;
 };
+
+/**
+ * Body of POST /api/juego/{id}/pista. The next level is handed out when the
+ * round's clock has reached it; `saltar` asks for it now, and the points of a
+ * right guess are then those of the level handed out.
+ */
+export type PistaJuegoBody = { saltar?: boolean };
+
+/** The image game: wrong guesses a round takes before it is lost, and the least time between two of them. */
+export const FALLOS_MAXIMOS_RONDA_IMAGEN = 10;
+export const MS_ENTRE_INTENTOS_IMAGEN = 1000;
 
 /** Answer of POST /api/juego/{id}/pista: the round at the next level. */
 export type PistaJuegoRespuesta = { item: ItemImagen };

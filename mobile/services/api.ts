@@ -26,6 +26,7 @@ import type {
   MisTorneosRespuesta,
   PaginaRanking,
   PerfilJugador,
+  PistaJuegoBody,
   PistaJuegoRespuesta,
   PreguntasRespuesta,
   RankingDesafio,
@@ -338,7 +339,7 @@ export const juegoService = {
   iniciar: (datos: IniciarJuegoBody) => api.post<IniciarJuegoRespuesta>('/api/juego', datos),
   responder: (id: string, datos: RespuestaJuegoBody, opciones?: OpcionesPeticion) =>
     api.post<VeredictoJuego>(`/api/juego/${seg(id)}/respuesta`, datos, opciones),
-  pista: (id: string) => api.post<PistaJuegoRespuesta>(`/api/juego/${seg(id)}/pista`, {}),
+  pista: (id: string, datos: PistaJuegoBody = {}) => api.post<PistaJuegoRespuesta>(`/api/juego/${seg(id)}/pista`, datos),
   abandonar: (id: string) => api.post<AbandonarJuegoRespuesta>(`/api/juego/${seg(id)}/abandonar`, {}),
 };
 

@@ -20,8 +20,8 @@ export type FuenteJuego = {
   iniciar(): Promise<IniciarJuegoRespuesta>;
   /** Resolves with the verdict; rejects when it did not arrive (a retry of the same item is safe). */
   responder(movimiento: RespuestaJuegoBody): Promise<VeredictoJuego>;
-  /** The image game's next level; rejects when its time has not come. */
-  pista(): Promise<{ item: ItemImagen }>;
+  /** The image game's next level; rejects when its time has not come and `saltar` is not set. */
+  pista(saltar?: boolean): Promise<{ item: ItemImagen }>;
   /** Ends the game without storing it; never rejects. */
   abandonar(): Promise<void>;
 };
@@ -44,7 +44,7 @@ export function fuenteServidor(datos: IniciarJuegoBody): FuenteJuego {
       return respuesta;
     },
     responder: (movimiento) => juegoService.responder(partida(), movimiento, { timeout: ESPERA_VEREDICTO_MS }),
-    pista: () => juegoService.pista(partida()),
+    pista: (saltar) => juegoService.pista(partida(), saltar ? { saltar: true } : {}),
     async abandonar() {
       if (id === null) return;
       await juegoService.abandonar(id).catch(() => undefined);
