@@ -11,8 +11,8 @@ export type PeticionVista = {
   autorizacion: string | undefined;
 };
 
-/** What a route answers: a status and a body, or a thrown network failure. */
-export type Respuesta = { status?: number; cuerpo?: unknown } | Error;
+/** What a route answers: a status and a body, a thrown network failure, or no answer until the caller gives up. */
+export type Respuesta = { status?: number; cuerpo?: unknown } | Error | 'colgada';
 type Manejador = (peticion: PeticionVista) => Respuesta | Promise<Respuesta>;
 
 /**
@@ -27,7 +27,7 @@ export function instalarServidorFalso() {
     peticiones.push(peticion);
     const manejador = rutas.get(`${metodo} ${ruta}`) ?? rutas.get(`${metodo} ${ruta.split('?')[0] ?? ''}`);
     const respuesta = manejador ? await manejador(peticion) : { status: 404, cuerpo: { error: 'No existe' } };
-    return respuesta instanceof Error ? respuesta : { status: respuesta.status ?? 200, cuerpo: respuesta.cuerpo };
+    return respuesta instanceof Error || respuesta === 'colgada' ? respuesta : { status: respuesta.status ?? 200, cuerpo: respuesta.cuerpo };
   });
   return {
     peticiones,
