@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Logro, ModoPartida, RespuestaJugada } from '@trivolt/contract';
+import type { Dificultad, Logro, ModoPartida, RespuestaJugada } from '@trivolt/contract';
 import { cacheContenido } from '../content/cache';
 import type { Db } from '../db/index';
-import { repositorioPartidas, type CifrasGuardadas } from '../db/repositorios/partidas';
+import { repositorioPartidas, type CifrasGuardadas, type ClavesPartida } from '../db/repositorios/partidas';
 import { repositorioServidos } from '../db/repositorios/servidos';
 import { bancoJuez, idsDeRespuestas, juzgarPartida, REGLAS_JUEZ, type VeredictoEntrada } from './juez';
 import { logrosCumplidos } from './logros';
@@ -45,8 +45,122 @@ export function momentoDeJuego(fecha: string | undefined, ahora: Date, ultimoSer
   return new Date(t);
 }
 
+/** A game ready to store: its figures settled, by the judge of a hand-in or by the live game's own. */
+type PartidaLista = {
+  modo_juego: ModoPartida;
+  cifras: CifrasPartida;
+  duracion_seg: number;
+  jugada_at: Date;
+  completa: boolean;
+  dificultad?: Dificultad;
+  /** Run once the game has its id, in the same transaction. */
+  alGuardar?: (tx: Db, id: number) => Promise<void>;
+  veredictos: VeredictoEntrada[];
+};
+
+type Rechazo = { tipo: 'rechazada'; motivo: string; veredictos: VeredictoEntrada[] };
+
 /**
- * Judges and stores one game and everything derived from it in one
+ * The one storing core both entries share: the player's lock, the replay by
+ * its keys, the streak, the totals and the achievements. `preparar` settles
+ * the game once the lock is held and no stored game repeats it.
+ */
+async function almacenar(
+  app: FastifyInstance,
+  tx: Db,
+  usuarioId: number,
+  claves: ClavesPartida,
+  preparar: (tx: Db) => Promise<PartidaLista | Rechazo>,
+  opciones: OpcionesGuardar = {},
+): Promise<PartidaGuardadaResultado> {
+  const ahora = app.reloj.ahora();
+  const partidas = repositorioPartidas(tx);
+  // Taken first: it serialises this player's games, streak, unlocks and servings.
+  const estado = await partidas.bloquearParaGuardar(usuarioId, claves);
+  if (!estado) throw new Error(`El usuario ${usuarioId} ya no existe`);
+
+  const comoRepetida = async (previa: CifrasGuardadas): Promise<PartidaGuardadaResultado> => {
+    const { id, ...cifras } = previa;
+    return { tipo: 'guardada', id, duplicada: true, logros: logrosPublicos(await partidas.logros(usuarioId, id)), cifras, veredictos: [] };
+  };
+  const repetida = async (): Promise<PartidaGuardadaResultado | undefined> => {
+    const previa = await partidas.repeticion(usuarioId, claves);
+    return previa && comoRepetida(previa);
+  };
+  // The lock's look for a replay predates any wait for it: a replay that arrived while its
+  // first storing was under way finds its items counted, or its competition over, and is
+  // refused. So a refusal of a game that carries keys looks once more before it stands.
+  const conClaves = claves.clave_idempotencia !== null || (claves.id_temp !== null && claves.fecha_creacion !== null);
+  const repetidaTrasRechazo = async (): Promise<PartidaGuardadaResultado | undefined> =>
+    conClaves ? repetida() : undefined;
+
+  if (estado.previa) return comoRepetida(estado.previa);
+
+  try {
+    await opciones.comprobar?.(tx);
+  } catch (rechazo) {
+    const otra = await repetidaTrasRechazo().catch(() => undefined);
+    if (otra) return otra;
+    throw rechazo;
+  }
+
+  const lista = await preparar(tx);
+  if ('tipo' in lista) return (await repetidaTrasRechazo()) ?? lista;
+
+  const { cifras, jugada_at: jugadaAt } = lista;
+  const racha = avanzarRacha(
+    { racha: estado.racha_dias, ultimoDia: estado.ultimo_dia_jugado },
+    diaEn(jugadaAt, app.config.streakTimeZone),
+  );
+  const guardada = await partidas.guardar(
+    {
+      usuario_id: usuarioId,
+      modo_juego: lista.modo_juego,
+      ...cifras,
+      duracion_seg: Math.min(DURACION_MAXIMA_SEG, Math.max(0, Math.round(lista.duracion_seg))),
+      ...claves,
+      jugada_at: jugadaAt,
+      created_at: ahora,
+    },
+    { tipo: tipoArchivado(lista.modo_juego), oculto: estado.oculto, racha: racha.racha, ultimoDia: racha.ultimoDia },
+  );
+  if (!guardada) {
+    const otra = await repetida();
+    if (!otra) throw new Error('Partida rechazada por la base de datos sin repetición conocida');
+    return otra;
+  }
+  const { id, totales } = guardada;
+  await lista.alGuardar?.(tx, id);
+
+  const cumplidos = logrosCumplidos({
+    partida: { modo_juego: lista.modo_juego, ...cifras, completa: lista.completa, dificultad: lista.dificultad },
+    totalPartidas: totales.total_partidas,
+    totalCorrectas: totales.total_correctas,
+    racha: racha.racha,
+    // One filed kind per mode.
+    modosJugados: guardada.tiposJugados,
+  });
+  // Most games unlock nothing new: those held already need no statement. One unlocked while
+  // this waited for the lock is offered again and kept as it was.
+  const tenidos = new Set(estado.logros);
+  const nuevos = await partidas.desbloquear(
+    usuarioId,
+    cumplidos.flatMap((l) => (tenidos.has(l.id) ? [] : [l.id])),
+    ahora,
+    id,
+  );
+  return {
+    tipo: 'guardada',
+    id,
+    duplicada: false,
+    logros: logrosPublicos(nuevos.sort((a, b) => a.logro_id - b.logro_id)),
+    cifras,
+    veredictos: lista.veredictos,
+  };
+}
+
+/**
+ * Judges and stores one handed-in game and everything derived from it in one
  * transaction, marking the servings it counted with its id. A replay of a
  * stored game changes nothing and answers the first storing's id, figures and
  * achievements.
@@ -65,97 +179,69 @@ export async function guardarPartida(
     id_temp: p.id_temp ?? null,
     fecha_creacion: p.fecha_creacion ?? null,
   };
-  return app.db.transaction().execute(async (tx): Promise<PartidaGuardadaResultado> => {
-    const partidas = repositorioPartidas(tx);
-    // Taken first: it serialises this player's games, streak, unlocks and servings.
-    const estado = await partidas.bloquearParaGuardar(usuarioId, claves);
-    if (!estado) throw new Error(`El usuario ${usuarioId} ya no existe`);
-
-    const comoRepetida = async (previa: CifrasGuardadas): Promise<PartidaGuardadaResultado> => {
-      const { id, ...cifras } = previa;
-      return { tipo: 'guardada', id, duplicada: true, logros: logrosPublicos(await partidas.logros(usuarioId, id)), cifras, veredictos: [] };
-    };
-    const repetida = async (): Promise<PartidaGuardadaResultado | undefined> => {
-      const previa = await partidas.repeticion(usuarioId, claves);
-      return previa && comoRepetida(previa);
-    };
-    // The lock's look for a replay predates any wait for it: a replay that arrived while its
-    // first storing was under way finds its items counted, or its competition over, and is
-    // refused. So a refusal of a game that carries keys looks once more before it stands.
-    const conClaves = claves.clave_idempotencia !== null || (claves.id_temp !== null && claves.fecha_creacion !== null);
-    const repetidaTrasRechazo = async (): Promise<PartidaGuardadaResultado | undefined> =>
-      conClaves ? repetida() : undefined;
-
-    if (estado.previa) return comoRepetida(estado.previa);
-
-    try {
-      await opciones.comprobar?.(tx);
-    } catch (rechazo) {
-      const otra = await repetidaTrasRechazo().catch(() => undefined);
-      if (otra) return otra;
-      throw rechazo;
-    }
-
-    const servidos = repositorioServidos(tx);
-    const respuestas = p.respuestas;
-    const filas = respuestas
-      ? await servidos.paraJuzgar(usuarioId, REGLAS_JUEZ[p.modo_juego].tipos, idsDeRespuestas(respuestas))
-      : [];
-    const juicio = juzgarPartida(p.modo_juego, respuestas, filas, banco);
-    if (juicio.tipo === 'rechazada') return (await repetidaTrasRechazo()) ?? juicio;
-
-    const cifras = { puntaje: juicio.puntaje, correctas: juicio.correctas, preguntas_total: juicio.preguntas_total };
-    const jugadaAt = momentoDeJuego(p.fecha_creacion, ahora, juicio.ultimoServidoAt);
-    // A claimed 0 must not win every tie: the answers' own times are the least it took.
-    const duracionSeg = Math.min(DURACION_MAXIMA_SEG, Math.max(p.duracion_seg, Math.ceil(juicio.msJugados / 1000)));
-    const racha = avanzarRacha(
-      { racha: estado.racha_dias, ultimoDia: estado.ultimo_dia_jugado },
-      diaEn(jugadaAt, app.config.streakTimeZone),
-    );
-    const guardada = await partidas.guardar(
-      {
-        usuario_id: usuarioId,
-        modo_juego: p.modo_juego,
-        ...cifras,
-        duracion_seg: duracionSeg,
-        ...claves,
-        jugada_at: jugadaAt,
-        created_at: ahora,
-      },
-      { tipo: tipoArchivado(p.modo_juego), oculto: estado.oculto, racha: racha.racha, ultimoDia: racha.ultimoDia },
-    );
-    if (!guardada) {
-      const otra = await repetida();
-      if (!otra) throw new Error('Partida rechazada por la base de datos sin repetición conocida');
-      return otra;
-    }
-    const { id, totales } = guardada;
-    await servidos.marcarContados(usuarioId, juicio.contados, id);
-
-    const cumplidos = logrosCumplidos({
-      partida: { modo_juego: p.modo_juego, ...cifras },
-      totalPartidas: totales.total_partidas,
-      totalCorrectas: totales.total_correctas,
-      racha: racha.racha,
-      // One filed kind per mode.
-      modosJugados: guardada.tiposJugados,
-    });
-    // Most games unlock nothing new: those held already need no statement. One unlocked while
-    // this waited for the lock is offered again and kept as it was.
-    const tenidos = new Set(estado.logros);
-    const nuevos = await partidas.desbloquear(
+  return app.db.transaction().execute((tx) =>
+    almacenar(
+      app,
+      tx,
       usuarioId,
-      cumplidos.flatMap((l) => (tenidos.has(l.id) ? [] : [l.id])),
-      ahora,
-      id,
-    );
-    return {
-      tipo: 'guardada',
-      id,
-      duplicada: false,
-      logros: logrosPublicos(nuevos.sort((a, b) => a.logro_id - b.logro_id)),
-      cifras,
-      veredictos: juicio.veredictos,
-    };
-  });
+      claves,
+      async (tx): Promise<PartidaLista | Rechazo> => {
+        const servidos = repositorioServidos(tx);
+        const respuestas = p.respuestas;
+        const filas = respuestas
+          ? await servidos.paraJuzgar(usuarioId, REGLAS_JUEZ[p.modo_juego].tipos, idsDeRespuestas(respuestas))
+          : [];
+        const juicio = juzgarPartida(p.modo_juego, respuestas, filas, banco);
+        if (juicio.tipo === 'rechazada') return juicio;
+        return {
+          modo_juego: p.modo_juego,
+          cifras: { puntaje: juicio.puntaje, correctas: juicio.correctas, preguntas_total: juicio.preguntas_total },
+          jugada_at: momentoDeJuego(p.fecha_creacion, ahora, juicio.ultimoServidoAt),
+          // A claimed 0 must not win every tie: the answers' own times are the least it took.
+          duracion_seg: Math.max(p.duracion_seg, Math.ceil(juicio.msJugados / 1000)),
+          completa: false,
+          veredictos: juicio.veredictos,
+          alGuardar: (tx, id) => repositorioServidos(tx).marcarContados(usuarioId, juicio.contados, id),
+        };
+      },
+      opciones,
+    ),
+  );
+}
+
+export type PartidaJuzgada = {
+  modo_juego: ModoPartida;
+  cifras: CifrasPartida;
+  duracion_seg: number;
+  /** Its size and difficulty were fixed by the server: whole-game achievements may count it. */
+  completa: boolean;
+  dificultad?: Dificultad;
+  /** The live game's id: storing the same game twice answers the first storing. */
+  clave_idempotencia: string;
+  jugada_at: Date;
+};
+
+/**
+ * Stores a game the server held and judged itself, inside the caller's
+ * transaction (which ends the live game in it). A second storing of the same
+ * game answers the first.
+ */
+export async function guardarPartidaJuzgada(
+  app: FastifyInstance,
+  tx: Db,
+  usuarioId: number,
+  p: PartidaJuzgada,
+): Promise<{ id: number; duplicada: boolean; logros: Logro[]; cifras: CifrasPartida }> {
+  const claves = { clave_idempotencia: p.clave_idempotencia, id_temp: null, fecha_creacion: null };
+  const r = await almacenar(app, tx, usuarioId, claves, async () => ({
+    modo_juego: p.modo_juego,
+    cifras: p.cifras,
+    duracion_seg: p.duracion_seg,
+    jugada_at: p.jugada_at,
+    completa: p.completa,
+    dificultad: p.dificultad,
+    veredictos: [],
+  }));
+  if (r.tipo === 'rechazada') throw new Error(`Partida juzgada rechazada: ${r.motivo}`);
+  return { id: r.id, duplicada: r.duplicada, logros: r.logros, cifras: r.cifras };
 }
