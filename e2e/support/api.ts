@@ -1,8 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import { expect } from '@playwright/test';
+import {
+  PAUSA_TRAS_VEREDICTO_MS,
+  type FinJuego,
+  type IniciarJuegoBody,
+  type IniciarJuegoRespuesta,
+  type ItemJuego,
+  type PartidaEnJuego,
+  type RespuestaJuegoBody,
+  type VeredictoJuego,
+} from '@trivolt/contract';
 import { esperarCodigo } from './correo';
 
-export type DatosServidor = { url: string; dataDir: string };
+export type DatosServidor = {
+  url: string;
+  dataDir: string;
+  /** The local stand-in the server fetches its sprites from. */
+  spritesUrl: string;
+};
 
 export type Identidad = { nombre: string; email: string; password: string };
 
@@ -64,14 +79,14 @@ export type PartidaDeseada = {
 };
 
 type Pregunta = { _id: string; modo: string; opciones?: string[]; correcta?: unknown; respuesta?: string };
-type Jugada = { id: string | number; respuesta?: unknown; nivel?: number };
+type Entregada = { id: string | number; respuesta?: unknown; nivel?: number };
 
 /**
  * Fetches the game's items as the player and answers them as the app would:
  * the first `correctas` right, the rest wrong. Only Trivia and Rosco have a
  * count of questions to choose; the other modes play their fixed rounds.
  */
-async function jugadasHonestas(servidor: DatosServidor, token: string, p: PartidaDeseada): Promise<Jugada[]> {
+async function jugadasHonestas(servidor: DatosServidor, token: string, p: PartidaDeseada): Promise<Entregada[]> {
   const bien = (i: number) => i < p.correctas;
   switch (p.modo_juego) {
     case 'trivia': {
@@ -91,7 +106,7 @@ async function jugadasHonestas(servidor: DatosServidor, token: string, p: Partid
       return preguntas.map((q, i) => ({ id: q._id, respuesta: bien(i) ? q.respuesta : 'zzzz' }));
     }
     case 'imagen': {
-      const jugadas: Jugada[] = [];
+      const jugadas: Entregada[] = [];
       for (let i = 0; i < 10; i++) {
         const excluir = jugadas.map((j) => j.id).join(',');
         const { pokemon } = await leer<{ pokemon: { id: number; nombre: string } }>(servidor, token, `/api/imagen/random?excluir=${excluir}`);
@@ -102,7 +117,7 @@ async function jugadasHonestas(servidor: DatosServidor, token: string, p: Partid
     case 'rankealo': {
       // Four in place, or none (a pair swapped twice), round by round.
       if (p.correctas % 4 !== 0) throw new Error('Este ayudante solo juega rondas perfectas o sin aciertos');
-      const jugadas: Jugada[] = [];
+      const jugadas: Entregada[] = [];
       const vistos: number[] = [];
       for (let i = 0; i < 8; i++) {
         const ronda = await leer<{ id: string; pokemon: { id: number }[]; ordenCorrecto: number[] }>(
@@ -117,7 +132,7 @@ async function jugadasHonestas(servidor: DatosServidor, token: string, p: Partid
       return jugadas;
     }
     case 'impostor': {
-      const jugadas: Jugada[] = [];
+      const jugadas: Entregada[] = [];
       for (let i = 0; i < 5; i++) {
         const excluir = jugadas.map((j) => j.id).join(',');
         const { desafio } = await leer<{ desafio: { id: string; pokemon: { id: number; esImpostor: boolean }[] } }>(
@@ -152,4 +167,69 @@ export async function publicarPartidas(servidor: DatosServidor, id: Credenciales
     expect(r.status, JSON.stringify(cuerpo)).toBe(200);
     expect(cuerpo).toMatchObject({ puntaje: partida.puntaje, correctas: partida.correctas, preguntas_total: partida.preguntas_total });
   }
+}
+
+/** The master account of the shared test server: the console's lists are the tests' answer key. */
+export const MAESTRO = { email: 'maestro-e2e@ejemplo.com', password: 'maestro-e2e-789' } as const;
+
+/** An answer, a pass (Rosco), or neither: the item left to time out. */
+export type Jugada = Omit<RespuestaJuegoBody, 'item'>;
+
+/** What the player does with each item served. */
+export type Estrategia = (item: ItemJuego) => Jugada | Promise<Jugada>;
+
+export type JuegoJugado = { partida: PartidaEnJuego; veredictos: VeredictoJuego[]; fin: FinJuego };
+
+/** The time a person takes to read an item: the server counts no answer given faster. */
+const LECTURA_MS = 400;
+
+const dormir = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+async function postComo<T>(servidor: DatosServidor, token: string, ruta: string, cuerpo: unknown, estado = 200): Promise<T> {
+  const r = await fetch(`${servidor.url}${ruta}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(cuerpo),
+  });
+  const datos = (await r.json().catch(() => ({}))) as T;
+  expect(r.status, `${ruta}: ${JSON.stringify(datos)}`).toBe(estado);
+  return datos;
+}
+
+/**
+ * Plays a whole game held by the server through its routes, as the app does:
+ * each item answered as `elegir` says once a person could have read it, the
+ * next one taken from the verdict. Answers the verdicts and the stored result.
+ */
+export async function jugarEnServidor(
+  servidor: DatosServidor,
+  token: string,
+  datos: IniciarJuegoBody,
+  elegir: Estrategia,
+): Promise<JuegoJugado> {
+  const inicio = await postComo<IniciarJuegoRespuesta>(servidor, token, '/api/juego', datos, 201);
+  const { partida } = inicio;
+  // Rosco deals its letters at once; a passed letter comes back after the others.
+  const pendientes: ItemJuego[] = inicio.items ? [...inicio.items] : inicio.item ? [inicio.item] : [];
+  const veredictos: VeredictoJuego[] = [];
+  let item = pendientes[0];
+  let espera = LECTURA_MS;
+  while (item) {
+    await dormir(espera);
+    const jugada = await elegir(item);
+    const veredicto = await postComo<VeredictoJuego>(servidor, token, `/api/juego/${partida.id}/respuesta`, {
+      item: item.id,
+      ...jugada,
+    });
+    veredictos.push(veredicto);
+    if (veredicto.fin) return { partida, veredictos, fin: veredicto.fin };
+    const actual = item;
+    const resto = pendientes.filter((p) => p.id !== actual.id);
+    if (veredicto.pasada) resto.push(actual);
+    pendientes.splice(0, pendientes.length, ...resto);
+    item = veredicto.siguiente ?? (veredicto.abierta ? actual : pendientes[0]);
+    // The next item's countdown starts once the verdict has been shown.
+    espera = PAUSA_TRAS_VEREDICTO_MS[partida.modo] + LECTURA_MS;
+  }
+  throw new Error(`La partida ${partida.id} se quedó sin ítems antes de terminar`);
 }

@@ -6,6 +6,8 @@ export * from './api';
 export * from './app';
 export * from './imagenes';
 export * from './juegos';
+export * from './solucionario';
+export * from './sprites';
 export { correosPara, esperarCodigo } from './correo';
 
 type Fixtures = { servidor: DatosServidor };
@@ -16,8 +18,9 @@ export const test = base.extend<Fixtures>({
   servidor: async ({}, use) => {
     const url = process.env.TRIVOLT_E2E_URL;
     const dataDir = process.env.TRIVOLT_E2E_DATA_DIR;
-    if (!url || !dataDir) throw new Error('El servidor de pruebas no arrancó (global setup)');
-    await use({ url, dataDir });
+    const spritesUrl = process.env.TRIVOLT_E2E_SPRITES_URL;
+    if (!url || !dataDir || !spritesUrl) throw new Error('El servidor de pruebas no arrancó (global setup)');
+    await use({ url, dataDir, spritesUrl });
   },
   baseURL: async ({ servidor }, use) => {
     await use(servidor.url);
@@ -46,6 +49,9 @@ export function servidorPropio(ajustes: Record<string, string> = {}): DatosServi
     },
     get dataDir() {
       return arrancado().dataDir;
+    },
+    get spritesUrl() {
+      return arrancado().spritesUrl;
     },
   };
 }

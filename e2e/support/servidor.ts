@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { iniciarHostSprites, type HostSprites } from './sprites';
 
 export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const WEB_DIR = join(RAIZ, 'mobile', 'dist');
@@ -11,6 +12,8 @@ export const WEB_DIR = join(RAIZ, 'mobile', 'dist');
 export type Servidor = {
   url: string;
   dataDir: string;
+  /** Where the server fetches its sprites: the local stand-in, unless the settings named another. */
+  spritesUrl: string;
   parar: () => Promise<void>;
 };
 
@@ -48,12 +51,15 @@ function matarGrupo(hijo: ChildProcess, senal: NodeJS.Signals) {
 
 /**
  * Starts the real server (`npm run server`) on a free loopback port with a fresh
- * data folder, serving the exported web build, and waits until it is healthy.
+ * data folder, serving the exported web build, with a local sprite host of
+ * its own, and waits until it is healthy.
  */
 export async function iniciarServidor(ajustes: Record<string, string> = {}): Promise<Servidor> {
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
     throw new Error(`No hay build web en ${WEB_DIR}: ejecuta "npm test" o "npm start" en la raíz`);
   }
+  const host: HostSprites | null = ajustes.SPRITES_URL ? null : await iniciarHostSprites();
+  const spritesUrl = ajustes.SPRITES_URL ?? host?.url ?? '';
   const dataDir = mkdtempSync(join(tmpdir(), 'trivolt-e2e-'));
   const registro = join(dataDir, 'servidor.log');
   const puerto = await puertoLibre();
@@ -74,6 +80,7 @@ export async function iniciarServidor(ajustes: Record<string, string> = {}): Pro
       LOG_LEVEL: 'warn',
       SMTP_URL: '',
       DATABASE_URL: '',
+      SPRITES_URL: spritesUrl,
       ...ajustes,
     },
   });
@@ -87,6 +94,7 @@ export async function iniciarServidor(ajustes: Record<string, string> = {}): Pro
       await esperarSalida(hijo, 5_000);
     }
     salida.end();
+    await host?.parar();
     if (!process.env.TRIVOLT_E2E_CONSERVAR) rmSync(dataDir, { recursive: true, force: true });
   };
 
@@ -95,7 +103,7 @@ export async function iniciarServidor(ajustes: Record<string, string> = {}): Pro
     if (hijo.exitCode !== null || hijo.signalCode !== null) break;
     try {
       const r = await fetch(`${url}/api/health`);
-      if (r.ok) return { url, dataDir, parar };
+      if (r.ok) return { url, dataDir, spritesUrl, parar };
     } catch {
       // Not listening yet.
     }
