@@ -114,6 +114,11 @@ let paqueteEnMemoria: PaqueteGuardado | null | undefined;
 // cannot put the old bundle back into memory.
 let generacionPaquete = 0;
 
+/** The downloaded bundle, read once and kept; none when nothing was downloaded or it cannot be read. */
+export function paqueteOffline(): Promise<PaqueteGuardado | null> {
+  return obtenerPaquete();
+}
+
 async function obtenerPaquete(): Promise<PaqueteGuardado | null> {
   if (paqueteEnMemoria !== undefined) return paqueteEnMemoria;
   const generacion = generacionPaquete;
@@ -362,6 +367,12 @@ async function leerJugadas(): Promise<string[]> {
   return jugadas;
 }
 
+/** Rankéalo rounds of the bundle not dealt yet; 0 without a bundle. */
+export async function rondasRankealoSinJugar(): Promise<number> {
+  const paquete = await obtenerPaquete();
+  return paquete === null ? 0 : rondasSinJugar(paquete);
+}
+
 async function rondasSinJugar(paquete: PaqueteGuardado): Promise<number> {
   const jugadas = new Set(await leerJugadas());
   return paquete.rankealo.filter((r) => !jugadas.has(String(r.id))).length;
@@ -462,11 +473,17 @@ export function encolarPartidaOffline(partida: Partida, usuarioId?: number): Pro
   });
 }
 
-function rutaDeEntrada(entrada: EntradaCola): string {
-  if (entrada.esTorneo) return `/api/torneos/${encodeURIComponent(String(entrada.torneoId))}/resultado`;
-  if (entrada.esDesafio) return `/api/desafios/${encodeURIComponent(String(entrada.desafioId))}/resultado`;
-  return '/api/partidas';
+/** A key the server has never seen: one per finished game, kept by its queued copy too. */
+export function crearClaveIdempotencia(): string {
+  const cripto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof cripto?.randomUUID === 'function') return cripto.randomUUID();
+  const azar = () => Math.random().toString(36).slice(2, 12).padEnd(10, '0');
+  return `${Date.now().toString(36)}-${azar()}${azar()}`;
 }
+
+// Every queued game is an offline one and counts for the profile only, so
+// entries an older version queued for a tournament or a challenge go here too.
+const RUTA_ENTREGA = '/api/partidas';
 
 /**
  * Entries without a recorded player or server predate those fields; the first
@@ -530,7 +547,7 @@ async function reenviarCola(): Promise<ResultadoReenvio> {
         break;
       }
       try {
-        await api.post(rutaDeEntrada(entrada), entrada);
+        await api.post(RUTA_ENTREGA, entrada);
         enviadas.push(entrada);
       } catch (error) {
         if (esRechazoDefinitivo(error)) {

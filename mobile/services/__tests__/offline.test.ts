@@ -250,16 +250,19 @@ describe('pending-result queue', () => {
   });
 
   it.each([
-    [{ esTorneo: true, torneoId: 12 }, 'POST /api/torneos/12/resultado'],
-    [{ esDesafio: true, desafioId: 'a/b' }, 'POST /api/desafios/a%2Fb/resultado'],
-    [{ esTorneo: true, torneoId: 3, esDesafio: true, desafioId: 4 }, 'POST /api/torneos/3/resultado'],
-    [{}, 'POST /api/partidas'],
-  ])('routes an entry marked %o to %s', async (marcas, ruta) => {
+    { esTorneo: true, torneoId: 12 },
+    { esDesafio: true, desafioId: 'a/b' },
+    { esTorneo: true, torneoId: 3, esDesafio: true, desafioId: 4 },
+    {},
+  ])('sends an entry marked %o, as an older version queued it, to POST /api/partidas as it is', async (marcas) => {
     await entrarComo(7);
     await encolarPartidaOffline(unaPartida(marcas));
-    servidor.responder(ruta, { cuerpo: {} });
+    const [guardada] = await leerColaGuardada();
+    servidor.responder('POST /api/partidas', { cuerpo: {} });
     await expect(sincronizarPartidasPendientes()).resolves.toEqual({ ok: true, total: 1 });
-    expect(servidor.enviadas()).toEqual([ruta]);
+    expect(servidor.enviadas()).toEqual(['POST /api/partidas']);
+    expect(servidor.peticiones[0]?.cuerpo).toEqual(guardada);
+    await expect(leerColaGuardada()).resolves.toEqual([]);
   });
 
   it.each([

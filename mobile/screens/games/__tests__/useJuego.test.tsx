@@ -3,7 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ESPERA_VEREDICTO_MS } from '../../../services/juego';
 import { reiniciarOfflineEnMemoria } from '../../../services/offline';
-import { instalarServidorFalso } from '../../../services/pruebas/servidorFalso';
+import { NOTA_EN_COLA, notaDeFin } from '../../../services/juegoLocal';
+import { colaGuardada, guardarPaquete } from '../../../services/pruebas/paqueteFalso';
+import { instalarServidorFalso, unaPregunta } from '../../../services/pruebas/servidorFalso';
 import { competicionDeRuta, ERROR_SIN_PAQUETE, useJuego, type ResultadoMovimiento } from '../useJuego';
 
 let servidor: ReturnType<typeof instalarServidorFalso>;
@@ -29,8 +31,19 @@ const INICIO: IniciarJuegoRespuesta = {
 
 const VEREDICTO: VeredictoJuego = { correcta: true, solucion: true, puntos: 100, puntaje: 100, correctas: 1, siguiente: unItem(2) };
 
-async function montar() {
-  const hook = renderHook(() => useJuego({ modo: 'trivia', dificultad: 'facil' }));
+const SIN_RED = new TypeError('Network request failed');
+
+/** True/false statements whose truth the bundle knows: "Verdad n" is true, "Mentira n" false. */
+const PAQUETE = {
+  vf: [1, 2, 3].flatMap((n) => [
+    unaPregunta({ _id: `v${n}`, modo: 'vf', pregunta: `Verdad ${n}`, correcta: true, opciones: [] }),
+    unaPregunta({ _id: `m${n}`, modo: 'vf', pregunta: `Mentira ${n}`, correcta: 'false', opciones: [] }),
+  ]),
+};
+const verdadDe = (item: unknown) => String((item as ItemTrivia).pregunta).startsWith('Verdad');
+
+async function montar(datos: Parameters<typeof useJuego>[0] = { modo: 'trivia', dificultad: 'facil' }) {
+  const hook = renderHook(() => useJuego(datos));
   await act(async () => {});
   return hook;
 }
@@ -135,6 +148,123 @@ describe('useJuego online', () => {
     segundo.unmount();
     await act(async () => {});
     expect(servidor.enviadas()).not.toContain('POST /api/juego/g1/abandonar');
+  });
+});
+
+describe('useJuego from the bundle', () => {
+  it('without network plays a local game, never for the competition, and queues it at the end', async () => {
+    await guardarPaquete(PAQUETE);
+    servidor.responder('POST /api/juego', SIN_RED);
+    servidor.responder('POST /api/partidas', SIN_RED);
+    const { result } = await montar({ modo: 'trivia', dificultad: 'facil', torneoId: 5 });
+    expect(servidor.peticiones[0]?.cuerpo).toEqual({ modo: 'trivia', dificultad: 'facil', torneoId: 5 });
+    expect(result.current.online).toBe(false);
+    const inicio = result.current.inicio;
+    expect(inicio?.partida).toMatchObject({ modo: 'trivia', total: 6 });
+    expect(inicio?.partida.torneoId).toBeUndefined();
+    // Served as the server serves it: nothing of the answer travels with the item.
+    expect(Object.keys(inicio?.item ?? {}).sort()).toEqual(
+      ['categoria', 'dificultad', 'generacion', 'id', 'modo', 'numero', 'pregunta', 'segundos', 'tipo'].sort(),
+    );
+
+    let item = inicio?.item;
+    const veredictos = [];
+    for (let i = 0; i < 6 && item; i++) {
+      jest.advanceTimersByTime(2000);
+      // The first statement is answered wrong on purpose.
+      const respuesta = i === 0 ? !verdadDe(item) : verdadDe(item);
+      let r: ResultadoMovimiento | undefined;
+      await act(async () => {
+        r = await result.current.mover({ item: item!.id, respuesta });
+      });
+      if (r?.tipo !== 'veredicto') throw new Error('sin veredicto');
+      veredictos.push(r.veredicto);
+      expect(r.veredicto.solucion).toBe(verdadDe(item));
+      item = r.veredicto.siguiente;
+    }
+    expect(veredictos.map((v) => v.correcta)).toEqual([false, true, true, true, true, true]);
+    const fin = veredictos[5]?.fin;
+    expect(fin).toMatchObject({ partidaId: null, puntaje: 500, correctas: 5, preguntas_total: 6 });
+    expect(notaDeFin(fin!)).toBe(NOTA_EN_COLA);
+
+    const [entrada, ...mas] = await colaGuardada();
+    expect(mas).toEqual([]);
+    expect(entrada).toMatchObject({ modo_juego: 'trivia', puntaje: 500, correctas: 5, preguntas_total: 6 });
+    expect(entrada).not.toHaveProperty('torneoId');
+    // The bundle's own ids, each once, so the server judges it again.
+    expect(new Set(entrada?.respuestas?.map((r) => r.id))).toEqual(new Set(['v1', 'v2', 'v3', 'm1', 'm2', 'm3']));
+  });
+
+  it('"Seguir sin conexión" abandons the server game and goes on from the bundle at the lost item', async () => {
+    await guardarPaquete(PAQUETE);
+    servidor.responder('POST /api/juego', { status: 201, cuerpo: { ...INICIO, partida: { ...INICIO.partida, total: 10 } } });
+    servidor.responder('POST /api/juego/g1/respuesta', (p) =>
+      (p.cuerpo as { item: string }).item === 's1' ? { cuerpo: VEREDICTO } : SIN_RED,
+    );
+    servidor.responder('POST /api/juego/g1/abandonar', SIN_RED);
+    const { result } = await montar();
+    await act(async () => {
+      await result.current.mover({ item: 's1', respuesta: true });
+    });
+    let resultado: ResultadoMovimiento | undefined;
+    await act(async () => {
+      void result.current.mover({ item: 's2', respuesta: false }).then((r) => {
+        resultado = r;
+      });
+    });
+    const seguir = result.current.conexion?.seguirOffline;
+    expect(seguir).toBeInstanceOf(Function);
+    await act(async () => {
+      seguir?.();
+    });
+    expect(result.current.conexion).toBeNull();
+    expect(result.current.online).toBe(false);
+    expect(servidor.enviadas()).toContain('POST /api/juego/g1/abandonar');
+    if (resultado?.tipo !== 'offline') throw new Error('no siguió sin conexión');
+    // The lost second question counts for nothing: the local game serves a fresh one in its place.
+    expect(resultado.inicio.item?.numero).toBe(2);
+    expect(resultado.inicio.partida.total).toBe(7);
+    expect(result.current.inicio).toBe(resultado.inicio);
+  });
+
+  it('a Rosco taken offline keeps its lives and plays only the letters not judged', async () => {
+    const wheel = ['A', 'B', 'C'].map((letra) =>
+      unaPregunta({ _id: `r${letra}`, modo: 'rosco', letra, respuesta: `Palabra${letra}`, tipo_letra: 'empieza' }),
+    );
+    await guardarPaquete({ rosco: wheel });
+    const items = wheel.map((p, i) => ({
+      modo: 'rosco' as const,
+      id: `s${p.letra}`,
+      numero: i + 1,
+      segundos: 30,
+      letra: String(p.letra),
+      tipo_letra: 'empieza' as const,
+      pregunta: p.pregunta,
+    }));
+    servidor.responder('POST /api/juego', { status: 201, cuerpo: { partida: { id: 'g1', modo: 'rosco', total: 3, vidas: 7 }, items } });
+    servidor.responder('POST /api/juego/g1/respuesta', (p) => {
+      const { item, pasar } = p.cuerpo as { item: string; pasar?: boolean };
+      if (item === 'sA') return { cuerpo: { correcta: false, solucion: 'PalabraA', puntos: 0, puntaje: 0, correctas: 0, vidas: 6 } };
+      if (item === 'sB' && pasar) return { cuerpo: { correcta: false, pasada: true, puntos: 0, puntaje: 0, correctas: 0, vidas: 6 } };
+      return SIN_RED;
+    });
+    const { result } = await montar({ modo: 'rosco', dificultad: 'facil' });
+    await act(async () => {
+      await result.current.mover({ item: 'sA', respuesta: 'nada' });
+      await result.current.mover({ item: 'sB', pasar: true });
+    });
+    let resultado: ResultadoMovimiento | undefined;
+    await act(async () => {
+      void result.current.mover({ item: 'sC', respuesta: 'PalabraC' }).then((r) => {
+        resultado = r;
+      });
+    });
+    await act(async () => {
+      result.current.conexion?.seguirOffline?.();
+    });
+    if (resultado?.tipo !== 'offline') throw new Error('no siguió sin conexión');
+    expect(resultado.inicio.items?.map((i) => i.letra)).toEqual(['B', 'C']);
+    expect(resultado.inicio.partida.vidas).toBe(6);
   });
 });
 
