@@ -32,8 +32,10 @@ export type ParametrosResultado = {
   historialPreguntas?: EntradaHistorial[];
   reintentarModo: 'Trivia' | 'Rosco' | 'QuienEs' | 'Rankealo' | 'Impostor';
   modoOriginal?: string;
-  /** A quiet line under the score: the server judged the game otherwise, or refused it. */
+  /** A quiet line under the score: the server judged the game otherwise, or refused it, or it waits in the queue. */
   nota?: string | null;
+  /** An offline game: it counts for the profile, never for a ranking. */
+  sinConexion?: boolean;
 };
 
 export type ParametrosDuelo = { roomId: string; rival: JugadorArena; modo: string };

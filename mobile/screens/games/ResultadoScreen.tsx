@@ -12,6 +12,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { AVISO_SIN_CONEXION } from './useJuego';
 
 type Props = NativeStackScreenProps<RutasDentro, 'Resultado'>;
 
@@ -190,6 +191,7 @@ export function ResultadoScreen({ navigation, route }: Props) {
       modo: typeof crudos.modo === 'string' ? crudos.modo : '',
       mensajeExtra: typeof crudos.mensaje_extra === 'string' && crudos.mensaje_extra !== '' ? crudos.mensaje_extra : null,
       nota: typeof crudos.nota === 'string' && crudos.nota.trim() !== '' ? crudos.nota : null,
+      sinConexion: crudos.sinConexion === true,
       logros: listaDe<Logro>(crudos.logrosDesbloqueados),
       historial: listaDe<EntradaHistorial>(crudos.historialPreguntas),
       reintento: rutaReintento(String(crudos.reintentarModo ?? ''), crudos.modoOriginal),
@@ -301,6 +303,11 @@ export function ResultadoScreen({ navigation, route }: Props) {
               style={[styles.barraRelleno, { width: `${Math.min(100, Math.max(0, precision))}%`, backgroundColor: v.color }]}
             />
           </View>
+          {p.sinConexion ? (
+            <Texto style={styles.sinConexion} testID="linea-sin-conexion">
+              {`📴 ${AVISO_SIN_CONEXION}`}
+            </Texto>
+          ) : null}
           {p.nota ? (
             <Texto style={styles.nota} testID="nota-puntuacion">
               {p.nota}
@@ -409,6 +416,13 @@ const styles = StyleSheet.create({
   },
   barraRelleno: { height: '100%', borderRadius: RADIUS.round },
   nota: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, textAlign: 'center', marginTop: SPACING.md },
+  sinConexion: {
+    color: COLORS.amarillo,
+    fontSize: FONT_SIZES.sm,
+    fontWeight: FONT_WEIGHTS.semibold,
+    textAlign: 'center',
+    marginTop: SPACING.md,
+  },
   desglose: { marginTop: SPACING.xl, gap: SPACING.sm },
   desgloseCabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   desgloseTitulo: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },

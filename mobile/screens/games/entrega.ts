@@ -1,7 +1,8 @@
-import type { Dificultad, EntradaHistorial, Logro, ModoPartida, Partida, RespuestaJugada } from '@trivolt/contract';
+import type { Dificultad, EntradaHistorial, FinJuego, Logro, ModoPartida, Partida, RespuestaJugada } from '@trivolt/contract';
 
 import type { ParametrosResultado } from '../../app/rutas';
 import { esRechazoDefinitivo, partidasService, textoDeError } from '../../services/api';
+import { notaDeFin } from '../../services/juegoLocal';
 import { encolarPartidaOffline } from '../../services/offline';
 import { CONFIG_DIFICULTAD } from './dificultad';
 import { POKEMON_POR_RONDA } from './reglasRankealo';
@@ -58,6 +59,66 @@ export type FinDePartida =
   | (Contadores & { juego: 'imagen'; variante: VarianteImagen })
   | (Contadores & { juego: 'rankealo'; rondasPerfectas: number })
   | (Contadores & { juego: 'impostor' });
+
+/** What a game screen knows of its game besides the last verdict's `fin`. */
+export type ResumenJuego =
+  | { juego: 'trivia'; dificultad: Dificultad }
+  | { juego: 'rosco'; dificultad: Dificultad }
+  | { juego: 'imagen'; variante: VarianteImagen }
+  /** Rounds with all four in place, as the screen counted them from the verdicts. */
+  | { juego: 'rankealo'; rondasPerfectas: number }
+  | { juego: 'impostor' };
+
+const esEntero = (valor: unknown): valor is number => typeof valor === 'number' && Number.isInteger(valor) && valor >= 0;
+
+/**
+ * The result route's parameters for a game that ended with `fin`: the
+ * figures are the stored game's (the server's for a game it held), the
+ * breakdown the one the player saw. An offline game says it never ranks.
+ */
+export function parametrosDeFin(
+  resumen: ResumenJuego,
+  fin: FinJuego,
+  historial: readonly EntradaHistorial[],
+  online: boolean,
+): ParametrosResultado {
+  const tabla = ENTREGA_POR_JUEGO[resumen.juego];
+  const puntaje = esEntero(fin.puntaje) ? fin.puntaje : 0;
+  const correctas = esEntero(fin.correctas) ? fin.correctas : 0;
+  const preguntas = esEntero(fin.preguntas_total) ? fin.preguntas_total : 0;
+  const parametros: ParametrosResultado = {
+    puntaje,
+    // Rankéalo's figures count Pokémon in place; the screen shows whole rounds, never more than those allow.
+    correctas:
+      resumen.juego === 'rankealo' ? Math.min(resumen.rondasPerfectas, Math.floor(correctas / POKEMON_POR_RONDA)) : correctas,
+    total: tabla.totalResultado ?? preguntas,
+    modo: nombreDelModo(resumen),
+    reintentarModo: tabla.reintentarModo,
+    historialPreguntas: [...historial],
+  };
+  const nota = notaDeFin(fin);
+  if (nota !== null) parametros.nota = nota;
+  if (!online) parametros.sinConexion = true;
+  if (tabla.muestraLogros) parametros.logrosDesbloqueados = Array.isArray(fin.logros_desbloqueados) ? fin.logros_desbloqueados : [];
+  if (resumen.juego === 'rosco') parametros.mensaje_extra = fin.sinVidas === true ? MENSAJE_SIN_VIDAS : null;
+  if (resumen.juego === 'imagen') parametros.modoOriginal = resumen.variante;
+  return parametros;
+}
+
+function nombreDelModo(resumen: ResumenJuego): string {
+  switch (resumen.juego) {
+    case 'trivia':
+      return `Trivia ${CONFIG_DIFICULTAD.trivia[resumen.dificultad].label}`;
+    case 'rosco':
+      return `Rosco ${CONFIG_DIFICULTAD.rosco[resumen.dificultad].label}`;
+    case 'imagen':
+      return `¿Quién es? ${VARIANTES_IMAGEN[resumen.variante]}`;
+    case 'rankealo':
+      return '📊 Rankéalo';
+    case 'impostor':
+      return 'Modo Impostor';
+  }
+}
 
 /** Whole seconds, rounded down; a clock set back during the game gives 0, never less. */
 export function duracionSegundos(inicio: number, ahora: number): number {

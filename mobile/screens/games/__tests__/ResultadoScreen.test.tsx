@@ -147,6 +147,19 @@ describe('ResultadoScreen', () => {
   });
 
   it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+    ['sí', false],
+  ])('sinConexion %p shows the offline line: %p', (sinConexion, visible) => {
+    montar({ puntaje: 300, correctas: 3, sinConexion: sinConexion as boolean | undefined, nota: 'En cola' });
+    const linea = screen.queryByText('📴 Sin conexión: esta partida cuenta para tu perfil, no para el ranking');
+    expect(linea !== null).toBe(visible);
+    // The hand-in's own note stays beside it.
+    expect(screen.getByTestId('nota-puntuacion').props.children).toBe('En cola');
+  });
+
+  it.each([
     ['missing', undefined],
     ['empty', []],
   ])('has no achievement card when the list is %s', (_caso, logrosDesbloqueados) => {

@@ -8,9 +8,13 @@ import {
   construirPartida,
   duracionSegundos,
   guardarYNavegar,
+  parametrosDeFin,
   parametrosResultado,
   type FinDePartida,
+  type ResumenJuego,
 } from '../entrega';
+import type { FinJuego } from '@trivolt/contract';
+import type { FinLocal } from '../../../services/juegoLocal';
 
 jest.mock('../../../services/api', () => ({
   ...jest.requireActual('../../../services/api'),
@@ -112,6 +116,39 @@ describe('what each game hands in', () => {
     [5_000, 4_000, 0],
   ])('duracion_seg from %i to %i ms is %i', (inicio, ahora, segundos) => {
     expect(duracionSegundos(inicio, ahora)).toBe(segundos);
+  });
+});
+
+describe('the result of a game from its last verdict', () => {
+  const logros = [unLogro('Maestro')];
+  const fin = (campos: Partial<FinLocal> = {}): FinJuego => ({
+    partidaId: 12,
+    puntaje: 700,
+    correctas: 7,
+    preguntas_total: 10,
+    duracion_seg: 80,
+    logros_desbloqueados: logros,
+    ...campos,
+  });
+
+  it.each<[string, ResumenJuego, FinJuego, object]>([
+    ['trivia shows the stored figures', { juego: 'trivia', dificultad: 'medio' }, fin(), { puntaje: 700, correctas: 7, total: 10, modo: 'Trivia Medio', logrosDesbloqueados: logros }],
+    ['rosco lost by lives', { juego: 'rosco', dificultad: 'dificil' }, fin({ preguntas_total: 26, sinVidas: true }), { total: 26, modo: 'Rosco Difícil', mensaje_extra: '💔 ¡Se acabaron las vidas!' }],
+    ['rosco with lives left', { juego: 'rosco', dificultad: 'facil' }, fin({ preguntas_total: 26 }), { mensaje_extra: null }],
+    ['the image game out of 10', { juego: 'imagen', variante: 'mixto' }, fin({ preguntas_total: 3 }), { total: 10, modoOriginal: 'mixto', modo: '¿Quién es? 🎯 Mixto' }],
+    ['Rankéalo: perfect rounds, never more than the places allow', { juego: 'rankealo', rondasPerfectas: 3 }, fin({ correctas: 9, preguntas_total: 32 }), { correctas: 2, total: 8 }],
+    ['Impostor never shows achievements', { juego: 'impostor' }, fin({ preguntas_total: 5 }), { total: 5, modo: 'Modo Impostor' }],
+  ])('%s', (_caso, resumen, final, esperado) => {
+    const parametros = parametrosDeFin(resumen, final, [linea], true);
+    expect(parametros).toEqual(expect.objectContaining({ ...esperado, historialPreguntas: [linea] }));
+    expect(parametros).not.toHaveProperty('sinConexion');
+    expect(parametros).not.toHaveProperty('nota');
+    if (resumen.juego === 'impostor') expect(parametros).not.toHaveProperty('logrosDesbloqueados');
+  });
+
+  it('an offline game says so and keeps the note of its hand-in', () => {
+    const parametros = parametrosDeFin({ juego: 'trivia', dificultad: 'facil' }, fin({ nota: NOTA_REVISADA } as Partial<FinLocal>), [], false);
+    expect(parametros).toMatchObject({ sinConexion: true, nota: NOTA_REVISADA });
   });
 });
 
