@@ -1,20 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
-  PUNTOS_POR_ACIERTO_TRIVIA,
+  PAUSA_TRAS_VEREDICTO_MS,
   type EntradaHistorial,
-  type Pregunta,
+  type ItemJuego,
+  type ItemTrivia,
   type RespuestaDada,
-  type RespuestaJugada,
+  type VeredictoJuego,
 } from '@trivolt/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Texto } from '../../ui/Texto';
-import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { reproducirMusica, vibrarError, vibrarExito } from '../../feedback';
-import { Alert } from '../../platform/alerta';
-import { obtenerPreguntas } from '../../services/pools';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
@@ -23,84 +21,28 @@ import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { EfectoRespuesta, type TipoEfecto } from '../../ui/widgets/EfectoRespuesta';
 import { Temporizador } from '../../ui/widgets/Temporizador';
+import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
 import { CabeceraRonda } from './CabeceraRonda';
 import { CONFIG_DIFICULTAD, leerDificultad } from './dificultad';
-import { guardarYNavegar } from './entrega';
-import { barajar } from './reglasImpostor';
-import { anotarRespuesta, idServido, msDesde } from './respuestasJugadas';
+import { parametrosDeFin } from './entrega';
+import { competicionDeRuta, useJuego } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
+import { VistaCarga } from './VistaCarga';
 
 type Props = NativeStackScreenProps<RutasDentro, 'Trivia'>;
 
-/** Feedback delays a player relies on: the score moves 1000 ms after an answer, the next question 1200 ms later. */
-export const ESPERA_RESPUESTA_MS = 1000;
-export const ESPERA_TIEMPO_AGOTADO_MS = 1500;
-export const ESPERA_SIGUIENTE_MS = 1200;
+/**
+ * Feedback delays a player relies on, from the verdict: the score moves 1000 ms
+ * after it, the next question shows when the server starts its countdown, and
+ * the result shows after the last verdict's feedback.
+ */
+export const ESPERA_PUNTAJE_MS = 1000;
+export const ESPERA_SIGUIENTE_MS = PAUSA_TRAS_VEREDICTO_MS.trivia;
+export const ESPERA_RESULTADO_MS = 1000;
+export const ESPERA_RESULTADO_TIEMPO_AGOTADO_MS = 1500;
 
 export const LETRAS_OPCION = ['A', 'B', 'C', 'D'] as const;
 export const TEXTO_TIEMPO_AGOTADO = 'Tiempo agotado ⏰';
-
-/** A question ready for play: options shuffled, a true/false `correcta` settled to a truth value. */
-export type PreguntaTrivia = Pregunta & { correcta?: number | boolean | string };
-
-type Aleatorio = () => number;
-
-/** ⌈n/2⌉ multiple-choice and the rest true/false. */
-export function repartoTrivia(n: number): { multiple: number; vf: number } {
-  const multiple = Math.ceil(n / 2);
-  return { multiple, vf: n - multiple };
-}
-
-/** Shuffles the options; `correcta` follows its option (−1 when none was right). */
-export function prepararMultiple(pregunta: Pregunta, aleatorio: Aleatorio = Math.random): PreguntaTrivia {
-  const opciones = Array.isArray(pregunta.opciones) ? pregunta.opciones : [];
-  const pares = barajar(
-    opciones.map((texto, i) => ({ texto, esCorrecta: i === pregunta.correcta })),
-    aleatorio,
-  );
-  return {
-    ...pregunta,
-    opciones: pares.map((par) => par.texto),
-    correcta: pares.findIndex((par) => par.esCorrecta),
-  };
-}
-
-/**
- * A true/false `correcta` as stored bundles and old records hold it: "true" and
- * 0 are true, "false" and 1 are false, anything else counts as true.
- */
-export function leerVerdad(correcta: unknown): boolean {
-  if (typeof correcta === 'boolean') return correcta;
-  if (correcta === 'false' || correcta === 1) return false;
-  return true;
-}
-
-export function prepararVF(pregunta: Pregunta): PreguntaTrivia {
-  if (typeof pregunta.correcta === 'boolean') return pregunta;
-  return { ...pregunta, correcta: leerVerdad(pregunta.correcta), opciones: [] };
-}
-
-export function prepararPreguntas(
-  multiples: readonly Pregunta[],
-  vfs: readonly Pregunta[],
-  aleatorio: Aleatorio = Math.random,
-): PreguntaTrivia[] {
-  return barajar(
-    [...multiples.map((p) => prepararMultiple(p, aleatorio)), ...vfs.map(prepararVF)],
-    aleatorio,
-  );
-}
-
-const textoVerdad = (valor: boolean) => (valor ? 'Verdadero' : 'Falso');
-
-/** The right answer as the breakdown writes it. */
-export function textoCorrecto(pregunta: PreguntaTrivia): string {
-  if (pregunta.modo === 'multiple') {
-    const indice = typeof pregunta.correcta === 'number' ? pregunta.correcta : -1;
-    return pregunta.opciones?.[indice] ?? '';
-  }
-  return textoVerdad(leerVerdad(pregunta.correcta));
-}
 
 /** `null` before the answer, −1 after a time-out, else the option index or truth value touched. */
 export type Eleccion = number | boolean | null;
@@ -108,252 +50,138 @@ export type Eleccion = number | boolean | null;
 export type EstiloOpcion = 'opcionNormal' | 'opcionCorrecta' | 'opcionIncorrecta';
 export type EstiloVF = EstiloOpcion | 'vfVerde' | 'vfRojo';
 
-export function colorBoton(indice: number, pregunta: PreguntaTrivia, respondida: boolean, eleccion: Eleccion): EstiloOpcion {
-  if (!respondida) return 'opcionNormal';
-  if (indice === pregunta.correcta) return 'opcionCorrecta';
-  if (indice === eleccion) return 'opcionIncorrecta';
-  return 'opcionNormal';
+const textoVerdad = (valor: boolean) => (valor ? 'Verdadero' : 'Falso');
+
+/**
+ * An option's colour once the verdict is in: the right one (the verdict's
+ * `solucion`) green, the one chosen red when it was not that; before the
+ * verdict every option keeps its plain colour.
+ */
+export function colorBoton(texto: string, elegida: boolean, veredicto: VeredictoJuego | null): EstiloOpcion {
+  if (veredicto === null) return 'opcionNormal';
+  if (typeof veredicto.solucion === 'string') {
+    if (texto === veredicto.solucion) return 'opcionCorrecta';
+    return elegida ? 'opcionIncorrecta' : 'opcionNormal';
+  }
+  if (!elegida) return 'opcionNormal';
+  return veredicto.correcta ? 'opcionCorrecta' : 'opcionIncorrecta';
 }
 
-export function colorVF(valor: boolean, pregunta: PreguntaTrivia, respondida: boolean, eleccion: Eleccion): EstiloVF {
+export function colorVF(valor: boolean, elegida: boolean, veredicto: VeredictoJuego | null): EstiloVF {
   const plano = valor ? 'vfVerde' : 'vfRojo';
-  if (!respondida) return plano;
-  if (valor === leerVerdad(pregunta.correcta)) return 'opcionCorrecta';
-  if (valor === eleccion) return 'opcionIncorrecta';
-  return plano;
+  if (veredicto === null) return plano;
+  if (typeof veredicto.solucion === 'boolean') {
+    if (valor === veredicto.solucion) return 'opcionCorrecta';
+    return elegida ? 'opcionIncorrecta' : plano;
+  }
+  if (!elegida) return plano;
+  return veredicto.correcta ? 'opcionCorrecta' : 'opcionIncorrecta';
 }
 
-type Partida = {
-  indice: number;
-  respondida: boolean;
-  puntaje: number;
-  correctas: number;
-  historial: EntradaHistorial[];
-  respuestas: RespuestaJugada[];
-  /** `Date.now()` when the question on screen showed. */
-  mostradaEn: number;
-  /** The last answer's verdict until the score takes it. */
-  veredicto: boolean | null;
-  entregada: boolean;
-};
+/** The right answer as the breakdown writes it. */
+export function textoSolucion(veredicto: VeredictoJuego): string {
+  if (typeof veredicto.solucion === 'boolean') return textoVerdad(veredicto.solucion);
+  return typeof veredicto.solucion === 'string' ? veredicto.solucion : '';
+}
+
+function comoTrivia(item: ItemJuego | undefined): ItemTrivia | null {
+  return item?.modo === 'trivia' ? item : null;
+}
 
 export function TriviaScreen({ navigation, route }: Props) {
   const dificultad = leerDificultad((route.params as { dificultad?: unknown } | undefined)?.dificultad);
   const config = CONFIG_DIFICULTAD.trivia[dificultad];
-  const { usuario } = useAuth();
+  const juego = useJuego({ modo: 'trivia', dificultad, ...competicionDeRuta(route.params) });
+  const { abierta, programar } = usePartidaAbierta();
 
-  const [preguntas, setPreguntas] = useState<PreguntaTrivia[]>([]);
-  const [indice, setIndice] = useState(0);
-  const [cargando, setCargando] = useState(true);
-  const [respondida, setRespondida] = useState(false);
+  const [item, setItem] = useState<ItemTrivia | null>(null);
   const [eleccion, setEleccion] = useState<Eleccion>(null);
+  const [veredicto, setVeredicto] = useState<VeredictoJuego | null>(null);
   const [claveTemporizador, setClaveTemporizador] = useState(0);
   const [puntaje, setPuntaje] = useState(0);
   const [efecto, setEfecto] = useState<{ tipo: TipoEfecto | ''; visible: boolean }>({ tipo: '', visible: false });
+  const [sinPreguntas, setSinPreguntas] = useState(false);
 
-  // The game's counters live in a ref as well, so that two touches in one frame
-  // and the timers see the same truth, whatever React has drawn yet.
-  const partida = useRef<Partida>({
-    indice: 0,
-    respondida: false,
-    puntaje: 0,
-    correctas: 0,
-    historial: [],
-    respuestas: [],
-    mostradaEn: 0,
-    veredicto: null,
-    entregada: false,
-  });
-  const lista = useRef<PreguntaTrivia[]>([]);
-  const [inicio] = useState(() => Date.now());
-  const usuarioId = useRef(usuario?.id);
-  usuarioId.current = usuario?.id ?? usuarioId.current;
+  // Two touches in one frame, or a touch racing the countdown, must see the
+  // question already answered, whatever React has drawn.
+  const respondida = useRef(true);
+  const historial = useRef<EntradaHistorial[]>([]);
+  const online = useRef(juego.online);
+  online.current = juego.online;
 
-  // Left during the last answer's feedback, the game is complete and still handed in.
-  const { abierta, programar } = usePartidaAbierta({
-    completa: () => {
-      const j = partida.current;
-      return !j.entregada && j.veredicto !== null && j.indice + 1 >= lista.current.length;
-    },
-    entregar: () => {
-      contarVeredicto();
-      entregar();
-    },
-  });
-
-  const entregar = useCallback(() => {
-    const j = partida.current;
-    if (j.entregada) return;
-    j.entregada = true;
-    void guardarYNavegar(
-      {
-        juego: 'trivia',
-        dificultad,
-        puntaje: j.puntaje,
-        correctas: j.correctas,
-        preguntas_total: lista.current.length,
-        historial: [...j.historial],
-        respuestas: [...j.respuestas],
-      },
-      { inicio, navegacion: navigation, sigueAbierta: () => abierta.current, usuarioId: usuarioId.current },
-    );
-  }, [dificultad, inicio, navigation]);
-
-  /** Counts the pending verdict; true when that was the last question. */
-  const contarVeredicto = useCallback((): boolean => {
-    const j = partida.current;
-    if (j.veredicto === true) {
-      j.puntaje += PUNTOS_POR_ACIERTO_TRIVIA;
-      j.correctas += 1;
-    }
-    j.veredicto = null;
-    return j.indice + 1 >= lista.current.length;
+  const mostrar = useCallback((siguiente: ItemTrivia | null) => {
+    respondida.current = siguiente === null;
+    setItem(siguiente);
+    setEleccion(null);
+    setVeredicto(null);
+    setClaveTemporizador((k) => k + 1);
   }, []);
-
-  const avanzar = useCallback(() => {
-    const j = partida.current;
-    const ultima = contarVeredicto();
-    setPuntaje(j.puntaje);
-    if (ultima) {
-      entregar();
-      return;
-    }
-    programar(() => {
-      j.indice += 1;
-      j.respondida = false;
-      j.mostradaEn = Date.now();
-      setIndice(j.indice);
-      setRespondida(false);
-      setEleccion(null);
-      setClaveTemporizador((k) => k + 1);
-    }, ESPERA_SIGUIENTE_MS);
-  }, [contarVeredicto, entregar, programar]);
-
-  const registrar = useCallback(
-    (
-      pregunta: PreguntaTrivia,
-      entrada: EntradaHistorial,
-      respuesta: RespuestaDada | undefined,
-      eleccionHecha: Eleccion,
-      tipo: TipoEfecto,
-      espera: number,
-    ) => {
-      const j = partida.current;
-      j.respondida = true;
-      j.veredicto = entrada.esCorrecta;
-      j.historial.push(entrada);
-      j.respuestas = anotarRespuesta(j.respuestas, {
-        id: idServido(pregunta._id, pregunta.id),
-        ms: msDesde(j.mostradaEn, Date.now()),
-        respuesta,
-      });
-      setRespondida(true);
-      setEleccion(eleccionHecha);
-      setEfecto({ tipo, visible: true });
-      programar(avanzar, espera);
-    },
-    [avanzar, programar],
-  );
-
-  const actual = (): PreguntaTrivia | undefined =>
-    partida.current.respondida ? undefined : lista.current[partida.current.indice];
-
-  const responderMultiple = (posicion: number) => {
-    const pregunta = actual();
-    if (!pregunta) return;
-    const esCorrecta = posicion === pregunta.correcta;
-    if (esCorrecta) vibrarExito();
-    else vibrarError();
-    const texto = pregunta.opciones?.[posicion];
-    registrar(
-      pregunta,
-      {
-        pregunta: pregunta.pregunta,
-        seleccion: texto ?? 'Ninguna',
-        correcta: textoCorrecto(pregunta),
-        esCorrecta,
-      },
-      texto,
-      posicion,
-      esCorrecta ? 'correcto' : 'incorrecto',
-      ESPERA_RESPUESTA_MS,
-    );
-  };
-
-  const responderVF = (valor: boolean) => {
-    const pregunta = actual();
-    if (!pregunta) return;
-    const esCorrecta = valor === leerVerdad(pregunta.correcta);
-    if (esCorrecta) vibrarExito();
-    else vibrarError();
-    registrar(
-      pregunta,
-      { pregunta: pregunta.pregunta, seleccion: textoVerdad(valor), correcta: textoCorrecto(pregunta), esCorrecta },
-      valor,
-      valor,
-      esCorrecta ? 'correcto' : 'incorrecto',
-      ESPERA_RESPUESTA_MS,
-    );
-  };
-
-  const tiempoAgotado = () => {
-    const pregunta = actual();
-    if (!pregunta) return;
-    registrar(
-      pregunta,
-      { pregunta: pregunta.pregunta, seleccion: TEXTO_TIEMPO_AGOTADO, correcta: textoCorrecto(pregunta), esCorrecta: false },
-      undefined,
-      -1,
-      'timeout',
-      ESPERA_TIEMPO_AGOTADO_MS,
-    );
-  };
 
   useEffect(() => {
     reproducirMusica('juego');
-    const { multiple, vf } = repartoTrivia(config.preguntas);
-    const lista_ = (valor: unknown): Pregunta[] => (Array.isArray(valor) ? (valor as Pregunta[]) : []);
-    void (async () => {
-      try {
-        const [multiples, vfs] = await Promise.all([
-          obtenerPreguntas('multiple', multiple, dificultad),
-          obtenerPreguntas('vf', vf, dificultad),
-        ]);
-        if (!abierta.current) return;
-        const preparadas = prepararPreguntas(lista_(multiples), lista_(vfs));
-        lista.current = preparadas;
-        partida.current.mostradaEn = Date.now();
-        setPreguntas(preparadas);
-      } catch (error) {
-        console.log('[Trivia] Error cargando preguntas:', error instanceof Error ? error.message : String(error));
-        if (!abierta.current) return;
-        Alert.alert('Error', 'No se pudieron cargar las preguntas');
-        navigation.goBack();
-      } finally {
-        if (abierta.current) setCargando(false);
-      }
-    })();
-    // Loads once, when the screen first shows.
   }, []);
 
-  const volver = () => navigation.goBack();
+  // A game that starts, or goes on offline from a fresh question: only what
+  // this game will count is on screen.
+  useEffect(() => {
+    if (juego.inicio === null) return;
+    historial.current = [];
+    setPuntaje(0);
+    const primera = comoTrivia(juego.inicio.item);
+    setSinPreguntas(primera === null);
+    mostrar(primera);
+  }, [juego.inicio, mostrar]);
 
-  if (cargando) {
-    return (
-      <FondoGradiente color="azul">
-        <View style={commonStyles.centro}>
-          <Image source={IMAGENES.psyduck_neutral} style={commonStyles.psyduckCarga} resizeMode="contain" />
-          <ActivityIndicator size="large" color={COLORS.amarillo} />
-          <Texto style={[commonStyles.cargandoTexto, styles.cargando]}>Preparando preguntas...</Texto>
-        </View>
-      </FondoGradiente>
-    );
-  }
+  const alVeredicto = useCallback(
+    (pregunta: ItemTrivia, hecha: Eleccion, v: VeredictoJuego) => {
+      const agotado = hecha === -1 || v.tiempoAgotado === true;
+      setVeredicto(v);
+      if (agotado) setEleccion(-1);
+      else if (v.correcta) vibrarExito();
+      else vibrarError();
+      setEfecto({ tipo: agotado ? 'timeout' : v.correcta ? 'correcto' : 'incorrecto', visible: true });
+      const seleccion =
+        agotado || hecha === null || hecha === -1
+          ? TEXTO_TIEMPO_AGOTADO
+          : typeof hecha === 'boolean'
+            ? textoVerdad(hecha)
+            : (pregunta.opciones?.[hecha] ?? 'Ninguna');
+      historial.current = [
+        ...historial.current,
+        { pregunta: pregunta.pregunta, seleccion, correcta: textoSolucion(v), esCorrecta: v.correcta },
+      ];
+      programar(() => setPuntaje(v.puntaje), ESPERA_PUNTAJE_MS);
+      const fin = v.fin;
+      if (fin) {
+        programar(
+          () => navigation.replace('Resultado', parametrosDeFin({ juego: 'trivia', dificultad }, fin, historial.current, online.current)),
+          agotado ? ESPERA_RESULTADO_TIEMPO_AGOTADO_MS : ESPERA_RESULTADO_MS,
+        );
+        return;
+      }
+      const siguiente = comoTrivia(v.siguiente);
+      if (siguiente) programar(() => mostrar(siguiente), ESPERA_SIGUIENTE_MS);
+    },
+    [dificultad, mostrar, navigation, programar],
+  );
 
-  const pregunta = preguntas[indice];
-  if (!pregunta) {
-    // Nothing to play (offline without a downloaded bundle): say so, and give a
-    // way out, which a browser has no hardware back for.
+  const responder = (respuesta: RespuestaDada | undefined, hecha: Exclude<Eleccion, null>) => {
+    const pregunta = item;
+    if (!pregunta || respondida.current) return;
+    respondida.current = true;
+    // The press shows at once; its colours wait for the verdict.
+    setEleccion(hecha);
+    void juego.mover(respuesta === undefined ? { item: pregunta.id } : { item: pregunta.id, respuesta }).then((r) => {
+      if (abierta.current && r.tipo === 'veredicto') alVeredicto(pregunta, hecha, r.veredicto);
+    });
+  };
+
+  const volver = () => {
+    juego.abandonar();
+    navigation.goBack();
+  };
+
+  if (juego.error !== null || sinPreguntas) {
     return (
       <FondoGradiente color="azul">
         <View style={commonStyles.container}>
@@ -361,17 +189,19 @@ export function TriviaScreen({ navigation, route }: Props) {
           <View style={commonStyles.vacio}>
             <Image source={IMAGENES.psyduck_triste} style={commonStyles.psyduckCarga} resizeMode="contain" />
             <Texto style={commonStyles.vacioTexto}>No hay preguntas disponibles</Texto>
-            <Texto style={commonStyles.vacioSubtexto}>
-              Conéctate a internet o descarga las preguntas en la pestaña Offline.
-            </Texto>
+            <Texto style={commonStyles.vacioSubtexto}>{juego.error ?? 'El servidor no tiene preguntas para esta partida.'}</Texto>
           </View>
         </View>
       </FondoGradiente>
     );
   }
 
-  const total = preguntas.length;
-  const esMultiple = pregunta.modo === 'multiple';
+  if (juego.inicio === null || item === null) return <VistaCarga texto="Preparando preguntas..." />;
+
+  const pregunta = item;
+  const total = Math.max(juego.inicio.partida.total, pregunta.numero);
+  const esMultiple = pregunta.tipo === 'multiple';
+  const pendiente = eleccion !== null && veredicto === null;
 
   return (
     <FondoGradiente color="azul">
@@ -379,7 +209,7 @@ export function TriviaScreen({ navigation, route }: Props) {
         <BotonVolver onPress={volver} />
 
         <CabeceraRonda
-          progreso={`${indice + 1} / ${total}`}
+          progreso={`${pregunta.numero} / ${total}`}
           subtitulo={
             <Texto
               style={[
@@ -392,31 +222,33 @@ export function TriviaScreen({ navigation, route }: Props) {
             </Texto>
           }
           puntaje={puntaje}
-          fraccion={(indice + 1) / total}
+          fraccion={pregunta.numero / total}
           testIDBarra="trivia-progreso"
           style={styles.cabecera}
         />
 
+        <LineaSinConexion online={juego.online} />
+
         <Temporizador
-          segundos={config.tiempo}
-          activo={!respondida}
+          segundos={pregunta.segundos ?? config.tiempo}
+          activo={eleccion === null}
           resetKey={claveTemporizador}
-          onTiempoAgotado={tiempoAgotado}
+          onTiempoAgotado={() => responder(undefined, -1)}
         />
 
-        <FadeInView key={`tipo-${indice}`} tipo="fadeSlide" style={[commonStyles.badgeModo, styles.tipo]}>
+        <FadeInView key={`tipo-${pregunta.id}`} tipo="fadeSlide" style={[commonStyles.badgeModo, styles.tipo]}>
           <Texto style={commonStyles.badgeModoTexto}>{esMultiple ? '🔵 Opción múltiple' : '⚪ Verdadero / Falso'}</Texto>
         </FadeInView>
 
         {eleccion === -1 ? <Texto style={commonStyles.timeoutTexto}>⏰ ¡Tiempo agotado!</Texto> : null}
 
-        <FadeInView key={`pregunta-${indice}`} tipo="fadeSlide" delay={100}>
+        <FadeInView key={`pregunta-${pregunta.id}`} tipo="fadeSlide" delay={100}>
           <Texto style={commonStyles.preguntaTexto} role="heading">
             {pregunta.pregunta}
           </Texto>
         </FadeInView>
 
-        <FadeInView key={`respuestas-${indice}`} tipo="fadeSlide" delay={200} testID="trivia-respuestas">
+        <FadeInView key={`respuestas-${pregunta.id}`} tipo="fadeSlide" delay={200} testID="trivia-respuestas">
           {esMultiple ? (
             <View style={commonStyles.opciones}>
               {(pregunta.opciones ?? []).map((texto, i) => (
@@ -424,10 +256,14 @@ export function TriviaScreen({ navigation, route }: Props) {
                   key={`${i}-${texto}`}
                   accessibilityRole="button"
                   accessibilityLabel={texto}
-                  accessibilityState={{ disabled: respondida }}
-                  disabled={respondida}
-                  onPress={() => responderMultiple(i)}
-                  style={[commonStyles.opcion, commonStyles[colorBoton(i, pregunta, respondida, eleccion)]]}
+                  accessibilityState={{ disabled: eleccion !== null, selected: eleccion === i }}
+                  disabled={eleccion !== null}
+                  onPress={() => responder(texto, i)}
+                  style={[
+                    commonStyles.opcion,
+                    commonStyles[colorBoton(texto, eleccion === i, veredicto)],
+                    pendiente && eleccion === i ? styles.elegida : null,
+                  ]}
                 >
                   <Texto style={commonStyles.letraOpcion}>{LETRAS_OPCION[i] ?? String(i + 1)}</Texto>
                   <Texto style={commonStyles.opcionTexto}>{texto}</Texto>
@@ -441,10 +277,15 @@ export function TriviaScreen({ navigation, route }: Props) {
                   key={String(valor)}
                   accessibilityRole="button"
                   accessibilityLabel={textoVerdad(valor)}
-                  accessibilityState={{ disabled: respondida }}
-                  disabled={respondida}
-                  onPress={() => responderVF(valor)}
-                  style={[commonStyles.vfBoton, styles.vf, commonStyles[colorVF(valor, pregunta, respondida, eleccion)]]}
+                  accessibilityState={{ disabled: eleccion !== null, selected: eleccion === valor }}
+                  disabled={eleccion !== null}
+                  onPress={() => responder(valor, valor)}
+                  style={[
+                    commonStyles.vfBoton,
+                    styles.vf,
+                    commonStyles[colorVF(valor, eleccion === valor, veredicto)],
+                    pendiente && eleccion === valor ? styles.elegida : null,
+                  ]}
                 >
                   <Texto style={commonStyles.vfIcono}>{valor ? '✓' : '✗'}</Texto>
                   <Texto style={commonStyles.vfTexto}>{textoVerdad(valor)}</Texto>
@@ -460,6 +301,7 @@ export function TriviaScreen({ navigation, route }: Props) {
         visible={efecto.visible}
         onComplete={() => setEfecto((e) => ({ ...e, visible: false }))}
       />
+      <AvisoConexion conexion={juego.conexion} />
     </FondoGradiente>
   );
 }
@@ -467,9 +309,10 @@ export function TriviaScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   // Grows with its content (not flex: 1), so the column's foot stays reachable by scrolling.
   contenido: { flexGrow: 1, padding: SPACING.xl, paddingTop: 55, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  cargando: { marginTop: SPACING.md },
   cabecera: { marginTop: SPACING.lg },
   insignia: { alignSelf: 'flex-start', marginTop: SPACING.xs, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.bold },
   tipo: { marginBottom: SPACING.lg, borderRadius: RADIUS.round },
   vf: { borderWidth: 1.5, borderColor: 'transparent' },
+  /** The option touched, while its verdict is on its way. */
+  elegida: { borderColor: COLORS.amarillo, borderWidth: 2.5 },
 });
