@@ -95,7 +95,7 @@ async function montar(params: object = { dificultad: 'facil' }) {
 const pasar = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
 const estilo = (nombre: string) => StyleSheet.flatten(boton(nombre).props.style);
-const fondoDe = (clave: 'opcionCorrecta' | 'opcionIncorrecta') => StyleSheet.flatten(commonStyles[clave]).backgroundColor;
+const fondoDe = (clave: 'opcionCorrecta' | 'opcionIncorrecta') => StyleSheet.flatten(commonStyles[clave])?.backgroundColor;
 const pulsar = (nombre: string) => act(async () => fireEvent.press(boton(nombre)));
 const resultado = (navigation: { replace: jest.Mock }) => navigation.replace.mock.calls[0]?.[1] as ParametrosResultado;
 const respuestas = (servidor: ReturnType<typeof instalarServidorFalso>) =>
