@@ -30,6 +30,8 @@ import admin from './http/admin';
 import generador from './http/generador';
 import { asegurarMaster } from './auth/master';
 import { instalarArena } from './arena/index';
+import { RUTA_IMAGENES, crearImagenesJuego } from './imagenes/imagenesJuego';
+import rutasImagenes from './imagenes/rutas';
 import { conectarNodos, type Nodos } from './nodos/index';
 import { enlazarCaches } from './nodos/caches';
 import { crearTrabajos, type Trabajos } from './trabajos/cola';
@@ -113,7 +115,10 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
   app.decorate('nodos', nodos);
   app.decorate('reloj', opciones.reloj ?? relojDelSistema);
   app.decorate('correo', correo);
-  app.decorate('claves', derivarClaves(await secretoJwt(config)));
+  const secreto = await secretoJwt(config);
+  app.decorate('claves', derivarClaves(secreto));
+  const imagenes = crearImagenesJuego({ secreto, spritesUrl: config.spritesUrl, dataDir: config.dataDir, reloj: app.reloj });
+  app.decorate('imagenesJuego', imagenes.direcciones);
   app.decorate(
     'contrasenas',
     await crearContrasenas({
@@ -182,6 +187,7 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
   await app.register(desafios, { prefix: '/api/desafios' });
   await app.register(admin, { prefix: '/api/admin' });
   await app.register(generador, { prefix: '/api/generador' });
+  await app.register(rutasImagenes, { prefix: RUTA_IMAGENES, imagenes });
 
   instalarArena(app);
 
