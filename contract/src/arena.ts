@@ -10,6 +10,14 @@ export type ModoDuelo = (typeof MODOS_DUELO)[number];
 /** Rounds of every duel; screens show "R{n}/5". */
 export const RONDAS_POR_DUELO = 5;
 
+/**
+ * The image duel's levels: the side, in blocks, of the picture the server
+ * sends at each one, the coarsest first. A new level comes every
+ * `SEGUNDOS_POR_NIVEL_DUELO_IMAGEN` seconds of the round.
+ */
+export const PIXELES_POR_NIVEL_DUELO_IMAGEN = [6, 12, 15, 24, 48] as const;
+export const SEGUNDOS_POR_NIVEL_DUELO_IMAGEN = 8;
+
 /** The 18 types of the type battle, in the selection grid's order. */
 export const TIPOS_POKEMON = [
   { id: 'normal', nombre: 'Normal', color: '#A8A878', icono: '⚪' },
@@ -104,16 +112,26 @@ export type GanadorTriviaPayload = {
   scores?: MarcadorDuelo;
 };
 export type EmpateTriviaPayload = { correctOption?: number; scores?: MarcadorDuelo };
+/**
+ * Picture addresses are paths on the game server (prefix them with its base
+ * URL), opaque and short-lived: they name neither the Pokémon nor its number,
+ * and each answers one PNG of the level's blocks a side, to be enlarged
+ * without smoothing.
+ */
 export type RondaImagenPayload = RondaPayload & {
-  /** National Pokédex number of the Pokémon to guess. */
-  pokemonId: number;
+  /** The picture at the first level. */
+  imagen: string;
   pista?: string;
 };
+/** The round's picture at a sharper level, `nivel` 1 to the last of `PIXELES_POR_NIVEL_DUELO_IMAGEN`. */
+export type NivelImagenPayload = RondaPayload & { nivel: number; imagen: string };
 export type GanadorImagenPayload = {
   /** Null when nobody guessed in time. */
   winnerId: IdConexion | null;
   nombreCorrecto: string;
   pokemonId: number;
+  /** The clear picture. */
+  imagen: string;
   scores?: MarcadorDuelo;
 };
 export type FinPartidaPayload = {
@@ -133,6 +151,7 @@ export type EventosServidor = {
   trivia_winner: (datos: GanadorTriviaPayload) => void;
   trivia_round_tie: (datos: EmpateTriviaPayload) => void;
   start_imagen_round: (datos: RondaImagenPayload) => void;
+  imagen_level: (datos: NivelImagenPayload) => void;
   imagen_winner: (datos: GanadorImagenPayload) => void;
   next_round: (datos: RondaPayload) => void;
   game_over: (datos: FinPartidaPayload) => void;

@@ -2,13 +2,15 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { io as conectarSocket, type Socket } from 'socket.io-client';
 import type { EventosCliente, EventosServidor, ModoDuelo } from '@trivolt/contract';
-import { pokemonConTipos, pokemonPorId } from '../src/content/dataset';
+import { pokemonConTipos } from '../src/content/dataset';
 import { repositorioSesiones } from '../src/db/repositorios/sesiones';
 import type { TiemposDuelo } from '../src/arena/ajustes';
 import { RITMO_POR_DEFECTO } from '../src/arena/ritmo';
 import { repositorioModos } from '../src/db/repositorios/modos';
-import type { RetoTrivia } from '../src/arena/retos';
+import sharp from 'sharp';
+import { elegirRetosImagen, type RetoImagen, type RetoTrivia } from '../src/arena/retos';
 import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
+import { crearHostSprites, png, pngDePrueba, type HostSprites } from './apoyo/hostSprites';
 
 type Cliente = Socket<EventosServidor, EventosCliente>;
 type Carga<E extends keyof EventosServidor> = Parameters<EventosServidor[E]>[0];
@@ -31,8 +33,12 @@ const TIEMPOS_CORTOS: TiemposDuelo = {
   batalla: 3000,
   pregunta: 3000,
   imagen: 3000,
+  nivelImagen: 3000,
   entreRondas: 20,
 };
+
+/** An opaque picture path: the route and a token, nothing that names the Pokémon. */
+const DIRECCION_IMAGEN = /^\/api\/juego\/imagen\/[A-Za-z0-9_-]{48}$/;
 
 const conectados: Cliente[] = [];
 
@@ -126,16 +132,29 @@ async function siguienteRonda(a: Par, b: Par, roomId: string, ronda: number) {
 
 describe('arena', () => {
   let prueba: AppDePrueba;
+  let sprites: HostSprites;
   beforeAll(async () => {
-    prueba = await crearAppDePrueba();
+    sprites = await crearHostSprites();
+    sprites.porDefecto(png(await pngDePrueba(40, 30)));
+    prueba = await crearAppDePrueba({ env: { SPRITES_URL: sprites.url } });
     await prueba.app.listen({ port: 0, host: '127.0.0.1' });
     prueba.app.arena.configurar({ tiempos: TIEMPOS_CORTOS });
   });
   afterEach(() => {
     for (const s of conectados.splice(0)) s.disconnect();
-    prueba.app.arena.configurar({ tiempos: TIEMPOS_CORTOS, retosTrivia: undefined, ritmo: RITMO_POR_DEFECTO });
+    prueba.app.arena.configurar({ tiempos: TIEMPOS_CORTOS, retosTrivia: undefined, retosImagen: undefined, ritmo: RITMO_POR_DEFECTO });
   });
-  afterAll(() => prueba?.cerrar());
+  afterAll(async () => {
+    await prueba?.cerrar();
+    await sprites?.cerrar();
+  });
+
+  /** The picture a path serves: its status and, when it is one, its size. */
+  const imagen = async (ruta: string) => {
+    const r = await prueba.app.inject({ method: 'GET', url: ruta });
+    const meta = r.statusCode === 200 ? await sharp(r.rawPayload).metadata() : null;
+    return { estado: r.statusCode, tipo: r.headers['content-type'], lado: meta ? [meta.width, meta.height] : null };
+  };
 
   describe('handshake', () => {
     it.each([
@@ -366,39 +385,69 @@ describe('arena', () => {
     expect(prueba.app.arena.salasAbiertas()).toBe(0);
   });
 
-  it('plays an image duel to the end with the dataset judging the names', async () => {
-    prueba.app.arena.configurar({ tiempos: { imagen: 500 } });
+  it('plays an image duel to the end on opaque pictures, with the dataset judging the names', async () => {
+    let retos: RetoImagen[] = [];
+    prueba.app.arena.configurar({ tiempos: { imagen: 500 }, retosImagen: (n) => (retos = elegirRetosImagen([], n, Math.random)) });
     const { a, b, roomId } = await duelo(prueba, 'imagen');
     const [ida, idb] = [a.socket.id as string, b.socket.id as string];
-    const vistos = new Set<number>();
     const ganadores: (string | null)[] = [];
     for (let ronda = 1; ronda <= 5; ronda += 1) {
       const inicio = await ambos(a, b, 'start_imagen_round');
+      const reto = retos[ronda - 1];
+      if (!reto) throw new Error(`No hay reto para la ronda ${ronda}`);
+      // The round names its picture by an address alone: no number, no name.
+      expect(Object.keys(inicio).sort()).toEqual(['imagen', 'pista', 'round']);
       expect(inicio.round).toBe(ronda);
-      vistos.add(inicio.pokemonId);
-      const pokemon = pokemonPorId(inicio.pokemonId);
-      expect(pokemon).toBeDefined();
+      expect(inicio.imagen).toMatch(DIRECCION_IMAGEN);
       expect(typeof inicio.pista).toBe('string');
-      const nombre = pokemon?.nombre ?? '';
+      if (ronda === 1) expect(await imagen(inicio.imagen)).toEqual({ estado: 200, tipo: 'image/png', lado: [6, 6] });
       if (ronda === 1) {
         a.socket.emit('submit_imagen_answer', { roomId, answer: 'MissingNo' });
         expect(await a.recibir('answer_wrong')).toEqual({});
         // Case, accents and blanks do not matter.
-        b.socket.emit('submit_imagen_answer', { roomId, answer: `  ${nombre.toUpperCase()} ` });
+        b.socket.emit('submit_imagen_answer', { roomId, answer: `  ${reto.nombre.toUpperCase()} ` });
       } else if (ronda === 3) {
         // Nobody guesses before the deadline.
       } else {
-        (ronda === 2 ? b : a).socket.emit('submit_imagen_answer', { roomId, answer: nombre });
+        (ronda === 2 ? b : a).socket.emit('submit_imagen_answer', { roomId, answer: reto.nombre });
       }
       const fin = await ambos(a, b, 'imagen_winner');
-      expect(fin.nombreCorrecto).toBe(nombre);
-      expect(fin.pokemonId).toBe(inicio.pokemonId);
+      expect(fin.nombreCorrecto).toBe(reto.nombre);
+      expect(fin.pokemonId).toBe(reto.pokemonId);
+      expect(fin.imagen).toMatch(DIRECCION_IMAGEN);
+      // With the verdict, the clear picture: the sprite at its own size.
+      if (ronda === 1) expect(await imagen(fin.imagen)).toEqual({ estado: 200, tipo: 'image/png', lado: [40, 30] });
       ganadores.push(fin.winnerId);
       if (ronda < 5) await siguienteRonda(a, b, roomId, ronda);
     }
     expect(ganadores).toEqual([idb, idb, null, ida, ida]);
-    expect(vistos.size).toBe(5);
+    expect(new Set(retos.map((r) => r.pokemonId)).size).toBe(5);
     expect(await ambos(a, b, 'game_over')).toEqual({ scores: { [ida]: 2, [idb]: 2 }, winnerId: null });
+  });
+
+  it("sends each sharper picture of the round on the server's clock, and none once the round is won", async () => {
+    const reto: RetoImagen = { pokemonId: 25, nombre: 'Pikachu', pista: '', aceptados: ['pikachu'] };
+    prueba.app.arena.configurar({ tiempos: { imagen: 5000, nivelImagen: 40 }, retosImagen: () => [reto] });
+    const { a, b, roomId } = await duelo(prueba, 'imagen');
+    const inicio = await ambos(a, b, 'start_imagen_round');
+    const niveles = [];
+    for (let n = 1; n <= 4; n += 1) niveles.push(await ambos(a, b, 'imagen_level'));
+    expect(niveles.map(({ round, nivel }) => ({ round, nivel }))).toEqual([1, 2, 3, 4].map((nivel) => ({ round: 1, nivel })));
+    const rutas = [inicio.imagen, ...niveles.map((n) => n.imagen)];
+    expect(new Set(rutas).size).toBe(5);
+    for (const ruta of rutas) expect(ruta).toMatch(DIRECCION_IMAGEN);
+    expect((await Promise.all(rutas.map(imagen))).map((i) => i.lado)).toEqual([6, 12, 15, 24, 48].map((l) => [l, l]));
+
+    a.socket.emit('submit_imagen_answer', { roomId, answer: 'pikachu' });
+    expect((await ambos(a, b, 'imagen_winner')).winnerId).toBe(a.socket.id);
+    await siguienteRonda(a, b, roomId, 1);
+    await ambos(a, b, 'start_imagen_round');
+    b.socket.emit('submit_imagen_answer', { roomId, answer: 'Pikachu' });
+    await ambos(a, b, 'imagen_winner');
+    // Whatever level went out before the verdict is in already: none may follow it.
+    const antes = [a.sinLeer('imagen_level').length, b.sinLeer('imagen_level').length];
+    await pausa(150);
+    expect([a.sinLeer('imagen_level').length, b.sinLeer('imagen_level').length]).toEqual(antes);
   });
 
   describe('a player who leaves', () => {

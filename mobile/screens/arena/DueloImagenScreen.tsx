@@ -13,7 +13,7 @@ import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
 import { ImagenPixelada } from '../games/ImagenPixelada';
 import { CabeceraDuelo, EsperandoRival, FinDuelo, ResultadoRonda, estilosDuelo, useDisposicionDuelo } from './ComponentesDuelo';
-import { ganadorDeRonda, leerMarcador, urlArtwork } from './reglasArena';
+import { ganadorDeRonda, leerMarcador, urlImagenDuelo } from './reglasArena';
 import {
   ESTADO_INICIAL_IMAGEN,
   LADO_MARCO,
@@ -38,7 +38,7 @@ export function DueloImagenScreen({ navigation, route }: Props) {
     timerNivel.current = null;
   };
 
-  // One ticker per round: a level lasts eight ticks, and the last level needs none.
+  // The count to the next level, started again by each picture the server sends; the last level needs none.
   const iniciarTimerNivel = () => {
     clearTimer();
     if (leer().nivel >= NIVEL_MAXIMO) return;
@@ -59,10 +59,15 @@ export function DueloImagenScreen({ navigation, route }: Props) {
         despachar({
           tipo: 'start_imagen_round',
           round: datos?.round,
-          pokemonId: datos?.pokemonId,
+          imagen: datos?.imagen,
           pista: datos?.pista,
         });
         iniciarTimerNivel();
+      },
+      imagen_level: (datos) => {
+        const antes = leer().nivel;
+        despachar({ tipo: 'imagen_level', round: datos?.round, nivel: datos?.nivel, imagen: datos?.imagen });
+        if (leer().nivel !== antes) iniciarTimerNivel();
       },
       // A wrong guess changes nothing: the player keeps guessing.
       answer_wrong: () => undefined,
@@ -72,7 +77,7 @@ export function DueloImagenScreen({ navigation, route }: Props) {
           tipo: 'imagen_winner',
           winnerId: datos?.winnerId,
           nombreCorrecto: datos?.nombreCorrecto,
-          pokemonId: datos?.pokemonId,
+          imagen: datos?.imagen,
           scores: datos?.scores,
         });
       },
@@ -99,7 +104,8 @@ export function DueloImagenScreen({ navigation, route }: Props) {
   const propio = idPropio();
   const lectura = leerMarcador(estado.scores, propio);
   const { fase, resultado } = estado;
-  const uri = urlArtwork(estado.pokemonId);
+  const uri = urlImagenDuelo(estado.imagen);
+  const revelada = urlImagenDuelo(resultado?.imagen);
 
   const salirAlLobby = () => sala.abandonar(() => navigation.popTo('ArenaOnline'));
   return (
@@ -111,11 +117,11 @@ export function DueloImagenScreen({ navigation, route }: Props) {
 
         {fase === 'waiting' ? <EsperandoRival /> : null}
 
-        {fase === 'battling' && estado.pokemonId !== null ? (
-          <FadeInView tipo="fadeSlide" key={`ronda-${estado.ronda}-${estado.pokemonId}`}>
+        {fase === 'battling' && estado.imagen !== null ? (
+          <FadeInView tipo="fadeSlide" key={`ronda-${estado.ronda}`}>
             <View style={styles.marco}>
               {uri !== null ? (
-                // A picture that fails leaves the frame empty; the round goes on.
+                // The server's picture is already the level's blocks; a picture that fails leaves the frame empty and the round goes on.
                 <ImagenPixelada uri={uri} pixeles={pixelesDeNivel(estado.nivel)} lado={LADO_MARCO} etiqueta="¿Quién es ese Pokémon?" />
               ) : null}
             </View>
@@ -149,9 +155,9 @@ export function DueloImagenScreen({ navigation, route }: Props) {
             ganador={ganadorDeRonda(resultado.winnerId, propio)}
             textoPropio="🏆 ¡Lo adivinaste!"
             imagen={
-              uri !== null ? (
+              revelada !== null ? (
                 <Image
-                  source={{ uri }}
+                  source={{ uri: revelada }}
                   style={styles.revelada}
                   contentFit="contain"
                   cachePolicy="memory-disk"

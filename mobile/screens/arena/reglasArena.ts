@@ -1,6 +1,6 @@
 import { MODOS_DUELO, type JugadorArena, type MarcadorDuelo, type ModoDuelo } from '@trivolt/contract';
 
-import { SPRITES_URL } from '../../config';
+import { urlServidor } from '../../services/servidor';
 import { ANCHO_TECLADO_ESTRECHO, tecladoCompacto } from '../../ui/widgets/TecladoPersonalizado';
 
 /** The lobby's cards, in order; `id` is what `join_queue` and the matchmaking route carry. */
@@ -143,9 +143,16 @@ export function disposicionDuelo(ancho: number, alto: number): DisposicionDuelo 
   };
 }
 
-// Pictures are addressed by national number only; anything else the server
-// might send must not become part of a URL path.
-export function urlArtwork(pokemonId: unknown): string | null {
-  if (typeof pokemonId !== 'number' || !Number.isInteger(pokemonId) || pokemonId <= 0) return null;
-  return `${SPRITES_URL}/PokeAPI/sprites/master/sprites/pokemon/other/official-artwork/${pokemonId}.png`;
+/** The path of a duel picture on our server: the route and an opaque token, nothing else. */
+const RUTA_IMAGEN_DUELO = /^\/api\/juego\/imagen\/[A-Za-z0-9_-]{1,200}$/;
+
+/**
+ * The full address of a picture the server named, or null: only a path of our
+ * picture route becomes a URL, so a payload cannot point the phone anywhere
+ * else (another host, a "//host" path, another route).
+ */
+export function urlImagenDuelo(ruta: unknown): string | null {
+  if (typeof ruta !== 'string' || !RUTA_IMAGEN_DUELO.test(ruta)) return null;
+  const base = urlServidor();
+  return base === null ? null : `${base}${ruta}`;
 }

@@ -1,11 +1,11 @@
-import type { MarcadorDuelo } from '@trivolt/contract';
+import { PIXELES_POR_NIVEL_DUELO_IMAGEN, SEGUNDOS_POR_NIVEL_DUELO_IMAGEN, type MarcadorDuelo } from '@trivolt/contract';
 
 import { marcadorRecibido } from './reglasArena';
 
-/** Side, in points, at which the picture is drawn at each sharpness level. */
-export const NIVELES_PIXEL = [6, 12, 15, 24, 48] as const;
+/** The side, in blocks, of the picture the server sends at each level. */
+export const NIVELES_PIXEL = PIXELES_POR_NIVEL_DUELO_IMAGEN;
 export const NIVEL_MAXIMO = NIVELES_PIXEL.length - 1;
-export const SEGUNDOS_POR_NIVEL = 8;
+export const SEGUNDOS_POR_NIVEL = SEGUNDOS_POR_NIVEL_DUELO_IMAGEN;
 export const LADO_MARCO = 180;
 export const LADO_REVELADA = 140;
 
@@ -14,19 +14,23 @@ export type FaseImagen = 'waiting' | 'battling' | 'round_over' | 'game_over';
 export type EstadoImagen = {
   fase: FaseImagen;
   ronda: number;
-  pokemonId: number | null;
+  /** The server's path of the picture at the level reached. */
+  imagen: string | null;
   pista: string | null;
+  /** The level of `imagen`: the server says when the next one comes. */
   nivel: number;
+  /** Until the next level, as the screen counts it; only a guide, the picture comes from the server. */
   segundos: number;
   respuesta: string;
-  resultado: { winnerId: string | null; nombreCorrecto: string } | null;
+  /** `imagen`: the clear picture, with the verdict. */
+  resultado: { winnerId: string | null; nombreCorrecto: string; imagen: string | null } | null;
   scores: MarcadorDuelo;
 };
 
 export const ESTADO_INICIAL_IMAGEN: EstadoImagen = {
   fase: 'waiting',
   ronda: 1,
-  pokemonId: null,
+  imagen: null,
   pista: null,
   nivel: 0,
   segundos: SEGUNDOS_POR_NIVEL,
@@ -36,8 +40,9 @@ export const ESTADO_INICIAL_IMAGEN: EstadoImagen = {
 };
 
 export type AccionImagen =
-  | { tipo: 'start_imagen_round'; round: unknown; pokemonId: unknown; pista: unknown }
-  | { tipo: 'imagen_winner'; winnerId: unknown; nombreCorrecto: unknown; pokemonId: unknown; scores: unknown }
+  | { tipo: 'start_imagen_round'; round: unknown; imagen: unknown; pista: unknown }
+  | { tipo: 'imagen_level'; round: unknown; nivel: unknown; imagen: unknown }
+  | { tipo: 'imagen_winner'; winnerId: unknown; nombreCorrecto: unknown; imagen: unknown; scores: unknown }
   | { tipo: 'next_round'; round: unknown }
   | { tipo: 'game_over'; scores: unknown }
   | { tipo: 'tick' }
@@ -47,8 +52,9 @@ function rondaDe(valor: unknown, actual: number): number {
   return typeof valor === 'number' && Number.isInteger(valor) ? valor : actual;
 }
 
-function numeroPokedex(valor: unknown): number | null {
-  return typeof valor === 'number' && Number.isInteger(valor) && valor > 0 ? valor : null;
+/** The screen turns it into an address only if it is a path of the picture route (`urlImagenDuelo`). */
+function rutaDe(valor: unknown): string | null {
+  return typeof valor === 'string' && valor !== '' ? valor : null;
 }
 
 export function pixelesDeNivel(nivel: number): number {
@@ -63,20 +69,34 @@ export function reducirImagen(estado: EstadoImagen, accion: AccionImagen): Estad
         nivel: 0,
         segundos: SEGUNDOS_POR_NIVEL,
         ronda: rondaDe(accion.round, estado.ronda),
-        pokemonId: numeroPokedex(accion.pokemonId),
+        imagen: rutaDe(accion.imagen),
         pista: typeof accion.pista === 'string' ? accion.pista : null,
         respuesta: '',
         resultado: null,
         fase: 'battling',
       };
+    case 'imagen_level': {
+      const { nivel } = accion;
+      const imagen = rutaDe(accion.imagen);
+      // Only forward, within this round: a late level of the last round, or a repeat, changes nothing.
+      const valido =
+        estado.fase === 'battling' &&
+        rondaDe(accion.round, -1) === estado.ronda &&
+        typeof nivel === 'number' &&
+        Number.isInteger(nivel) &&
+        nivel > estado.nivel &&
+        nivel <= NIVEL_MAXIMO &&
+        imagen !== null;
+      return valido ? { ...estado, nivel, imagen, segundos: SEGUNDOS_POR_NIVEL } : estado;
+    }
     case 'imagen_winner':
       return {
         ...estado,
-        pokemonId: numeroPokedex(accion.pokemonId) ?? estado.pokemonId,
         fase: 'round_over',
         resultado: {
           winnerId: typeof accion.winnerId === 'string' ? accion.winnerId : null,
           nombreCorrecto: typeof accion.nombreCorrecto === 'string' ? accion.nombreCorrecto : '',
+          imagen: rutaDe(accion.imagen),
         },
         scores: marcadorRecibido(accion.scores) ?? estado.scores,
       };
@@ -87,19 +107,17 @@ export function reducirImagen(estado: EstadoImagen, accion: AccionImagen): Estad
         segundos: SEGUNDOS_POR_NIVEL,
         ronda: rondaDe(accion.round, estado.ronda),
         fase: 'waiting',
-        pokemonId: null,
+        imagen: null,
         pista: null,
         resultado: null,
         respuesta: '',
       };
     case 'game_over':
       return { ...estado, scores: marcadorRecibido(accion.scores) ?? estado.scores, fase: 'game_over' };
-    case 'tick': {
-      if (estado.fase !== 'battling' || estado.nivel >= NIVEL_MAXIMO) return estado;
-      const segundos = estado.segundos - 1;
-      if (segundos > 0) return { ...estado, segundos };
-      return { ...estado, nivel: estado.nivel + 1, segundos: SEGUNDOS_POR_NIVEL };
-    }
+    case 'tick':
+      // The count stops at 1 until the server's next picture arrives and starts it again.
+      if (estado.fase !== 'battling' || estado.nivel >= NIVEL_MAXIMO || estado.segundos <= 1) return estado;
+      return { ...estado, segundos: estado.segundos - 1 };
     case 'escribir':
       return { ...estado, respuesta: accion.texto };
   }

@@ -1,3 +1,5 @@
+import { SEGUNDOS_POR_NIVEL_DUELO_IMAGEN } from '@trivolt/contract';
+
 /** Durations of a duel in milliseconds. Rooms copy them when they are made. */
 export type TiemposDuelo = {
   /** Wait for both `player_ready` before the first round; past it, a player who never came forfeits. */
@@ -14,8 +16,10 @@ export type TiemposDuelo = {
   batalla: number;
   /** Trivia question until it ends as a tie. */
   pregunta: number;
-  /** Image round until nobody has guessed; the picture is sharp from 32 s on. */
+  /** Image round until nobody has guessed; the picture is at its last level from 32 s on. */
   imagen: number;
+  /** Image round: each level's picture until the next one is sent. */
+  nivelImagen: number;
   /** Round result on screen before `next_round` or `game_over`. */
   entreRondas: number;
 };
@@ -29,5 +33,6 @@ export const TIEMPOS_POR_DEFECTO: TiemposDuelo = {
   batalla: 30_000,
   pregunta: 20_000,
   imagen: 45_000,
+  nivelImagen: SEGUNDOS_POR_NIVEL_DUELO_IMAGEN * 1000,
   entreRondas: 3_000,
 };

@@ -1,7 +1,8 @@
-import type { TipoPokemonId } from '@trivolt/contract';
+import { PIXELES_POR_NIVEL_DUELO_IMAGEN, type TipoPokemonId } from '@trivolt/contract';
+import type { DireccionesImagen } from '../imagenes/direcciones';
 import { combinacion, combinacionExiste, completarElecciones, pokemonValido } from './reglas';
 import { aciertaImagen, type RetoImagen, type RetoTrivia } from './retos';
-import { Sala, type EntornoSala } from './sala';
+import { Sala, type EntornoSala, type FinSala } from './sala';
 import type { Jugador } from './tipos';
 
 /**
@@ -119,15 +120,22 @@ export class SalaTrivia extends Sala {
   }
 }
 
-/** A picture that sharpens on the screens; the first to type its name wins, as often as they like to try. */
+/**
+ * A picture that sharpens level by level, sent by the server as an opaque
+ * address already pixelated; the first to type its name wins, as often as
+ * they like to try. The number and the name travel only with the verdict.
+ */
 export class SalaImagen extends Sala {
   readonly modo = 'imagen';
+  /** The round's next level; apart from the round's deadline, which `programar` holds. */
+  private cancelarNivel: (() => void) | null = null;
 
   constructor(
     id: string,
     jugadores: readonly [Jugador, Jugador],
     entorno: EntornoSala,
     private readonly retos: readonly RetoImagen[],
+    private readonly imagenes: DireccionesImagen,
   ) {
     super(id, jugadores, entorno);
     if (retos.length === 0) throw new Error('Un duelo de imagen necesita Pokémon');
@@ -139,8 +147,14 @@ export class SalaImagen extends Sala {
 
   protected iniciarRonda(): void {
     const { pokemonId, pista } = this.reto;
+    this.pararNivel();
     this.fase = 'adivinanza';
-    this.todos.emit('start_imagen_round', { round: this.ronda, pokemonId, pista });
+    this.todos.emit('start_imagen_round', {
+      round: this.ronda,
+      imagen: this.imagenes.pixelada(pokemonId, PIXELES_POR_NIVEL_DUELO_IMAGEN[0]),
+      pista,
+    });
+    this.programarNivel(1);
     this.programar(this.entorno.tiempos.imagen, () => this.resolver(null));
   }
 
@@ -151,13 +165,36 @@ export class SalaImagen extends Sala {
     else jugador.socket.emit('answer_wrong', {});
   }
 
+  override desechar(fin: FinSala): void {
+    this.pararNivel();
+    super.desechar(fin);
+  }
+
+  private programarNivel(nivel: number): void {
+    const pixeles = PIXELES_POR_NIVEL_DUELO_IMAGEN[nivel];
+    if (pixeles === undefined) return;
+    this.cancelarNivel = this.entorno.temporizadores.despues(this.entorno.tiempos.nivelImagen, () => {
+      this.cancelarNivel = null;
+      if (this.fase !== 'adivinanza') return;
+      this.todos.emit('imagen_level', { round: this.ronda, nivel, imagen: this.imagenes.pixelada(this.reto.pokemonId, pixeles) });
+      this.programarNivel(nivel + 1);
+    });
+  }
+
+  private pararNivel(): void {
+    this.cancelarNivel?.();
+    this.cancelarNivel = null;
+  }
+
   private resolver(ganador: Jugador | null): void {
     const { pokemonId, nombre } = this.reto;
+    this.pararNivel();
     this.cerrarRonda(ganador, (scores) =>
       this.todos.emit('imagen_winner', {
         winnerId: ganador?.socket.id ?? null,
         nombreCorrecto: nombre,
         pokemonId,
+        imagen: this.imagenes.clara(pokemonId),
         scores,
       }),
     );

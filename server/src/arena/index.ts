@@ -205,6 +205,7 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
               entorno,
               retosImagen?.(RONDAS_POR_DUELO) ??
                 elegirRetosImagen(instantanea?.imagenes ?? [], RONDAS_POR_DUELO, opciones.rnd),
+              app.imagenesJuego,
             );
     salas.set(id, sala);
     for (const j of jugadores) {

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { SPRITES_URL } from '../../../config';
 import { instalarServidorFalso } from '../../../services/pruebas/servidorFalso';
 import type { SocketFalso } from '../../../services/__tests__/socketFalso';
 import { socketService } from '../../../services/SocketService';
@@ -21,8 +20,10 @@ jest.mock('expo-image', () => {
 
 type Props = Parameters<typeof DueloImagenScreen>[0];
 
-const EVENTOS = ['start_imagen_round', 'answer_wrong', 'imagen_winner', 'next_round', 'game_over', 'opponent_disconnected'];
-const artwork = (id: number) => `${SPRITES_URL}/PokeAPI/sprites/master/sprites/pokemon/other/official-artwork/${id}.png`;
+const EVENTOS = ['start_imagen_round', 'imagen_level', 'answer_wrong', 'imagen_winner', 'next_round', 'game_over', 'opponent_disconnected'];
+/** A picture path as the server names it, and the address the screen makes of it on the test build's server. */
+const ruta = (token: string) => `/api/juego/imagen/${token}`;
+const direccion = (token: string) => `http://localhost:3000${ruta(token)}`;
 
 let socket: SocketFalso;
 
@@ -33,7 +34,8 @@ function montar() {
 }
 
 const empezar = (datos: object = {}) =>
-  servidor(socket, 'start_imagen_round', { round: 1, pokemonId: 25, pista: 'Ratón eléctrico', ...datos });
+  servidor(socket, 'start_imagen_round', { round: 1, imagen: ruta('nivel0'), pista: 'Ratón eléctrico', ...datos });
+const afinar = (n: number, datos: object = {}) => servidor(socket, 'imagen_level', { round: 1, nivel: n, imagen: ruta(`nivel${n}`), ...datos });
 
 /** The side the coarse picture is drawn at before it is enlarged. */
 function ladoDibujado(): number {
@@ -55,27 +57,56 @@ afterEach(() => {
 });
 
 describe('DueloImagenScreen', () => {
-  it('afina la imagen a 6, 12, 15, 24 y 48 puntos a los 0, 8, 16, 24 y 32 s, contando 8 a 1 por nivel', () => {
+  it('muestra la imagen que envía el servidor, de 6, 12, 15, 24 y 48 bloques, y cuenta 8 a 1 hasta la siguiente', () => {
     montar();
     expect(screen.getByText('Esperando al rival...')).toBeTruthy();
     empezar();
-    expect(screen.getByTestId('imagen-remota').props.source).toEqual({ uri: artwork(25) });
+    expect(screen.getByTestId('imagen-remota').props.source).toEqual({ uri: direccion('nivel0') });
+    expect(ladoDibujado()).toBe(6);
 
-    for (const [nivel, lado] of [6, 12, 15, 24].entries()) {
-      expect(ladoDibujado()).toBe(lado);
+    for (const [i, lado] of [12, 15, 24, 48].entries()) {
       for (let s = 8; s >= 1; s--) {
         expect(screen.getByText(`${s}s`)).toBeTruthy();
         if (s > 1) pasar(1000);
       }
-      pasar(1000);
-      expect(ladoDibujado()).toBe([12, 15, 24, 48][nivel]);
+      // The picture is the server's to send: the screen waits at 1 s, never sharpens it itself.
+      pasar(3000);
+      expect(screen.getByText('1s')).toBeTruthy();
+      expect(ladoDibujado()).toBe([6, 12, 15, 24][i]);
+      afinar(i + 1);
+      expect(screen.getByTestId('imagen-remota').props.source).toEqual({ uri: direccion(`nivel${i + 1}`) });
+      expect(ladoDibujado()).toBe(lado);
     }
     expect(screen.queryByText(/Más imagen en:/)).toBeNull();
     pasar(60_000);
     expect(ladoDibujado()).toBe(48);
   });
 
-  it('imagen_winner detiene el afinado y muestra entera la imagen del pokemonId recibido', () => {
+  it.each([
+    ['de otra ronda', { round: 2 }],
+    ['repetido', { nivel: 1, imagen: ruta('otra') }],
+    ['hacia atrás', { nivel: 0 }],
+    ['más allá del último', { nivel: 5 }],
+    ['sin imagen', { imagen: undefined }],
+  ])('un nivel %s no cambia la imagen', (_caso, datos) => {
+    montar();
+    empezar();
+    afinar(1);
+    pasar(3000);
+    afinar(1, datos);
+    expect(screen.getByTestId('imagen-remota').props.source).toEqual({ uri: direccion('nivel1') });
+    expect(ladoDibujado()).toBe(12);
+    expect(screen.getByText('5s')).toBeTruthy();
+  });
+
+  it('una imagen que no es de la ruta de imágenes del servidor no se pide', () => {
+    montar();
+    empezar({ imagen: 'https://otro.ejemplo/pikachu.png' });
+    expect(screen.queryByTestId('imagen-remota')).toBeNull();
+    expect(screen.getByText('Ratón eléctrico')).toBeTruthy();
+  });
+
+  it('imagen_winner detiene la cuenta y muestra la imagen clara que trae', () => {
     montar();
     empezar();
     pasar(9000);
@@ -83,19 +114,20 @@ describe('DueloImagenScreen', () => {
       winnerId: YO,
       nombreCorrecto: 'Raichu',
       pokemonId: 26,
+      imagen: ruta('clara'),
       scores: { [YO]: 1, [RIVAL.socketId]: 0 },
     });
     expect(screen.getByText('¡Ronda terminada!')).toBeTruthy();
     expect(screen.getByText('🏆 ¡Lo adivinaste!')).toBeTruthy();
     expect(screen.getByText('RAICHU')).toBeTruthy();
-    expect(screen.getByTestId('imagen-revelada').props.source).toEqual({ uri: artwork(26) });
+    expect(screen.getByTestId('imagen-revelada').props.source).toEqual({ uri: direccion('clara') });
     expect(screen.getByLabelText('Marcador 1 a 0')).toBeTruthy();
 
     // The next round starts back at the coarsest level, with no ticker left from before.
     servidor(socket, 'next_round', { round: 2 });
     expect(socket.enviadosDe('player_ready')).toHaveLength(2);
     pasar(30_000);
-    empezar({ round: 2, pokemonId: 4 });
+    empezar({ round: 2, imagen: ruta('ronda2') });
     expect(ladoDibujado()).toBe(6);
     pasar(7000);
     expect(screen.getByText('1s')).toBeTruthy();
@@ -107,14 +139,14 @@ describe('DueloImagenScreen', () => {
     const antes = JSON.stringify(screen.toJSON());
     servidor(socket, 'answer_wrong', {});
     expect(JSON.stringify(screen.toJSON())).toBe(antes);
-    servidor(socket, 'imagen_winner', { winnerId: RIVAL.socketId, nombreCorrecto: 'Pikachu', pokemonId: 25 });
+    servidor(socket, 'imagen_winner', { winnerId: RIVAL.socketId, nombreCorrecto: 'Pikachu', pokemonId: 25, imagen: ruta('clara') });
     expect(screen.getByText('⚡ El rival fue más rápido')).toBeTruthy();
   });
 
   it('si nadie lo adivinó lo dice, con el nombre que era, y no culpa al rival', () => {
     montar();
     empezar();
-    servidor(socket, 'imagen_winner', { winnerId: null, nombreCorrecto: 'Pikachu', pokemonId: 25 });
+    servidor(socket, 'imagen_winner', { winnerId: null, nombreCorrecto: 'Pikachu', pokemonId: 25, imagen: ruta('clara') });
     expect(screen.getByText('🤷 Nadie lo adivinó')).toBeTruthy();
     expect(screen.queryByText('⚡ El rival fue más rápido')).toBeNull();
     expect(screen.getByText('PIKACHU')).toBeTruthy();

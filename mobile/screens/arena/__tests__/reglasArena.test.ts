@@ -1,4 +1,4 @@
-import { elegirRival, formatoEspera, leerMarcador, tituloFinal, urlArtwork } from '../reglasArena';
+import { elegirRival, formatoEspera, leerMarcador, tituloFinal, urlImagenDuelo } from '../reglasArena';
 import { colorTipo, iconoTipo, nombreTipo, tiposEnOrden } from '../reglasBatallaTipos';
 import { COLORS } from '../../../ui/theme';
 
@@ -51,9 +51,21 @@ describe('tipos revelados', () => {
   });
 });
 
-describe('urlArtwork', () => {
-  it('solo arma rutas con números de Pokédex', () => {
-    expect(urlArtwork(25)).toMatch(/\/PokeAPI\/sprites\/master\/sprites\/pokemon\/other\/official-artwork\/25\.png$/);
-    for (const malo of [0, -1, 2.5, '25', '../x', null]) expect(urlArtwork(malo)).toBeNull();
+describe('urlImagenDuelo', () => {
+  it('solo hace dirección, en el servidor elegido, de una ruta de la ruta de imágenes', () => {
+    expect(urlImagenDuelo('/api/juego/imagen/AbC-_09')).toBe('http://localhost:3000/api/juego/imagen/AbC-_09');
+    for (const mala of [
+      'https://otro.ejemplo/api/juego/imagen/x',
+      '//otro.ejemplo/api/juego/imagen/x',
+      '/api/juego/imagen/',
+      '/api/juego/imagen/../../perfil',
+      '/api/juego/imagen/x?y=1',
+      '/api/perfil',
+      'javascript:alert(1)',
+      25,
+      null,
+    ]) {
+      expect(urlImagenDuelo(mala)).toBeNull();
+    }
   });
 });
