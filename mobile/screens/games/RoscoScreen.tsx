@@ -1,5 +1,5 @@
-import type { Pregunta } from '@trivolt/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { VeredictoJuego } from '@trivolt/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -13,11 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Texto } from '../../ui/Texto';
-import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { reproducirMusica, reproducirSFX, vibrarError, vibrarExito } from '../../feedback';
-import { Alert } from '../../platform/alerta';
-import { obtenerRosco } from '../../services/pools';
 import { USAR_DRIVER_NATIVO } from '../../ui/animacion';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
@@ -28,166 +25,126 @@ import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, SPACING } from '../../ui/the
 import { TecladoPersonalizado, tecladoCompacto } from '../../ui/widgets/TecladoPersonalizado';
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { Vidas } from '../../ui/widgets/Vidas';
+import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
 import { CONFIG_DIFICULTAD, leerDificultad } from './dificultad';
-import { VistaCarga } from './VistaCarga';
-import { guardarYNavegar } from './entrega';
+import { parametrosDeFin } from './entrega';
+import { competicionDeRuta, useJuego } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
+import { VistaCarga } from './VistaCarga';
 import {
   COLORES_LETRA,
   ESPERA_SIGUIENTE_MS,
   LETRAS_ROSCO,
-  agotarTiempo,
+  aplicarVeredicto,
   avanzar,
+  continuarRosco,
+  enviar,
   estadoDeLetra,
   geometriaRueda,
   iniciarRosco,
   leyendaLetra,
-  letraDe,
-  pasar,
   posicionLetra,
   preguntaActual,
-  responder as responderLetra,
-  respuestasRosco,
   tamanoPista,
   ALTO_TECLADO_COMPACTO,
   ANCHO_CABECERA_ESTRECHA,
   CORAZON_ESTRECHO,
   type EstadoLetra,
   type EstadoRosco,
-  type Jugada,
+  type Movimiento,
 } from './reglasRosco';
 
 type Props = NativeStackScreenProps<RutasDentro, 'Rosco'>;
-
-function mensajeDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function RoscoScreen({ navigation, route }: Props) {
   const dificultad = leerDificultad((route.params as { dificultad?: unknown } | undefined)?.dificultad);
   const config = CONFIG_DIFICULTAD.rosco[dificultad];
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { usuario } = useAuth();
+  const juego = useJuego({ modo: 'rosco', dificultad, ...competicionDeRuta(route.params) });
 
-  const [cargando, setCargando] = useState(true);
-  const [juego, setJuego] = useState<EstadoRosco | null>(null);
+  const [estadoJuego, setJuego] = useState<EstadoRosco | null>(null);
   const [texto, setTexto] = useState('');
   const [altoArea, setAltoArea] = useState(0);
-  const [inicio] = useState(() => Date.now());
 
   // The game lives in a ref too: two touches in one frame, or a touch racing the
-  // countdown, must see the letter already settled, whatever React has drawn.
+  // countdown, must see the letter already sent, whatever React has drawn.
   const estado = useRef<EstadoRosco | null>(null);
-  // The hand-in comes at once after the last letter, so a game left earlier is abandoned.
   const { abierta, programar } = usePartidaAbierta();
-  const entregada = useRef(false);
-  const usuarioId = useRef(usuario?.id);
-  usuarioId.current = usuario?.id ?? usuarioId.current;
+  const online = useRef(juego.online);
+  online.current = juego.online;
 
   const fijar = useCallback((nuevo: EstadoRosco) => {
     estado.current = nuevo;
     setJuego(nuevo);
   }, []);
 
-  const entregar = useCallback(
-    (final: EstadoRosco, sinVidas: boolean) => {
-      if (entregada.current) return;
-      entregada.current = true;
-      void guardarYNavegar(
-        {
-          juego: 'rosco',
-          dificultad,
-          puntaje: final.puntaje,
-          correctas: final.correctas,
-          preguntas_total: final.todas.length,
-          historial: [...final.historial],
-          respuestas: respuestasRosco(final),
-          sinVidas,
-        },
-        { inicio, navegacion: navigation, sigueAbierta: () => abierta.current, usuarioId: usuarioId.current },
-      );
-    },
-    [dificultad, inicio, navigation],
-  );
+  useEffect(() => {
+    reproducirMusica('juego');
+  }, []);
 
-  /** Records a settled letter, then moves on after the pause or hands in at once. */
-  const siguientePregunta = useCallback(
-    (jugada: Jugada) => {
+  // The wheel as the game starts, or the letters left when it goes on offline.
+  useEffect(() => {
+    const inicio = juego.inicio;
+    if (inicio === null) return;
+    const items = inicio.items ?? [];
+    const vidas = inicio.partida.vidas ?? config.vidas;
+    fijar(estado.current === null ? iniciarRosco(items, vidas) : continuarRosco(estado.current, items, vidas));
+    setTexto('');
+  }, [juego.inicio, config.vidas, fijar]);
+
+  const alVeredicto = useCallback(
+    (movimiento: Movimiento, veredicto: VeredictoJuego) => {
+      if (!estado.current) return;
+      const jugada = aplicarVeredicto(estado.current, movimiento, veredicto);
+      if (jugada.acierto === true) {
+        vibrarExito();
+        reproducirSFX('correct');
+      } else if (jugada.acierto === false && movimiento.tipo === 'responder') {
+        vibrarError();
+        reproducirSFX('wrong');
+      }
       fijar(jugada.estado);
       setTexto('');
-      if (jugada.siguiente.tipo === 'fin') {
-        entregar(jugada.estado, jugada.siguiente.sinVidas);
+      if (jugada.siguiente.tipo === 'fin' && veredicto.fin) {
+        navigation.replace(
+          'Resultado',
+          parametrosDeFin({ juego: 'rosco', dificultad }, veredicto.fin, jugada.estado.historial, online.current),
+        );
         return;
       }
+      const preferida = veredicto.siguiente?.modo === 'rosco' ? veredicto.siguiente.id : undefined;
       programar(() => {
-        if (!estado.current) return;
-        fijar(avanzar(estado.current, Date.now()));
+        if (estado.current) fijar(avanzar(estado.current, preferida));
         setTexto('');
       }, ESPERA_SIGUIENTE_MS);
     },
-    [entregar, fijar, programar],
+    [dificultad, fijar, navigation, programar],
   );
 
-  const responder = () => {
+  const mover = (movimiento: Movimiento) => {
     if (!estado.current) return;
-    const jugada = responderLetra(estado.current, texto, Date.now());
-    if (!jugada) return;
-    if (jugada.acierto) {
-      vibrarExito();
-      reproducirSFX('correct');
-    } else {
-      vibrarError();
-      reproducirSFX('wrong');
-    }
-    siguientePregunta(jugada);
+    const envio = enviar(estado.current, movimiento);
+    if (!envio) return;
+    // The wheel locks at once; the letter's colour waits for the verdict.
+    fijar(envio.estado);
+    const enJuego = envio.estado;
+    void juego.mover(envio.cuerpo).then((r) => {
+      if (abierta.current && r.tipo === 'veredicto' && estado.current === enJuego) alVeredicto(movimiento, r.veredicto);
+    });
   };
 
-  const pasapalabra = () => {
-    if (!estado.current) return;
-    const jugada = pasar(estado.current, Date.now());
-    if (jugada) siguientePregunta(jugada);
+  const volver = () => {
+    juego.abandonar();
+    navigation.goBack();
   };
 
-  const tiempoAgotado = () => {
-    if (!estado.current) return;
-    const jugada = agotarTiempo(estado.current, Date.now());
-    if (jugada) siguientePregunta(jugada);
-  };
-
-  useEffect(() => {
-    reproducirMusica('juego');
-    const cargarRosco = async () => {
-      try {
-        const preguntas: Pregunta[] = await obtenerRosco();
-        if (!abierta.current) return;
-        if (!Array.isArray(preguntas) || preguntas.length === 0) {
-          Alert.alert('Sin preguntas', 'No hay preguntas de rosco disponibles');
-          navigation.goBack();
-          return;
-        }
-        fijar(iniciarRosco(preguntas, config.vidas, Date.now()));
-      } catch (error) {
-        console.log('❌ [Rosco] Error cargando el rosco:', mensajeDe(error));
-        if (!abierta.current) return;
-        Alert.alert('Error', 'No se pudo cargar el rosco');
-        navigation.goBack();
-      } finally {
-        if (abierta.current) setCargando(false);
-      }
-    };
-    void cargarRosco();
-    // Loads once, when the screen first shows.
-  }, []);
-
-  const volver = () => navigation.goBack();
-
-  if (cargando) {
+  if (juego.error === null && (juego.inicio === null || estadoJuego === null)) {
     return <VistaCarga texto="Preparando el rosco..." />;
   }
 
-  const pregunta = juego ? preguntaActual(juego) : undefined;
-  if (!juego || !pregunta) {
+  const pregunta = estadoJuego ? preguntaActual(estadoJuego) : undefined;
+  if (!estadoJuego || !pregunta) {
     return (
       <FondoGradiente color="azul">
         <View style={[commonStyles.container, { paddingTop: insets.top + SPACING.md }]}>
@@ -195,13 +152,15 @@ export function RoscoScreen({ navigation, route }: Props) {
           <View style={commonStyles.vacio}>
             <Image source={IMAGENES.psyduck_triste} style={commonStyles.psyduckCarga} resizeMode="contain" />
             <Texto style={commonStyles.vacioTexto}>No hay suficientes preguntas de rosco.</Texto>
+            {juego.error ? <Texto style={commonStyles.vacioSubtexto}>{juego.error}</Texto> : null}
           </View>
         </View>
       </FondoGradiente>
     );
   }
 
-  const letra = letraDe(pregunta);
+  const juegoActual = estadoJuego;
+  const letra = pregunta.letra;
   const geometria = geometriaRueda(width, altoArea);
   const { anchoCelda, diametroLetra, centro, diametroCentral } = geometria;
   const tamano = tamanoPista(pregunta.pregunta, anchoCelda, centro.alto, diametroCentral);
@@ -220,7 +179,7 @@ export function RoscoScreen({ navigation, route }: Props) {
           <View style={[commonStyles.header, styles.cabecera]}>
             <View style={styles.cabeceraIzquierda}>
               <Texto style={commonStyles.progresoTexto} accessibilityLabel="Progreso de la vuelta">
-                {`${juego.indice + 1}/${juego.pasada.length}`}
+                {`${juegoActual.indice + 1}/${juegoActual.pasada.length}`}
               </Texto>
               <Texto
                 style={[
@@ -234,20 +193,22 @@ export function RoscoScreen({ navigation, route }: Props) {
             <View style={commonStyles.headerDerecha}>
               <Vidas
                 total={config.vidas}
-                restantes={juego.vidas}
+                restantes={juegoActual.vidas}
                 tamano={width < ANCHO_CABECERA_ESTRECHA ? CORAZON_ESTRECHO : undefined}
               />
-              <Texto style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${juego.puntaje}`}>
-                {`⭐ ${juego.puntaje}`}
+              <Texto style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${juegoActual.puntaje}`}>
+                {`⭐ ${juegoActual.puntaje}`}
               </Texto>
             </View>
           </View>
 
+          <LineaSinConexion online={juego.online} />
+
           <Temporizador
-            segundos={config.tiempo}
-            activo={!juego.bloqueado}
-            resetKey={juego.claveTemporizador}
-            onTiempoAgotado={tiempoAgotado}
+            segundos={pregunta.segundos ?? config.tiempo}
+            activo={!juegoActual.bloqueado}
+            resetKey={juegoActual.claveTemporizador}
+            onTiempoAgotado={() => mover({ tipo: 'tiempo' })}
           />
         </View>
 
@@ -262,7 +223,7 @@ export function RoscoScreen({ navigation, route }: Props) {
                 <LetraCasilla
                   key={l}
                   letra={l}
-                  estado={estadoDeLetra(juego, l)}
+                  estado={estadoDeLetra(juegoActual, l)}
                   actual={l === letra}
                   diametro={diametroLetra}
                   posicion={posicionLetra(i, geometria, diametroLetra)}
@@ -316,14 +277,15 @@ export function RoscoScreen({ navigation, route }: Props) {
           <TecladoPersonalizado
             valor={texto}
             onChange={setTexto}
-            onEnviar={responder}
-            onPasar={pasapalabra}
-            deshabilitado={juego.bloqueado}
+            onEnviar={() => mover({ tipo: 'responder', texto })}
+            onPasar={() => mover({ tipo: 'pasar' })}
+            deshabilitado={juegoActual.bloqueado}
             colorPrincipal={config.color}
             compacto={tecladoCompacto(width, height, ALTO_TECLADO_COMPACTO)}
           />
         </View>
       </View>
+      <AvisoConexion conexion={juego.conexion} />
     </FondoGradiente>
   );
 }

@@ -1,15 +1,14 @@
 import {
-  esRespuestaRosco,
-  PUNTOS_POR_LETRA_ROSCO,
+  PAUSA_TRAS_VEREDICTO_MS,
   type EntradaHistorial,
-  type Pregunta,
-  type RespuestaJugada,
+  type ItemRosco,
+  type RespuestaJuegoBody,
+  type VeredictoJuego,
 } from '@trivolt/contract';
 
-import { anotarRespuesta, idServido, msDesde } from './respuestasJugadas';
-
 // The Rosco's rules and wheel geometry, kept apart from the screen so that they
-// can be checked without drawing anything.
+// can be checked without drawing anything. The server holds the answers: a
+// letter is settled by its verdict.
 
 export const LETRAS_ROSCO = [
   'A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M',
@@ -27,97 +26,44 @@ export const COLORES_LETRA = {
   pasada: { fondo: '#1A2F5E', borde: '#4A90D9', letra: '#6B7FA3' },
 } as const satisfies Record<EstadoLetra, { fondo: string; borde: string; letra: string }>;
 
-/** Pause between a settled letter and the next one. */
-export const ESPERA_SIGUIENTE_MS = 800;
+/** Pause between a verdict and the next letter: the server starts that letter's countdown after it. */
+export const ESPERA_SIGUIENTE_MS = PAUSA_TRAS_VEREDICTO_MS.rosco;
 export const SELECCION_TIEMPO_AGOTADO = 'Tiempo agotado ⏰';
 
 export type EstadoRosco = {
-  /** Questions of the pass being played, in order. */
-  pasada: readonly Pregunta[];
-  /** Every question of the game: its length is the game's total. */
-  todas: readonly Pregunta[];
+  /** Letters of the pass being played, in order. */
+  pasada: readonly ItemRosco[];
+  /** Every letter of the game. */
+  todas: readonly ItemRosco[];
   indice: number;
   vidas: number;
+  /** A move is on its way or the letter is settled: nothing more may be sent for it. */
   bloqueado: boolean;
   /** Recorded state of each letter; a letter not listed is "pendiente". */
   estados: Readonly<Record<string, EstadoLetra>>;
+  /** The server's running figures. */
   puntaje: number;
   correctas: number;
   historial: readonly EntradaHistorial[];
   /** Passed during the current pass, in the order passed. */
-  colaPasadas: readonly Pregunta[];
+  colaPasadas: readonly ItemRosco[];
   /** Raised for each new letter; restarts the countdown. */
   claveTemporizador: number;
-  /** `Date.now()` when the letter on screen showed. */
-  mostradaEn: number;
-  /** Letters answered or timed out, in the order settled. */
-  respuestas: readonly RespuestaJugada[];
-  /** Letters passed and not settled since, with the time of their last showing. */
-  sinResponder: readonly RespuestaJugada[];
 };
 
+/** What the player did with the letter on screen. */
+export type Movimiento = { tipo: 'responder'; texto: string } | { tipo: 'pasar' } | { tipo: 'tiempo' };
+
 /** What comes after a settled letter. */
-export type Siguiente =
-  | { tipo: 'continuar' }
-  | { tipo: 'fin'; sinVidas: boolean };
+export type Siguiente = { tipo: 'continuar' } | { tipo: 'fin'; sinVidas: boolean };
 
 export type Jugada = { estado: EstadoRosco; siguiente: Siguiente; acierto?: boolean };
 
-export function letraDe(pregunta: Pregunta | undefined): string {
-  return typeof pregunta?.letra === 'string' ? pregunta.letra : '';
-}
-
-function idDe(pregunta: Pregunta): string | number | undefined {
-  return idServido(pregunta._id, pregunta.id);
-}
-
-/**
- * Every letter of the game as the server is handed them: those settled, in the
- * order settled, then, when the lives ran out first, those left unanswered in the
- * order they would have come, timed by their last showing (0 for one never shown),
- * so that the server counts the whole wheel.
- */
-export function respuestasRosco(estado: EstadoRosco): RespuestaJugada[] {
-  const asentadas = new Set(estado.respuestas.map((r) => r.id));
-  const vistas = new Map(estado.sinResponder.map((r) => [r.id, r.ms]));
-  let lista = [...estado.respuestas];
-  for (const pregunta of [...estado.pasada.slice(estado.indice), ...estado.colaPasadas, ...estado.todas]) {
-    const id = idDe(pregunta);
-    if (id === undefined || asentadas.has(id)) continue;
-    asentadas.add(id);
-    lista = anotarRespuesta(lista, { id, ms: vistas.get(id) ?? 0 });
-  }
-  return lista;
-}
-
-function sinLetra(lista: readonly RespuestaJugada[], pregunta: Pregunta): RespuestaJugada[] {
-  const id = idDe(pregunta);
-  return lista.filter((r) => r.id !== id);
-}
-
-/** The letter on screen settled: `texto` as typed, none for a time-out. */
-function anotar(
-  estado: EstadoRosco,
-  pregunta: Pregunta,
-  ahora: number,
-  texto?: string,
-): Pick<EstadoRosco, 'respuestas' | 'sinResponder'> {
+export function iniciarRosco(items: readonly ItemRosco[], vidas: number): EstadoRosco {
+  const primera = items[0]?.letra;
   return {
-    respuestas: anotarRespuesta(estado.respuestas, {
-      id: idDe(pregunta),
-      ms: msDesde(estado.mostradaEn, ahora),
-      respuesta: texto,
-    }),
-    sinResponder: sinLetra(estado.sinResponder, pregunta),
-  };
-}
-
-/** `ahora` is when the first letter shows. */
-export function iniciarRosco(preguntas: readonly Pregunta[], vidas: number, ahora: number): EstadoRosco {
-  const primera = letraDe(preguntas[0]);
-  return {
-    pasada: preguntas,
-    todas: preguntas,
+    pasada: items,
+    todas: items,
     indice: 0,
     vidas,
     bloqueado: false,
@@ -127,13 +73,10 @@ export function iniciarRosco(preguntas: readonly Pregunta[], vidas: number, ahor
     historial: [],
     colaPasadas: [],
     claveTemporizador: 0,
-    mostradaEn: ahora,
-    respuestas: [],
-    sinResponder: [],
   };
 }
 
-export function preguntaActual(estado: EstadoRosco): Pregunta | undefined {
+export function preguntaActual(estado: EstadoRosco): ItemRosco | undefined {
   return estado.pasada[estado.indice];
 }
 
@@ -141,105 +84,112 @@ export function estadoDeLetra(estado: EstadoRosco, letra: string): EstadoLetra {
   return estado.estados[letra] ?? 'pendiente';
 }
 
-/** Typed text against `respuesta` and every non-empty `respuestas_alt`: the server judges with the same rule. */
-export const esRespuestaCorrecta: (texto: string, pregunta: Pregunta) => boolean = esRespuestaRosco;
-
-function textoPregunta(pregunta: Pregunta): string {
-  return `Letra ${letraDe(pregunta)}: ${pregunta.pregunta}`;
+/**
+ * The body that sends a move on the letter on screen, and the game locked
+ * until its verdict; null when nothing may be sent (a blank answer, a letter
+ * already sent).
+ */
+export function enviar(estado: EstadoRosco, movimiento: Movimiento): { estado: EstadoRosco; cuerpo: RespuestaJuegoBody } | null {
+  const item = preguntaActual(estado);
+  if (estado.bloqueado || !item) return null;
+  if (movimiento.tipo === 'responder' && movimiento.texto.trim() === '') return null;
+  const cuerpo: RespuestaJuegoBody =
+    movimiento.tipo === 'responder'
+      ? { item: item.id, respuesta: movimiento.texto }
+      : movimiento.tipo === 'pasar'
+        ? { item: item.id, pasar: true }
+        : { item: item.id };
+  return { estado: { ...estado, bloqueado: true }, cuerpo };
 }
 
-function respuestaDe(pregunta: Pregunta): string {
-  return typeof pregunta.respuesta === 'string' ? pregunta.respuesta : String(pregunta.respuesta ?? '');
-}
-
-/** Records the letter's new state and decides whether the game goes on. */
-function asentar(estado: EstadoRosco, letra: string, nuevo: EstadoLetra): Jugada {
-  const asentado: EstadoRosco = {
-    ...estado,
-    bloqueado: true,
-    estados: letra ? { ...estado.estados, [letra]: nuevo } : estado.estados,
-  };
-  if (asentado.vidas <= 0) return { estado: asentado, siguiente: { tipo: 'fin', sinVidas: true } };
-  const quedan = asentado.indice + 1 < asentado.pasada.length || asentado.colaPasadas.length > 0;
-  return { estado: asentado, siguiente: quedan ? { tipo: 'continuar' } : { tipo: 'fin', sinVidas: false } };
-}
-
-/** The respond button; null when it must do nothing. */
-export function responder(estado: EstadoRosco, texto: string, ahora: number): Jugada | null {
-  const pregunta = preguntaActual(estado);
-  if (estado.bloqueado || !pregunta || texto.trim() === '') return null;
-  const acierto = esRespuestaCorrecta(texto, pregunta);
-  const historial = [
-    ...estado.historial,
-    { pregunta: textoPregunta(pregunta), seleccion: texto, correcta: respuestaDe(pregunta), esCorrecta: acierto },
-  ];
-  const anotado = { ...estado, ...anotar(estado, pregunta, ahora, texto), historial };
-  const siguiente: EstadoRosco = acierto
-    ? { ...anotado, puntaje: estado.puntaje + PUNTOS_POR_LETRA_ROSCO, correctas: estado.correctas + 1 }
-    : { ...anotado, vidas: estado.vidas - 1 };
-  return { ...asentar(siguiente, letraDe(pregunta), acierto ? 'correcta' : 'incorrecta'), acierto };
-}
-
-/** "Pasapalabra": the letter comes back after the end of this pass; costs nothing. */
-export function pasar(estado: EstadoRosco, ahora: number): Jugada | null {
-  const pregunta = preguntaActual(estado);
-  if (estado.bloqueado || !pregunta) return null;
-  const sinResponder = anotarRespuesta(sinLetra(estado.sinResponder, pregunta), {
-    id: idDe(pregunta),
-    ms: msDesde(estado.mostradaEn, ahora),
-  });
-  return asentar(
-    { ...estado, colaPasadas: [...estado.colaPasadas, pregunta], sinResponder },
-    letraDe(pregunta),
-    'pasada',
-  );
-}
-
-/** The countdown ran out: a life and a history line, like a wrong answer but silent. */
-export function agotarTiempo(estado: EstadoRosco, ahora: number): Jugada | null {
-  const pregunta = preguntaActual(estado);
-  if (estado.bloqueado || !pregunta) return null;
-  const historial = [
-    ...estado.historial,
-    {
-      pregunta: textoPregunta(pregunta),
-      seleccion: SELECCION_TIEMPO_AGOTADO,
-      correcta: respuestaDe(pregunta),
-      esCorrecta: false,
-    },
-  ];
-  return asentar(
-    { ...estado, ...anotar(estado, pregunta, ahora), historial, vidas: estado.vidas - 1 },
-    letraDe(pregunta),
-    'incorrecta',
-  );
+function textoPregunta(item: ItemRosco): string {
+  return `Letra ${item.letra}: ${item.pregunta}`;
 }
 
 /**
- * The move made after the pause: the next question of this pass, or else the
- * passed letters as a new pass in the order they were passed. `ahora` is when
- * that letter shows.
+ * The letter on screen settled by its verdict: passed (it comes back after
+ * this pass), right or wrong. Lives, score and the end are the server's.
  */
-export function avanzar(estado: EstadoRosco, ahora: number): EstadoRosco {
-  let pasada = estado.pasada;
-  let indice = estado.indice + 1;
+export function aplicarVeredicto(estado: EstadoRosco, movimiento: Movimiento, veredicto: VeredictoJuego): Jugada {
+  const item = preguntaActual(estado);
+  const base = { ...estado, bloqueado: true, puntaje: veredicto.puntaje, correctas: veredicto.correctas };
+  if (!item) return { estado: base, siguiente: { tipo: 'continuar' } };
+  const pasada = veredicto.pasada === true;
+  const acierto = !pasada && veredicto.correcta;
+  const vidas = veredicto.vidas ?? (pasada || acierto ? estado.vidas : estado.vidas - 1);
+  const asentado: EstadoRosco = {
+    ...base,
+    vidas,
+    estados: { ...estado.estados, [item.letra]: pasada ? 'pasada' : acierto ? 'correcta' : 'incorrecta' },
+    colaPasadas: pasada ? [...estado.colaPasadas, item] : estado.colaPasadas,
+    historial: pasada
+      ? estado.historial
+      : [
+          ...estado.historial,
+          {
+            pregunta: textoPregunta(item),
+            seleccion: movimiento.tipo === 'responder' && veredicto.tiempoAgotado !== true ? movimiento.texto : SELECCION_TIEMPO_AGOTADO,
+            correcta: typeof veredicto.solucion === 'string' ? veredicto.solucion : '',
+            esCorrecta: acierto,
+          },
+        ],
+  };
+  const siguiente: Siguiente = veredicto.fin
+    ? { tipo: 'fin', sinVidas: veredicto.fin.sinVidas === true || vidas <= 0 }
+    : { tipo: 'continuar' };
+  return pasada ? { estado: asentado, siguiente } : { estado: asentado, siguiente, acierto };
+}
+
+/**
+ * The move made after the pause: the next letter of this pass, or else the
+ * passed letters as a new pass in the order they were passed. `preferida`,
+ * the letter the server named as next, goes first when it is still to play.
+ */
+export function avanzar(estado: EstadoRosco, preferida?: string): EstadoRosco {
+  let pasada = estado.pasada.slice(estado.indice + 1);
   let colaPasadas = estado.colaPasadas;
-  if (indice >= pasada.length) {
+  if (pasada.length === 0) {
     if (colaPasadas.length === 0) return estado;
     pasada = [...colaPasadas];
     colaPasadas = [];
-    indice = 0;
   }
-  const letra = letraDe(pasada[indice]);
+  const enPasada = pasada.findIndex((i) => i.id === preferida);
+  const enCola = colaPasadas.findIndex((i) => i.id === preferida);
+  if (enPasada > 0) {
+    pasada = [pasada[enPasada] as ItemRosco, ...pasada.filter((_, i) => i !== enPasada)];
+  } else if (enCola >= 0) {
+    pasada = [colaPasadas[enCola] as ItemRosco, ...pasada];
+    colaPasadas = colaPasadas.filter((_, i) => i !== enCola);
+  }
+  const letra = pasada[0]?.letra;
   return {
     ...estado,
     pasada,
-    indice,
+    indice: 0,
     colaPasadas,
     bloqueado: false,
     estados: letra ? { ...estado.estados, [letra]: 'activa' } : estado.estados,
     claveTemporizador: estado.claveTemporizador + 1,
-    mostradaEn: ahora,
+  };
+}
+
+/**
+ * The game going on offline: the local wheel's letters take the place of the
+ * same letters still to play, in its order; the letters judged keep their
+ * colour, and the local game counts only from here.
+ */
+export function continuarRosco(estado: EstadoRosco, items: readonly ItemRosco[], vidas: number): EstadoRosco {
+  const primera = items[0]?.letra;
+  const estados: Record<string, EstadoLetra> = {};
+  for (const [letra, valor] of Object.entries(estado.estados)) {
+    if (valor === 'correcta' || valor === 'incorrecta') estados[letra] = valor;
+  }
+  if (primera) estados[primera] = 'activa';
+  return {
+    ...iniciarRosco(items, vidas),
+    estados,
+    todas: items,
+    claveTemporizador: estado.claveTemporizador + 1,
   };
 }
 
@@ -309,9 +259,9 @@ export function tamanoPista(pista: string, anchoCelda: number, altoCentro: numbe
   return tamano;
 }
 
-export function leyendaLetra(pregunta: Pregunta | undefined): string {
-  const letra = letraDe(pregunta);
-  return pregunta?.tipo_letra === 'empieza' ? `Empieza con "${letra}"` : `Contiene "${letra}"`;
+export function leyendaLetra(item: ItemRosco | undefined): string {
+  const letra = item?.letra ?? '';
+  return item?.tipo_letra === 'empieza' ? `Empieza con "${letra}"` : `Contiene "${letra}"`;
 }
 
 /**

@@ -1,223 +1,172 @@
-import type { Pregunta } from '@trivolt/contract';
+import type { ItemRosco, VeredictoJuego } from '@trivolt/contract';
 
 import { tecladoCompacto } from '../../../ui/widgets/TecladoPersonalizado';
 import {
   LETRAS_ROSCO,
-  agotarTiempo,
+  aplicarVeredicto,
   avanzar,
-  esRespuestaCorrecta,
+  continuarRosco,
+  enviar,
   estadoDeLetra,
   geometriaRueda,
   iniciarRosco,
   leyendaLetra,
-  pasar,
   posicionGrid,
   posicionLetra,
   preguntaActual,
-  responder,
-  respuestasRosco,
   tamanoPista,
   ALTO_TECLADO_COMPACTO,
   type EstadoRosco,
   type Jugada,
+  type Movimiento,
 } from '../reglasRosco';
 
-function unaPregunta(letra: string, respuesta = `Resp${letra}`, extra: Partial<Pregunta> = {}): Pregunta {
-  return {
-    _id: `rosco-${letra}`,
-    modo: 'rosco',
-    pregunta: `Pista de la ${letra}`,
-    respuesta,
-    letra,
-    tipo_letra: 'empieza',
-    dificultad: 'medio',
-    generacion: 1,
-    categoria: 'rosco',
-    revisada: true,
-    ...extra,
-  };
+function unaLetra(letra: string, numero = 1): ItemRosco {
+  return { modo: 'rosco', id: `s${letra}`, numero, segundos: 25, letra, tipo_letra: 'empieza', pregunta: `Pista de la ${letra}` };
 }
 
-const rosco = (letras: string) => letras.split('').map((l) => unaPregunta(l));
-
-/** A move made at `ahora`, the clock's milliseconds. */
-type Movimiento = (e: EstadoRosco, ahora: number) => Jugada | null;
-
-/** Applies a move that must act. */
-function jugar(estado: EstadoRosco, movimiento: Movimiento, ahora = 0): Jugada {
-  const jugada = movimiento(estado, ahora);
-  if (!jugada) throw new Error('la jugada no actuó');
-  return jugada;
-}
-
-const acertar: Movimiento = (e, ahora) => responder(e, `RESP${preguntaActual(e)?.letra ?? ''}`, ahora);
-const fallar: Movimiento = (e, ahora) => responder(e, 'NADA', ahora);
-
-const PAUSA_MS = 800;
+const rosco = (letras: string) => letras.split('').map((l, i) => unaLetra(l, i + 1));
 
 /**
- * Plays the moves in turn, moving on after the pause each time the game goes
- * on. Move i comes `tiempos[i]` ms (1000 unless told) after its letter showed.
+ * A move sent and settled with the verdict the server gave: right, wrong,
+ * timed out or passed, the lives as the server counts them.
  */
-function partida(estado: EstadoRosco, movimientos: Movimiento[], tiempos: readonly number[] = []) {
+function jugar(estado: EstadoRosco, movimiento: Movimiento, campos: Partial<VeredictoJuego> = {}): Jugada {
+  const envio = enviar(estado, movimiento);
+  if (!envio) throw new Error('la jugada no actuó');
+  const letra = preguntaActual(estado)?.letra ?? '';
+  const veredicto: VeredictoJuego = {
+    correcta: false,
+    solucion: `Resp${letra}`,
+    puntos: 0,
+    puntaje: estado.puntaje,
+    correctas: estado.correctas,
+    ...(movimiento.tipo === 'pasar' ? { pasada: true, solucion: undefined } : {}),
+    ...(movimiento.tipo === 'tiempo' ? { tiempoAgotado: true } : {}),
+    ...campos,
+  };
+  return aplicarVeredicto(envio.estado, movimiento, veredicto);
+}
+
+const responder = (texto: string): Movimiento => ({ tipo: 'responder', texto });
+const PASAR: Movimiento = { tipo: 'pasar' };
+const TIEMPO: Movimiento = { tipo: 'tiempo' };
+const acierto = (e: EstadoRosco): Partial<VeredictoJuego> => ({ correcta: true, puntos: 100, puntaje: e.puntaje + 100, correctas: e.correctas + 1 });
+
+/** Plays the moves in turn, each with its verdict, moving on after each one. */
+function partida(estado: EstadoRosco, jugadas: [Movimiento, (e: EstadoRosco) => Partial<VeredictoJuego>][]) {
   let actual = estado;
-  let reloj = estado.mostradaEn;
   let ultima: Jugada | undefined;
-  for (const [i, movimiento] of movimientos.entries()) {
-    reloj += tiempos[i] ?? 1000;
-    ultima = jugar(actual, movimiento, reloj);
+  for (const [movimiento, veredicto] of jugadas) {
+    ultima = jugar(actual, movimiento, veredicto(actual));
     if (ultima.siguiente.tipo !== 'continuar') return { estado: ultima.estado, ultima };
-    reloj += PAUSA_MS;
-    actual = avanzar(ultima.estado, reloj);
+    actual = avanzar(ultima.estado);
   }
   return { estado: actual, ultima };
 }
 
-describe('answers compared normalised', () => {
-  it.each([
-    ['PIKACHU', 'Pikachu', undefined, true],
-    ['MR MIME', 'Mr. Mime', undefined, true],
-    ['NIDORAN', 'Nidoran♀', undefined, true],
-    ['PIÑA', 'pina', undefined, true],
-    ['FLABEBE', 'Flabébé', undefined, true],
-    ['  farfetchd ', "Farfetch'd", undefined, true],
-    ['PORYGON Z', 'Porygon-Z', undefined, true],
-    ['RAICHU', 'Pikachu', undefined, false],
-    ['PIKACH', 'Pikachu', undefined, false],
-    ['ALAKAZAM', 'Kadabra', ['Alakazam'], true],
-    // Blank entries in the alternatives are skipped: a text of symbols alone
-    // normalises to nothing and must not match them.
-    ['?', 'Mew', ['', '  '], false],
-    ['?', '♀', undefined, false],
-  ] as const)('%s against %s (alt %j) → %s', (texto, respuesta, alternativas, esperado) => {
-    const pregunta = unaPregunta('X', respuesta, alternativas ? { respuestas_alt: [...alternativas] } : {});
-    expect(esRespuestaCorrecta(texto, pregunta)).toBe(esperado);
-  });
-
-  it('writes the typed text and the main answer into the history, also for an alternative', () => {
-    const inicio = iniciarRosco([unaPregunta('K', 'Kadabra', { respuestas_alt: ['Alakazam'] })], 5, 0);
-    const jugada = jugar(inicio, (e, ahora) => responder(e, 'ALAKAZAM', ahora));
-    expect(jugada.acierto).toBe(true);
-    expect(jugada.estado.historial).toEqual([
-      { pregunta: 'Letra K: Pista de la K', seleccion: 'ALAKAZAM', correcta: 'Kadabra', esCorrecta: true },
-    ]);
-    expect(jugada.estado).toMatchObject({ puntaje: 100, correctas: 1, vidas: 5 });
-  });
-});
+const nada = () => ({});
 
 describe('moves', () => {
-  it('ignores a blank answer and any move once the letter is settled', () => {
-    const inicio = iniciarRosco(rosco('AB'), 3, 0);
-    expect(responder(inicio, '   ', 0)).toBeNull();
-    const asentada = jugar(inicio, fallar).estado;
-    expect(asentada.bloqueado).toBe(true);
-    expect(responder(asentada, 'RESPA', 0)).toBeNull();
-    expect(pasar(asentada, 0)).toBeNull();
-    expect(agotarTiempo(asentada, 0)).toBeNull();
+  it('sends the text, a pass or a time-out for the letter on screen, once, and nothing for a blank answer', () => {
+    const inicio = iniciarRosco(rosco('AB'), 3);
+    expect(enviar(inicio, responder('   '))).toBeNull();
+    expect(enviar(inicio, responder('Abra'))?.cuerpo).toEqual({ item: 'sA', respuesta: 'Abra' });
+    expect(enviar(inicio, PASAR)?.cuerpo).toEqual({ item: 'sA', pasar: true });
+    expect(enviar(inicio, TIEMPO)?.cuerpo).toEqual({ item: 'sA' });
+    const enviado = enviar(inicio, responder('Abra'))!.estado;
+    expect(enviado.bloqueado).toBe(true);
+    expect([enviar(enviado, responder('Abra')), enviar(enviado, PASAR), enviar(enviado, TIEMPO)]).toEqual([null, null, null]);
   });
 
-  it('a wrong answer costs a life; a timeout too, with its own history line; a pass costs nothing', () => {
-    const inicio = iniciarRosco(rosco('ABCD'), 5, 0);
-    const { estado } = partida(inicio, [fallar, agotarTiempo, pasar]);
+  it('settles each letter by its verdict: the server lives, score and answer, one history line per letter judged', () => {
+    const inicio = iniciarRosco(rosco('ABCD'), 5);
+    const { estado } = partida(inicio, [
+      [responder('nada'), () => ({ vidas: 4 })],
+      [TIEMPO, () => ({ vidas: 3 })],
+      [PASAR, () => ({ vidas: 3 })],
+    ]);
     expect(estado.vidas).toBe(3);
     expect(estado.historial.map((h) => [h.pregunta, h.seleccion, h.correcta, h.esCorrecta])).toEqual([
-      ['Letra A: Pista de la A', 'NADA', 'RespA', false],
+      ['Letra A: Pista de la A', 'nada', 'RespA', false],
       ['Letra B: Pista de la B', 'Tiempo agotado ⏰', 'RespB', false],
     ]);
-    expect(['A', 'B', 'C', 'D'].map((l) => estadoDeLetra(estado, l))).toEqual([
-      'incorrecta',
-      'incorrecta',
-      'pasada',
-      'activa',
-    ]);
+    expect(['A', 'B', 'C', 'D'].map((l) => estadoDeLetra(estado, l))).toEqual(['incorrecta', 'incorrecta', 'pasada', 'activa']);
+
+    const bien = jugar(estado, responder('Dodrio'), { ...acierto(estado), solucion: 'Dodrio' });
+    expect(bien.acierto).toBe(true);
+    expect(bien.estado).toMatchObject({ puntaje: 100, correctas: 1, vidas: 3 });
+    expect(estadoDeLetra(bien.estado, 'D')).toBe('correcta');
+  });
+
+  it('an answer the server judged late is written down as a time-out', () => {
+    const jugada = jugar(iniciarRosco(rosco('A'), 3), responder('Abra'), { tiempoAgotado: true, vidas: 2 });
+    expect(jugada.estado.historial[0]?.seleccion).toBe('Tiempo agotado ⏰');
+    expect(jugada.acierto).toBe(false);
   });
 
   it('brings passed letters back as the next pass, in the order passed', () => {
-    const inicio = iniciarRosco(rosco('ABCDEF'), 5, 0);
-    const { estado } = partida(inicio, [acertar, pasar, acertar, pasar, acertar, pasar]);
+    const inicio = iniciarRosco(rosco('ABCDEF'), 5);
+    const { estado } = partida(inicio, [
+      [responder('a'), acierto],
+      [PASAR, nada],
+      [responder('c'), acierto],
+      [PASAR, nada],
+      [responder('e'), acierto],
+      [PASAR, nada],
+    ]);
     expect(estado.pasada.map((p) => p.letra)).toEqual(['B', 'D', 'F']);
-    expect(estado.indice).toBe(0);
     expect(estado.colaPasadas).toEqual([]);
     expect(estadoDeLetra(estado, 'B')).toBe('activa');
     expect(estadoDeLetra(estado, 'D')).toBe('pasada');
-    // All questions still count for the total.
-    expect(estado.todas).toHaveLength(6);
-
-    // D passed again goes into a third pass, after F.
-    const tercera = partida(estado, [acertar, pasar, acertar]).estado;
+    const tercera = partida(estado, [
+      [responder('b'), acierto],
+      [PASAR, nada],
+      [responder('f'), acierto],
+    ]).estado;
     expect(tercera.pasada.map((p) => p.letra)).toEqual(['D']);
   });
 
   it('passing the only letter left again and again keeps the game going and restarts the countdown', () => {
-    let estado = partida(iniciarRosco(rosco('AB'), 3, 0), [acertar]).estado;
+    let estado = partida(iniciarRosco(rosco('AB'), 3), [[responder('a'), acierto]]).estado;
     const clave = estado.claveTemporizador;
-    for (let vuelta = 1; vuelta <= 4; vuelta += 1) {
-      const jugada = jugar(estado, pasar);
+    for (let vuelta = 1; vuelta <= 3; vuelta += 1) {
+      const jugada = jugar(estado, PASAR);
       expect(jugada.siguiente).toEqual({ tipo: 'continuar' });
-      estado = avanzar(jugada.estado, 0);
+      estado = avanzar(jugada.estado);
       expect(preguntaActual(estado)?.letra).toBe('B');
       expect(estado.claveTemporizador).toBe(clave + vuelta);
       expect(estado.bloqueado).toBe(false);
     }
   });
 
-  it('ends when the last letter of a pass is settled and nothing was passed', () => {
-    const { ultima } = partida(iniciarRosco(rosco('ABC'), 3, 0), [acertar, pasar, fallar, acertar]);
-    expect(ultima?.siguiente).toEqual({ tipo: 'fin', sinVidas: false });
-    expect(ultima?.estado).toMatchObject({ puntaje: 200, correctas: 2, vidas: 2 });
+  it('follows the letter the server names as next, from this pass or from the passed ones', () => {
+    const inicio = iniciarRosco(rosco('ABCD'), 3);
+    const pasadaA = jugar(inicio, PASAR).estado;
+    expect(preguntaActual(avanzar(pasadaA, 'sC'))?.letra).toBe('C');
+    expect(preguntaActual(avanzar(pasadaA, 'sA'))?.letra).toBe('A');
+    expect(preguntaActual(avanzar(pasadaA, 'sZ'))?.letra).toBe('B');
   });
 
-  it('ends at once, flagged, when the last life goes, with letters still to play', () => {
-    const { ultima } = partida(iniciarRosco(rosco('ABCDE'), 2, 0), [fallar, pasar, agotarTiempo]);
-    expect(ultima?.siguiente).toEqual({ tipo: 'fin', sinVidas: true });
-    expect(ultima?.estado.vidas).toBe(0);
-    expect(ultima?.estado.todas).toHaveLength(5);
-  });
-});
-
-describe('the answers handed to the server', () => {
-  it('one per letter in the order settled: the text as typed, none after a time-out, timed from its last showing', () => {
-    const inicio = iniciarRosco(rosco('ABCD'), 5, 10_000);
-    const { ultima } = partida(
-      inicio,
-      [acertar, pasar, agotarTiempo, acertar, (e, ahora) => responder(e, 'no sé', ahora)],
-      [1200, 3000, 30_000, 2500, 500],
-    );
-    expect(ultima?.siguiente).toEqual({ tipo: 'fin', sinVidas: false });
-    // B was passed after 3 s, then answered 0.5 s into its second showing.
-    expect(respuestasRosco(ultima!.estado)).toEqual([
-      { id: 'rosco-A', respuesta: 'RESPA', ms: 1200 },
-      { id: 'rosco-C', ms: 30_000 },
-      { id: 'rosco-D', respuesta: 'RESPD', ms: 2500 },
-      { id: 'rosco-B', respuesta: 'no sé', ms: 500 },
-    ]);
+  it.each<[string, Partial<VeredictoJuego>, { tipo: 'fin'; sinVidas: boolean } | { tipo: 'continuar' }]>([
+    ['goes on until the server says the game is over', { vidas: 2 }, { tipo: 'continuar' }],
+    ['ends with the stored result', { fin: { partidaId: 1, puntaje: 0, correctas: 0, preguntas_total: 3, duracion_seg: 9, logros_desbloqueados: [] } }, { tipo: 'fin', sinVidas: false }],
+    ['ends flagged when the lives ran out', { vidas: 0, fin: { partidaId: 1, puntaje: 0, correctas: 0, preguntas_total: 3, duracion_seg: 9, logros_desbloqueados: [], sinVidas: true } }, { tipo: 'fin', sinVidas: true }],
+  ])('%s', (_caso, campos, siguiente) => {
+    expect(jugar(iniciarRosco(rosco('ABC'), 3), responder('x'), campos).siguiente).toEqual(siguiente);
   });
 
-  it('when the lives run out, the letters left go unanswered at the end, in the order they would have come', () => {
-    const inicio = iniciarRosco(rosco('ABCDE'), 1, 0);
-    // A and B passed, then C loses the last life: D and E never showed, so they took no time.
-    const { ultima } = partida(inicio, [pasar, pasar, fallar], [2000, 4000, 700]);
-    expect(ultima?.siguiente).toEqual({ tipo: 'fin', sinVidas: true });
-    expect(respuestasRosco(ultima!.estado)).toEqual([
-      { id: 'rosco-C', respuesta: 'NADA', ms: 700 },
-      { id: 'rosco-D', ms: 0 },
-      { id: 'rosco-E', ms: 0 },
-      { id: 'rosco-A', ms: 2000 },
-      { id: 'rosco-B', ms: 4000 },
-    ]);
-  });
-
-  it('a letter passed again keeps one entry, with its last showing, until it is answered', () => {
-    const primera = partida(iniciarRosco(rosco('AB'), 3, 0), [pasar, acertar], [5000, 1000]).estado;
-    expect(primera.sinResponder).toEqual([{ id: 'rosco-A', ms: 5000 }]);
-    const otraVez = partida(primera, [pasar], [9000]).estado;
-    expect(otraVez.sinResponder).toEqual([{ id: 'rosco-A', ms: 9000 }]);
-    const { ultima } = partida(otraVez, [acertar], [300]);
-    expect(ultima?.estado.sinResponder).toEqual([]);
-    expect(respuestasRosco(ultima!.estado).map((r) => [r.id, r.ms])).toEqual([
-      ['rosco-B', 1000],
-      ['rosco-A', 300],
-    ]);
+  it('going on offline keeps the colours of the letters judged and plays the local letters with their lives', () => {
+    const jugado = partida(iniciarRosco(rosco('ABC'), 5), [
+      [responder('a'), acierto],
+      [PASAR, nada],
+    ]).estado;
+    const local = [unaLetra('B', 2), unaLetra('C', 3)].map((i) => ({ ...i, id: `l${i.letra}` }));
+    const seguido = continuarRosco(jugado, local, 5);
+    expect(preguntaActual(seguido)?.id).toBe('lB');
+    expect(['A', 'B', 'C'].map((l) => estadoDeLetra(seguido, l))).toEqual(['correcta', 'activa', 'pendiente']);
+    expect(seguido).toMatchObject({ vidas: 5, puntaje: 0, correctas: 0, historial: [], bloqueado: false });
+    expect(seguido.claveTemporizador).toBeGreaterThan(jugado.claveTemporizador);
   });
 });
 
@@ -287,9 +236,9 @@ describe('wheel geometry', () => {
   });
 
   it('captions the letter by how the answer holds it, and picks the compact keyboard below 800 points', () => {
-    expect(leyendaLetra(unaPregunta('B'))).toBe('Empieza con "B"');
-    expect(leyendaLetra(unaPregunta('B', 'Abra', { tipo_letra: 'contiene' }))).toBe('Contiene "B"');
-    expect(leyendaLetra(unaPregunta('B', 'Abra', { tipo_letra: undefined }))).toBe('Contiene "B"');
+    expect(leyendaLetra(unaLetra('B'))).toBe('Empieza con "B"');
+    expect(leyendaLetra({ ...unaLetra('B'), tipo_letra: 'contiene' })).toBe('Contiene "B"');
+    expect(leyendaLetra(undefined)).toBe('Contiene ""');
     const compacto = (ancho: number, alto: number) => tecladoCompacto(ancho, alto, ALTO_TECLADO_COMPACTO);
     expect([compacto(412, 700), compacto(412, 799), compacto(412, 800)]).toEqual([true, true, false]);
     // A narrow phone gets the compact keys whatever its height.
