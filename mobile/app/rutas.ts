@@ -43,12 +43,13 @@ export type ParametrosDuelo = { roomId: string; rival: JugadorArena; modo: strin
 /** Signed-in stack. */
 export type RutasDentro = {
   Main: NavigatorScreenParams<RutasTabs> | undefined;
-  Trivia: { dificultad: Dificultad };
-  Rosco: { dificultad: Dificultad };
+  // A game opened from a tournament or a challenge carries its id to the server.
+  Trivia: { dificultad: Dificultad; torneo_id?: number; desafio_id?: number };
+  Rosco: { dificultad: Dificultad; torneo_id?: number; desafio_id?: number };
   Resultado: ParametrosResultado;
   SeleccionDificultad: { modo: 'trivia' | 'rosco'; torneo_id?: number; desafio_id?: number };
   AdminPreguntas: undefined;
-  QuienEs: { modo: string };
+  QuienEs: { modo: string; torneo_id?: number; desafio_id?: number };
   SeleccionModoImagen: { torneo_id?: number; desafio_id?: number } | undefined;
   Rankealo: { torneo_id?: number; desafio_id?: number } | undefined;
   // `codigo` arrives from a trivolt://torneo link and fills in the join form;

@@ -13,6 +13,7 @@ import { etiquetaTarjeta } from '../../ui/accesibilidad';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { CONFIG_DIFICULTAD, esJuegoConDificultad, type JuegoConDificultad } from './dificultad';
+import { parametrosCompeticion } from './useJuego';
 
 type Props = NativeStackScreenProps<RutasDentro, 'SeleccionDificultad'>;
 
@@ -57,6 +58,8 @@ export function SeleccionDificultadScreen({ navigation, route }: Props) {
   // Tournament and challenge screens open this route too; only `modo` is read, and
   // an unknown or missing one must not crash the screen.
   const modo: unknown = (route.params as { modo?: unknown } | undefined)?.modo;
+  // A tournament's or a challenge's game: its id goes on to the game, which names it to the server.
+  const competicion = parametrosCompeticion(route.params);
   const volver = () => navigation.goBack();
 
   if (!esJuegoConDificultad(modo)) {
@@ -98,7 +101,7 @@ export function SeleccionDificultadScreen({ navigation, route }: Props) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={etiquetaTarjeta(label, ...cifras.map(({ valor, leyenda }) => `${valor} ${leyenda.toLocaleLowerCase('es')}`))}
-                  onPress={() => navigation.push(textos.ruta, { dificultad })}
+                  onPress={() => navigation.push(textos.ruta, { dificultad, ...competicion })}
                   style={({ pressed }) => [
                     styles.tarjeta,
                     // The tint under the card: its shadow, and the thicker lower edge.

@@ -9,6 +9,7 @@ import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import type { VarianteImagen } from './entrega';
+import { parametrosCompeticion } from './useJuego';
 
 type Props = NativeStackScreenProps<RutasDentro, 'SeleccionModoImagen'>;
 
@@ -59,7 +60,9 @@ export const LINEAS_PUNTUACION = [
   '❌ No adivinado → 0 pts',
 ] as const;
 
-export function SeleccionModoImagenScreen({ navigation }: Props) {
+export function SeleccionModoImagenScreen({ navigation, route }: Props) {
+  // A tournament's or a challenge's game: its id goes on to the game, which names it to the server.
+  const competicion = parametrosCompeticion(route.params);
   return (
     <FondoGradiente color="azul">
       <ScrollView contentContainerStyle={styles.contenido} showsVerticalScrollIndicator={false}>
@@ -83,7 +86,7 @@ export function SeleccionModoImagenScreen({ navigation }: Props) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={modo.nombre}
-                onPress={() => navigation.push('QuienEs', { modo: modo.id })}
+                onPress={() => navigation.push('QuienEs', { modo: modo.id, ...competicion })}
                 style={({ pressed }) => [styles.tarjeta, { borderColor: modo.borde }, pressed && styles.pulsada]}
               >
                 <Texto style={styles.icono}>{modo.icono}</Texto>

@@ -68,15 +68,24 @@ function entero(valor: unknown): number | undefined {
   return typeof valor === 'number' && Number.isInteger(valor) && valor > 0 ? valor : undefined;
 }
 
-/** The tournament or challenge a game route was opened for. */
-export function competicionDeRuta(params: unknown): { torneoId?: number; desafioId?: number } {
+/** The tournament or challenge ids a route carries, as routes name them; anything but a whole positive number is dropped. */
+export function parametrosCompeticion(params: unknown): { torneo_id?: number; desafio_id?: number } {
   if (typeof params !== 'object' || params === null) return {};
   const { torneo_id: torneo, desafio_id: desafio } = params as Record<string, unknown>;
-  const competicion: { torneoId?: number; desafioId?: number } = {};
+  const ids: { torneo_id?: number; desafio_id?: number } = {};
   const torneoId = entero(torneo);
   const desafioId = entero(desafio);
-  if (torneoId !== undefined) competicion.torneoId = torneoId;
-  if (desafioId !== undefined) competicion.desafioId = desafioId;
+  if (torneoId !== undefined) ids.torneo_id = torneoId;
+  if (desafioId !== undefined) ids.desafio_id = desafioId;
+  return ids;
+}
+
+/** The tournament or challenge a game route was opened for, as the start body names it. */
+export function competicionDeRuta(params: unknown): { torneoId?: number; desafioId?: number } {
+  const { torneo_id, desafio_id } = parametrosCompeticion(params);
+  const competicion: { torneoId?: number; desafioId?: number } = {};
+  if (torneo_id !== undefined) competicion.torneoId = torneo_id;
+  if (desafio_id !== undefined) competicion.desafioId = desafio_id;
   return competicion;
 }
 

@@ -75,13 +75,14 @@ describe('SeleccionDificultadScreen', () => {
   });
 
   it.each([
-    ['trivia', 'Medio', 'Trivia', 'medio'],
-    ['trivia', 'Difícil', 'Trivia', 'dificil'],
-    ['rosco', 'Fácil', 'Rosco', 'facil'],
-  ])('in %s the card %s pushes %s with dificultad %s, and nothing else happens', (modo, label, ruta, dificultad) => {
-    const navegacion = montar({ modo, torneo_id: 9 });
+    ['trivia', 'Medio', 'Trivia', { torneo_id: 9 }, { dificultad: 'medio', torneo_id: 9 }],
+    ['trivia', 'Difícil', 'Trivia', {}, { dificultad: 'dificil' }],
+    ['rosco', 'Fácil', 'Rosco', { desafio_id: 3 }, { dificultad: 'facil', desafio_id: 3 }],
+    ['rosco', 'Fácil', 'Rosco', { desafio_id: 'x' }, { dificultad: 'facil' }],
+  ])('in %s the card %s pushes %s, passing on the competition of %j, and nothing else happens', (modo, label, ruta, competicion, params) => {
+    const navegacion = montar({ modo, ...competicion });
     fireEvent.press(tarjeta(label));
-    expect(navegacion.push).toHaveBeenCalledWith(ruta, { dificultad });
+    expect(navegacion.push).toHaveBeenCalledWith(ruta, params);
     expect(api.get).not.toHaveBeenCalled();
     expect(reproducirMusica).not.toHaveBeenCalled();
     expect(vibrarSuave).not.toHaveBeenCalled();

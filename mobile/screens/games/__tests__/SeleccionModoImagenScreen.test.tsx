@@ -8,16 +8,16 @@ jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
 
 type Props = Parameters<typeof SeleccionModoImagenScreen>[0];
 
-function montar() {
+function montar(params?: object) {
   const navigation = { push: jest.fn(), goBack: jest.fn() };
-  const props = { navigation, route: { key: 'm', name: 'SeleccionModoImagen', params: { torneo_id: 't1' } } } as unknown as Props;
+  const props = { navigation, route: { key: 'm', name: 'SeleccionModoImagen', params } } as unknown as Props;
   render(<SeleccionModoImagenScreen {...props} />);
   return navigation;
 }
 
 describe('SeleccionModoImagenScreen', () => {
   it('lists the three variants in order, each bordered and coloured, and opens the game with its id', () => {
-    const navigation = montar();
+    const navigation = montar({ torneo_id: 4 });
     expect(screen.getByText('🎨 ¿Quién es ese Pokémon?')).toBeTruthy();
     expect(screen.getByText('Elige tu modo de juego')).toBeTruthy();
     const tarjetas = screen.getAllByRole('button').filter((b) => /^Modo /.test(String(b.props.accessibilityLabel)));
@@ -34,8 +34,18 @@ describe('SeleccionModoImagenScreen', () => {
       ['Modo Mixto', 'mixto'],
     ] as const) {
       fireEvent.press(screen.getByRole('button', { name: nombre }));
-      expect(navigation.push).toHaveBeenLastCalledWith('QuienEs', { modo });
+      expect(navigation.push).toHaveBeenLastCalledWith('QuienEs', { modo, torneo_id: 4 });
     }
+  });
+
+  it.each([
+    [undefined, { modo: 'imagen' }],
+    [{ desafio_id: 8 }, { modo: 'imagen', desafio_id: 8 }],
+    [{ torneo_id: 't1' }, { modo: 'imagen' }],
+  ])('opened with %j, the game gets %j', (params, esperado) => {
+    const navigation = montar(params);
+    fireEvent.press(screen.getByRole('button', { name: 'Modo Imagen' }));
+    expect(navigation.push).toHaveBeenCalledWith('QuienEs', esperado);
   });
 
   it('explains the scoring and goes back', () => {
