@@ -85,6 +85,12 @@ export type GuardarPartidaRespuesta = {
   puntaje?: number;
   correctas?: number;
   preguntas_total?: number;
+  /**
+   * False for every handed-in game: it counts for the player's profile,
+   * statistics, streak and achievements, not for a ranking, a tournament or a
+   * challenge. Only a game played against the server ranks.
+   */
+  clasificada?: boolean;
 };
 
 /** A stored game as the history lists it. */

@@ -135,8 +135,10 @@ async function sembrar(db: Db, n: number): Promise<void> {
     where k <= 1 + u.id % 3`.execute(db);
   // The ranked game is left for the migration's own fill, which this also times at scale.
   await sql`insert into estadisticas_modo
-      (usuario_id, modo_juego, mejor_puntaje, mejor_puntaje_at, partidas_jugadas, primera_at, mejor_duracion_seg, mejor_partida_id, oculto)
-    select usuario_id, 'multiple', max(puntaje), min(jugada_at), count(*), min(jugada_at), 0, 0, usuario_id % 1000 = 0
+      (usuario_id, modo_juego, mejor_puntaje, mejor_puntaje_at, partidas_jugadas, primera_at, mejor_duracion_seg, mejor_partida_id, oculto,
+        perfil_partidas, perfil_mejor_puntaje, perfil_mejor_at)
+    select usuario_id, 'multiple', max(puntaje), min(jugada_at), count(*), min(jugada_at), 0, 0, usuario_id % 1000 = 0,
+      count(*), max(puntaje), min(jugada_at)
     from partidas group by usuario_id`.execute(db);
   const inicio = performance.now();
   await rellenarMejores(db);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Torneo } from '@trivolt/contract';
-import { crearAppDePrueba, crearCuenta, jugarPartidaHonesta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
+import { crearAppDePrueba, crearCuenta, guardarPartidaClasificada, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 import { servicioPushFalso } from './servicioPushFalso';
 
 // The SDK reads the service's address once per process: every app of this file uses the same stand-in.
@@ -115,12 +115,7 @@ describe('avisos push', () => {
 
     push.olvidar();
     prueba.reloj.avanzar(1000);
-    const { respuesta } = await jugarPartidaHonesta(prueba, ash, 'trivia', {
-      aciertos: 6,
-      duracion_seg: 60,
-      url: `/api/torneos/${torneo.id}/resultado`,
-    });
-    expect(respuesta.statusCode).toBe(200);
+    await guardarPartidaClasificada(prueba, ash, { modo_juego: 'trivia', puntaje: 600, duracion_seg: 60 });
     // A game counts only when received before the end.
     prueba.reloj.avanzar(1000);
     await h.estado(admin, torneo.id, 'finalizado');
@@ -168,8 +163,7 @@ describe('avisos push', () => {
     // Games count from the activation on, and until the end, not at it.
     prueba.reloj.avanzar(1000);
     for (const [c, aciertos] of [[segundo, 3], [primero, 8]] as const) {
-      const { respuesta } = await jugarPartidaHonesta(prueba, c, 'trivia', { aciertos, duracion_seg: 60, url: `/api/desafios/${a.id}/resultado` });
-      expect(respuesta.statusCode).toBe(200);
+      await guardarPartidaClasificada(prueba, c, { modo_juego: 'trivia', puntaje: 100 * aciertos, duracion_seg: 60 });
     }
     prueba.reloj.avanzar(1000);
     push.olvidar();

@@ -8,6 +8,7 @@ import { Kysely } from 'kysely';
 import pg from 'pg';
 import {
   puntosDeNivelImagen,
+  type Dificultad,
   type ImagenRandomRespuesta,
   type ImpostorRandomRespuesta,
   type ModoPartida,
@@ -25,6 +26,7 @@ import { DialectoPglite } from '../src/db/pglite';
 import { sembrarContenido } from '../src/content/siembra';
 import { repositorioUsuarios, usuarioPublico } from '../src/db/repositorios/usuarios';
 import { iniciarSesion } from '../src/auth/sesion';
+import { guardarPartidaJuzgada } from '../src/juego/guardarPartida';
 import type { Correo, Transporte } from '../src/mail/transporte';
 
 /** A clock the test moves by hand. */
@@ -410,4 +412,46 @@ export async function jugarPartidaHonesta(
     payload: partida.cuerpo,
   });
   return { ...partida, respuesta };
+}
+
+// ---------------------------------------------------------------- ranked games
+
+export type PartidaClasificadaDePrueba = {
+  modo_juego: ModoPartida;
+  puntaje: number;
+  /** As many as the score gives at 100 a right answer unless told. */
+  correctas?: number;
+  preguntas_total?: number;
+  duracion_seg?: number;
+  /** A whole game (true unless told). */
+  completa?: boolean;
+  dificultad?: Dificultad;
+  /** The live game's key (a fresh one unless told). */
+  clave?: string;
+  /** When it was played (the test clock's now unless told). */
+  jugada_at?: Date;
+};
+
+/**
+ * Stores a ranked game for the player as a game held by the server stores
+ * it once judged, in a transaction of its own, without playing it.
+ */
+export async function guardarPartidaClasificada(
+  prueba: Pick<AppDePrueba, 'app'>,
+  cuenta: Pick<CuentaDePrueba, 'usuario'>,
+  p: PartidaClasificadaDePrueba,
+): Promise<Awaited<ReturnType<typeof guardarPartidaJuzgada>>> {
+  const { app } = prueba;
+  const correctas = p.correctas ?? Math.floor(p.puntaje / 100);
+  return app.db.transaction().execute((tx) =>
+    guardarPartidaJuzgada(app, tx, cuenta.usuario.id, {
+      modo_juego: p.modo_juego,
+      cifras: { puntaje: p.puntaje, correctas, preguntas_total: p.preguntas_total ?? Math.max(correctas, 10) },
+      duracion_seg: p.duracion_seg ?? 60,
+      completa: p.completa ?? true,
+      dificultad: p.dificultad,
+      clave_idempotencia: p.clave ?? `juego-${randomBytes(8).toString('hex')}`,
+      jugada_at: p.jugada_at ?? app.reloj.ahora(),
+    }),
+  );
 }

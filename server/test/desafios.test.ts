@@ -3,7 +3,7 @@ import { MOTIVOS_RECHAZO } from '../src/juego/juez';
 import {
   crearAppDePrueba,
   crearCuenta,
-  jugarPartidaHonesta,
+  guardarPartidaClasificada,
   prepararPartidaHonesta,
   type AppDePrueba,
   type CuentaDePrueba,
@@ -38,9 +38,15 @@ describe('challenges', () => {
   /** An honest game of the mode posted as `cuerpo` (and to `url`) would post it. */
   const partida = async (cuenta: CuentaDePrueba, modo: Modo, puntaje: number, duracion_seg: number, extra: Record<string, unknown> = {}) =>
     (await prepararPartidaHonesta(prueba, cuenta, modo, { aciertos: aciertos(modo, puntaje), duracion_seg, extra })).cuerpo;
+  /** A ranked game of the mode worth that score, one minute after which the clock moves on. */
   const jugar = async (cuenta: CuentaDePrueba, modo: Modo, puntaje: number, duracion_seg: number) => {
-    const { respuesta } = await jugarPartidaHonesta(prueba, cuenta, modo, { aciertos: aciertos(modo, puntaje), duracion_seg });
-    expect(respuesta.json()).toMatchObject({ puntaje });
+    await guardarPartidaClasificada(prueba, cuenta, {
+      modo_juego: modo,
+      puntaje,
+      duracion_seg,
+      correctas: aciertos(modo, puntaje),
+      preguntas_total: modo === 'rosco' ? 26 : 10,
+    });
     prueba.reloj.avanzar(MINUTO);
   };
 
@@ -170,40 +176,36 @@ describe('challenges', () => {
       ],
     });
 
-    // Active again: games of the new stretch count too, through the result path as well.
+    // Active again: games of the new stretch count too; one handed in through the old result path does not.
     await accion(desafio.id, 'activar');
     prueba.reloj.avanzar(MINUTO);
-    const r = await pedir(dawn, 'POST', `/api/desafios/${desafio.id}/resultado`, await partida(dawn, 'rosco', 1500, 100, { esDesafio: true, desafioId: desafio.id }));
-    expect(r.statusCode).toBe(200);
+    const r = await pedir(dawn, 'POST', `/api/desafios/${desafio.id}/resultado`, await partida(dawn, 'rosco', 2000, 20, { esDesafio: true, desafioId: desafio.id }));
+    expect([r.statusCode, r.json().clasificada]).toEqual([200, false]);
+    expect((await ranking()).ranking[2]).toEqual(fila(dawn, 3, 900, ['multiple'], 50));
+    await jugar(dawn, 'rosco', 1500, 100);
     expect((await ranking()).ranking[0]).toEqual(fila(dawn, 1, 2400, ['rosco', 'multiple'], 150));
     expect((await pedir(admin, 'GET', '/api/desafios')).json().desafios[0].participantes).toBe(3);
   });
 
-  it('takes a result only for a mode of the challenge, while it is active', async () => {
+  it('stores a result posted to its old path for the profile only, whatever the challenge, so that no queued entry is lost', async () => {
     const desafio = await crearDesafio({ modos: ['imagen'] });
     const jugador = await crearCuenta(prueba);
     const resultado = (id: number, cuerpo: object) => pedir(jugador, 'POST', `/api/desafios/${id}/resultado`, cuerpo);
     const casos = [
-      [desafio.id, await partida(jugador, 'rosco', 100, 10), 400, 'Este desafío no incluye ese modo de juego (se juega en: 🎨 ¿Quién es?)'],
-      [999_999, await partida(jugador, 'imagen', 500, 10), 404, 'Desafío no encontrado'],
-      [desafio.id, await partida(jugador, 'imagen', 500, 10), 409, 'Este desafío aún no ha comenzado'],
+      ['another mode', desafio.id, await partida(jugador, 'rosco', 100, 10)],
+      ['an unknown challenge', 999_999, await partida(jugador, 'imagen', 500, 10)],
+      ['not started yet', desafio.id, await partida(jugador, 'imagen', 500, 10)],
     ] as const;
-    for (const [id, cuerpo, status, error] of casos) {
+    for (const [caso, id, cuerpo] of casos) {
       const r = await resultado(id, cuerpo);
-      expect([r.statusCode, r.json().error]).toEqual([status, error]);
+      expect([r.statusCode, r.json().clasificada], caso).toEqual([200, false]);
     }
     await accion(desafio.id, 'activar');
     const sinRespuestas = await resultado(desafio.id, { modo_juego: 'imagen', puntaje: 500, correctas: 1, preguntas_total: 10, duracion_seg: 10 });
     expect([sinRespuestas.statusCode, sinRespuestas.json().error]).toEqual([422, MOTIVOS_RECHAZO.sinRespuestas]);
-    expect((await pedir(jugador, 'GET', '/api/perfil')).json().totales.total_partidas).toBe(0);
-
-    const valida = await partida(jugador, 'imagen', 500, 10);
-    const tardia = await partida(jugador, 'imagen', 1000, 10);
-    expect((await resultado(desafio.id, valida)).json()).toMatchObject({ puntaje: 500, duplicada: false });
-    await accion(desafio.id, 'desactivar');
-    const r = await resultado(desafio.id, tardia);
-    expect([r.statusCode, r.json().error]).toEqual([409, 'Este desafío ya ha finalizado']);
-    expect((await pedir(jugador, 'GET', '/api/perfil')).json().totales.total_partidas).toBe(1);
+    expect((await resultado(desafio.id, await partida(jugador, 'imagen', 1000, 10))).json()).toMatchObject({ puntaje: 1000, clasificada: false });
+    expect((await pedir(jugador, 'GET', '/api/perfil')).json().totales.total_partidas).toBe(4);
+    expect((await pedir(jugador, 'GET', `/api/desafios/${desafio.id}/ranking`)).json()).toMatchObject({ total: 0, ranking: [] });
   });
 
   it('deletes a challenge with its ranking, leaving the players\' games in place', async () => {
@@ -237,7 +239,10 @@ describe('challenges', () => {
     const ranking = (await pedir(jugador, 'GET', `/api/desafios/${desafio.id}/ranking`)).json();
     expect(ranking).toMatchObject({ total: 1, ranking: [{ usuario_id: jugador.usuario.id, puntaje_total: 1000 }] });
     // The challenge still counts new games.
-    const r = await pedir(jugador, 'POST', `/api/desafios/${desafio.id}/resultado`, await partida(jugador, 'trivia', 500, 30, { esDesafio: true, desafioId: desafio.id }));
-    expect(r.statusCode).toBe(200);
+    await jugar(jugador, 'trivia', 500, 30);
+    expect((await pedir(jugador, 'GET', `/api/desafios/${desafio.id}/ranking`)).json()).toMatchObject({
+      total: 1,
+      ranking: [{ usuario_id: jugador.usuario.id, puntaje_total: 1500 }],
+    });
   });
 });

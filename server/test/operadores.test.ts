@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ModoPartida } from '@trivolt/contract';
-import { crearAppDePrueba, crearCuenta, jugarPartidaHonesta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
+import { crearAppDePrueba, crearCuenta, guardarPartidaClasificada, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 
 const MINUTO = 60_000;
 
@@ -23,11 +23,15 @@ describe('operators act on players and games', () => {
     expect(r.statusCode, `${url}: ${r.body}`).toBe(200);
     return r.json();
   };
+  /** A ranked game of the mode with that many right answers. */
   async function jugar(cuenta: CuentaDePrueba, modo: ModoPartida, aciertos: number): Promise<number> {
-    const { respuesta } = await jugarPartidaHonesta(prueba, cuenta, modo, { aciertos });
-    expect(respuesta.statusCode, respuesta.body).toBe(200);
+    const { id } = await guardarPartidaClasificada(prueba, cuenta, {
+      modo_juego: modo,
+      puntaje: 100 * aciertos,
+      preguntas_total: modo === 'rosco' ? 26 : 10,
+    });
     prueba.reloj.avanzar(MINUTO);
-    return respuesta.json().id;
+    return id;
   }
 
   /** A rosco tournament and a rosco challenge, both running, that Ash and Brock have joined. */

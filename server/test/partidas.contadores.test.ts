@@ -3,7 +3,14 @@ import { sql } from 'kysely';
 import type { ModoPartida } from '@trivolt/contract';
 import { rellenarSumas } from '../src/db/migrations/0010_sumas_por_modo';
 import { eliminarPartida } from '../src/juego/eliminarPartida';
-import { crearAppDePrueba, crearCuenta, prepararPartidaHonesta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
+import {
+  crearAppDePrueba,
+  crearCuenta,
+  guardarPartidaClasificada,
+  prepararPartidaHonesta,
+  type AppDePrueba,
+  type CuentaDePrueba,
+} from './ayudantes';
 
 // The statistics rows keep per kind what a count over the player's games would give;
 // these compare the two after everything that adds or takes out a game.
@@ -22,21 +29,29 @@ describe('contadores de las estadísticas', () => {
   const contadores = (usuarioId: number) =>
     prueba.app.db
       .selectFrom('estadisticas_modo')
-      .select(['modo_juego', 'partidas_jugadas', 'suma_correctas', 'suma_preguntas'])
+      .select(['modo_juego', 'perfil_partidas', 'partidas_jugadas', 'suma_correctas', 'suma_preguntas'])
       .where('usuario_id', '=', usuarioId)
       .orderBy('modo_juego')
       .execute();
   const recuento = async (usuarioId: number) => {
-    const { rows } = await sql<{ modo_juego: string; partidas_jugadas: number; suma_correctas: number; suma_preguntas: number }>`
+    // Every game counts for the profile; the ranked count only ranked ones.
+    const { rows } = await sql<{
+      modo_juego: string;
+      perfil_partidas: number;
+      partidas_jugadas: number;
+      suma_correctas: number;
+      suma_preguntas: number;
+    }>`
       select case when modo_juego = 'trivia' then 'multiple' else modo_juego end as modo_juego,
-        count(*)::int as partidas_jugadas, sum(correctas)::int as suma_correctas, sum(preguntas_total)::int as suma_preguntas
+        count(*)::int as perfil_partidas, (count(*) filter (where clasificada))::int as partidas_jugadas,
+        sum(correctas)::int as suma_correctas, sum(preguntas_total)::int as suma_preguntas
       from partidas where usuario_id = ${usuarioId} group by 1 order by 1`.execute(prueba.app.db);
     return rows;
   };
   const totales = async (cuenta: CuentaDePrueba) =>
     (await prueba.app.inject({ method: 'GET', url: '/api/perfil', headers: cuenta.cabeceras })).json().totales;
   const sumados = (filas: Awaited<ReturnType<typeof recuento>>) => ({
-    total_partidas: filas.reduce((n, f) => n + f.partidas_jugadas, 0),
+    total_partidas: filas.reduce((n, f) => n + f.perfil_partidas, 0),
     total_correctas: filas.reduce((n, f) => n + f.suma_correctas, 0),
     total_preguntas: filas.reduce((n, f) => n + f.suma_preguntas, 0),
   });
@@ -67,14 +82,29 @@ describe('contadores de las estadísticas', () => {
     expect((await enviar(cuenta, rehecha)).statusCode).toBe(200);
     expect((await enviar(cuenta, { ...rehecha, clave_idempotencia: 't4-bis' })).statusCode).toBe(422);
 
+    // Ranked games beside the hand-ins, one of them taken out again.
+    const clasificadas = [];
+    for (const [modo_juego, puntaje] of [['trivia', 500], ['trivia', 900], ['rosco', 1300]] as const) {
+      clasificadas.push((await guardarPartidaClasificada(prueba, cuenta, { modo_juego, puntaje })).id);
+    }
+
     await eliminarPartida(prueba.app.db, ids.t2!);
     await eliminarPartida(prueba.app.db, ids.i1!);
+    await eliminarPartida(prueba.app.db, clasificadas[1]!);
     expect((await enviar(cuenta, await preparar(cuenta, 'trivia', 8, 't5'))).statusCode).toBe(200);
 
     const esperado = await recuento(cuenta.usuario.id);
-    expect(esperado.map((f) => [f.modo_juego, f.partidas_jugadas])).toEqual([['multiple', 4], ['rosco', 1]]);
+    expect(esperado.map((f) => [f.modo_juego, f.perfil_partidas, f.partidas_jugadas])).toEqual([['multiple', 5, 1], ['rosco', 2, 1]]);
     expect(await contadores(cuenta.usuario.id)).toEqual(esperado);
     expect(await totales(cuenta)).toEqual(sumados(esperado));
+    // The ranked figures come from the ranked games left, the profile's from all of them.
+    const lugar = await prueba.app.inject({ method: 'GET', url: '/api/ranking/multiple/mi-posicion', headers: cuenta.cabeceras });
+    expect(lugar.json().entrada).toMatchObject({ mejor_puntaje: 500, partidas_jugadas: 1 });
+    const perfil = (await prueba.app.inject({ method: 'GET', url: '/api/perfil', headers: cuenta.cabeceras })).json();
+    expect(perfil.estadisticas.find((e: { modo_juego: string }) => e.modo_juego === 'multiple')).toMatchObject({
+      partidas_jugadas: 5,
+      mejor_puntaje: 1000,
+    });
 
     // Rows from before the sums were kept are filled from the games.
     await prueba.app.db.updateTable('estadisticas_modo').set({ suma_correctas: 0, suma_preguntas: 0 }).execute();
@@ -97,7 +127,7 @@ describe('contadores de las estadísticas', () => {
     expect(copia.id).toBe(originales.find((c) => c.id === copia.id)?.id);
 
     const esperado = await recuento(cuenta.usuario.id);
-    expect(esperado).toEqual([{ modo_juego: 'multiple', partidas_jugadas: 10, suma_correctas: 100, suma_preguntas: 100 }]);
+    expect(esperado).toEqual([{ modo_juego: 'multiple', perfil_partidas: 10, partidas_jugadas: 0, suma_correctas: 100, suma_preguntas: 100 }]);
     expect(await contadores(cuenta.usuario.id)).toEqual(esperado);
     expect(await totales(cuenta)).toEqual(sumados(esperado));
     // Each achievement is unlocked by exactly one of them; the tenth game and the hundredth answer by one each.

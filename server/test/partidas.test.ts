@@ -276,7 +276,7 @@ describe('resultados falsificados', () => {
     modo: ModoPartida;
     /** The body posted, built from honest games of the player or of another one. */
     cuerpo: (c: Contexto) => Promise<object>;
-    /** What the leaderboard then shows for the player: the true worth, or nothing. */
+    /** What the player's profile and history then show: the true worth, or nothing. */
     vale: { puntaje: number; correctas: number; preguntas_total: number; duracion_seg?: number } | 'rechazada';
     error?: string;
   };
@@ -429,12 +429,11 @@ describe('resultados falsificados', () => {
     const tablaAntes = (await prueba.app.inject({ method: 'GET', url: `/api/ranking/${tipo}?limite=100`, headers: otra.cabeceras })).json();
 
     const r = await enviar(cuenta, await f.cuerpo({ cuenta, otra }));
+    // A hand-in ranks nowhere, forged or not.
     const tabla = (await prueba.app.inject({ method: 'GET', url: `/api/ranking/${tipo}?limite=100`, headers: otra.cabeceras })).json();
-    const propia = tabla.ranking.filter((e: { usuario_id: number }) => e.usuario_id === cuenta.usuario.id);
-    // The others' rows stay as they were, save the places a row of the player's shifts.
-    const ajenas = (t: { ranking: { usuario_id: number; posicion: number }[] }) =>
-      t.ranking.filter((e) => e.usuario_id !== cuenta.usuario.id).map(({ posicion: _, ...resto }) => resto);
-    expect(ajenas(tabla)).toEqual(ajenas(tablaAntes));
+    expect(tabla).toEqual(tablaAntes);
+    const perfil = (await prueba.app.inject({ method: 'GET', url: '/api/perfil', headers: cuenta.cabeceras })).json();
+    const propia = perfil.estadisticas.filter((e: { modo_juego: string }) => e.modo_juego === tipo);
 
     if (f.vale === 'rechazada') {
       expect([r.statusCode, r.json().error]).toEqual([422, f.error]);
@@ -449,20 +448,17 @@ describe('resultados falsificados', () => {
       expect(r.json()).toMatchObject({ puntaje: f.vale.puntaje, correctas: f.vale.correctas, preguntas_total: f.vale.preguntas_total });
     }
     expect(propia).toEqual([expect.objectContaining({ mejor_puntaje: f.vale.puntaje })]);
-    if (f.vale.duracion_seg !== undefined) expect(propia[0].mejor_tiempo_seg).toBe(f.vale.duracion_seg);
     const [guardada] = (await prueba.app.inject({ method: 'GET', url: '/api/partidas/historial', headers: cuenta.cabeceras })).json().partidas;
     expect(guardada).toMatchObject({ puntaje: f.vale.puntaje, correctas: f.vale.correctas, preguntas_total: f.vale.preguntas_total });
+    if (f.vale.duracion_seg !== undefined) expect(guardada.duracion_seg).toBe(f.vale.duracion_seg);
   });
 
-  it('ranks a claimed duration of 0 behind an honest game of the same score', async () => {
-    const [honesto, tramposo, lector] = [await crearCuenta(prueba), await crearCuenta(prueba), await crearCuenta(prueba)];
+  it('stores a claimed duration of 0 as no less than its answers took', async () => {
+    const [honesto, tramposo] = [await crearCuenta(prueba), await crearCuenta(prueba)];
     await jugarPartidaHonesta(prueba, honesto, 'impostor', { aciertos: 5, ms: 3000, duracion_seg: 20 });
     await jugarPartidaHonesta(prueba, tramposo, 'impostor', { aciertos: 5, ms: 5000, duracion_seg: 0 });
-    const { ranking } = (await prueba.app.inject({ method: 'GET', url: '/api/ranking/impostor?limite=100', headers: lector.cabeceras })).json();
-    const dos = ranking.filter((e: { usuario_id: number }) => [honesto.usuario.id, tramposo.usuario.id].includes(e.usuario_id));
-    expect(dos.map((e: { usuario_id: number; mejor_tiempo_seg: number }) => [e.usuario_id, e.mejor_tiempo_seg])).toEqual([
-      [honesto.usuario.id, 20],
-      [tramposo.usuario.id, 25],
-    ]);
+    const duracion = async (c: CuentaDePrueba) =>
+      (await prueba.app.inject({ method: 'GET', url: '/api/partidas/historial', headers: c.cabeceras })).json().partidas[0].duracion_seg;
+    expect([await duracion(honesto), await duracion(tramposo)]).toEqual([20, 25]);
   });
 });

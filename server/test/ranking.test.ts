@@ -2,11 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { Db } from '../src/db/index';
 import { rellenarMejores } from '../src/db/migrations/0008_ranking_indexado';
-import { rellenarCubetas } from '../src/db/migrations/0009_ranking_cubetas';
+import { rellenarCubetas } from '../src/db/migrations/0017_partidas_clasificadas';
 import { repositorioAdmin } from '../src/db/repositorios/admin';
 import { repositorioRanking } from '../src/db/repositorios/ranking';
 import { eliminarPartida } from '../src/juego/eliminarPartida';
-import { crearAppDePrueba, crearCuenta, jugarPartidaHonesta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
+import {
+  crearAppDePrueba,
+  crearCuenta,
+  guardarPartidaClasificada,
+  jugarPartidaHonesta,
+  type AppDePrueba,
+  type CuentaDePrueba,
+} from './ayudantes';
 
 describe('global rankings', () => {
   let prueba: AppDePrueba;
@@ -18,12 +25,11 @@ describe('global rankings', () => {
   const get = (cuenta: CuentaDePrueba, url: string) =>
     prueba.app.inject({ method: 'GET', url, headers: cuenta.cabeceras });
 
-  /** An honest game worth that score, answering its id; one minute passes after it, so games keep their order. */
+  /** A ranked game worth that score, answering its id; one minute passes after it, so games keep their order. */
   async function jugar(cuenta: CuentaDePrueba, modo: 'trivia' | 'rosco', puntaje: number, duracion_seg: number): Promise<number> {
-    const { respuesta } = await jugarPartidaHonesta(prueba, cuenta, modo, { aciertos: puntaje / 100, duracion_seg });
-    expect(respuesta.json()).toMatchObject({ puntaje });
+    const { id } = await guardarPartidaClasificada(prueba, cuenta, { modo_juego: modo, puntaje, duracion_seg });
     prueba.reloj.avanzar(60_000);
-    return respuesta.json().id;
+    return id;
   }
 
   /** The board as [name, time of the ranked game], checking that each player's own place agrees with it. */
@@ -202,17 +208,27 @@ describe('global rankings', () => {
     });
   }
 
-  it('keeps the counts right while many results arrive at once', async () => {
+  it('keeps the counts right while many results arrive at once, hand-ins among them counting for none', async () => {
     const cuentas = await Promise.all(Array.from({ length: 12 }, () => crearCuenta(prueba)));
+    const soloPerfil = await Promise.all(Array.from({ length: 3 }, () => crearCuenta(prueba)));
     for (let ronda = 0; ronda < 2; ronda++) {
-      await Promise.all(
-        cuentas.map((cuenta, i) =>
-          jugarPartidaHonesta(prueba, cuenta, 'trivia', { aciertos: (i + ronda * 5) % 4, duracion_seg: 30 + ((i * 7 + ronda) % 3) }),
+      await Promise.all([
+        ...cuentas.map((cuenta, i) =>
+          guardarPartidaClasificada(prueba, cuenta, {
+            modo_juego: 'trivia',
+            puntaje: 100 * ((i + ronda * 5) % 4),
+            duracion_seg: 30 + ((i * 7 + ronda) % 3),
+          }),
         ),
-      );
+        ...[...soloPerfil, cuentas[0]!].map((cuenta) =>
+          jugarPartidaHonesta(prueba, cuenta, 'trivia', { aciertos: 10, duracion_seg: 5 }),
+        ),
+      ]);
     }
     await esperarCuentasFieles(prueba.app.db);
-    expect(await tabla(cuentas)).toHaveLength(12);
+    const filas = await tabla([...cuentas, ...soloPerfil]);
+    expect(filas).toHaveLength(12);
+    expect(filas.map(([, tiempo]) => tiempo)).not.toContain(5);
   });
 
   it('answers pages and positions equal to a brute-force ordering while bests, hidden flags, rows and players change', async () => {
@@ -229,16 +245,24 @@ describe('global rankings', () => {
       select 'Azar' || i, 'azar' || i || '@prueba.local', 'x', now(), now() from generate_series(1, 30) i
       returning id`.execute(db);
     let siguientePartida = 1;
-    const nuevaFila = (usuario_id: number, modo_juego: string) => ({
-      usuario_id,
-      modo_juego,
-      mejor_puntaje: 100 * azar(4),
-      mejor_puntaje_at: new Date(),
-      partidas_jugadas: 1,
-      primera_at: new Date(),
-      mejor_duracion_seg: 10 * (1 + azar(3)),
-      mejor_partida_id: 1000 - 7 * siguientePartida++,
-    });
+    // Now and then a row whose games all counted for the profile only: it ranks nowhere.
+    const nuevaFila = (usuario_id: number, modo_juego: string) => {
+      const clasificada = azar(5) > 0;
+      const puntaje = 100 * azar(4);
+      return {
+        usuario_id,
+        modo_juego,
+        mejor_puntaje: clasificada ? puntaje : null,
+        mejor_puntaje_at: clasificada ? new Date() : null,
+        partidas_jugadas: clasificada ? 1 : 0,
+        primera_at: new Date(),
+        mejor_duracion_seg: clasificada ? 10 * (1 + azar(3)) : null,
+        mejor_partida_id: clasificada ? 1000 - 7 * siguientePartida++ : null,
+        perfil_partidas: 1,
+        perfil_mejor_puntaje: puntaje,
+        perfil_mejor_at: new Date(),
+      };
+    };
     await db
       .insertInto('estadisticas_modo')
       .values(usuarios.flatMap((u) => (azar(5) ? [nuevaFila(u.id, 'multiple')] : [])).concat(usuarios.slice(0, 8).map((u) => nuevaFila(u.id, 'rosco'))))
@@ -250,7 +274,11 @@ describe('global rankings', () => {
         .execute();
       for (const tipo of ['multiple', 'rosco'] as const) {
         const orden = filas
-          .filter((f) => f.modo_juego === tipo && !f.oculto)
+          .flatMap((f) =>
+            f.modo_juego === tipo && !f.oculto && f.mejor_puntaje !== null && f.mejor_duracion_seg !== null && f.mejor_partida_id !== null
+              ? [{ ...f, mejor_puntaje: f.mejor_puntaje, mejor_duracion_seg: f.mejor_duracion_seg, mejor_partida_id: f.mejor_partida_id }]
+              : [],
+          )
           .sort((a, b) => b.mejor_puntaje - a.mejor_puntaje || a.mejor_duracion_seg - b.mejor_duracion_seg || a.mejor_partida_id - b.mejor_partida_id)
           .map((f) => [f.usuario_id, f.mejor_puntaje, f.mejor_duracion_seg]);
         expect(await repo.total(tipo)).toBe(orden.length);
@@ -281,13 +309,15 @@ describe('global rankings', () => {
       switch (paso % 6) {
         case 0:
         case 3: {
-          // A new best, or a first game of the kind.
+          // A new best, a first game of the kind, or a game for the profile only.
           const fila = nuevaFila(u.id, tipo);
           await db.insertInto('estadisticas_modo').values(fila)
-            .onConflict((oc) => oc.columns(['usuario_id', 'modo_juego']).doUpdateSet({
-              mejor_puntaje: fila.mejor_puntaje, mejor_duracion_seg: fila.mejor_duracion_seg, mejor_partida_id: fila.mejor_partida_id,
-              partidas_jugadas: sql`estadisticas_modo.partidas_jugadas + 1`,
-            }))
+            .onConflict((oc) => oc.columns(['usuario_id', 'modo_juego']).doUpdateSet(fila.mejor_puntaje === null
+              ? { perfil_partidas: sql`estadisticas_modo.perfil_partidas + 1` }
+              : {
+                  mejor_puntaje: fila.mejor_puntaje, mejor_duracion_seg: fila.mejor_duracion_seg, mejor_partida_id: fila.mejor_partida_id,
+                  partidas_jugadas: sql`estadisticas_modo.partidas_jugadas + 1`,
+                }))
             .execute();
           break;
         }

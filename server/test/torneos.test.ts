@@ -6,7 +6,7 @@ import { MOTIVOS_RECHAZO } from '../src/juego/juez';
 import {
   crearAppDePrueba,
   crearCuenta,
-  jugarPartidaHonesta,
+  guardarPartidaClasificada,
   prepararPartidaHonesta,
   type AppDePrueba,
   type CuentaDePrueba,
@@ -40,14 +40,15 @@ describe('tournaments', () => {
   const estado = (cuenta: CuentaDePrueba, id: number, nuevo: string) =>
     pedir(cuenta, 'PUT', `/api/torneos/${id}/estado`, { estado: nuevo });
 
-  /** An honest rosco game (or of another mode) worth that score, one minute after which the clock moves on. */
+  /** A ranked rosco game (or of another mode) worth that score, one minute after which the clock moves on. */
   async function jugar(cuenta: CuentaDePrueba, puntaje: number, duracion_seg: number, opciones: { modo?: ModoPartida; preguntas?: number } = {}) {
-    const { respuesta } = await jugarPartidaHonesta(prueba, cuenta, opciones.modo ?? 'rosco', {
-      aciertos: puntaje / 100,
+    const modo = opciones.modo ?? 'rosco';
+    await guardarPartidaClasificada(prueba, cuenta, {
+      modo_juego: modo,
+      puntaje,
       duracion_seg,
-      ...(opciones.preguntas ? { preguntas: opciones.preguntas } : {}),
+      preguntas_total: opciones.preguntas ?? (modo === 'rosco' ? 26 : 10),
     });
-    expect(respuesta.json()).toMatchObject({ puntaje });
     prueba.reloj.avanzar(MINUTO);
   }
 
@@ -241,33 +242,23 @@ describe('tournaments', () => {
     await jugar(dawn, 1000, 90);
     await jugar(ajeno, 2600, 30); // never joined
 
-    // Through the tournament's own result path while it runs: it counts.
-    const enVivo = await prepararPartidaHonesta(prueba, dawn, 'rosco', {
-      aciertos: 20,
-      duracion_seg: 120,
-      extra: { clave_idempotencia: 'dawn-1', esTorneo: true, torneoId: torneo.id },
-    });
-    const r = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, enVivo.cuerpo);
-    expect(r.json()).toMatchObject({ id: expect.any(Number), logros_desbloqueados: expect.any(Array), duplicada: false, puntaje: 2000 });
+    await jugar(dawn, 2000, 120);
 
-    // Played before the end but handed in from the queue after it: the time it arrived decides.
-    const enCola = await prepararPartidaHonesta(prueba, dawn, 'rosco', {
+    // Handed in through the tournament's old result path while it runs: stored for the profile, not in the table.
+    const entregada = await prepararPartidaHonesta(prueba, dawn, 'rosco', {
       aciertos: 26,
       duracion_seg: 100,
-      extra: { id_temp: 'k2x9', fecha_creacion: prueba.reloj.ahora().toISOString(), esTorneo: true, torneoId: torneo.id },
+      extra: { clave_idempotencia: 'dawn-1', esTorneo: true, torneoId: torneo.id },
     });
+    const r = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, entregada.cuerpo);
+    expect(r.json()).toMatchObject({ id: expect.any(Number), duplicada: false, puntaje: 2600, clasificada: false });
     prueba.reloj.avanzar(1000);
     await estado(admin, torneo.id, 'finalizado');
     prueba.reloj.avanzar(3000);
-    const tarde = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, enCola.cuerpo);
-    expect([tarde.statusCode, tarde.json().error]).toEqual([409, 'El torneo ya ha finalizado']);
-    // Posted as an ordinary game it is stored, but not in the finished table.
-    expect((await pedir(dawn, 'POST', '/api/partidas', enCola.cuerpo)).json()).toMatchObject({ puntaje: 2600 });
     await jugar(brock, 2600, 30); // after the end
-
-    // A replay of a game stored while it ran still answers its first storing.
-    const otraVez = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, enVivo.cuerpo);
-    expect(otraVez.json()).toMatchObject({ id: r.json().id, duplicada: true, puntaje: 2000, correctas: 20, preguntas_total: 26 });
+    // A replay after the end still answers its first storing.
+    const otraVez = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, entregada.cuerpo);
+    expect(otraVez.json()).toMatchObject({ id: r.json().id, duplicada: true, puntaje: 2600, clasificada: false });
 
     const fila = (c: CuentaDePrueba, posicion: number, puntaje: number, duracion_seg: number) => ({
       usuario_id: c.usuario.id,
@@ -285,7 +276,7 @@ describe('tournaments', () => {
     });
   });
 
-  it('takes a result for a tournament only from its participants, in its mode, while it runs', async () => {
+  it('stores a result posted to its old path for the profile only, whatever the tournament, so that no queued entry is lost', async () => {
     const torneo = await crearTorneo();
     const dentro = await crearCuenta(prueba);
     const fuera = await crearCuenta(prueba);
@@ -293,21 +284,22 @@ describe('tournaments', () => {
     const partida = async (cuenta: CuentaDePrueba, modo: ModoPartida = 'rosco') =>
       (await prepararPartidaHonesta(prueba, cuenta, modo, { aciertos: 5 })).cuerpo;
     const casos = [
-      [fuera, torneo.id, await partida(fuera), 403, 'No estás inscrito en este torneo'],
-      [dentro, torneo.id, await partida(dentro, 'trivia'), 400, 'Este torneo se juega en 🔤 Rosco'],
-      [dentro, 999_999, await partida(dentro), 404, 'Torneo no encontrado'],
-      [dentro, torneo.id, await partida(dentro), 409, 'El torneo aún no ha comenzado'],
+      ['not a participant', fuera, torneo.id, await partida(fuera)],
+      ['another mode', dentro, torneo.id, await partida(dentro, 'trivia')],
+      ['an unknown tournament', dentro, 999_999, await partida(dentro)],
+      ['not started yet', dentro, torneo.id, await partida(dentro)],
     ] as const;
-    for (const [cuenta, id, cuerpo, status, error] of casos) {
+    for (const [caso, cuenta, id, cuerpo] of casos) {
       const r = await pedir(cuenta, 'POST', `/api/torneos/${id}/resultado`, cuerpo);
-      expect([r.statusCode, r.json().error]).toEqual([status, error]);
+      expect([r.statusCode, r.json().clasificada, r.json().puntaje], caso).toEqual([200, false, 500]);
     }
     await estado(admin, torneo.id, 'activo');
     const sinRespuestas = { modo_juego: 'rosco', puntaje: 500, correctas: 5, preguntas_total: 26, duracion_seg: 40 };
     const r = await pedir(dentro, 'POST', `/api/torneos/${torneo.id}/resultado`, sinRespuestas);
     expect([r.statusCode, r.json().error]).toEqual([422, MOTIVOS_RECHAZO.sinRespuestas]);
-    // None of the refused results was stored.
-    expect((await pedir(dentro, 'GET', '/api/perfil')).json().totales.total_partidas).toBe(0);
+    expect((await pedir(dentro, 'GET', '/api/perfil')).json().totales.total_partidas).toBe(3);
+    expect((await pedir(fuera, 'GET', '/api/perfil')).json().totales.total_partidas).toBe(1);
+    expect((await pedir(dentro, 'GET', `/api/torneos/${torneo.id}/tabla`)).json()).toMatchObject({ tabla: [], total: 1 });
     expect((await pedir(dentro, 'GET', '/api/torneos/999999/tabla')).statusCode).toBe(404);
     expect((await pedir(dentro, 'GET', '/api/torneos/abc/tabla')).statusCode).toBe(400);
   });

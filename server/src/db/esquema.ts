@@ -101,25 +101,35 @@ export type TablaPartidas = {
   /** When the game was played (the queue's time when credible, else the time of storing). */
   jugada_at: Momento;
   created_at: Momento;
+  /** Played against the server: it counts for the rankings and competitions, not only for the profile. */
+  clasificada: ConDefecto<boolean>;
 };
 
-/** Per user and filed kind (Trivia as "multiple"): what profiles and leaderboards read. */
+/**
+ * Per user and filed kind (Trivia as "multiple"): what profiles and leaderboards read. The
+ * ranked figures count ranked games only and are empty while the kind has none, which keeps
+ * the row out of the ranking; the profile's count every stored game.
+ */
 export type TablaEstadisticasModo = {
   usuario_id: number;
   modo_juego: string;
-  mejor_puntaje: number;
-  /** When the best score was first reached. */
-  mejor_puntaje_at: Momento;
+  mejor_puntaje: number | null;
+  /** When the best ranked score was first reached. */
+  mejor_puntaje_at: MomentoOpcional;
+  /** Ranked games. */
   partidas_jugadas: number;
   primera_at: Momento;
   /** The ranked game: the best score's shortest game, the first stored among equals. */
-  mejor_duracion_seg: number;
-  mejor_partida_id: number;
+  mejor_duracion_seg: number | null;
+  mejor_partida_id: number | null;
   /** The player's `usuarios.oculto`, copied so that the ranking's index can leave hidden players out. */
   oculto: ConDefecto<boolean>;
   /** Right answers and questions over the kind's games, so that the player's totals need no count of games. */
   suma_correctas: ConDefecto<number>;
   suma_preguntas: ConDefecto<number>;
+  perfil_partidas: number;
+  perfil_mejor_puntaje: number;
+  perfil_mejor_at: Momento;
 };
 
 export type TablaLogrosUsuario = {

@@ -8,7 +8,6 @@ import {
   type ListaDesafiosRespuesta,
   type RankingDesafio,
 } from '@trivolt/contract';
-import { modoDePartida } from '../db/repositorios/competiciones';
 import { repositorioDesafios } from '../db/repositorios/desafios';
 import type { PartidaRecibida } from '../juego/guardarPartida';
 import { usuarioDe } from './autenticacion';
@@ -41,8 +40,6 @@ const esquemaDesafio = {
 } as const;
 
 const respuestaDesafio = { 200: { type: 'object', properties: { desafio: esquemaDesafio } } } as const;
-
-const ETIQUETA_MODO: Record<string, string> = Object.fromEntries(MODOS_DESAFIO.map((m) => [m.id, m.label]));
 
 const esquemaRanking = {
   type: 'object',
@@ -85,27 +82,13 @@ const desafios: FastifyPluginAsync = async (app) => {
       async (): Promise<DesafioActivoRespuesta> => ({ desafio: await repo.activo() }),
     );
 
+    // Kept so that results older apps queued here are not lost: stored for the profile exactly
+    // as a hand-in to /api/partidas, which no challenge ranking counts.
     jugadores.post<{ Params: { id: number }; Body: PartidaRecibida }>(
       '/:id/resultado',
       { schema: { params: esquemaId, body: esquemaResultado, response: respuestaResultado } },
-      async (request): Promise<GuardarPartidaRespuesta> => {
-        const desafio = await repo.porId(request.params.id);
-        if (!desafio) throw new ErrorHttp(404, NO_EXISTE);
-        if (!desafio.modos.some((m) => modoDePartida(m) === request.body.modo_juego)) {
-          const modos = desafio.modos.map((m) => ETIQUETA_MODO[m] ?? m).join(', ');
-          throw new ErrorHttp(400, `Este desafío no incluye ese modo de juego (se juega en: ${modos})`);
-        }
-        // The state when the result arrives decides, not the time the game claims.
-        return guardarResultado(app, request, request.body, {
-          donde: `el desafío ${desafio.id}`,
-          comprobar: async (tx) => {
-            const vigente = await repositorioDesafios(tx).porId(desafio.id);
-            if (!vigente) throw new ErrorHttp(404, NO_EXISTE);
-            if (vigente.activo) return;
-            throw new ErrorHttp(409, vigente.estado === 'finalizado' ? 'Este desafío ya ha finalizado' : 'Este desafío aún no ha comenzado');
-          },
-        });
-      },
+      async (request): Promise<GuardarPartidaRespuesta> =>
+        guardarResultado(app, request, request.body, `el desafío ${request.params.id}`),
     );
 
     jugadores.get<{ Params: { id: number } }>(

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { MODOS_PARTIDA, type GuardarPartidaRespuesta, type HistorialRespuesta } from '@trivolt/contract';
-import { guardarPartida, type CifrasPartida, type OpcionesGuardar, type PartidaRecibida } from '../juego/guardarPartida';
+import { guardarPartida, type CifrasPartida, type PartidaRecibida } from '../juego/guardarPartida';
 import type { VeredictoEntrada } from '../juego/juez';
 import { DURACION_MAXIMA_SEG } from '../juego/reglas';
 import { repositorioPartidas } from '../db/repositorios/partidas';
@@ -65,6 +65,7 @@ export const respuestaResultado = {
       puntaje: { type: 'integer' },
       correctas: { type: 'integer' },
       preguntas_total: { type: 'integer' },
+      clasificada: { type: 'boolean' },
     },
   },
 } as const;
@@ -97,21 +98,19 @@ function cifrasDichas(p: PartidaRecibida, cifras: CifrasPartida): string {
 }
 
 /**
- * Judges and stores a posted game for the signed-in player. Competition
- * results take the same path, so every game is judged, counted, awarded and
- * deduplicated alike; `donde` names the competition in the log, and
- * `comprobar` refuses a game the competition cannot take (not for a replay of
- * a stored one).
+ * Judges and stores a handed-in game for the signed-in player, for their
+ * profile only: its items and answers came from the phone, so it ranks
+ * nowhere. The old competition result paths take the same path, so entries
+ * that older apps queued there are not lost; `donde` names the path in the log.
  */
 export async function guardarResultado(
   app: FastifyInstance,
   request: FastifyRequest,
   partida: PartidaRecibida,
-  opciones: OpcionesGuardar & { donde?: string } = {},
+  donde?: string,
 ): Promise<GuardarPartidaRespuesta> {
   const usuario = usuarioDe(request);
-  const { donde, ...guardar } = opciones;
-  const r = await guardarPartida(app, usuario.id, partida, guardar);
+  const r = await guardarPartida(app, usuario.id, partida);
   if (r.tipo === 'rechazada') {
     request.log.info(
       `[Partidas] ⛔ Resultado de ${partida.modo_juego} rechazado (usuario ${usuario.id}): ${r.motivo}` +
@@ -122,13 +121,13 @@ export async function guardarResultado(
   if (!r.duplicada) {
     const invalidas = resumenInvalidas(r.veredictos);
     request.log.info(
-      `[Partidas] ✅ Partida ${r.id} de ${partida.modo_juego} guardada${donde ? ` para ${donde}` : ''} (usuario ${usuario.id}): ` +
+      `[Partidas] ✅ Partida ${r.id} de ${partida.modo_juego} guardada para el perfil${donde ? ` (llegada por ${donde})` : ''} (usuario ${usuario.id}): ` +
         `${r.cifras.puntaje} pts, ${r.cifras.correctas}/${r.cifras.preguntas_total}` +
         (invalidas ? `; no cuentan: ${invalidas}` : '') +
         cifrasDichas(partida, r.cifras),
     );
   }
-  return { id: r.id, logros_desbloqueados: r.logros, duplicada: r.duplicada, ...r.cifras };
+  return { id: r.id, logros_desbloqueados: r.logros, duplicada: r.duplicada, ...r.cifras, clasificada: false };
 }
 
 const partidas: FastifyPluginAsync = async (app) => {

@@ -12,7 +12,6 @@ import {
   type UnirseTorneoBody,
 } from '@trivolt/contract';
 import { limitesDeCuenta } from '../auth/limites';
-import { modoDePartida } from '../db/repositorios/competiciones';
 import { repositorioTorneos } from '../db/repositorios/torneos';
 import type { PartidaRecibida } from '../juego/guardarPartida';
 import { usuarioDe } from './autenticacion';
@@ -62,8 +61,6 @@ function codigoLimpio(crudo: string): string {
   if (!codigo) throw new ErrorHttp(400, 'Ingresa el código del torneo');
   return codigo;
 }
-
-const ETIQUETA_MODO: Record<string, string> = Object.fromEntries(MODOS_TORNEO.map((m) => [m.id, m.label]));
 
 const esquemaTabla = {
   type: 'object',
@@ -164,30 +161,13 @@ const torneos: FastifyPluginAsync = async (app) => {
       },
     );
 
+    // Kept so that results older apps queued here are not lost: stored for the profile exactly
+    // as a hand-in to /api/partidas, which no tournament table counts.
     jugadores.post<{ Params: { id: number }; Body: PartidaRecibida }>(
       '/:id/resultado',
       { schema: { params: esquemaId, body: esquemaResultado, response: respuestaResultado } },
-      async (request): Promise<GuardarPartidaRespuesta> => {
-        const { id } = request.params;
-        const torneo = await repo.porId(id);
-        if (!torneo) throw new ErrorHttp(404, NO_EXISTE);
-        if (!(await repo.esParticipante(id, usuarioDe(request).id))) {
-          throw new ErrorHttp(403, 'No estás inscrito en este torneo');
-        }
-        if (request.body.modo_juego !== modoDePartida(torneo.modo_juego)) {
-          throw new ErrorHttp(400, `Este torneo se juega en ${ETIQUETA_MODO[torneo.modo_juego] ?? torneo.modo_juego}`);
-        }
-        // The state when the result arrives decides, not the time the game claims.
-        return guardarResultado(app, request, request.body, {
-          donde: `el torneo ${id}`,
-          comprobar: async (tx) => {
-            const estado = (await repositorioTorneos(tx).porId(id))?.estado;
-            if (!estado) throw new ErrorHttp(404, NO_EXISTE);
-            if (estado === 'esperando') throw new ErrorHttp(409, 'El torneo aún no ha comenzado');
-            if (estado !== 'activo') throw new ErrorHttp(409, 'El torneo ya ha finalizado');
-          },
-        });
-      },
+      async (request): Promise<GuardarPartidaRespuesta> =>
+        guardarResultado(app, request, request.body, `el torneo ${request.params.id}`),
     );
 
     jugadores.get<{ Params: { id: number } }>(

@@ -29,11 +29,6 @@ export type PartidaGuardadaResultado =
   | { tipo: 'guardada'; id: number; duplicada: boolean; logros: Logro[]; cifras: CifrasPartida; veredictos: VeredictoEntrada[] }
   | { tipo: 'rechazada'; motivo: string; veredictos: VeredictoEntrada[] };
 
-export type OpcionesGuardar = {
-  /** Checks made only for a game not stored yet, inside its transaction; a refusal throws. */
-  comprobar?: (tx: Db) => Promise<void>;
-};
-
 /**
  * When the game was played, for the streak: the queue's own time only when it
  * is not in the future and not before its items were served.
@@ -63,7 +58,8 @@ type Rechazo = { tipo: 'rechazada'; motivo: string; veredictos: VeredictoEntrada
 /**
  * The one storing core both entries share: the player's lock, the replay by
  * its keys, the streak, the totals and the achievements. `preparar` settles
- * the game once the lock is held and no stored game repeats it.
+ * the game once the lock is held and no stored game repeats it. A ranked game
+ * (`claves.clasificada`) counts for the rankings and competitions too.
  */
 async function almacenar(
   app: FastifyInstance,
@@ -71,7 +67,6 @@ async function almacenar(
   usuarioId: number,
   claves: ClavesPartida,
   preparar: (tx: Db) => Promise<PartidaLista | Rechazo>,
-  opciones: OpcionesGuardar = {},
 ): Promise<PartidaGuardadaResultado> {
   const ahora = app.reloj.ahora();
   const partidas = repositorioPartidas(tx);
@@ -88,21 +83,13 @@ async function almacenar(
     return previa && comoRepetida(previa);
   };
   // The lock's look for a replay predates any wait for it: a replay that arrived while its
-  // first storing was under way finds its items counted, or its competition over, and is
-  // refused. So a refusal of a game that carries keys looks once more before it stands.
+  // first storing was under way finds its items counted and is refused. So a refusal of a
+  // game that carries keys looks once more before it stands.
   const conClaves = claves.clave_idempotencia !== null || (claves.id_temp !== null && claves.fecha_creacion !== null);
   const repetidaTrasRechazo = async (): Promise<PartidaGuardadaResultado | undefined> =>
     conClaves ? repetida() : undefined;
 
   if (estado.previa) return comoRepetida(estado.previa);
-
-  try {
-    await opciones.comprobar?.(tx);
-  } catch (rechazo) {
-    const otra = await repetidaTrasRechazo().catch(() => undefined);
-    if (otra) return otra;
-    throw rechazo;
-  }
 
   const lista = await preparar(tx);
   if ('tipo' in lista) return (await repetidaTrasRechazo()) ?? lista;
@@ -121,6 +108,7 @@ async function almacenar(
       ...claves,
       jugada_at: jugadaAt,
       created_at: ahora,
+      clasificada: claves.clasificada,
     },
     { tipo: tipoArchivado(lista.modo_juego), oculto: estado.oculto, racha: racha.racha, ultimoDia: racha.ultimoDia },
   );
@@ -161,20 +149,21 @@ async function almacenar(
 
 /**
  * Judges and stores one handed-in game and everything derived from it in one
- * transaction, marking the servings it counted with its id. A replay of a
- * stored game changes nothing and answers the first storing's id, figures and
- * achievements.
+ * transaction, marking the servings it counted with its id. Its items and
+ * answers came from the phone, so it counts for the player's profile and never
+ * for a ranking or a competition. A replay of a stored game changes nothing
+ * and answers the first storing's id, figures and achievements.
  */
 export async function guardarPartida(
   app: FastifyInstance,
   usuarioId: number,
   p: PartidaRecibida,
-  opciones: OpcionesGuardar = {},
 ): Promise<PartidaGuardadaResultado> {
   const ahora = app.reloj.ahora();
   // Read before the transaction: a first load inside it would wait for the connection it holds.
   const banco = bancoJuez(await cacheContenido(app.db).obtener());
   const claves = {
+    clasificada: false,
     clave_idempotencia: p.clave_idempotencia ?? null,
     id_temp: p.id_temp ?? null,
     fecha_creacion: p.fecha_creacion ?? null,
@@ -199,12 +188,12 @@ export async function guardarPartida(
           jugada_at: momentoDeJuego(p.fecha_creacion, ahora, juicio.ultimoServidoAt),
           // A claimed 0 must not win every tie: the answers' own times are the least it took.
           duracion_seg: Math.max(p.duracion_seg, Math.ceil(juicio.msJugados / 1000)),
-          completa: false,
+          completa: juicio.completa,
+          dificultad: juicio.dificultad,
           veredictos: juicio.veredictos,
           alGuardar: (tx, id) => repositorioServidos(tx).marcarContados(usuarioId, juicio.contados, id),
         };
       },
-      opciones,
     ),
   );
 }
@@ -232,7 +221,7 @@ export async function guardarPartidaJuzgada(
   usuarioId: number,
   p: PartidaJuzgada,
 ): Promise<{ id: number; duplicada: boolean; logros: Logro[]; cifras: CifrasPartida }> {
-  const claves = { clave_idempotencia: p.clave_idempotencia, id_temp: null, fecha_creacion: null };
+  const claves = { clasificada: true, clave_idempotencia: p.clave_idempotencia, id_temp: null, fecha_creacion: null };
   const r = await almacenar(app, tx, usuarioId, claves, async () => ({
     modo_juego: p.modo_juego,
     cifras: p.cifras,

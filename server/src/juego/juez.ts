@@ -1,5 +1,10 @@
 import {
+  DIFICULTADES,
   MODOS_PREGUNTA,
+  PREGUNTAS_POR_PARTIDA_TRIVIA,
+  RONDAS_IMAGEN,
+  RONDAS_IMPOSTOR,
+  RONDAS_RANKEALO,
   PUNTOS_POR_ACIERTO_TRIVIA,
   PUNTOS_POR_IMPOSTOR,
   PUNTOS_POR_LETRA_ROSCO,
@@ -12,6 +17,7 @@ import {
   esRespuestaRosco,
   nombraAlPokemon,
   puntosDeNivelImagen,
+  type Dificultad,
   type ImagenPokemon,
   type ModoPartida,
   type RespuestaJugada,
@@ -19,6 +25,7 @@ import {
 import type { Instantanea } from '../content/cache';
 import { servirImpostor, type ImpostorBanco } from '../content/impostores';
 import type { PreguntaBanco } from '../content/preguntas';
+import { LETRAS_ROSCO } from '../content/rosco';
 import type { TipoServido } from '../db/esquema';
 import type { ServidoParaJuzgar } from '../db/repositorios/servidos';
 
@@ -211,7 +218,7 @@ export const MOTIVOS_RECHAZO = {
 export type MotivoInvalida = 'repetida' | 'no_servida' | 'ya_contada' | 'tiempo' | 'respuesta';
 
 export type VeredictoEntrada =
-  | { valida: true; tipo: TipoServido; itemId: string; correctas: number; puntos: number }
+  | { valida: true; tipo: TipoServido; itemId: string; correctas: number; puntos: number; dificultad: string | null }
   | { valida: false; motivo: MotivoInvalida };
 
 export type ClaveServida = { tipo: TipoServido; itemId: string };
@@ -230,6 +237,10 @@ export type Juicio =
       /** The latest serving among them: the game cannot have been played before it. */
       ultimoServidoAt: Date;
       veredictos: VeredictoEntrada[];
+      /** Exactly one whole game of the mode, every entry valid: what the achievements of a game ask for. */
+      completa: boolean;
+      /** Trivia: the one difficulty all its questions were served at. */
+      dificultad?: Dificultad;
     };
 
 /** The served ids a result names, as the memory of servings keeps them. */
@@ -275,7 +286,7 @@ export function juzgarPartida(
     if (regla.msMaximo !== null && entrada.ms > regla.msMaximo) return { valida: false, motivo: 'tiempo' };
     const valor = regla.valorar(entrada, servido, banco);
     if (!valor) return { valida: false, motivo: 'respuesta' };
-    return { valida: true, tipo: servido.tipo, itemId, ...valor };
+    return { valida: true, tipo: servido.tipo, itemId, dificultad: servido.dificultad, ...valor };
   });
 
   const validas = respuestas.flatMap((entrada, i) => {
@@ -285,7 +296,9 @@ export function juzgarPartida(
   if (validas.length === 0) return { tipo: 'rechazada', motivo: MOTIVOS_RECHAZO.ningunaValida, veredictos };
 
   const servidoAt = new Map(servidos.map((s) => [`${s.tipo}:${s.itemId}`, s.servidoAt.getTime()]));
+  const entera = partidaEntera(modo, veredictos, banco);
   return {
+    ...entera,
     tipo: 'juzgada',
     puntaje: validas.reduce((suma, { v }) => suma + v.puntos, 0),
     correctas: validas.reduce((suma, { v }) => suma + v.correctas, 0),
@@ -295,4 +308,38 @@ export function juzgarPartida(
     ultimoServidoAt: new Date(Math.max(...validas.map(({ v }) => servidoAt.get(`${v.tipo}:${v.itemId}`) ?? 0))),
     veredictos,
   };
+}
+
+const esDificultad = (d: string | null): d is Dificultad => (DIFICULTADES as readonly (string | null)[]).includes(d);
+
+/**
+ * Whether a handed-in game is one whole game of its mode, as one serving of a
+ * set gives it: its size exactly, every entry valid, a Rosco's one clue per
+ * letter, a Trivia's questions all served at one difficulty and as many as a
+ * game of it has. A part of a set chosen to be sent is not.
+ */
+export function partidaEntera(
+  modo: ModoPartida,
+  veredictos: readonly VeredictoEntrada[],
+  banco: BancoJuez,
+): { completa: boolean; dificultad?: Dificultad } {
+  const validas = veredictos.flatMap((v) => (v.valida ? [v] : []));
+  if (validas.length === 0 || validas.length !== veredictos.length) return { completa: false };
+  switch (modo) {
+    case 'trivia': {
+      const dificultad = validas[0]?.dificultad ?? null;
+      if (!esDificultad(dificultad) || validas.some((v) => v.dificultad !== dificultad)) return { completa: false };
+      return validas.length === PREGUNTAS_POR_PARTIDA_TRIVIA[dificultad] ? { completa: true, dificultad } : { completa: false };
+    }
+    case 'rosco': {
+      const letras = new Set(validas.map((v) => banco.pregunta(v.itemId)?.letra));
+      return { completa: validas.length === LETRAS_ROSCO.length && LETRAS_ROSCO.every((l) => letras.has(l)) };
+    }
+    case 'imagen':
+      return { completa: validas.length === RONDAS_IMAGEN };
+    case 'rankealo':
+      return { completa: validas.length === RONDAS_RANKEALO };
+    case 'impostor':
+      return { completa: validas.length === RONDAS_IMPOSTOR };
+  }
 }

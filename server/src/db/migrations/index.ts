@@ -14,6 +14,7 @@ import * as avisos from './0012_avisos';
 import * as servidosSinRecientes from './0013_servidos_sin_recientes';
 import * as tablasCompeticiones from './0014_tablas_competiciones';
 import * as contenidoRetirado from './0015_contenido_retirado';
+import * as partidasClasificadas from './0017_partidas_clasificadas';
 
 /**
  * Every migration, in the order it is applied. Append new ones at the end;
@@ -35,4 +36,5 @@ export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Mig
   ['0013_servidos_sin_recientes', servidosSinRecientes],
   ['0014_tablas_competiciones', tablasCompeticiones],
   ['0015_contenido_retirado', contenidoRetirado],
+  ['0017_partidas_clasificadas', partidasClasificadas],
 ];

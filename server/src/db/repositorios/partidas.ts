@@ -9,7 +9,13 @@ export type LogroGuardado = { logro_id: number; unlocked_at: Date };
 
 export type CifrasGuardadas = { id: number; puntaje: number; correctas: number; preguntas_total: number };
 
-export type ClavesPartida = { clave_idempotencia: string | null; id_temp: string | null; fecha_creacion: string | null };
+/** What names a replay: keys of a ranked game and of a handed-in one are never one another's. */
+export type ClavesPartida = {
+  clasificada: boolean;
+  clave_idempotencia: string | null;
+  id_temp: string | null;
+  fecha_creacion: string | null;
+};
 
 export type EstadoParaGuardar = {
   racha_dias: number;
@@ -59,7 +65,7 @@ export function repositorioPartidas(db: Db) {
         from usuarios u
         left join lateral (
           select id, puntaje, correctas, preguntas_total from partidas
-          where usuario_id = u.id
+          where usuario_id = u.id and clasificada = ${claves.clasificada}
             and (clave_idempotencia = ${claves.clave_idempotencia}::text
               or (id_temp = ${claves.id_temp}::text and fecha_creacion = ${claves.fecha_creacion}::text))
           order by id limit 1
@@ -85,55 +91,68 @@ export function repositorioPartidas(db: Db) {
      * undefined (and nothing changed) when the same game was stored before. Answers the player's
      * totals after it, from the kind's row it wrote and the other kinds' rows.
      *
-     * The best score keeps the time it was first reached, and the ranked game is the one the
-     * ranking would pick among all the player's games.
+     * Every game counts for the profile's figures; a ranked one also for the ranked ones. The
+     * best score keeps the time it was first reached, and the ranked game is the one the ranking
+     * would pick among all the player's ranked games.
      */
     async guardar(
-      partida: NuevaPartida,
+      partida: NuevaPartida & { clasificada: boolean },
       cuenta: { tipo: string; oculto: boolean; racha: number; ultimoDia: string | null },
     ): Promise<PartidaConTotales | undefined> {
       const u = partida.usuario_id;
       const jugadaAt = partida.jugada_at;
-      // Higher score, then shorter game, then lower id: one row comparison with the sides swapped where lower wins.
-      const gana = sql`(excluded.mejor_puntaje, estadisticas_modo.mejor_duracion_seg, estadisticas_modo.mejor_partida_id)
-        > (estadisticas_modo.mejor_puntaje, excluded.mejor_duracion_seg, excluded.mejor_partida_id)`;
+      const clasificada = partida.clasificada;
+      // A ranked game against the row's ranked game: higher score, then shorter game, then lower
+      // id, one row comparison with the sides swapped where lower wins. A row with no ranked game yet loses.
+      const gana = sql`(excluded.mejor_puntaje is not null and (estadisticas_modo.mejor_puntaje is null
+        or (excluded.mejor_puntaje, estadisticas_modo.mejor_duracion_seg, estadisticas_modo.mejor_partida_id)
+          > (estadisticas_modo.mejor_puntaje, excluded.mejor_duracion_seg, excluded.mejor_partida_id)))`;
+      const siClasificada = <T>(valor: T) => sql`case when ${clasificada}::boolean then ${valor} end`;
       const { rows } = await sql<FilaGuardada>`
         with nueva as (
           insert into partidas (usuario_id, modo_juego, puntaje, correctas, preguntas_total, duracion_seg,
-            clave_idempotencia, id_temp, fecha_creacion, jugada_at, created_at)
+            clave_idempotencia, id_temp, fecha_creacion, jugada_at, created_at, clasificada)
           values (${u}, ${partida.modo_juego}, ${partida.puntaje}, ${partida.correctas}, ${partida.preguntas_total},
             ${partida.duracion_seg}, ${partida.clave_idempotencia ?? null}, ${partida.id_temp ?? null},
-            ${partida.fecha_creacion ?? null}, ${jugadaAt}, ${partida.created_at})
+            ${partida.fecha_creacion ?? null}, ${jugadaAt}, ${partida.created_at}, ${clasificada})
           on conflict do nothing
           returning id
         ), contada as (
           insert into estadisticas_modo (usuario_id, modo_juego, mejor_puntaje, mejor_puntaje_at, partidas_jugadas,
-            primera_at, mejor_duracion_seg, mejor_partida_id, oculto, suma_correctas, suma_preguntas)
-          select ${u}::int, ${cuenta.tipo}::text, ${partida.puntaje}::int, ${jugadaAt}::timestamptz, 1,
-            ${jugadaAt}::timestamptz, ${partida.duracion_seg}::int, nueva.id, ${cuenta.oculto}::boolean,
-            ${partida.correctas}::int, ${partida.preguntas_total}::int
+            primera_at, mejor_duracion_seg, mejor_partida_id, oculto, suma_correctas, suma_preguntas,
+            perfil_partidas, perfil_mejor_puntaje, perfil_mejor_at)
+          select ${u}::int, ${cuenta.tipo}::text, ${siClasificada(sql`${partida.puntaje}::int`)},
+            ${siClasificada(sql`${jugadaAt}::timestamptz`)}, case when ${clasificada}::boolean then 1 else 0 end,
+            ${jugadaAt}::timestamptz, ${siClasificada(sql`${partida.duracion_seg}::int`)}, ${siClasificada(sql`nueva.id`)},
+            ${cuenta.oculto}::boolean, ${partida.correctas}::int, ${partida.preguntas_total}::int,
+            1, ${partida.puntaje}::int, ${jugadaAt}::timestamptz
           from nueva
           on conflict (usuario_id, modo_juego) do update set
-            partidas_jugadas = estadisticas_modo.partidas_jugadas + 1,
+            partidas_jugadas = estadisticas_modo.partidas_jugadas + excluded.partidas_jugadas,
+            perfil_partidas = estadisticas_modo.perfil_partidas + 1,
             suma_correctas = estadisticas_modo.suma_correctas + excluded.suma_correctas,
             suma_preguntas = estadisticas_modo.suma_preguntas + excluded.suma_preguntas,
             mejor_duracion_seg = case when ${gana} then excluded.mejor_duracion_seg else estadisticas_modo.mejor_duracion_seg end,
             mejor_partida_id = case when ${gana} then excluded.mejor_partida_id else estadisticas_modo.mejor_partida_id end,
+            -- greatest() passes over an empty side.
             mejor_puntaje = greatest(estadisticas_modo.mejor_puntaje, excluded.mejor_puntaje),
-            mejor_puntaje_at = case when excluded.mejor_puntaje > estadisticas_modo.mejor_puntaje
-              then excluded.mejor_puntaje_at else estadisticas_modo.mejor_puntaje_at end
-          returning partidas_jugadas, suma_correctas, suma_preguntas
+            mejor_puntaje_at = case when excluded.mejor_puntaje > coalesce(estadisticas_modo.mejor_puntaje, -1)
+              then excluded.mejor_puntaje_at else estadisticas_modo.mejor_puntaje_at end,
+            perfil_mejor_puntaje = greatest(estadisticas_modo.perfil_mejor_puntaje, excluded.perfil_mejor_puntaje),
+            perfil_mejor_at = case when excluded.perfil_mejor_puntaje > estadisticas_modo.perfil_mejor_puntaje
+              then excluded.perfil_mejor_at else estadisticas_modo.perfil_mejor_at end
+          returning perfil_partidas, suma_correctas, suma_preguntas
         ), racha as (
           update usuarios set racha_dias = ${cuenta.racha}::int, ultimo_dia_jugado = ${cuenta.ultimoDia}::text
           where id = ${u} and exists (select 1 from nueva)
         )
         select nueva.id,
-          (contada.partidas_jugadas + otras.partidas)::int as total_partidas,
+          (contada.perfil_partidas + otras.partidas)::int as total_partidas,
           (contada.suma_correctas + otras.correctas)::int as total_correctas,
           (contada.suma_preguntas + otras.preguntas)::int as total_preguntas,
           (1 + otras.tipos)::int as tipos_jugados
         from nueva, contada, (
-          select coalesce(sum(partidas_jugadas), 0) as partidas, coalesce(sum(suma_correctas), 0) as correctas,
+          select coalesce(sum(perfil_partidas), 0) as partidas, coalesce(sum(suma_correctas), 0) as correctas,
             coalesce(sum(suma_preguntas), 0) as preguntas, count(*) as tipos
           from estadisticas_modo where usuario_id = ${u} and modo_juego <> ${cuenta.tipo}
         ) otras`.execute(db);
@@ -152,6 +171,7 @@ export function repositorioPartidas(db: Db) {
         .selectFrom('partidas')
         .select(['id', 'puntaje', 'correctas', 'preguntas_total'])
         .where('usuario_id', '=', usuarioId)
+        .where('clasificada', '=', claves.clasificada)
         .where((eb) => {
           const opciones = [];
           if (claves.clave_idempotencia !== null) {
@@ -169,36 +189,49 @@ export function repositorioPartidas(db: Db) {
     /** The kind's figures made again from the games left, after one was taken out; none left, no entry. */
     async recalcularEstadistica(usuarioId: number, tipo: string, modo: string): Promise<void> {
       await db.deleteFrom('estadisticas_modo').where('usuario_id', '=', usuarioId).where('modo_juego', '=', tipo).execute();
-      const fila = await db
-        .selectFrom('partidas')
-        .select([
-          sql<number>`count(*)::int`.as('jugadas'),
-          sql<number>`max(puntaje)`.as('mejor'),
-          sql<Date>`min(jugada_at)`.as('primera'),
-          sql<number>`sum(correctas)::int`.as('correctas'),
-          sql<number>`sum(preguntas_total)::int`.as('preguntas'),
-          sql<Date>`(array_agg(jugada_at order by puntaje desc, jugada_at asc, id asc))[1]`.as('mejor_at'),
-          sql<number>`(array_agg(duracion_seg order by puntaje desc, duracion_seg asc, id asc))[1]`.as('mejor_duracion'),
-          sql<number>`(array_agg(id order by puntaje desc, duracion_seg asc, id asc))[1]`.as('mejor_id'),
-        ])
-        .where('usuario_id', '=', usuarioId)
-        .where('modo_juego', '=', modo)
-        .executeTakeFirst();
-      if (!fila || Number(fila.jugadas) === 0) return;
+      // The profile's best and the ranked game are picked in the order the storing keeps them.
+      const { rows } = await sql<{
+        jugadas: number;
+        clasificadas: number;
+        primera: Date;
+        correctas: number;
+        preguntas: number;
+        perfil_mejor: number;
+        perfil_mejor_at: Date;
+        mejor: number | null;
+        mejor_at: Date | null;
+        mejor_duracion: number | null;
+        mejor_id: number | null;
+      }>`
+        select count(*)::int as jugadas, (count(*) filter (where clasificada))::int as clasificadas,
+          min(jugada_at) as primera, sum(correctas)::int as correctas, sum(preguntas_total)::int as preguntas,
+          max(puntaje) as perfil_mejor,
+          (array_agg(jugada_at order by puntaje desc, jugada_at asc, id asc))[1] as perfil_mejor_at,
+          max(puntaje) filter (where clasificada) as mejor,
+          (array_agg(jugada_at order by puntaje desc, jugada_at asc, id asc) filter (where clasificada))[1] as mejor_at,
+          (array_agg(duracion_seg order by puntaje desc, duracion_seg asc, id asc) filter (where clasificada))[1] as mejor_duracion,
+          (array_agg(id order by puntaje desc, duracion_seg asc, id asc) filter (where clasificada))[1] as mejor_id
+        from partidas where usuario_id = ${usuarioId} and modo_juego = ${modo}`.execute(db);
+      const fila = rows[0];
+      if (!fila || fila.jugadas === 0) return;
+      const fecha = (d: Date | null) => (d === null ? null : new Date(d));
       await db
         .insertInto('estadisticas_modo')
         .values({
           usuario_id: usuarioId,
           modo_juego: tipo,
-          mejor_puntaje: Number(fila.mejor),
-          mejor_puntaje_at: new Date(fila.mejor_at),
-          partidas_jugadas: Number(fila.jugadas),
+          mejor_puntaje: fila.mejor,
+          mejor_puntaje_at: fecha(fila.mejor_at),
+          partidas_jugadas: fila.clasificadas,
           primera_at: new Date(fila.primera),
-          mejor_duracion_seg: Number(fila.mejor_duracion),
-          mejor_partida_id: Number(fila.mejor_id),
+          mejor_duracion_seg: fila.mejor_duracion,
+          mejor_partida_id: fila.mejor_id,
           oculto: oculto(usuarioId),
-          suma_correctas: Number(fila.correctas),
-          suma_preguntas: Number(fila.preguntas),
+          suma_correctas: fila.correctas,
+          suma_preguntas: fila.preguntas,
+          perfil_partidas: fila.jugadas,
+          perfil_mejor_puntaje: fila.perfil_mejor,
+          perfil_mejor_at: new Date(fila.perfil_mejor_at),
         })
         .execute();
     },
@@ -216,12 +249,12 @@ export function repositorioPartidas(db: Db) {
       return fila !== undefined;
     },
 
-    /** Summed over the player's statistics rows, which count every stored game. */
+    /** Summed over the player's statistics rows, whose profile figures count every stored game. */
     async totales(usuarioId: number): Promise<TotalesJugador> {
       const fila = await db
         .selectFrom('estadisticas_modo')
         .select([
-          sql<number>`coalesce(sum(partidas_jugadas), 0)::int`.as('total_partidas'),
+          sql<number>`coalesce(sum(perfil_partidas), 0)::int`.as('total_partidas'),
           sql<number>`coalesce(sum(suma_correctas), 0)::int`.as('total_correctas'),
           sql<number>`coalesce(sum(suma_preguntas), 0)::int`.as('total_preguntas'),
         ])
@@ -234,20 +267,20 @@ export function repositorioPartidas(db: Db) {
       };
     },
 
-    /** One entry per filed kind, in the order the player first played them. */
+    /** One entry per filed kind, in the order the player first played them, with every game counted. */
     async estadisticas(usuarioId: number): Promise<EstadisticaModo[]> {
       const filas = await db
         .selectFrom('estadisticas_modo')
-        .select(['modo_juego', 'mejor_puntaje', 'partidas_jugadas', 'mejor_puntaje_at'])
+        .select(['modo_juego', 'perfil_mejor_puntaje', 'perfil_partidas', 'perfil_mejor_at'])
         .where('usuario_id', '=', usuarioId)
         .orderBy('primera_at')
         .orderBy('modo_juego')
         .execute();
       return filas.map((f) => ({
         modo_juego: f.modo_juego,
-        mejor_puntaje: f.mejor_puntaje,
-        partidas_jugadas: f.partidas_jugadas,
-        mejor_puntaje_at: f.mejor_puntaje_at.toISOString(),
+        mejor_puntaje: f.perfil_mejor_puntaje,
+        partidas_jugadas: f.perfil_partidas,
+        mejor_puntaje_at: f.perfil_mejor_at.toISOString(),
       }));
     },
 

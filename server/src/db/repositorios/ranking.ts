@@ -21,7 +21,8 @@ const entrada = (f: FilaRanking): EntradaRanking => ({
 });
 
 /**
- * Every player not hidden with a game of the kind, by their best game: higher score first,
+ * Every player not hidden with a ranked game of the kind (played against the server; a
+ * handed-in game counts for the profile only), by their best one: higher score first,
  * then the shorter game, then the one stored first. The statistics keep that game and an
  * index holds this order; counts per best score and per best score and time, kept by the
  * database as the statistics change, tell how many rank above a bucket, so a page or a
@@ -42,7 +43,7 @@ export function repositorioRanking(db: Db) {
       return { ranking: filas, total: rows[0]?.total ?? 0 };
     },
 
-    /** The player's own row and the total, in one statement; no row while they have no game of the kind. */
+    /** The player's own row and the total, in one statement; no row while they have no ranked game of the kind. */
     async miPosicion(tipo: ModoRanking, usuarioId: number): Promise<MiPosicionRanking> {
       const { rows } = await sql<FilaRanking & { total: number }>`
         select m.*, t.total
@@ -59,7 +60,7 @@ export function repositorioRanking(db: Db) {
                     and e.mejor_duracion_seg = m.mejor_duracion_seg and e.mejor_partida_id < m.mejor_partida_id)
             )::int as posicion
           from estadisticas_modo m join usuarios u on u.id = m.usuario_id
-          where m.usuario_id = ${usuarioId} and m.modo_juego = ${tipo} and not m.oculto
+          where m.usuario_id = ${usuarioId} and m.modo_juego = ${tipo} and not m.oculto and m.mejor_puntaje is not null
         ) m on true`.execute(db);
       const fila = rows[0];
       return { entrada: fila && fila.usuario_id !== null ? entrada(fila) : null, total: fila?.total ?? 0 };
