@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Reloj } from '../reloj';
-import { crearAlmacenSprites, type AlmacenSprites, type OpcionesAlmacen } from './almacenSprites';
+import { crearAlmacenSprites, type OpcionesAlmacen } from './almacenSprites';
 import { crearCacheLimitada } from './cacheLimitada';
 import type { DireccionesImagen } from './direcciones';
 import { pixelar } from './pintado';
@@ -29,7 +29,6 @@ export type ImagenesJuego = {
   direcciones: DireccionesImagen;
   /** The picture a token asks for, or null for a token that is not one of ours or has expired. */
   servir(token: string): Promise<ImagenServida | null>;
-  almacen: AlmacenSprites;
 };
 
 export function crearImagenesJuego(opciones: OpcionesImagenes): ImagenesJuego {
@@ -67,6 +66,5 @@ export function crearImagenesJuego(opciones: OpcionesImagenes): ImagenesJuego {
       });
       return { png, vigenciaSeg: pedido.expira - ahora };
     },
-    almacen,
   };
 }
