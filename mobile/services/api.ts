@@ -336,10 +336,11 @@ export const partidasService = {
 
 /** A game held by the server: every move is judged as it arrives. */
 export const juegoService = {
-  iniciar: (datos: IniciarJuegoBody) => api.post<IniciarJuegoRespuesta>('/api/juego', datos),
+  iniciar: (datos: IniciarJuegoBody, opciones?: OpcionesPeticion) => api.post<IniciarJuegoRespuesta>('/api/juego', datos, opciones),
   responder: (id: string, datos: RespuestaJuegoBody, opciones?: OpcionesPeticion) =>
     api.post<VeredictoJuego>(`/api/juego/${seg(id)}/respuesta`, datos, opciones),
-  pista: (id: string, datos: PistaJuegoBody = {}) => api.post<PistaJuegoRespuesta>(`/api/juego/${seg(id)}/pista`, datos),
+  pista: (id: string, datos: PistaJuegoBody = {}, opciones?: OpcionesPeticion) =>
+    api.post<PistaJuegoRespuesta>(`/api/juego/${seg(id)}/pista`, datos, opciones),
   abandonar: (id: string) => api.post<AbandonarJuegoRespuesta>(`/api/juego/${seg(id)}/abandonar`, {}),
 };
 

@@ -20,13 +20,17 @@ export type FuenteJuego = {
   iniciar(): Promise<IniciarJuegoRespuesta>;
   /** Resolves with the verdict; rejects when it did not arrive (a retry of the same item is safe). */
   responder(movimiento: RespuestaJuegoBody): Promise<VeredictoJuego>;
-  /** The image game's next level; rejects when its time has not come and `saltar` is not set. */
-  pista(saltar?: boolean): Promise<{ item: ItemImagen }>;
+  /**
+   * The image game's next level of the round `item` (the one on screen);
+   * rejects when its time has not come and `saltar` is not set, or when that
+   * round is over.
+   */
+  pista(saltar?: boolean, item?: string): Promise<{ item: ItemImagen }>;
   /** Ends the game without storing it; never rejects. */
   abandonar(): Promise<void>;
 };
 
-/** Milliseconds an answer waits for its verdict before the screen offers to retry. */
+/** Milliseconds an answer waits for its verdict before the screen offers to retry; a start or a hint waits as long. */
 export const ESPERA_VEREDICTO_MS = 8000;
 
 /** A game held by the server, started when `iniciar` is called. */
@@ -39,12 +43,18 @@ export function fuenteServidor(datos: IniciarJuegoBody): FuenteJuego {
   return {
     online: true,
     async iniciar() {
-      const respuesta = await juegoService.iniciar(datos);
+      // A start that does not come back soon is played from the bundle instead.
+      const respuesta = await juegoService.iniciar(datos, { timeout: ESPERA_VEREDICTO_MS });
       id = respuesta.partida.id;
       return respuesta;
     },
     responder: (movimiento) => juegoService.responder(partida(), movimiento, { timeout: ESPERA_VEREDICTO_MS }),
-    pista: (saltar) => juegoService.pista(partida(), saltar ? { saltar: true } : {}),
+    pista: (saltar, item) =>
+      juegoService.pista(
+        partida(),
+        { ...(saltar ? { saltar: true } : {}), ...(item === undefined ? {} : { item }) },
+        { timeout: ESPERA_VEREDICTO_MS },
+      ),
     async abandonar() {
       if (id === null) return;
       await juegoService.abandonar(id).catch(() => undefined);

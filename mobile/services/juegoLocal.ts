@@ -252,7 +252,7 @@ class Marcador {
 type Motor = {
   inicio: IniciarJuegoRespuesta;
   responder(movimiento: RespuestaJuegoBody): Promise<VeredictoJuego>;
-  pista?(saltar: boolean): ItemImagen;
+  pista?(saltar: boolean, item: string | undefined): ItemImagen;
 };
 
 function fuenteDe(crear: () => Promise<Motor>): FuenteJuego {
@@ -274,9 +274,9 @@ function fuenteDe(crear: () => Promise<Motor>): FuenteJuego {
       cola = turno.catch(() => undefined);
       return turno;
     },
-    async pista(saltar) {
+    async pista(saltar, item) {
       if (motor?.pista === undefined || terminada) throw movimientoInvalido();
-      return { item: motor.pista(saltar === true) };
+      return { item: motor.pista(saltar === true, item) };
     },
     async abandonar() {
       // Nothing was handed in and nothing will be: the game just ends.
@@ -526,10 +526,11 @@ function imagen(datos: IniciarJuegoBody, paquete: PaqueteGuardado, continuacion?
 
     return {
       inicio: { partida, item: itemDe(0) },
-      pista(saltar) {
+      pista(saltar, pedido) {
         const ahora = Date.now();
         const objetivo = nivel + 1;
-        if (rondas[indice] === undefined || objetivo >= NIVELES_IMAGEN) throw movimientoInvalido();
+        const enJuego = rondas[indice] !== undefined && (pedido === undefined || pedido === `l${desde + indice}`);
+        if (!enJuego || objetivo >= NIVELES_IMAGEN) throw movimientoInvalido();
         if (!saltar && nivelDelReloj(ahora) < objetivo) throw new Error('Todavía no es el momento de la siguiente pista');
         nivel = saltar ? objetivo : Math.max(objetivo, nivelDelReloj(ahora));
         const item = itemDe(indice);

@@ -99,8 +99,9 @@ function sinCompeticion(datos: IniciarJuegoBody): IniciarJuegoBody {
 type Seguimiento = {
   fuente: FuenteJuego;
   inicio: IniciarJuegoRespuesta;
-  /** Position of the item on screen. */
+  /** Position and id of the item on screen. */
   numero: number;
+  item: string | undefined;
   vidas: number | undefined;
   /** Rosco: letters judged (a pass leaves its letter to play). */
   jugadas: Set<string>;
@@ -114,6 +115,7 @@ function seguir(fuente: FuenteJuego, inicio: IniciarJuegoRespuesta): Seguimiento
     fuente,
     inicio,
     numero: inicio.item?.numero ?? 1,
+    item: inicio.item?.id,
     vidas: inicio.partida.vidas,
     jugadas: new Set(),
     letraDe: new Map(items.map((i) => [i.id, i.letra])),
@@ -123,7 +125,10 @@ function seguir(fuente: FuenteJuego, inicio: IniciarJuegoRespuesta): Seguimiento
 
 function anotar(s: Seguimiento, movimiento: RespuestaJuegoBody, veredicto: VeredictoJuego): void {
   if (veredicto.vidas !== undefined) s.vidas = veredicto.vidas;
-  if (veredicto.siguiente) s.numero = veredicto.siguiente.numero;
+  if (veredicto.siguiente) {
+    s.numero = veredicto.siguiente.numero;
+    s.item = veredicto.siguiente.id;
+  }
   const letra = s.letraDe.get(movimiento.item);
   if (letra !== undefined && veredicto.pasada !== true) s.jugadas.add(letra);
   if (veredicto.fin) s.terminada = true;
@@ -287,19 +292,16 @@ export function useJuego(datos: IniciarJuegoBody): Juego {
     [enTurno, pedido],
   );
 
-  const pista = useCallback(
-    (saltar?: boolean): Promise<ItemImagen | null> =>
-      enTurno(async () => {
-        const s = actual.current;
-        if (!s || s.terminada) return null;
-        try {
-          return (await s.fuente.pista(saltar)).item;
-        } catch {
-          return null;
-        }
-      }),
-    [enTurno],
-  );
+  // Outside the moves' turn: a slow hint must not hold a guess back.
+  const pista = useCallback(async (saltar?: boolean): Promise<ItemImagen | null> => {
+    const s = actual.current;
+    if (!s || s.terminada) return null;
+    try {
+      return (await s.fuente.pista(saltar, s.item)).item;
+    } catch {
+      return null;
+    }
+  }, []);
 
   const abandonar = useCallback(() => {
     const s = actual.current;

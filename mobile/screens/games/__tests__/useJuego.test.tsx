@@ -1,4 +1,4 @@
-import type { IniciarJuegoRespuesta, ItemTrivia, VeredictoJuego } from '@trivolt/contract';
+import type { IniciarJuegoRespuesta, ItemImagen, ItemTrivia, VeredictoJuego } from '@trivolt/contract';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ESPERA_VEREDICTO_MS } from '../../../services/juego';
@@ -117,6 +117,47 @@ describe('useJuego online', () => {
       jest.advanceTimersByTime(ESPERA_VEREDICTO_MS);
     });
     expect(result.current.conexion).not.toBeNull();
+  });
+
+  it('asks for the next level of the round on screen; a refusal or a lost answer gives none', async () => {
+    const ronda = (n: number): ItemImagen => ({
+      modo: 'imagen',
+      id: `i${n}`,
+      numero: n,
+      segundos: 50,
+      nivel: 0,
+      imagen: `/api/juego/imagenes/t${n}`,
+      pistas: [],
+      segundosPorNivel: 10,
+    });
+    servidor.responder('POST /api/juego', { status: 201, cuerpo: { partida: { id: 'g1', modo: 'imagen', total: 2 }, item: ronda(1) } });
+    servidor.responder('POST /api/juego/g1/respuesta', {
+      cuerpo: { correcta: false, solucion: { id: 1, nombre: 'Bulbasaur', imagen: '/x' }, puntos: 0, puntaje: 0, correctas: 0, siguiente: ronda(2) },
+    });
+    servidor.responder('POST /api/juego/g1/pista', { status: 409, cuerpo: { error: 'Aún no es momento de la siguiente pista' } });
+    const { result } = await montar({ modo: 'imagen', variante: 'imagen' });
+    const pedir = async (saltar?: boolean) => {
+      let item: ItemImagen | null = null;
+      await act(async () => {
+        item = await result.current.pista(saltar);
+      });
+      return item;
+    };
+    expect(await pedir()).toBeNull();
+    await act(async () => {
+      await result.current.mover({ item: 'i1' });
+    });
+    servidor.responder('POST /api/juego/g1/pista', { cuerpo: { item: { ...ronda(2), nivel: 1 } } });
+    expect(await pedir(true)).toMatchObject({ id: 'i2', nivel: 1 });
+    servidor.responder('POST /api/juego/g1/pista', SIN_RED);
+    expect(await pedir()).toBeNull();
+    expect(servidor.peticiones.filter((p) => p.ruta === '/api/juego/g1/pista').map((p) => p.cuerpo)).toEqual([
+      { item: 'i1' },
+      { saltar: true, item: 'i2' },
+      { item: 'i2' },
+    ]);
+    // No hint is a move: nothing of the connection notice.
+    expect(result.current.conexion).toBeNull();
   });
 
   it.each([
