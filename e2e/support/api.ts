@@ -71,20 +71,20 @@ export async function historial<T = Record<string, unknown>>(servidor: DatosServ
 
 /** A finished game as a test wants it stored: the mode and the figures the server must end up with. */
 export type PartidaDeseada = {
-  modo_juego: 'trivia' | 'rosco' | 'imagen' | 'rankealo' | 'impostor';
+  /** The modes whose bundle routes hand out a whole game's items with their answers. */
+  modo_juego: 'trivia' | 'rosco';
   puntaje: number;
   correctas: number;
   preguntas_total: number;
   duracion_seg: number;
 };
 
-type Pregunta = { _id: string; modo: string; opciones?: string[]; correcta?: unknown; respuesta?: string };
+type PreguntaBanco = { _id: string; modo: string; opciones?: string[]; correcta?: unknown; respuesta?: string };
 type Entregada = { id: string | number; respuesta?: unknown; nivel?: number };
 
 /**
- * Fetches the game's items as the player and answers them as the app would:
- * the first `correctas` right, the rest wrong. Only Trivia and Rosco have a
- * count of questions to choose; the other modes play their fixed rounds.
+ * Fetches the game's items from the bundle routes as the player and answers
+ * them as the app would: the first `correctas` right, the rest wrong.
  */
 async function jugadasHonestas(servidor: DatosServidor, token: string, p: PartidaDeseada): Promise<Entregada[]> {
   const bien = (i: number) => i < p.correctas;
@@ -92,7 +92,7 @@ async function jugadasHonestas(servidor: DatosServidor, token: string, p: Partid
     case 'trivia': {
       const mitad = Math.ceil(p.preguntas_total / 2);
       const pedir = async (kind: string, n: number) =>
-        n > 0 ? (await leer<{ preguntas: Pregunta[] }>(servidor, token, `/api/preguntas/${kind}?cantidad=${n}&dificultad=facil`)).preguntas : [];
+        n > 0 ? (await leer<{ preguntas: PreguntaBanco[] }>(servidor, token, `/api/preguntas/${kind}?cantidad=${n}&dificultad=facil`)).preguntas : [];
       const preguntas = [...(await pedir('multiple', mitad)), ...(await pedir('vf', p.preguntas_total - mitad))];
       return preguntas.map((q, i) => {
         if (q.modo === 'vf') return { id: q._id, respuesta: bien(i) === (q.correcta === true) };
@@ -102,57 +102,19 @@ async function jugadasHonestas(servidor: DatosServidor, token: string, p: Partid
       });
     }
     case 'rosco': {
-      const { preguntas } = await leer<{ preguntas: Pregunta[] }>(servidor, token, '/api/preguntas/rosco/completo');
+      const { preguntas } = await leer<{ preguntas: PreguntaBanco[] }>(servidor, token, '/api/preguntas/rosco/completo');
       return preguntas.map((q, i) => ({ id: q._id, respuesta: bien(i) ? q.respuesta : 'zzzz' }));
-    }
-    case 'imagen': {
-      const jugadas: Entregada[] = [];
-      for (let i = 0; i < 10; i++) {
-        const excluir = jugadas.map((j) => j.id).join(',');
-        const { pokemon } = await leer<{ pokemon: { id: number; nombre: string } }>(servidor, token, `/api/imagen/random?excluir=${excluir}`);
-        jugadas.push(bien(i) ? { id: pokemon.id, respuesta: pokemon.nombre, nivel: 0 } : { id: pokemon.id, nivel: 4 });
-      }
-      return jugadas;
-    }
-    case 'rankealo': {
-      // Four in place, or none (a pair swapped twice), round by round.
-      if (p.correctas % 4 !== 0) throw new Error('Este ayudante solo juega rondas perfectas o sin aciertos');
-      const jugadas: Entregada[] = [];
-      const vistos: number[] = [];
-      for (let i = 0; i < 8; i++) {
-        const ronda = await leer<{ id: string; pokemon: { id: number }[]; ordenCorrecto: number[] }>(
-          servidor,
-          token,
-          `/api/rankealo/ronda?excluir=${vistos.join(',')}`,
-        );
-        vistos.push(...ronda.pokemon.map((x) => x.id));
-        const [a, b, c, d] = ronda.ordenCorrecto;
-        jugadas.push({ id: ronda.id, respuesta: i < p.correctas / 4 ? [a, b, c, d] : [b, a, d, c] });
-      }
-      return jugadas;
-    }
-    case 'impostor': {
-      const jugadas: Entregada[] = [];
-      for (let i = 0; i < 5; i++) {
-        const excluir = jugadas.map((j) => j.id).join(',');
-        const { desafio } = await leer<{ desafio: { id: string; pokemon: { id: number; esImpostor: boolean }[] } }>(
-          servidor,
-          token,
-          `/api/impostor/random?excluir=${excluir}`,
-        );
-        jugadas.push({ id: desafio.id, respuesta: desafio.pokemon.find((x) => x.esImpostor === bien(i))?.id });
-      }
-      return jugadas;
     }
   }
 }
 
 /**
- * Stores finished games for the player straight through the API, as the
- * app's hand-in would: each one played honestly against items the server
- * served, so that the server's own figures are the ones asked for.
+ * Hands finished games in for the player straight through the API, as the
+ * offline queue does: each one played honestly against items of the bundle
+ * routes, so that the server's own figures are the ones asked for. A hand-in
+ * counts for the profile and in no leaderboard.
  */
-export async function publicarPartidas(servidor: DatosServidor, id: Credenciales, partidas: PartidaDeseada[]) {
+export async function entregarPartidas(servidor: DatosServidor, id: Credenciales, partidas: PartidaDeseada[]) {
   const token = await tokenDe(servidor, id);
   for (const partida of partidas) {
     const jugadas = await jugadasHonestas(servidor, token, partida);
@@ -179,6 +141,10 @@ export type Jugada = Omit<RespuestaJuegoBody, 'item'>;
 export type Estrategia = (item: ItemJuego) => Jugada | Promise<Jugada>;
 
 export type JuegoJugado = { partida: PartidaEnJuego; veredictos: VeredictoJuego[]; fin: FinJuego };
+
+/** Trivia's first option, or "true" for a statement; any other item left to time out. An outcome the server alone knows. */
+export const primeraOpcion: Estrategia = (item) =>
+  item.modo === 'trivia' ? { respuesta: item.opciones?.[0] ?? true } : {};
 
 /** The time a person takes to read an item: the server counts no answer given faster. */
 const LECTURA_MS = 400;

@@ -1,7 +1,13 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import type {
+  FinJuego,
+  IniciarJuegoRespuesta,
+  MiPosicionRanking,
+  RespuestaJuegoBody,
+  VeredictoJuego,
+} from '@trivolt/contract';
+import { historial, leer, tokenDe, type DatosServidor, type Identidad } from './api';
 import { boton } from './app';
-
-export type PreguntaRosco = { _id?: string; letra: string; pregunta: string; respuesta: string; respuestas_alt?: string[] };
 
 /** What the on-screen keyboard can type of an answer: capitals and spaces only. */
 export function tecleable(respuesta: string): string | null {
@@ -12,15 +18,6 @@ export function tecleable(respuesta: string): string | null {
     .replace(/[^A-Z0-9 ]/g, '')
     .trim();
   return forma && /^[A-Z ]+$/.test(forma) ? forma : null;
-}
-
-/** The first accepted answer of a Rosco clue that the keyboard can type, if any. */
-export function respuestaTecleable(p: PreguntaRosco): string | null {
-  for (const opcion of [p.respuesta, ...(p.respuestas_alt ?? [])]) {
-    const forma = tecleable(opcion);
-    if (forma) return forma;
-  }
-  return null;
 }
 
 /**
@@ -34,4 +31,113 @@ export async function pensar(page: Page) {
 /** Types on the game's own keyboard, key by key. */
 export async function teclear(page: Page, texto: string) {
   for (const c of texto) await boton(page, c === ' ' ? 'Espacio' : c).click();
+}
+
+/** How the standings write a duration: "--" for none, "{m}m {s}s", or "{s}s" under a minute. */
+export function tiempoComoSeMuestra(segundos: number | null | undefined): string {
+  if (typeof segundos !== 'number' || !Number.isFinite(segundos) || segundos <= 0) return '--';
+  const total = Math.floor(segundos);
+  const minutos = Math.floor(total / 60);
+  return minutos > 0 ? `${minutos}m ${total % 60}s` : `${total % 60}s`;
+}
+
+/** One move the page sent and the verdict it got, with the request's own timing. */
+export type Movimiento = {
+  partida: string;
+  cuerpo: RespuestaJuegoBody;
+  veredicto: VeredictoJuego;
+  /** From the request leaving the page to the last byte of its answer, in ms. */
+  ms: number;
+};
+
+/** What the page exchanged with the game routes, in the order it happened. */
+export type Observado = {
+  inicios: IniciarJuegoRespuesta[];
+  movimientos: Movimiento[];
+  /** Any request to the content routes that carry answers. */
+  conClave: string[];
+  /** The stored result, once the last verdict has carried it. */
+  fin: () => FinJuego;
+};
+
+const RUTA_MOVIMIENTO = /^\/api\/juego\/([^/]+)\/respuesta$/;
+const RUTAS_CON_CLAVE = /^\/api\/(preguntas\/|imagen\/(random|lista)|impostor\/random|rankealo\/ronda|admin\/(imagenes|impostores))/;
+
+/** Records, from now on, every game the page starts and every verdict it receives. */
+export function observarJuego(page: Page): Observado {
+  const observado: Omit<Observado, 'fin'> = { inicios: [], movimientos: [], conClave: [] };
+  const pendientes: Promise<void>[] = [];
+  page.on('request', (peticion) => {
+    const ruta = new URL(peticion.url()).pathname;
+    if (RUTAS_CON_CLAVE.test(ruta)) observado.conClave.push(ruta);
+  });
+  page.on('response', (respuesta) => {
+    const peticion = respuesta.request();
+    const ruta = new URL(respuesta.url()).pathname;
+    if (peticion.method() !== 'POST' || !respuesta.ok()) return;
+    if (ruta === '/api/juego') {
+      pendientes.push(respuesta.json().then((j: IniciarJuegoRespuesta) => void observado.inicios.push(j)));
+      return;
+    }
+    const partida = RUTA_MOVIMIENTO.exec(ruta)?.[1];
+    if (!partida) return;
+    pendientes.push(
+      respuesta.json().then((veredicto: VeredictoJuego) => {
+        const { responseEnd } = peticion.timing();
+        observado.movimientos.push({ partida, cuerpo: peticion.postDataJSON() as RespuestaJuegoBody, veredicto, ms: responseEnd });
+      }),
+    );
+  });
+  return {
+    ...observado,
+    fin: () => {
+      const fin = observado.movimientos.find((m) => m.veredicto.fin)?.veredicto.fin;
+      if (!fin) throw new Error('Ningún veredicto trajo el resultado de la partida');
+      return fin;
+    },
+  };
+}
+
+/** The value below which `p` of the samples lie (nearest rank). */
+export function percentil(muestras: readonly number[], p: number): number {
+  const orden = [...muestras].sort((a, b) => a - b);
+  return orden[Math.max(0, Math.ceil((p / 100) * orden.length) - 1)] ?? Number.NaN;
+}
+
+type Clasificado = { modo_juego: string; puntaje: number; correctas: number; preguntas_total: number; duracion_seg: number };
+
+/**
+ * The game the server stored for the player is the one the last verdict
+ * announced, and the leaderboard of `ranking` ranks the player with exactly
+ * those figures: through the API, and on the Ranking tab under `pestana`.
+ * The player must be the only one in that leaderboard's first page.
+ */
+export async function comprobarGuardadaYClasificada(
+  page: Page,
+  servidor: DatosServidor,
+  id: Identidad,
+  fin: FinJuego,
+  { modo, ranking, pestana }: { modo: string; ranking: string; pestana: string },
+) {
+  const [guardada, ...otras] = await historial<Clasificado & { id: number }>(servidor, id);
+  expect(otras).toEqual([]);
+  expect(guardada).toMatchObject({
+    id: fin.partidaId,
+    modo_juego: modo,
+    puntaje: fin.puntaje,
+    correctas: fin.correctas,
+    preguntas_total: fin.preguntas_total,
+    duracion_seg: fin.duracion_seg,
+  });
+  const token = await tokenDe(servidor, id);
+  const { entrada } = await leer<MiPosicionRanking>(servidor, token, `/api/ranking/${ranking}/mi-posicion`);
+  expect(entrada).toMatchObject({ partidas_jugadas: 1, mejor_puntaje: fin.puntaje, mejor_tiempo_seg: fin.duracion_seg });
+
+  await page.getByRole('tab', { name: /Ranking/ }).click();
+  await page.getByRole('tab', { name: pestana }).click();
+  const fila = page.getByLabel(`${entrada?.posicion ?? 0}. ${id.nombre}`);
+  await expect(fila).toBeVisible();
+  await expect(fila.getByText(`${fin.puntaje} pts`, { exact: true })).toBeVisible();
+  await expect(fila.getByText('1 partida', { exact: true })).toBeVisible();
+  await expect(fila.getByText(tiempoComoSeMuestra(fin.duracion_seg), { exact: true })).toBeVisible();
 }

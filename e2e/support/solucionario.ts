@@ -1,6 +1,6 @@
-import type { ImagenPokemon, ItemRosco, ItemTrivia, Pregunta } from '@trivolt/contract';
+import type { DesafioImpostor, ImagenPokemon, ItemImpostor, ItemRosco, ItemTrivia, Pregunta } from '@trivolt/contract';
 import { expect } from '@playwright/test';
-import { tokenDe, type Credenciales, type DatosServidor } from './api';
+import { tokenDe, type Credenciales, type DatosServidor, type Estrategia } from './api';
 
 /**
  * The answer key as the content editor sees it in the console: a test that
@@ -14,6 +14,8 @@ export type Solucionario = {
   rosco(item: Pick<ItemRosco, 'letra' | 'pregunta'>): string[];
   /** The Pokémon whose first hints are these. */
   porPistas(pistas: readonly string[]): ImagenPokemon[];
+  /** The impostor's id among a puzzle's four, and the puzzle's explanation. */
+  impostor(item: Pick<ItemImpostor, 'pokemon'>): { id: number; explicacion: string } | undefined;
 };
 
 const clave = (...partes: string[]) => partes.join('\u0000');
@@ -38,6 +40,7 @@ async function leerBanco(servidor: DatosServidor, maestro: Credenciales): Promis
     if (pagina >= lote.totalPaginas) break;
   }
   const { imagenes } = await leerComo<{ imagenes: ImagenPokemon[] }>(servidor, token, '/api/admin/imagenes?limite=1025&pagina=1');
+  const impostores = await leerComo<DesafioImpostor[]>(servidor, token, '/api/admin/impostores');
 
   const trivia = new Map<string, string | boolean | null>();
   const rosco = new Map<string, string[]>();
@@ -63,6 +66,13 @@ async function leerBanco(servidor: DatosServidor, maestro: Credenciales): Promis
     trivia: (item) => trivia.get(claveTrivia(item.pregunta, item.opciones)) ?? undefined,
     rosco: (item) => rosco.get(clave(item.letra.toUpperCase(), item.pregunta)) ?? [],
     porPistas: (pistas) => imagenes.filter((i) => pistas.every((p, n) => i.pistas[n] === p)),
+    impostor: ({ pokemon }) => {
+      const nombres = clave(...pokemon.map((p) => p.nombre).sort());
+      const puzle = impostores.find((d) => clave(...[...d.pokemon].sort()) === nombres);
+      const nombre = puzle?.pokemon[puzle.impostor];
+      const id = pokemon.find((p) => p.nombre === nombre)?.id;
+      return puzle && id !== undefined ? { id, explicacion: puzle.explicacion } : undefined;
+    },
   };
 }
 
@@ -77,4 +87,25 @@ export function solucionario(servidor: DatosServidor, maestro: Credenciales): Pr
     leido.catch(() => leidos.delete(servidor.url));
   }
   return leido;
+}
+
+/**
+ * Answers right, from the key, the first `aciertos` items of the game and
+ * wrong every one after; Trivia and Rosco only, whose answers the key holds.
+ */
+export function acertarPrimeras(clave: Solucionario, aciertos: number): Estrategia {
+  let dadas = 0;
+  return (item) => {
+    const acertar = dadas++ < aciertos;
+    if (item.modo === 'rosco') {
+      const [buena] = clave.rosco(item);
+      if (acertar && !buena) throw new Error(`La clave no tiene la pista de la ${item.letra}: ${item.pregunta}`);
+      return { respuesta: acertar ? buena : 'zzzz' };
+    }
+    if (item.modo !== 'trivia') throw new Error(`Este ayudante no juega ${item.modo}`);
+    const buena = clave.trivia(item);
+    if (buena === undefined) throw new Error(`La clave no tiene la pregunta: ${item.pregunta}`);
+    if (typeof buena === 'boolean') return { respuesta: acertar === buena };
+    return { respuesta: acertar ? buena : item.opciones?.find((o) => o !== buena) };
+  };
 }

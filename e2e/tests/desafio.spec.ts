@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import type { DesafioActivoRespuesta } from '@trivolt/contract';
 import {
   aceptarAlerta,
   campo,
@@ -6,10 +7,14 @@ import {
   entrarAparte,
   expect,
   foto,
+  jugarEnServidor,
+  leer,
+  primeraOpcion,
   nuevaIdentidad,
-  publicarPartidas,
   servidorPropio,
   test,
+  tiempoComoSeMuestra,
+  tokenDe,
   type Credenciales,
 } from '../support/fixtures';
 
@@ -25,6 +30,7 @@ async function entrarEnDesafios(browser: Browser, cuenta: Credenciales): Promise
 }
 
 test('un administrador publica un desafío y un entrenador lo ve activo con sus modos', async ({ browser }, testInfo) => {
+  test.setTimeout(120_000);
   const admin = await entrarEnDesafios(browser, MAESTRO);
   await expect(admin.getByText('No hay ningún desafío activo')).toBeVisible();
   await foto(admin, testInfo, 'desafio-sin-activo');
@@ -63,15 +69,18 @@ test('un administrador publica un desafío y un entrenador lo ve activo con sus 
   await expect(otro.getByText('0 participantes · 2 modos')).toBeVisible();
   await expect(otro.getByText('Aún no hay participantes')).toBeVisible();
 
-  // A Trivia game played meanwhile shows after "🔄 Actualizar ranking": the view has no timer.
-  await publicarPartidas(servidor, jugador, [
-    { modo_juego: 'trivia', puntaje: 800, correctas: 8, preguntas_total: 10, duracion_seg: 75 },
-  ]);
+  // A Trivia game played on the server for the challenge meanwhile shows after
+  // "🔄 Actualizar ranking", with the server's figures: the view has no timer.
+  const token = await tokenDe(servidor, jugador);
+  const { desafio } = await leer<DesafioActivoRespuesta>(servidor, token, '/api/desafios/activo');
+  expect(desafio?.nombre).toBe('Reto de Invierno');
+  const { fin } = await jugarEnServidor(servidor, token, { modo: 'trivia', desafioId: desafio?.id }, primeraOpcion);
   await otro.getByRole('button', { name: '🔄 Actualizar ranking' }).click();
   await expect(otro.getByText('1 participante · 2 modos')).toBeVisible();
   await expect(otro.getByText(jugador.nombre, { exact: true })).toBeVisible();
   await expect(otro.getByText('1/2 modos')).toBeVisible();
-  await expect(otro.getByText('1m 15s')).toBeVisible();
+  await expect(otro.getByText(String(fin.puntaje), { exact: true })).toBeVisible();
+  await expect(otro.getByText(tiempoComoSeMuestra(fin.duracion_seg), { exact: true })).toBeVisible();
   await foto(otro, testInfo, 'desafio-ranking');
   await otro.getByRole('button', { name: 'Volver' }).click();
 

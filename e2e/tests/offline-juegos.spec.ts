@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { MODOS_RANKING, type MiPosicionRanking, type PerfilJugador } from '@trivolt/contract';
 import {
   boton,
   cuadradoLiso,
@@ -6,10 +7,12 @@ import {
   esperarHome,
   expect,
   historial,
+  leer,
   pensar,
   teclear,
   test,
   textoVisible,
+  tokenDe,
 } from '../support/fixtures';
 
 // Our own 96-pixel stand-in for every small sprite of the picture pack.
@@ -17,9 +20,17 @@ const SPRITE = cuadradoLiso(96, '#3b4cca');
 const ES_HOST_SPRITES = (url: URL) => url.hostname === 'raw.githubusercontent.com';
 
 const jugarDeNuevo = (page: Page) => page.getByRole('button', { name: '🔄 Jugar de nuevo' });
+const AVISO = '📴 Sin conexión: esta partida cuenta para tu perfil, no para el ranking';
+const linea = (page: Page) => page.getByTestId('linea-sin-conexion').filter({ visible: true });
+
+/** Every game played from the bundle says, from its start, that it counts for the profile only. */
+async function avisoSinConexion(page: Page) {
+  await expect(linea(page)).toHaveText(AVISO, { timeout: 20_000 });
+}
 
 async function alResultadoEInicio(page: Page) {
   await expect(jugarDeNuevo(page)).toBeVisible({ timeout: 30_000 });
+  await expect(linea(page)).toHaveText(AVISO);
   await page.getByRole('button', { name: '🏠 Volver al inicio' }).click();
   await esperarHome(page);
 }
@@ -27,6 +38,7 @@ async function alResultadoEInicio(page: Page) {
 async function trivia(page: Page) {
   await boton(page, 'Trivia Pokémon').click();
   await boton(page, 'Fácil').click();
+  await avisoSinConexion(page);
   const cabecera = page.getByText(/^\d+ \/ \d+$/);
   await expect(cabecera).toBeVisible({ timeout: 20_000 });
   const total = Number(/\/ (\d+)$/.exec(await cabecera.innerText())?.[1]);
@@ -43,7 +55,8 @@ async function trivia(page: Page) {
 async function rosco(page: Page) {
   await boton(page, 'Rosco Pokémon').click();
   await boton(page, 'Fácil').click();
-  await expect(page.getByLabel('Vidas: 7 de 7')).toBeVisible({ timeout: 20_000 });
+  await avisoSinConexion(page);
+  await expect(page.getByLabel('Vidas: 7 de 7')).toBeVisible();
   // Wrong answers until the lives run out.
   for (let vidas = 7; vidas > 0; vidas--) {
     await expect(page.getByLabel(`Vidas: ${vidas} de 7`)).toBeVisible();
@@ -56,6 +69,7 @@ async function rosco(page: Page) {
 async function quienEs(page: Page) {
   await boton(page, '¿Quién es ese Pokémon?').click();
   await boton(page, 'Modo Imagen').click();
+  await avisoSinConexion(page);
   for (let ronda = 1; ronda <= 10; ronda++) {
     await expect(textoVisible(page, `Ronda ${ronda} / 10`)).toBeVisible({ timeout: 20_000 });
     if (ronda === 1) {
@@ -69,6 +83,7 @@ async function quienEs(page: Page) {
 
 async function rankealo(page: Page) {
   await boton(page, 'Rankéalo').click();
+  await avisoSinConexion(page);
   for (let ronda = 1; ronda <= 8; ronda++) {
     await expect(textoVisible(page, `Ronda ${ronda} / 8`)).toBeVisible({ timeout: 20_000 });
     if (ronda === 1) await expect(page.getByTestId('foto-pokemon-sin-foto')).toHaveCount(0);
@@ -79,6 +94,7 @@ async function rankealo(page: Page) {
 
 async function impostor(page: Page) {
   await boton(page, 'Modo Impostor').click();
+  await avisoSinConexion(page);
   for (let ronda = 1; ronda <= 5; ronda++) {
     await expect(textoVisible(page, `Ronda ${ronda}/5`)).toBeVisible({ timeout: 20_000 });
     await pensar(page);
@@ -146,4 +162,11 @@ test('sin red tras descargar datos e imágenes se juegan los cinco modos, y sus 
   await expect.poll(async () => (await cola()).length, { timeout: 60_000 }).toBe(0);
   const guardadas = await historial<{ modo_juego: string }>(servidor, id);
   expect(guardadas.map((p) => p.modo_juego).sort()).toEqual(['imagen', 'impostor', 'rankealo', 'rosco', 'trivia']);
+  // They count for the profile, and in no leaderboard.
+  const token = await tokenDe(servidor, id);
+  expect((await leer<PerfilJugador>(servidor, token, '/api/perfil')).totales.total_partidas).toBe(5);
+  for (const { id: tipo } of MODOS_RANKING) {
+    const { entrada } = await leer<MiPosicionRanking>(servidor, token, `/api/ranking/${tipo}/mi-posicion`);
+    expect(entrada, tipo).toBeNull();
+  }
 });

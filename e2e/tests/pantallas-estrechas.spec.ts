@@ -1,5 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
+import type { ItemImpostor } from '@trivolt/contract';
 import {
+  SPRITES_PUBLICOS,
   boton,
   crearCuenta,
   cuadradoLiso,
@@ -8,6 +10,8 @@ import {
   expect,
   foto,
   nuevaIdentidad,
+  observarJuego,
+  pensar,
   servirImagenes,
   test,
   type DatosServidor,
@@ -22,6 +26,9 @@ const VENTANAS = [
 
 const FIGURA = cuadradoLiso(16, '#4A90D9');
 const ES_SPRITE = (url: URL) => url.pathname.startsWith('/PokeAPI/sprites/');
+
+// Rankéalo's and Impostor's cards load their sprites from the public host, answered (or refused) here.
+test.use(SPRITES_PUBLICOS);
 
 /** Nothing on the page reaches past the window's right edge, and these buttons lie whole inside it. */
 async function cabeEnLaVentana(page: Page, botones: string[]) {
@@ -62,8 +69,37 @@ for (const ventana of VENTANAS) {
       await cabeEnLaVentana(page, []);
     });
 
+    test('una pregunta de Trivia y su veredicto caben a lo ancho', async ({ page, servidor }, testInfo) => {
+      await entrarConCuentaNueva(page, servidor);
+      await boton(page, 'Trivia Pokémon').click();
+      await boton(page, 'Fácil').click();
+      const respuestas = page.getByTestId('trivia-respuestas').filter({ visible: true }).getByRole('button');
+      await expect(respuestas.first()).toBeEnabled({ timeout: 20_000 });
+      await foto(page, testInfo, `trivia-${ventana.width}`);
+      await cabeEnLaVentana(page, []);
+      await pensar(page);
+      await respuestas.first().click();
+      await expect(page.getByText(/^¡(Correcto|Incorrecto)!$/).filter({ visible: true })).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`trivia-veredicto-${ventana.width}.png`) });
+      await cabeEnLaVentana(page, []);
+    });
+
+    test('una ronda de Rankéalo cabe a lo ancho con sus flechas', async ({ page, context, servidor }, testInfo) => {
+      await servirImagenes(context, servidor, FIGURA, ES_SPRITE);
+      await entrarConCuentaNueva(page, servidor);
+      await boton(page, 'Rankéalo').click();
+      await expect(page.getByText('Ronda 1 / 8', { exact: true })).toBeVisible({ timeout: 20_000 });
+      await foto(page, testInfo, `rankealo-${ventana.width}`);
+      await cabeEnLaVentana(page, ['✓ Confirmar orden']);
+      const flechas = page.getByRole('button', { name: /^(Subir|Bajar) / }).filter({ visible: true });
+      await expect(flechas).toHaveCount(8);
+      for (const flecha of await flechas.all()) {
+        const caja = await flecha.boundingBox();
+        expect((caja?.x ?? -1) + (caja?.width ?? 0)).toBeLessThanOrEqual(ventana.width);
+      }
+    });
+
     test('el juego de imagen cabe a lo ancho con su teclado entero', async ({ page, servidor }, testInfo) => {
-      await servirImagenes(page, servidor, FIGURA, ES_SPRITE);
       await entrarConCuentaNueva(page, servidor);
       await boton(page, '¿Quién es ese Pokémon?').click();
       await boton(page, 'Modo Imagen').click();
@@ -78,19 +114,21 @@ for (const ventana of VENTANAS) {
       // The sprite host is down: every request off the test server is aborted.
       const red = await servirImagenes(page, servidor, FIGURA, () => false);
       await entrarConCuentaNueva(page, servidor);
-      const llegada = page.waitForResponse((r) => r.url().includes('/api/impostor/random') && r.ok());
+      const juego = observarJuego(page);
       await boton(page, 'Modo Impostor').click();
-      const { desafio } = (await (await llegada).json()) as { desafio: { pokemon: { nombre: string }[] } };
+      await expect.poll(() => juego.inicios.length).toBe(1);
+      const puzle = juego.inicios[0]?.item as ItemImpostor;
 
       // Before any answer, each card is named, over our own placeholder.
-      for (const { nombre } of desafio.pokemon) {
+      for (const { nombre } of puzle.pokemon) {
         await expect(page.getByText(nombre, { exact: true }).filter({ visible: true })).toBeVisible();
       }
-      await expect(page.getByTestId('impostor-sin-foto').filter({ visible: true })).toHaveCount(desafio.pokemon.length);
+      await expect(page.getByTestId('impostor-sin-foto').filter({ visible: true })).toHaveCount(puzle.pokemon.length);
       expect(red.fuera.some((url) => url.includes('/official-artwork/'))).toBe(true);
       await foto(page, testInfo, `impostor-sin-imagenes-${ventana.width}`);
       await cabeEnLaVentana(page, ['Candidato 1', 'Candidato 2']);
       // The round is still playable by name.
+      await pensar(page);
       await boton(page, 'Candidato 1').click();
       await expect(page.getByText(/¡Lo encontraste!|No era él/).filter({ visible: true })).toBeVisible();
     });

@@ -9,7 +9,7 @@ import {
   leerObservado,
   nuevaIdentidad,
   observarPantallas,
-  publicarPartidas,
+  entregarPartidas,
   test,
 } from '../support/fixtures';
 
@@ -58,13 +58,13 @@ test('el perfil muestra al entrenador; cerrar sesión pasa por Splash a Login y 
   await expect(page.getByRole('switch', { name: 'Música y Efectos' })).toHaveAttribute('aria-checked', 'true');
 });
 
-test('con partidas jugadas, el perfil muestra cifras, racha, mejores puntajes y logros del servidor', async ({
+test('con partidas entregadas sin conexión, el perfil muestra cifras, racha, mejores puntajes y logros del servidor', async ({
   page,
   servidor,
 }, testInfo) => {
   const id = nuevaIdentidad();
   await crearCuenta(servidor, id);
-  await publicarPartidas(servidor, id, [
+  await entregarPartidas(servidor, id, [
     { modo_juego: 'trivia', puntaje: 800, correctas: 8, preguntas_total: 10, duracion_seg: 60 },
     { modo_juego: 'trivia', puntaje: 600, correctas: 6, preguntas_total: 10, duracion_seg: 55 },
     { modo_juego: 'rosco', puntaje: 1200, correctas: 12, preguntas_total: 26, duracion_seg: 200 },

@@ -1,50 +1,48 @@
 import type { Page } from '@playwright/test';
+import type { ItemImagen, SolucionJuego } from '@trivolt/contract';
 import {
+  MAESTRO,
+  SPRITES_PUBLICOS,
   boton,
-  crearCuenta,
-  dibujar,
-  entrar,
+  comprobarGuardadaYClasificada,
+  cuadradoLiso,
   entrarConCuentaNueva,
+  esperarHome,
   expect,
   foto,
-  leer,
-  nuevaIdentidad,
+  historial,
+  observarJuego,
+  pedidasAlHost,
+  servidorPropio,
   servirImagenes,
+  solucionario,
   test,
-  tokenDe,
   type DatosServidor,
-  type Identidad,
+  type Solucionario,
 } from '../support/fixtures';
 
-type Imagen = { id: number; nombre: string; pistas: string[] };
+// Its own server: an image leaderboard of this file's players alone, and its master's
+// console as the answer key the hints are read against.
+const servidor = servidorPropio({ MASTER_EMAIL: MAESTRO.email, MASTER_PASSWORD: MAESTRO.password });
 
-/** Our own stand-in for a sprite: a round yellow creature on a clear ground. */
-const FIGURA = dibujar(
-  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
-    <circle cx="48" cy="56" r="30" fill="#F5C518"/>
-    <polygon points="26,34 20,6 40,28" fill="#F5C518"/><polygon points="70,34 76,6 56,28" fill="#F5C518"/>
-    <circle cx="38" cy="52" r="4" fill="#0D1B3E"/><circle cx="58" cy="52" r="4" fill="#0D1B3E"/>
-    <circle cx="30" cy="64" r="5" fill="#E63946"/><circle cx="66" cy="64" r="5" fill="#E63946"/>
-  </svg>`,
-);
+// The tiles of finished rounds come from the public sprite host, answered here.
+test.use(SPRITES_PUBLICOS);
+const TESELA = cuadradoLiso(16, '#F5C518');
+const ES_SPRITE = /^\/PokeAPI\/sprites\/master\/sprites\/pokemon\/\d+\.png$/;
 
-/** The picture bank as the server holds it, read through the API. */
-async function banco(servidor: DatosServidor, id: Identidad): Promise<Imagen[]> {
-  const token = await tokenDe(servidor, id);
-  return (await leer<{ imagenes: Imagen[] }>(servidor, token, '/api/imagen/lista')).imagenes;
-}
+const RUTA_IMAGEN = /^\/api\/juego\/imagen\/[^/]+$/;
 
-/**
- * Sprites come from a local stand-in at the same paths; any other request that
- * leaves the test server is refused and noted.
- */
-function servirSprites(page: Page, servidor: DatosServidor) {
-  return servirImagenes(
-    page,
-    servidor,
-    FIGURA,
-    (url) => url.hostname === 'raw.githubusercontent.com' && url.pathname.startsWith('/PokeAPI/sprites/'),
-  );
+/** Every picture address the page asked for, off the test server or on it. */
+function observarImagenes(page: Page, servidor: DatosServidor) {
+  const propias: string[] = [];
+  const ajenas: string[] = [];
+  page.on('request', (peticion) => {
+    if (peticion.resourceType() !== 'image' && !peticion.url().includes('/imagen/')) return;
+    const url = new URL(peticion.url());
+    if (url.origin === new URL(servidor.url).origin) propias.push(url.pathname);
+    else ajenas.push(url.pathname);
+  });
+  return { propias, ajenas };
 }
 
 const normalizar = (texto: string) =>
@@ -62,17 +60,17 @@ async function abrirVariante(page: Page, variante: string) {
   await boton(page, variante).click();
 }
 
-/** Narrows the candidates hint by hint, skipping a level whenever the hints so far fit more than one. */
-async function reconocer(page: Page, imagenes: Imagen[]): Promise<{ imagen: Imagen; saltos: number }> {
-  let candidatas = imagenes;
+/** Narrows the candidates hint by hint, asking for the next level whenever the hints so far fit more than one. */
+async function reconocer(page: Page, clave: Solucionario): Promise<{ nombre: string; saltos: number }> {
+  const vistas: string[] = [];
   for (let nivel = 0; nivel < 5; nivel++) {
     const pista = page.getByTestId(`pista-${nivel + 1}`).filter({ visible: true });
     await expect(pista).toBeVisible();
-    const texto = (await pista.innerText()).trim();
-    candidatas = candidatas.filter((i) => i.pistas[nivel] === texto);
-    const unica = candidatas[0];
-    if (candidatas.length === 1 && unica) return { imagen: unica, saltos: nivel };
-    expect(candidatas.length, `ningún Pokémon del banco tiene la pista "${texto}"`).toBeGreaterThan(0);
+    vistas.push((await pista.innerText()).trim());
+    const candidatas = clave.porPistas(vistas);
+    expect(candidatas.length, `ningún Pokémon del banco tiene las pistas ${JSON.stringify(vistas)}`).toBeGreaterThan(0);
+    const [unica] = candidatas;
+    if (candidatas.length === 1 && unica) return { nombre: unica.nombre, saltos: nivel };
     if (nivel < 4) await boton(page, '⏭ Siguiente nivel').click();
   }
   throw new Error('Las cinco pistas no distinguen a un solo Pokémon');
@@ -90,101 +88,141 @@ async function nombrar(page: Page, nombre: string) {
   await boton(page, '✓ Responder').click();
 }
 
-test('"¿Quién es ese Pokémon?" en modo Pistas: diez rondas escritas en el teclado y el resultado', async ({
+const esImagen = (s: SolucionJuego | undefined): s is { id: number; nombre: string; imagen: string } =>
+  typeof s === 'object' && s !== null && 'imagen' in s;
+
+test('"¿Quién es ese Pokémon?" en modo Pistas: diez rondas escritas en el teclado, y el resultado, lo guardado y el ranking con las cifras del servidor', async ({
   page,
-  servidor,
+  context,
 }, testInfo) => {
   test.setTimeout(180_000);
-  const id = nuevaIdentidad();
-  await crearCuenta(servidor, id);
-  const imagenes = await banco(servidor, id);
-  expect(imagenes.length).toBeGreaterThanOrEqual(10);
-  const red = await servirSprites(page, servidor);
-
-  await entrar(page, id);
+  const clave = await solucionario(servidor, MAESTRO);
+  const red = await servirImagenes(context, servidor, TESELA, (url) => ES_SPRITE.test(url.pathname));
+  const imagenes = observarImagenes(page, servidor);
+  const id = await entrarConCuentaNueva(page, servidor);
+  const juego = observarJuego(page);
   await abrirVariante(page, 'Modo Pistas');
 
-  const vistos: number[] = [];
   let puntaje = 0;
   for (let ronda = 1; ronda <= 10; ronda++) {
     await expect(page.getByText(`Ronda ${ronda} / 10`, { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('💡 Pistas', { exact: true })).toBeVisible();
-    const { imagen, saltos } = await reconocer(page, imagenes);
-    expect(vistos, 'un Pokémon repetido en la partida').not.toContain(imagen.id);
-    vistos.push(imagen.id);
+    // The hints variant shows no picture before the verdict.
+    await expect(page.getByRole('img', { name: 'Pokémon misterioso' })).toHaveCount(0);
+    const { nombre, saltos } = await reconocer(page, clave);
     if (ronda === 1) await foto(page, testInfo, 'quienes-pistas');
-    await nombrar(page, imagen.nombre);
-    const puntos = [500, 400, 300, 200, 100][saltos] ?? 0;
-    await expect(page.getByText(`¡${imagen.nombre}!`, { exact: true })).toBeVisible();
-    await expect(page.getByText(`+${puntos} pts`, { exact: true }).filter({ visible: true })).toBeVisible();
-    puntaje += puntos;
+    await nombrar(page, nombre);
+    await expect(page.getByText(`¡${nombre}!`, { exact: true })).toBeVisible();
+    const veredicto = juego.movimientos.at(-1)?.veredicto;
+    expect(veredicto).toMatchObject({ correcta: true, solucion: { nombre } });
+    // The points are those of the level reached: each skip costs a hundred.
+    expect(veredicto?.puntos).toBe(500 - 100 * saltos);
+    await expect(page.getByText(`+${veredicto?.puntos ?? 0} pts`, { exact: true }).filter({ visible: true })).toBeVisible();
+    puntaje += veredicto?.puntos ?? 0;
     await expect(page.getByLabel(`Puntos: ${puntaje}`, { exact: true })).toBeVisible();
+    // The clear picture comes with the verdict, from the server.
+    await expect(page.getByRole('img', { name: nombre }).filter({ visible: true })).toBeVisible();
     if (ronda === 1) await foto(page, testInfo, 'quienes-acierto');
   }
 
   await expect(page.getByRole('button', { name: '🔄 Jugar de nuevo' })).toBeVisible({ timeout: 20_000 });
+  const fin = juego.fin();
+  expect(fin).toMatchObject({ puntaje, correctas: 10, preguntas_total: 10 });
   await expect(page.getByText('¿Quién es? 💡 Pistas', { exact: true })).toBeVisible();
-  await expect(page.getByText('10/10', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('puntaje-contado')).toHaveText(String(puntaje), { timeout: 8_000 });
+  await expect(page.getByTestId('cifra-correctas').getByText('10/10', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('puntaje-contado')).toHaveText(String(fin.puntaje), { timeout: 8_000 });
   await foto(page, testInfo, 'quienes-resultado');
 
-  // Pictures came from the local stand-in: the revealed artwork and the tiles of finished rounds.
-  expect(red.servidas.some((p) => p.includes('/other/official-artwork/'))).toBe(true);
-  expect(red.servidas.some((p) => /\/sprites\/pokemon\/\d+\.png$/.test(p))).toBe(true);
+  // Each clear picture was our server's, at an address that names no Pokémon; the
+  // server fetched each artwork once from its sprite host.
+  const soluciones = juego.movimientos.map((m) => m.veredicto.solucion).filter(esImagen);
+  expect(soluciones).toHaveLength(10);
+  for (const s of soluciones) {
+    expect(s.imagen).toMatch(RUTA_IMAGEN);
+    expect(imagenes.propias).toContain(s.imagen);
+  }
+  const pedidas = await pedidasAlHost(servidor.spritesUrl);
+  for (const s of soluciones) {
+    expect(pedidas[`/PokeAPI/sprites/master/sprites/pokemon/other/official-artwork/${s.id}.png`], s.nombre).toBe(1);
+  }
+  // Off the test server the page only asked for the finished rounds' tiles.
   expect(red.fuera).toEqual([]);
+  expect(imagenes.ajenas.every((ruta) => ES_SPRITE.test(ruta))).toBe(true);
+  expect(juego.conClave).toEqual([]);
+
+  await page.getByRole('button', { name: '🏠 Volver al inicio' }).click();
+  await esperarHome(page);
+  await comprobarGuardadaYClasificada(page, servidor, id, fin, { modo: 'imagen', ranking: 'imagen', pestana: '🖼️ ¿Quién es?' });
 });
 
-test('Modo Imagen: la foto se aclara nivel a nivel y al salir con Volver no se envía nada', async ({ page, servidor }, testInfo) => {
-  const red = await servirSprites(page, servidor);
-  const envios: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/partidas') envios.push(r.url());
-  });
-
-  await entrarConCuentaNueva(page, servidor);
+test('Modo Imagen: la foto llega pixelada del servidor y se aclara nivel a nivel; al salir con Volver la partida se abandona y no se guarda', async ({
+  page,
+}, testInfo) => {
+  // The page's clock runs on after leaving, to show that no timer of the game is left.
+  await page.clock.install();
+  const imagenes = observarImagenes(page, servidor);
+  const id = await entrarConCuentaNueva(page, servidor);
+  const juego = observarJuego(page);
+  const despues: string[] = [];
   await abrirVariante(page, 'Modo Imagen');
 
   await expect(page.getByText('Ronda 1 / 10', { exact: true })).toBeVisible({ timeout: 15_000 });
   const foto_ = page.getByRole('img', { name: 'Pokémon misterioso' }).filter({ visible: true });
   await expect(foto_).toHaveAttribute('width', '5');
   await expect(page.getByText('▓▓▓▓▓  Muy pixelado', { exact: true })).toBeVisible();
-  await expect(page.getByText(/^GEN [1-9]$/).filter({ visible: true })).toBeVisible();
   await foto(page, testInfo, 'quienes-imagen-nivel1');
   await boton(page, '⏭ Siguiente nivel').click();
+  await expect(foto_).toHaveAttribute('width', '7');
   await boton(page, '⏭ Siguiente nivel').click();
   await expect(foto_).toHaveAttribute('width', '12');
-  await expect(page.getByText('Nivel 3 de 5', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Nivel 3', { exact: true })).toBeVisible();
   await foto(page, testInfo, 'quienes-imagen-nivel3');
-  expect(red.servidas.some((p) => p.includes('/other/official-artwork/'))).toBe(true);
 
-  // Back to the variant choice, the game abandoned: its timers must not hand anything in.
+  // One opaque address per level, on our server; the server fetched the sprite once for all three.
+  const item = juego.inicios[0]?.item as ItemImagen | undefined;
+  expect(item).toMatchObject({ modo: 'imagen', nivel: 0, pistas: [] });
+  const direcciones = new Set(imagenes.propias.filter((r) => RUTA_IMAGEN.test(r)));
+  expect(direcciones.size).toBe(3);
+  expect(imagenes.ajenas).toEqual([]);
+  expect(Object.values(await pedidasAlHost(servidor.spritesUrl)).every((n) => n === 1)).toBe(true);
+
+  // Back to the variant choice: the game is abandoned, and its timers hand nothing in.
+  const abandono = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/juego\/[^/]+\/abandonar$/.test(r.url()));
   await boton(page, 'Volver').click();
+  await abandono;
   await expect(page.getByText('Elige tu modo de juego').filter({ visible: true })).toBeVisible();
-  await page.waitForTimeout(12_000);
-  expect(envios).toEqual([]);
-  expect(red.fuera).toEqual([]);
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/')) despues.push(new URL(r.url()).pathname);
+  });
+  await page.clock.runFor(60_000);
+  await page.waitForLoadState('networkidle');
+  expect(despues).toEqual([]);
+  expect(await historial(servidor, id)).toEqual([]);
 });
 
-test('Modo Imagen sin fotos: la ronda sigue con las pistas', async ({ page, servidor }) => {
-  // No picture can be loaded at all.
-  await page.route((url) => url.origin !== new URL(servidor.url).origin, (ruta) => ruta.abort());
+test.describe('sin el host de sprites', () => {
+  // Nothing listens there: the server cannot fetch a single picture.
+  const sinSprites = servidorPropio({ SPRITES_URL: 'http://127.0.0.1:9' });
 
-  await entrarConCuentaNueva(page, servidor);
-  await abrirVariante(page, 'Modo Imagen');
+  test('Modo Mixto sin fotos: la ronda sigue con las pistas', async ({ page }) => {
+    await entrarConCuentaNueva(page, sinSprites);
+    await abrirVariante(page, 'Modo Mixto');
 
-  await expect(page.getByText('Imagen no disponible', { exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('pista-1').filter({ visible: true })).toBeVisible();
-  await boton(page, '⏭ Siguiente nivel').click();
-  await expect(page.getByTestId('pista-2').filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('Vale 400 pts si aciertas ahora', { exact: true })).toBeVisible();
+    await expect(page.getByText('Imagen no disponible', { exact: true }).filter({ visible: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('pista-1').filter({ visible: true })).toBeVisible();
+    await boton(page, '⏭ Siguiente nivel').click();
+    await expect(page.getByTestId('pista-2').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('Vale 400 pts si aciertas ahora', { exact: true })).toBeVisible();
+  });
 });
 
 test.describe('en un teléfono corto (360 × 640)', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   for (const variante of ['Modo Imagen', 'Modo Mixto']) {
-    test(`${variante}: la foto se ve entera sobre el teclado, sin desplazar`, async ({ page, servidor }, testInfo) => {
-      await servirSprites(page, servidor);
+    test(`${variante}: la foto se ve entera sobre el teclado, sin desplazar`, async ({ page }, testInfo) => {
       await entrarConCuentaNueva(page, servidor);
       await abrirVariante(page, variante);
 

@@ -1,15 +1,40 @@
-import { crearCuenta, entrar, expect, foto, nuevaIdentidad, publicarPartidas, servidorPropio, test } from '../support/fixtures';
+import {
+  MAESTRO,
+  acertarPrimeras,
+  crearCuenta,
+  entrar,
+  expect,
+  foto,
+  jugarEnServidor,
+  nuevaIdentidad,
+  servidorPropio,
+  solucionario,
+  test,
+  tiempoComoSeMuestra,
+  tokenDe,
+  type Identidad,
+} from '../support/fixtures';
 
-// Its own server: a fresh leaderboard, which the other suites' games would crowd.
-const servidor = servidorPropio();
+// Its own server: a fresh leaderboard, which the other suites' games would crowd. Its
+// master's console is the answer key the players answer from.
+const servidor = servidorPropio({ MASTER_EMAIL: MAESTRO.email, MASTER_PASSWORD: MAESTRO.password });
 
-test('la pestaña Ranking muestra a quien acaba de jugar, en su modo y no en otro', async ({ page }, testInfo) => {
+async function jugar(jugador: Identidad, modo: 'trivia' | 'rosco', aciertos: number, dificultad: 'facil' | 'dificil') {
+  const clave = await solucionario(servidor, MAESTRO);
+  const token = await tokenDe(servidor, jugador);
+  const { fin } = await jugarEnServidor(servidor, token, { modo, dificultad }, acertarPrimeras(clave, aciertos));
+  return fin;
+}
+
+test('la pestaña Ranking muestra a quien acaba de jugar, con las cifras del servidor, en su modo y no en otro', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
   const jugador = nuevaIdentidad();
   await crearCuenta(servidor, jugador);
-  // A Trivia game is posted as "trivia" and ranked under "multiple".
-  await publicarPartidas(servidor, jugador, [
-    { modo_juego: 'trivia', puntaje: 700, correctas: 7, preguntas_total: 10, duracion_seg: 95 },
-  ]);
+  // A Trivia game is played as "trivia" and ranked under "multiple".
+  const fin = await jugar(jugador, 'trivia', 7, 'facil');
+  expect(fin).toMatchObject({ correctas: 7, preguntas_total: 10 });
 
   await entrar(page, jugador, servidor.url);
   await page.getByRole('tab', { name: /Ranking/ }).click();
@@ -18,9 +43,9 @@ test('la pestaña Ranking muestra a quien acaba de jugar, en su modo y no en otr
   await expect(page.getByRole('tab', { name: '🎯 Trivia' })).toHaveAttribute('aria-selected', 'true');
   const fila = page.getByLabel(`1. ${jugador.nombre}`);
   await expect(fila).toBeVisible();
-  await expect(fila.getByText('700 pts')).toBeVisible();
-  await expect(fila.getByText('1 partida')).toBeVisible();
-  await expect(fila.getByText('1m 35s')).toBeVisible();
+  await expect(fila.getByText(`${fin.puntaje} pts`, { exact: true })).toBeVisible();
+  await expect(fila.getByText('1 partida', { exact: true })).toBeVisible();
+  await expect(fila.getByText(tiempoComoSeMuestra(fin.duracion_seg), { exact: true })).toBeVisible();
   await foto(page, testInfo, 'ranking-trivia');
 
   await page.getByRole('tab', { name: '🔤 Rosco' }).click();
@@ -36,15 +61,13 @@ test('la pestaña Ranking muestra a quien acaba de jugar, en su modo y no en otr
 });
 
 test('una lista larga trae la página siguiente al llegar al final, y solo una vez', async ({ page }, testInfo) => {
-  // One more than a page of Rosco players; the other test here plays Trivia only.
+  test.setTimeout(120_000);
+  // One more than a page of Rosco players, each one right answer behind the one before;
+  // the other test here plays Trivia only. A hard wheel ends after three wrong answers.
   const jugadores = Array.from({ length: 21 }, () => nuevaIdentidad());
   await Promise.all(jugadores.map((j) => crearCuenta(servidor, j)));
-  for (const [i, j] of jugadores.entries()) {
-    const correctas = 26 - i;
-    await publicarPartidas(servidor, j, [
-      { modo_juego: 'rosco', puntaje: correctas * 100, correctas, preguntas_total: 26, duracion_seg: 120 + i },
-    ]);
-  }
+  const fines = await Promise.all(jugadores.map((j, i) => jugar(j, 'rosco', 21 - i, 'dificil')));
+  expect(fines.map((f) => f.correctas)).toEqual(jugadores.map((_, i) => 21 - i));
   const paginas: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/ranking/rosco')) paginas.push(new URL(r.url()).search);
@@ -63,8 +86,8 @@ test('una lista larga trae la página siguiente al llegar al final, y solo una v
     await page.waitForTimeout(300);
   }
   await expect(ultima).toBeVisible();
-  await expect(ultima.getByText('600 pts')).toBeVisible();
-  await expect(ultima.getByText('2m 20s')).toBeVisible();
+  await expect(ultima.getByText(`${fines[20]!.puntaje} pts`, { exact: true })).toBeVisible();
+  await expect(ultima.getByText(tiempoComoSeMuestra(fines[20]!.duracion_seg), { exact: true })).toBeVisible();
   // Further scrolling past the total asks for nothing more.
   await page.mouse.wheel(0, 2000);
   await foto(page, testInfo, 'ranking-final-de-lista');

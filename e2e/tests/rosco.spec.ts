@@ -1,18 +1,25 @@
 import type { Page } from '@playwright/test';
+import type { ItemRosco } from '@trivolt/contract';
 import {
+  MAESTRO,
   boton,
+  comprobarGuardadaYClasificada,
   entrarConCuentaNueva,
+  esperarHome,
   expect,
   foto,
-  historial,
+  observarJuego,
   pensar,
-  respuestaTecleable,
+  servidorPropio,
+  solucionario,
+  tecleable,
   teclear,
   test,
-  type PreguntaRosco,
 } from '../support/fixtures';
 
-type PartidaGuardada = { modo_juego: string; puntaje: number; correctas: number; preguntas_total: number };
+// Its own server, whose Rosco leaderboard holds only this file's players; its master's
+// console is the answer key the player types from.
+const servidor = servidorPropio({ MASTER_EMAIL: MAESTRO.email, MASTER_PASSWORD: MAESTRO.password });
 
 const letraCentral = (page: Page) => page.getByTestId('rosco-letra-central').filter({ visible: true });
 const progreso = (page: Page) => page.getByLabel('Progreso de la vuelta').filter({ visible: true });
@@ -24,20 +31,24 @@ async function esperarLetra(page: Page, letra: string) {
   await expect(boton(page, '→ Pasapalabra')).toBeEnabled();
 }
 
-test('un rosco con respuestas tecleadas, pasapalabras y un tiempo agotado llega al resultado y queda guardado', async ({
+test('un rosco en línea con respuestas tecleadas, pasapalabras y un tiempo agotado llega al resultado, y lo guardado y el ranking tienen sus cifras', async ({
   page,
-  servidor,
 }, testInfo) => {
   test.setTimeout(240_000);
+  // The countdown is the page's own clock; it is moved on to run one letter out.
+  await page.clock.install();
+  const clave = await solucionario(servidor, MAESTRO);
   const id = await entrarConCuentaNueva(page, servidor);
+  const juego = observarJuego(page);
 
   await boton(page, 'Rosco Pokémon').click();
-  // The wheel as the app received it: its clues' answers are what we type.
-  const llegada = page.waitForResponse((r) => r.url().includes('/api/preguntas/rosco/completo') && r.ok());
   await boton(page, 'Fácil').click();
-  const rueda = ((await (await llegada).json()) as { preguntas: PreguntaRosco[] }).preguntas;
+  await expect.poll(() => juego.inicios.length).toBe(1);
+  const rueda = (juego.inicios[0]?.items ?? []) as ItemRosco[];
   expect(rueda.length).toBeGreaterThan(6);
   const total = rueda.length;
+  /** What the keyboard can type of the clue's answer, if the answer key knows the clue. */
+  const respuesta = (p: ItemRosco) => clave.rosco(p).map(tecleable).find((r) => r !== null) ?? null;
 
   await expect(page.getByText('🟢 Fácil', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByLabel('Vidas: 7 de 7')).toBeVisible();
@@ -49,14 +60,24 @@ test('un rosco con respuestas tecleadas, pasapalabras y un tiempo agotado llega 
   const pasadas = [rueda[1], rueda[4]].map((p) => p?.letra ?? '');
   let vidas = 7;
   let correctas = 0;
+  const contestar = async (texto: string | null) => {
+    await pensar(page);
+    await teclear(page, texto ?? 'ZZZ');
+    await boton(page, '✓ Responder').click();
+    if (texto) correctas += 1;
+    else vidas -= 1;
+    await expect(page.getByLabel(`Vidas: ${vidas} de 7`)).toBeVisible();
+    await expect(page.getByText(`⭐ ${correctas * 100}`, { exact: true })).toBeVisible();
+  };
   for (const [i, p] of rueda.entries()) {
     await esperarLetra(page, p.letra);
     await expect(progreso(page)).toHaveText(`${i + 1}/${total}`);
     await expect(page.getByText(p.pregunta, { exact: true }).filter({ visible: true })).toBeVisible();
     if (i === 2) {
-      // The whole countdown of 30 s, then one life less and the next letter.
-      await expect(page.getByLabel(`Vidas: ${vidas - 1} de 7`)).toBeVisible({ timeout: 35_000 });
+      // The whole countdown, then one life less and the next letter.
+      await page.clock.runFor((p.segundos ?? 30) * 1000);
       vidas -= 1;
+      await expect(page.getByLabel(`Vidas: ${vidas} de 7`)).toBeVisible();
       continue;
     }
     if (pasadas.includes(p.letra)) {
@@ -64,9 +85,6 @@ test('un rosco con respuestas tecleadas, pasapalabras y un tiempo agotado llega 
       await boton(page, '→ Pasapalabra').click();
       continue;
     }
-    const respuesta = i === 3 ? null : respuestaTecleable(p);
-    await pensar(page);
-    await teclear(page, respuesta ?? 'ZZZ');
     if (i === 5) {
       await foto(page, testInfo, 'rosco');
       // A shorter window gets the compact keyboard, and the wheel keeps its letters.
@@ -77,11 +95,7 @@ test('un rosco con respuestas tecleadas, pasapalabras y un tiempo agotado llega 
       await page.setViewportSize({ width: 412, height: 915 });
       await expect.poll(async () => (await boton(page, 'Q').boundingBox())?.height).toBe(46);
     }
-    await boton(page, '✓ Responder').click();
-    if (respuesta) correctas += 1;
-    else vidas -= 1;
-    await expect(page.getByLabel(`Vidas: ${vidas} de 7`)).toBeVisible();
-    await expect(page.getByText(`⭐ ${correctas * 100}`, { exact: true })).toBeVisible();
+    await contestar(i === 3 ? null : respuesta(p));
   }
 
   // The passed letters come back as a second pass, in the order they were passed.
@@ -90,23 +104,24 @@ test('un rosco con respuestas tecleadas, pasapalabras y un tiempo agotado llega 
     await esperarLetra(page, letra);
     await expect(progreso(page)).toHaveText(`${i + 1}/${pasadas.length}`);
     const p = rueda.find((q) => q.letra === letra);
-    const respuesta = p ? respuestaTecleable(p) : null;
-    await pensar(page);
-    await teclear(page, respuesta ?? 'ZZZ');
-    await boton(page, '✓ Responder').click();
-    if (respuesta) correctas += 1;
+    await contestar(p ? respuesta(p) : null);
   }
 
   await expect(page.getByRole('button', { name: '🔄 Jugar de nuevo' })).toBeVisible({ timeout: 15_000 });
+  const fin = juego.fin();
+  expect(fin).toMatchObject({ puntaje: correctas * 100, correctas, preguntas_total: total });
   await expect(page.getByText('Rosco Fácil', { exact: true })).toBeVisible();
-  await expect(page.getByText(`${correctas}/${total}`, { exact: true })).toBeVisible();
-  await expect(page.getByTestId('puntaje-contado')).toHaveText(String(correctas * 100), { timeout: 5_000 });
+  await expect(page.getByTestId('cifra-correctas').getByText(`${correctas}/${total}`, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('puntaje-contado')).toHaveText(String(fin.puntaje), { timeout: 5_000 });
   await expect(page.getByText('💔 ¡Se acabaron las vidas!')).toHaveCount(0);
   await foto(page, testInfo, 'rosco-resultado');
 
-  await expect.poll(async () => (await historial<PartidaGuardada>(servidor, id)).length).toBe(1);
-  const [guardada] = await historial<PartidaGuardada>(servidor, id);
-  expect(guardada).toMatchObject({ modo_juego: 'rosco', puntaje: correctas * 100, correctas, preguntas_total: total });
+  // Each letter was answered once, passes aside; the one run out went as a time-out.
+  const jugadas = juego.movimientos.filter((m) => !m.cuerpo.pasar);
+  expect(jugadas).toHaveLength(total);
+  expect(new Set(jugadas.map((m) => m.cuerpo.item)).size).toBe(total);
+  expect(jugadas.find((m) => m.cuerpo.item === rueda[2]?.id)?.cuerpo).not.toHaveProperty('respuesta');
+  expect(juego.conClave).toEqual([]);
 
   // One line per letter answered or timed out; passes write none.
   await page.getByRole('button', { name: '🔍 Ver desglose de preguntas' }).click();
@@ -116,4 +131,8 @@ test('un rosco con respuestas tecleadas, pasapalabras y un tiempo agotado llega 
   await expect(agotada).toHaveCount(1);
   await expect(agotada).toContainText(`Letra ${rueda[2]?.letra ?? ''}: ${rueda[2]?.pregunta ?? ''}`);
   await expect(page.getByText('✓ Correcta', { exact: true })).toHaveCount(correctas);
+
+  await page.getByRole('button', { name: '🏠 Volver al inicio' }).click();
+  await esperarHome(page);
+  await comprobarGuardadaYClasificada(page, servidor, id, fin, { modo: 'rosco', ranking: 'rosco', pestana: '🔤 Rosco' });
 });

@@ -1,19 +1,26 @@
 import type { Browser, Page } from '@playwright/test';
+import type { TorneoRespuesta } from '@trivolt/contract';
 import {
   aceptarAlerta,
+  acertarPrimeras,
   campo,
   crearCuenta,
   entrarAparte,
   expect,
   foto,
+  jugarEnServidor,
+  leer,
   nuevaIdentidad,
-  publicarPartidas,
   servidorPropio,
+  solucionario,
   test,
+  tiempoComoSeMuestra,
+  tokenDe,
   type Credenciales,
 } from '../support/fixtures';
 
-// Its own server, with a master account to create tournaments.
+// Its own server, with a master account to create tournaments, whose console is also
+// the answer key the player answers from.
 const MAESTRO = { email: 'maestro-torneos@ejemplo.com', password: 'maestro-e2e-123' };
 const servidor = servidorPropio({ MASTER_EMAIL: MAESTRO.email, MASTER_PASSWORD: MAESTRO.password });
 
@@ -25,6 +32,7 @@ async function entrarEnTorneos(browser: Browser, cuenta: Credenciales): Promise<
 }
 
 test('un administrador crea un torneo y otro entrenador se une con el código', async ({ browser }, testInfo) => {
+  test.setTimeout(90_000);
   const admin = await entrarEnTorneos(browser, MAESTRO);
   await expect(admin.getByRole('button', { name: 'Crear torneo' })).toBeVisible();
   await foto(admin, testInfo, 'torneo-menu-admin');
@@ -84,16 +92,24 @@ test('un administrador crea un torneo y otro entrenador se une con el código', 
   await expect(admin.getByText('🔤 Rosco · 1 participante')).toBeVisible();
   await expect(admin.getByText('Aún no hay resultados')).toBeVisible();
 
-  // A game played while the tournament runs reaches the open table with its next refresh, 15 s later.
-  await publicarPartidas(servidor, jugador, [
-    { modo_juego: 'rosco', puntaje: 2000, correctas: 20, preguntas_total: 26, duracion_seg: 95 },
-  ]);
+  // A game played on the server for the tournament while it runs reaches the open table
+  // with its next refresh, 15 s later, with the server's figures.
+  const token = await tokenDe(servidor, jugador);
+  const { torneo } = await leer<TorneoRespuesta>(servidor, token, `/api/torneos/codigo/${codigo}`);
+  const clave = await solucionario(servidor, MAESTRO);
+  const { fin } = await jugarEnServidor(
+    servidor,
+    token,
+    { modo: 'rosco', dificultad: 'dificil', torneoId: torneo.id },
+    acertarPrimeras(clave, 6),
+  );
+  expect(fin.correctas).toBe(6);
   const fila = admin.getByText(jugador.nombre, { exact: true });
   await expect(fila).toBeVisible({ timeout: 20_000 });
   await expect(admin.getByText('Aún no hay resultados')).toHaveCount(0);
-  await expect(admin.getByText('2000', { exact: true })).toBeVisible();
-  await expect(admin.getByText('1m 35s')).toBeVisible();
-  await expect(admin.getByText('77%')).toBeVisible();
+  await expect(admin.getByText(String(fin.puntaje), { exact: true })).toBeVisible();
+  await expect(admin.getByText(tiempoComoSeMuestra(fin.duracion_seg), { exact: true })).toBeVisible();
+  await expect(admin.getByText(`${Math.round((fin.correctas / fin.preguntas_total) * 100)}%`, { exact: true })).toBeVisible();
   await foto(admin, testInfo, 'torneo-tabla');
 
   // The player's "play" opens the Rosco difficulty screen.

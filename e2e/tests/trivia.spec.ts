@@ -1,13 +1,32 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { boton, entrarConCuentaNueva, esperarHome, expect, foto, historial, pensar, test } from '../support/fixtures';
+import type { PerfilJugador, MiPosicionRanking } from '@trivolt/contract';
+import {
+  boton,
+  comprobarGuardadaYClasificada,
+  entrarConCuentaNueva,
+  esperarHome,
+  expect,
+  foto,
+  historial,
+  leer,
+  observarJuego,
+  pensar,
+  percentil,
+  servidorPropio,
+  test,
+  textoVisible,
+  tokenDe,
+  type DatosServidor,
+  type Identidad,
+} from '../support/fixtures';
 
-type PartidaGuardada = {
-  modo_juego: string;
-  puntaje: number;
-  correctas: number;
-  preguntas_total: number;
-  duracion_seg: number;
-};
+// Its own server: a leaderboard short enough that each test's player is on its first page.
+const servidor = servidorPropio();
+
+const AVISO = '📴 Sin conexión: esta partida cuenta para tu perfil, no para el ranking';
+const linea = (page: Page) => page.getByTestId('linea-sin-conexion').filter({ visible: true });
+const respuestas = (page: Page) => page.getByTestId('trivia-respuestas').filter({ visible: true }).getByRole('button');
+const veredicto = (page: Page) => page.getByText(/^¡(Correcto|Incorrecto)!$/).filter({ visible: true });
 
 async function abrirTriviaFacil(page: Page) {
   await boton(page, 'Trivia Pokémon').click();
@@ -16,75 +35,160 @@ async function abrirTriviaFacil(page: Page) {
 }
 
 /**
- * Plays the whole game by clicking an answer of each question (alternating the
- * first and the last button) and counts the verdicts the overlay shows.
+ * Installed in the page: from each touch of an answer to the first frame that
+ * shows its verdict, in ms, as the player sees it.
  */
-async function jugarPartida(page: Page, testInfo?: TestInfo): Promise<{ total: number; correctas: number }> {
-  const cabecera = page.getByText(/^\d+ \/ \d+$/);
-  const total = Number(/\/ (\d+)$/.exec(await cabecera.innerText())?.[1]);
+function medirVeredictos() {
+  const w = window as unknown as { __veredictos: number[] };
+  w.__veredictos = [];
+  let pulsado: number | null = null;
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (e.target instanceof Element && e.target.closest('[data-testid="trivia-respuestas"]')) pulsado = performance.now();
+    },
+    true,
+  );
+  const mirar = () => {
+    if (pulsado !== null && /¡(Correcto|Incorrecto)!/.test(document.body.innerText)) {
+      w.__veredictos.push(performance.now() - pulsado);
+      pulsado = null;
+    }
+    requestAnimationFrame(mirar);
+  };
+  requestAnimationFrame(mirar);
+}
+
+type Jugadas = { total: number; correctas: number };
+
+/**
+ * Answers every question, alternating the first and the last button, and
+ * counts the verdicts shown; `antes` and `despues` run around each touch.
+ */
+async function jugarPartida(
+  page: Page,
+  { antes, despues }: { antes?: (i: number) => Promise<void>; despues?: (i: number) => Promise<void> } = {},
+): Promise<Jugadas> {
+  const total = Number(/\/ (\d+)$/.exec(await page.getByText(/^\d+ \/ \d+$/).innerText())?.[1]);
   expect(total).toBeGreaterThan(0);
   let correctas = 0;
   for (let i = 1; i <= total; i++) {
     await expect(page.getByText(`${i} / ${total}`, { exact: true })).toBeVisible();
-    const respuestas = page.getByTestId('trivia-respuestas').filter({ visible: true }).getByRole('button');
-    await expect(respuestas.first()).toBeEnabled();
-    if (i === 1 && testInfo) await foto(page, testInfo, 'trivia-antes');
-    else await pensar(page);
-    await (i % 2 === 0 ? respuestas.last() : respuestas.first()).click();
-    const veredicto = page.getByText(/^¡(Correcto|Incorrecto)!$/);
-    await expect(veredicto).toBeVisible();
-    if ((await veredicto.innerText()) === '¡Correcto!') correctas += 1;
-    if (i === 1 && testInfo) await page.screenshot({ path: testInfo.outputPath('trivia-despues.png') });
-    await expect(respuestas.first()).toBeDisabled();
+    await expect(respuestas(page).first()).toBeEnabled();
+    await pensar(page);
+    await antes?.(i);
+    await (i % 2 === 0 ? respuestas(page).last() : respuestas(page).first()).click();
+    await despues?.(i);
+    await expect(veredicto(page)).toBeVisible();
+    if ((await veredicto(page).innerText()) === '¡Correcto!') correctas += 1;
+    await expect(respuestas(page).first()).toBeDisabled();
   }
   return { total, correctas };
 }
 
-async function comprobarResultado(page: Page, total: number, correctas: number) {
+async function comprobarResultado(page: Page, { total, correctas }: Jugadas, puntaje: number) {
   await expect(page.getByRole('button', { name: '🔄 Jugar de nuevo' })).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText(`${correctas}/${total}`, { exact: true })).toBeVisible();
-  await expect(page.getByTestId('puntaje-contado')).toHaveText(String(correctas * 100), { timeout: 5_000 });
   await expect(page.getByText('Trivia Fácil', { exact: true })).toBeVisible();
-  await expect(page.getByText(`${Math.round((correctas / total) * 100)}%`, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('cifra-correctas').getByText(`${correctas}/${total}`, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('puntaje-contado')).toHaveText(String(puntaje), { timeout: 5_000 });
+  await expect(page.getByTestId('cifra-precision')).toContainText(`${Math.round((correctas / total) * 100)}%`);
 }
 
-test('una partida de Trivia en Fácil jugada a clics queda guardada tal como la muestra el resultado', async ({
+async function perfilDe(servidor: DatosServidor, id: Identidad) {
+  const token = await tokenDe(servidor, id);
+  const perfil = await leer<PerfilJugador>(servidor, token, '/api/perfil');
+  const ranking = await leer<MiPosicionRanking>(servidor, token, '/api/ranking/multiple/mi-posicion');
+  return { partidas: perfil.totales.total_partidas, ranking };
+}
+
+test('una Trivia en línea jugada a clics: veredictos del servidor, una respuesta reintentada tras perder la conexión, y el resultado, lo guardado y el ranking con las mismas cifras', async ({
   page,
-  servidor,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const id = await entrarConCuentaNueva(page, servidor);
+  const juego = observarJuego(page);
+  await page.evaluate(medirVeredictos);
   await abrirTriviaFacil(page);
   await expect(page.getByText('🟢 Fácil', { exact: true })).toBeVisible();
   await expect(page.getByText('⭐ 0', { exact: true })).toBeVisible();
+  // A game held by the server says nothing about playing offline.
+  await expect(linea(page)).toHaveCount(0);
+  await foto(page, testInfo, 'trivia-en-linea');
 
-  const inicio = Date.now();
-  const { total, correctas } = await jugarPartida(page, testInfo);
-  expect(total).toBe(10);
-  await comprobarResultado(page, total, correctas);
-  const segundos = (Date.now() - inicio) / 1000;
-  await foto(page, testInfo, 'resultado');
+  // The third answer is judged but its verdict is lost on the way back: the card offers
+  // to retry (not to go on offline, with no bundle on the phone), and the retry gets it.
+  const REINTENTADA = 3;
+  const jugadas = await jugarPartida(page, {
+    antes: async (i) => {
+      if (i !== REINTENTADA) return;
+      await page.route(
+        '**/api/juego/*/respuesta',
+        async (ruta) => {
+          await ruta.fetch();
+          await ruta.abort('connectionreset');
+        },
+        { times: 1 },
+      );
+    },
+    despues: async (i) => {
+      if (i !== REINTENTADA) return;
+      const tarjeta = page.getByTestId('aviso-conexion').filter({ visible: true });
+      await expect(tarjeta.getByText('📡 Se perdió la conexión')).toBeVisible();
+      await expect(tarjeta.getByRole('button', { name: 'Seguir sin conexión' })).toHaveCount(0);
+      await page.screenshot({ path: testInfo.outputPath('trivia-conexion-perdida.png') });
+      await page.unrouteAll();
+      await tarjeta.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(tarjeta).toHaveCount(0);
+    },
+  });
+  expect(jugadas.total).toBe(10);
+  const fin = juego.fin();
+  await comprobarResultado(page, jugadas, fin.puntaje);
+  await foto(page, testInfo, 'trivia-resultado');
 
-  await expect.poll(async () => (await historial<PartidaGuardada>(servidor, id)).length).toBe(1);
-  const [guardada] = await historial<PartidaGuardada>(servidor, id);
-  expect(guardada).toMatchObject({ modo_juego: 'trivia', puntaje: correctas * 100, correctas, preguntas_total: total });
-  expect(guardada?.duracion_seg).toBeGreaterThanOrEqual(Math.floor(total * 2.2) - 1);
-  expect(guardada?.duracion_seg).toBeLessThanOrEqual(Math.ceil(segundos) + 30);
+  // One verdict per question, the retried one included once, all of the one game started.
+  const { movimientos, inicios } = juego;
+  expect(inicios).toHaveLength(1);
+  const [inicio] = inicios;
+  expect(new Set(movimientos.map((m) => m.cuerpo.item)).size).toBe(10);
+  expect(movimientos.every((m) => m.partida === inicio?.partida.id)).toBe(true);
+  expect(movimientos.filter((m) => m.veredicto.correcta)).toHaveLength(jugadas.correctas);
+  expect(movimientos.at(-1)?.veredicto.puntaje).toBe(fin.puntaje);
+  expect(fin).toMatchObject({ correctas: jugadas.correctas, preguntas_total: 10 });
+  // Every move names the item served and the option touched, as shown.
+  for (const [n, m] of movimientos.entries()) {
+    const servido = n === 0 ? inicio?.item : movimientos[n - 1]?.veredicto.siguiente;
+    expect(m.cuerpo.item).toBe(servido?.id);
+    if (servido?.modo === 'trivia' && servido.tipo === 'multiple') expect(servido.opciones).toContain(m.cuerpo.respuesta);
+    else expect(typeof m.cuerpo.respuesta).toBe('boolean');
+  }
+  // Nothing of the game came from the routes that carry answers.
+  expect(juego.conClave).toEqual([]);
 
-  const desglose = page.getByRole('button', { name: '🔍 Ver desglose de preguntas' });
-  await desglose.click();
-  await expect(page.getByText(`Pregunta ${total}`, { exact: true })).toBeVisible();
-  await expect(page.getByText('✓ Correcta', { exact: true })).toHaveCount(correctas);
-  await expect(page.getByText('✗ Incorrecta', { exact: true })).toHaveCount(total - correctas);
+  // The retried answer waited for a touch of the card: its times are not the verdict's.
+  const pantalla = await page.evaluate(() => (window as unknown as { __veredictos: number[] }).__veredictos);
+  expect(pantalla).toHaveLength(10);
+  const sinReintento = <T,>(lista: T[]) => lista.filter((_, n) => n !== REINTENTADA - 1);
+  await registrarTiempos(testInfo, sinReintento(movimientos.map((m) => m.ms)), sinReintento(pantalla));
 
   await page.getByRole('button', { name: '🏠 Volver al inicio' }).click();
   await esperarHome(page);
+  await comprobarGuardadaYClasificada(page, servidor, id, fin, { modo: 'trivia', ranking: 'multiple', pestana: '🎯 Trivia' });
+  await foto(page, testInfo, 'trivia-ranking');
 });
 
-test('sin red, una partida del paquete offline se encola y llega una sola vez al volver la conexión', async ({
+/** The verdict's time on loopback, in the test's output: a figure to read, not a limit. */
+async function registrarTiempos(testInfo: TestInfo, red: number[], pantalla: number[]) {
+  const cifra = (m: number[]) =>
+    `p50 ${percentil(m, 50).toFixed(1)} ms, p99 ${percentil(m, 99).toFixed(1)} ms, máx ${Math.max(...m).toFixed(1)} ms (n=${m.length})`;
+  const texto = [`Veredicto, petición a respuesta: ${cifra(red)}`, `Veredicto, toque a pantalla: ${cifra(pantalla)}`].join('\n');
+  console.log(texto);
+  await testInfo.attach('tiempos-veredicto', { body: texto, contentType: 'text/plain' });
+}
+
+test('sin red, una Trivia del paquete avisa que no cuenta para el ranking, se encola, llega una vez al volver y suma al perfil pero no al ranking', async ({
   page,
   context,
-  servidor,
 }, testInfo) => {
   test.setTimeout(150_000);
   const id = await entrarConCuentaNueva(page, servidor);
@@ -94,12 +198,20 @@ test('sin red, una partida del paquete offline se encola y llega una sola vez al
   await expect(page.getByText(/^✅ ¡Listo! \d+ preguntas descargadas/)).toBeVisible({ timeout: 30_000 });
   await page.getByRole('tab', { name: /Inicio/ }).click();
   await esperarHome(page);
+  const antes = await perfilDe(servidor, id);
+  expect(antes.ranking.entrada).toBeNull();
 
   await context.setOffline(true);
-  await abrirTriviaFacil(page);
-  const { total, correctas } = await jugarPartida(page);
-  await comprobarResultado(page, total, correctas);
-  await foto(page, testInfo, 'resultado-offline');
+  await boton(page, 'Trivia Pokémon').click();
+  await boton(page, 'Fácil').click();
+  // Said before the first answer, and kept on the result.
+  await expect(linea(page)).toHaveText(AVISO, { timeout: 20_000 });
+  await expect(page.getByText(/^1 \/ \d+$/)).toBeVisible();
+  await foto(page, testInfo, 'trivia-sin-conexion');
+  const jugadas = await jugarPartida(page);
+  await comprobarResultado(page, jugadas, jugadas.correctas * 100);
+  await expect(linea(page)).toHaveText(AVISO);
+  await foto(page, testInfo, 'trivia-resultado-sin-conexion');
 
   const cola = async () =>
     JSON.parse((await page.evaluate(() => window.localStorage.getItem('trivolt_partidas_pendientes'))) ?? '[]') as Record<
@@ -108,36 +220,43 @@ test('sin red, una partida del paquete offline se encola y llega una sola vez al
     >[];
   await expect.poll(async () => (await cola()).length).toBe(1);
   const [encolada] = await cola();
-  expect(encolada).toMatchObject({ modo_juego: 'trivia', puntaje: correctas * 100, correctas, preguntas_total: total });
-  expect(encolada?.id_temp).toEqual(expect.any(String));
-  expect(encolada?.fecha_creacion).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  expect(encolada).toMatchObject({ modo_juego: 'trivia', puntaje: jugadas.correctas * 100, ...jugadas, preguntas_total: 10 });
   expect(encolada?.clave_idempotencia).toEqual(expect.any(String));
-  expect(await historial<PartidaGuardada>(servidor, id)).toEqual([]);
+  expect(await historial(servidor, id)).toEqual([]);
 
-  // What the replay sends is the queued copy itself, keys included.
+  // The replay is the queued copy itself; a player who rewrites its figures on the way
+  // claims a perfect game, and the server keeps its own judgement of the answers.
   const reenvios: Record<string, unknown>[] = [];
-  page.on('request', (peticion) => {
-    if (peticion.method() === 'POST' && new URL(peticion.url()).pathname === '/api/partidas') {
-      reenvios.push(peticion.postDataJSON() as Record<string, unknown>);
-    }
+  await page.route('**/api/partidas', async (ruta) => {
+    const cuerpo = ruta.request().postDataJSON() as Record<string, unknown> | null;
+    if (ruta.request().method() !== 'POST' || !cuerpo) return ruta.continue();
+    reenvios.push(cuerpo);
+    await ruta.continue({ postData: JSON.stringify({ ...cuerpo, puntaje: 1100, correctas: 10 }) });
   });
   await context.setOffline(false);
   await expect.poll(async () => (await cola()).length, { timeout: 30_000 }).toBe(0);
   expect(reenvios.length).toBeGreaterThanOrEqual(1);
   for (const enviada of reenvios) {
-    expect(enviada).toMatchObject({
-      id_temp: encolada?.id_temp,
-      fecha_creacion: encolada?.fecha_creacion,
-      clave_idempotencia: encolada?.clave_idempotencia,
-    });
+    expect(enviada).toMatchObject({ id_temp: encolada?.id_temp, clave_idempotencia: encolada?.clave_idempotencia });
   }
-  const guardadas = await historial<PartidaGuardada>(servidor, id);
+  const guardadas = await historial(servidor, id);
   expect(guardadas).toHaveLength(1);
   expect(guardadas[0]).toMatchObject({
     modo_juego: 'trivia',
-    puntaje: correctas * 100,
-    correctas,
-    preguntas_total: total,
+    puntaje: jugadas.correctas * 100,
+    correctas: jugadas.correctas,
+    preguntas_total: 10,
     duracion_seg: encolada?.duracion_seg,
   });
+
+  const despues = await perfilDe(servidor, id);
+  expect(despues.partidas).toBe(antes.partidas + 1);
+  expect(despues.ranking).toEqual(antes.ranking);
+  // Nor does the Ranking tab show the player.
+  await page.getByRole('button', { name: '🏠 Volver al inicio' }).click();
+  const pagina = page.waitForResponse((r) => r.url().includes('/api/ranking/multiple?'));
+  await page.getByRole('tab', { name: /Ranking/ }).click();
+  await pagina;
+  await expect(page.getByTestId('ranking-fila').first().or(textoVisible(page, 'Sin resultados todavía'))).toBeVisible();
+  await expect(page.getByLabel(new RegExp(`^\\d+\\. ${id.nombre}$`))).toHaveCount(0);
 });
