@@ -4,9 +4,7 @@ import {
   type DesafioImpostor,
   type DesafioImpostorServido,
   type ImagenPokemon,
-  type ImagenRandomRespuesta,
   type ImpostorRandomRespuesta,
-  type ModoPregunta,
   type PaqueteOffline,
   type Partida,
   type PartidaPendiente,
@@ -240,52 +238,6 @@ export async function limpiarOffline(): Promise<void> {
   await borrarPaqueteImagenes();
 }
 
-export async function hayDatosOffline(): Promise<boolean> {
-  try {
-    const paquete = await obtenerPaquete();
-    return paquete !== null && paquete.multiple.length > 0;
-  } catch (error) {
-    console.log('❌ [Offline] Error comprobando datos offline:', mensaje(error));
-    return false;
-  }
-}
-
-function barajar<T>(lista: readonly T[]): T[] {
-  const copia = [...lista];
-  for (let i = copia.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(Math.random() * (i + 1));
-    const a = copia[i] as T;
-    copia[i] = copia[j] as T;
-    copia[j] = a;
-  }
-  return copia;
-}
-
-export async function obtenerPreguntasOffline(
-  modo: ModoPregunta,
-  cantidad = 10,
-): Promise<{ preguntas: Pregunta[] } | null> {
-  const paquete = await obtenerPaquete();
-  if (paquete === null) return null;
-  return { preguntas: barajar(paquete[modo]).slice(0, Math.max(0, cantidad)) };
-}
-
-export async function obtenerRoscoOffline(): Promise<{ preguntas: Pregunta[] } | null> {
-  const paquete = await obtenerPaquete();
-  return paquete === null ? null : { preguntas: [...paquete.rosco] };
-}
-
-export async function obtenerImpostoresOffline(): Promise<DesafioImpostor[] | null> {
-  const paquete = await obtenerPaquete();
-  return paquete === null ? null : [...paquete.impostor];
-}
-
-export async function obtenerPokemonOffline(id?: number): Promise<ImagenPokemon | null> {
-  const paquete = await obtenerPaquete();
-  if (paquete === null) return null;
-  return elegirPokemon(paquete.imagen, id);
-}
-
 /** Every Pokédex number the bundle's games can show a picture of: the picture pack's contents. */
 export async function idsConImagen(): Promise<number[]> {
   const paquete = await obtenerPaquete();
@@ -295,20 +247,6 @@ export async function idsConImagen(): Promise<number[]> {
   for (const d of paquete.impostor) for (const c of servirDesafio(d, porNombre).pokemon) ids.add(c.id);
   for (const r of paquete.rankealo) for (const p of r.pokemon) ids.add(p.id);
   return [...ids].filter((n) => Number.isInteger(n) && n > 0).sort((a, b) => a - b);
-}
-
-function esPokemonJugable(valor: ImagenPokemon): boolean {
-  return Number.isInteger(valor.id) && typeof valor.nombre === 'string' && valor.nombre.trim() !== '';
-}
-
-/** A picture round from the bundle, outside the exclusion list, in the shape the server answers. */
-export async function obtenerPokemonRondaOffline(excluir: readonly number[]): Promise<ImagenRandomRespuesta | { pokemon: null } | null> {
-  const paquete = await obtenerPaquete();
-  if (paquete === null) return null;
-  const fuera = new Set(excluir);
-  const libres = paquete.imagen.filter((i) => esPokemonJugable(i) && !fuera.has(i.id));
-  const pokemon = libres[Math.floor(Math.random() * libres.length)];
-  return pokemon ? { pokemon } : { pokemon: null };
 }
 
 function indicePorNombre(imagenes: readonly ImagenPokemon[]): Map<string, number> {
@@ -402,13 +340,6 @@ export function obtenerRondaRankealoOffline(excluir: readonly number[]): Promise
   });
   repartoOcupado = turno.catch(() => undefined);
   return turno;
-}
-
-/** With an id, the entry with exactly that id; without one, any entry at random. */
-export function elegirPokemon(imagenes: readonly ImagenPokemon[], id?: number): ImagenPokemon | null {
-  if (id !== undefined) return imagenes.find((imagen) => imagen.id === id) ?? null;
-  if (imagenes.length === 0) return null;
-  return imagenes[Math.floor(Math.random() * imagenes.length)] ?? null;
 }
 
 // ─── Pending-result queue ─────────────────────────────────────────────────

@@ -1,15 +1,5 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
-type Opciones = {
-  /**
-   * Asked when the screen closes: true when every round has been played and only
-   * the last feedback delay was left, so that the game is complete.
-   */
-  completa?: () => boolean;
-  /** Hands the complete game in; it must itself refuse a second hand-in. */
-  entregar?: () => void;
-};
-
 export type PartidaAbierta = {
   /** False once the game screen has closed: nothing may be set or navigated then. */
   abierta: RefObject<boolean>;
@@ -18,15 +8,13 @@ export type PartidaAbierta = {
 };
 
 /**
- * A game screen's lifetime. Closing it drops every pending step, so a game left
- * with its back button sends nothing; a game left during the feedback of its last
- * round is complete, and is handed in all the same, only without a result screen.
+ * A game screen's lifetime. Closing it drops every pending step, so a verdict's
+ * feedback or the result screen never comes after the game was left; the game
+ * itself is stored or abandoned by the server, not here.
  */
-export function usePartidaAbierta({ completa, entregar }: Opciones = {}): PartidaAbierta {
+export function usePartidaAbierta(): PartidaAbierta {
   const abierta = useRef(true);
   const pendientes = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const alCerrar = useRef({ completa, entregar });
-  alCerrar.current = { completa, entregar };
 
   useEffect(() => {
     abierta.current = true;
@@ -35,8 +23,6 @@ export function usePartidaAbierta({ completa, entregar }: Opciones = {}): Partid
       abierta.current = false;
       for (const t of tareas) clearTimeout(t);
       tareas.clear();
-      const { completa: estaCompleta, entregar: entregarla } = alCerrar.current;
-      if (estaCompleta?.()) entregarla?.();
     };
   }, []);
 

@@ -5,13 +5,9 @@ import { guardarUsuario } from '../httpSesion';
 import {
   CLAVES_OFFLINE,
   encolarPartidaOffline,
-  hayDatosOffline,
   infoSync,
   limpiarOffline,
-  obtenerImpostoresOffline,
-  obtenerPokemonOffline,
-  obtenerPreguntasOffline,
-  obtenerRoscoOffline,
+  paqueteOffline,
   reiniciarOfflineEnMemoria,
   sincronizarPartidasPendientes,
   sincronizarPreguntas,
@@ -77,7 +73,7 @@ describe('offline bundle', () => {
       error: 'Revisa tu conexión a internet e intenta de nuevo.',
     });
     await expect(infoSync()).resolves.toEqual(antes);
-    await expect(obtenerImpostoresOffline()).resolves.toHaveLength(2);
+    expect((await paqueteOffline())?.impostor).toHaveLength(2);
   });
 
   it('a download without network reports the message for the player', async () => {
@@ -97,16 +93,14 @@ describe('offline bundle', () => {
     await AsyncStorage.setItem(CLAVES_OFFLINE.ultimaSync, '2025-01-01T10:00:00.000Z');
     const parse = jest.spyOn(JSON, 'parse');
 
-    await obtenerPreguntasOffline('multiple');
-    await obtenerRoscoOffline();
+    await paqueteOffline();
     await infoSync();
-    await hayDatosOffline();
+    await paqueteOffline();
     expect(parse).toHaveBeenCalledTimes(1);
 
     await limpiarOffline();
-    await expect(obtenerPreguntasOffline('multiple')).resolves.toBeNull();
+    await expect(paqueteOffline()).resolves.toBeNull();
     await expect(infoSync()).resolves.toEqual({ sincronizado: false });
-    await expect(hayDatosOffline()).resolves.toBe(false);
   });
 
   it('deletion leaves the queue alone', async () => {
@@ -122,48 +116,16 @@ describe('offline bundle', () => {
   ])('a stored bundle that is %s reads as no bundle', async (_caso, texto) => {
     await AsyncStorage.setItem(CLAVES_OFFLINE.paquete, texto);
     await AsyncStorage.setItem(CLAVES_OFFLINE.ultimaSync, '2025-01-01T10:00:00.000Z');
-    await expect(obtenerPreguntasOffline('vf')).resolves.toBeNull();
+    await expect(paqueteOffline()).resolves.toBeNull();
     await expect(infoSync()).resolves.toEqual({ sincronizado: false });
   });
 
-  describe('readers', () => {
+  it('reads a kind that is absent or damaged as an empty list, and keeps the rest whole', async () => {
     const vf = variasPreguntas(3, { modo: 'vf' });
-    const rosco = variasPreguntas(3, { modo: 'rosco' });
-
-    beforeEach(async () => {
-      await AsyncStorage.setItem(
-        CLAVES_OFFLINE.paquete,
-        JSON.stringify({ vf, rosco, imagen: [unaImagen(25), unaImagen(133)] }),
-      );
-    });
-
-    it('answers every question of a short list, in some order, and a missing kind as empty', async () => {
-      const respuesta = await obtenerPreguntasOffline('vf', 10);
-      expect(respuesta?.preguntas).toHaveLength(3);
-      expect(respuesta?.preguntas).toEqual(expect.arrayContaining(vf));
-      await expect(obtenerPreguntasOffline('multiple', 10)).resolves.toEqual({ preguntas: [] });
-      await expect(obtenerPreguntasOffline('vf', 2)).resolves.toEqual({ preguntas: expect.any(Array) });
-      expect((await obtenerPreguntasOffline('vf', 2))?.preguntas).toHaveLength(2);
-    });
-
-    it('keeps the rosco set in stored order', async () => {
-      await expect(obtenerRoscoOffline()).resolves.toEqual({ preguntas: rosco });
-    });
-
-    it.each([
-      ['a number that an entry has', 133, 133],
-      ['a number that no entry has', 7, null],
-      ['the same number as text', '25', null],
-    ])('finds a Pokémon by id: %s', async (_caso, id, esperado) => {
-      const imagen = await obtenerPokemonOffline(id as number);
-      expect(imagen?.id ?? null).toBe(esperado);
-    });
-
-    it('has no Pokémon to draw from an empty list', async () => {
-      await AsyncStorage.setItem(CLAVES_OFFLINE.paquete, JSON.stringify({ imagen: [] }));
-      reiniciarOfflineEnMemoria();
-      await expect(obtenerPokemonOffline()).resolves.toBeNull();
-    });
+    await AsyncStorage.setItem(CLAVES_OFFLINE.paquete, JSON.stringify({ vf, rosco: 'roto', imagen: [unaImagen(25), 7] }));
+    const paquete = await paqueteOffline();
+    expect(paquete).toMatchObject({ vf, rosco: [], multiple: [], impostor: [], rankealo: [] });
+    expect(paquete?.imagen.map((i) => i.id)).toEqual([25]);
   });
 });
 

@@ -213,10 +213,32 @@ export type TablaContenidoServido = {
   datos: ColumnType<unknown, string | null, string | null>;
   /** The result that counted the latest serving; null until one does. */
   partida_id: number | null;
+  /** Served in a game held by the server, whose verdicts showed the answer: no hand-in counts it. */
+  revelado: ConDefecto<boolean>;
 };
 
 export type TablasServidos = {
   contenido_servido: TablaContenidoServido;
+};
+
+export const ESTADOS_PARTIDA_EN_JUEGO = ['en_juego', 'terminada', 'abandonada'] as const;
+export type EstadoPartidaEnJuego = (typeof ESTADOS_PARTIDA_EN_JUEGO)[number];
+
+/** A game held by the server: its items with their answers and its progress live in `datos`, never sent as they are. */
+export type TablaPartidasEnJuego = {
+  id: string;
+  usuario_id: number;
+  modo: string;
+  estado: EstadoPartidaEnJuego;
+  datos: Json<unknown>;
+  /** A live game still silent at this moment is abandoned. */
+  vence_at: Momento;
+  creada_at: Momento;
+  actualizada_at: Momento;
+};
+
+export type TablasEnJuego = {
+  partidas_en_juego: TablaPartidasEnJuego;
 };
 
 /**
@@ -242,4 +264,4 @@ export type TablasTrabajos = {
  * The whole database. Each area adds its tables to this intersection so that
  * every repository sees one schema.
  */
-export type BaseDeDatos = TablasCuentas & TablasPartidas & TablasContenido & TablasCompeticiones & TablasServidos & TablasTrabajos;
+export type BaseDeDatos = TablasCuentas & TablasPartidas & TablasContenido & TablasCompeticiones & TablasServidos & TablasEnJuego & TablasTrabajos;

@@ -4,13 +4,14 @@ import type { ComponentType } from 'react';
 
 import { Alert } from '../../../platform/alerta';
 import { CLAVES_OFFLINE, reiniciarOfflineEnMemoria, sincronizarPreguntas, type EntradaCola } from '../../../services/offline';
-import { reiniciarPoolsEnMemoria } from '../../../services/pools';
 import { sistemaFalso } from '../../../services/pruebas/archivosFalsos';
 import { instalarServidorFalso, redDisponible, servirContenido } from '../../../services/pruebas/servidorFalso';
 import { reiniciarSpritesEnMemoria } from '../../../services/red';
+import { vaciarPromesas } from '../../../services/__tests__/servidorFalso';
 import { ImpostorScreen } from '../ImpostorScreen';
 import { QuienEsScreen } from '../QuienEsScreen';
 import { RankealoScreen } from '../RankealoScreen';
+import { AVISO_SIN_CONEXION, ERROR_SIN_PAQUETE } from '../useJuego';
 
 // The three picture games with the server out of reach, played from a real
 // downloaded bundle: only the platform and the pictures are stand-ins.
@@ -30,9 +31,6 @@ jest.mock('expo-image', () => {
   return { Image: (props: object) => createElement(View, { ...props, testID: 'imagen-remota' }) };
 });
 jest.mock('../../../platform/alerta', () => ({ Alert: { alert: jest.fn() } }));
-jest.mock('../../../app/AuthContext', () => ({
-  useAuth: () => ({ usuario: { id: 7, nombre: 'Ash', email: 'ash@paleta.com', rol: 'user' } }),
-}));
 
 let servidor: ReturnType<typeof instalarServidorFalso>;
 
@@ -48,6 +46,7 @@ async function descargarYPerderLaRed() {
   servirContenido(servidor, { multiple: 2, vf: 2, rosco: 2, imagenes: 30, impostores: 0 }, { cuerpo: PUZZLES });
   await expect(sincronizarPreguntas()).resolves.toMatchObject({ ok: true });
   redDisponible({ isInternetReachable: false });
+  servidor.responder('POST /api/juego', new TypeError('Network request failed'));
   servidor.peticiones.length = 0;
 }
 
@@ -55,16 +54,27 @@ async function montar<P extends object>(Pantalla: ComponentType<P>, params?: obj
   const navigation = { goBack: jest.fn(), replace: jest.fn() };
   const props = { navigation, route: { key: 'k', name: 'x', params } } as unknown as P;
   render(<Pantalla {...props} />);
-  await act(async () => {});
+  await asentar();
   return navigation;
 }
 
-const delJuego = () => servidor.enviadas().filter((r) => !r.startsWith('POST /api/partidas'));
+const asentar = () =>
+  act(async () => {
+    await vaciarPromesas(60);
+  });
+async function pasar(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await asentar();
+}
+
+/** What the game asked the server, beyond its failed start and the result's hand-in. */
+const delJuego = () => servidor.enviadas().filter((r) => r !== 'POST /api/juego' && !r.startsWith('POST /api/partidas'));
 
 beforeEach(() => {
   jest.useFakeTimers();
   reiniciarOfflineEnMemoria();
-  reiniciarPoolsEnMemoria();
   reiniciarSpritesEnMemoria();
   sistemaFalso.reiniciar();
   servidor = instalarServidorFalso();
@@ -78,12 +88,16 @@ afterEach(() => {
 });
 
 describe('offline, with the bundle downloaded', () => {
-  it.each(['imagen', 'pistas'])('¿Quién es? (%s) starts a round of a bundled Pokémon', async (modo) => {
+  it.each(['imagen', 'pistas'])('¿Quién es? (%s) plays a round of a bundled Pokémon and says it does not rank', async (modo) => {
     await descargarYPerderLaRed();
     const navigation = await montar(QuienEsScreen, { modo });
     expect(screen.getByText('Ronda 1 / 10')).toBeTruthy();
+    expect(screen.getByTestId('linea-sin-conexion')).toHaveTextContent(AVISO_SIN_CONEXION, { exact: false });
     if (modo === 'pistas') expect(screen.getByTestId('pista-1')).toHaveTextContent('a');
     else expect(screen.getByTestId('imagen-pixelada')).toBeTruthy();
+    // The bundle's clock hands out the next level too.
+    await pasar(300 + 10_000);
+    expect(screen.getByText(modo === 'pistas' ? 'Pista 2 de 5' : 'Nivel 2 de 5')).toBeTruthy();
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(delJuego()).toEqual([]);
   });
@@ -93,6 +107,7 @@ describe('offline, with the bundle downloaded', () => {
     await montar(RankealoScreen);
     expect(screen.getByText('Ronda 1 / 8')).toBeTruthy();
     expect(screen.getByText('Peso')).toBeTruthy();
+    expect(screen.getByTestId('linea-sin-conexion')).toBeTruthy();
     const primera = screen.getAllByText(/^Pokémon \d+$/).map((t) => t.props.children as string);
     expect(primera).toHaveLength(4);
     expect(delJuego()).toEqual([]);
@@ -106,17 +121,16 @@ describe('offline, with the bundle downloaded', () => {
   it('Impostor plays five bundled puzzles to the result, which waits in the queue for the network', async () => {
     await descargarYPerderLaRed();
     servidor.responder('POST /api/partidas', new TypeError('Network request failed'));
-    redDisponible({ isInternetReachable: false });
     const navigation = await montar(ImpostorScreen);
     for (let ronda = 1; ronda <= 5; ronda += 1) {
       expect(screen.getByText(`Ronda ${ronda}/5`)).toBeTruthy();
-      await act(async () => jest.advanceTimersByTime(1000));
+      await pasar(1000);
       fireEvent.press(screen.getByRole('button', { name: 'Candidato 3' }));
-      await act(async () => jest.advanceTimersByTime(2000));
+      await asentar();
+      await pasar(2000);
     }
-    await act(async () => {});
     expect(Alert.alert).not.toHaveBeenCalled();
-    expect(navigation.replace).toHaveBeenCalledWith('Resultado', expect.objectContaining({ modo: expect.anything() }));
+    expect(navigation.replace).toHaveBeenCalledWith('Resultado', expect.objectContaining({ modo: 'Modo Impostor', sinConexion: true }));
     const cola = JSON.parse((await AsyncStorage.getItem(CLAVES_OFFLINE.pendientes)) ?? '[]') as EntradaCola[];
     expect(cola).toHaveLength(1);
     expect(cola[0]?.modo_juego).toBe('impostor');
@@ -127,13 +141,45 @@ describe('offline, with the bundle downloaded', () => {
     expect(delJuego()).toEqual([]);
   });
 
+  it('a game whose verdict is lost can go on offline from the puzzle that never got one', async () => {
+    await descargarYPerderLaRed();
+    servidor.responder('POST /api/juego', {
+      status: 201,
+      cuerpo: {
+        partida: { id: 'g1', modo: 'impostor', total: 5 },
+        item: {
+          modo: 'impostor',
+          id: 's1',
+          numero: 1,
+          segundos: 20,
+          titulo: '¿Quién es el impostor?',
+          pokemon: [1, 2, 3, 4].map((id) => ({ id, nombre: `Servido ${id}` })),
+        },
+      },
+    });
+    servidor.responder('POST /api/juego/g1/respuesta', new TypeError('Network request failed'));
+    servidor.responder('POST /api/juego/g1/abandonar', new TypeError('Network request failed'));
+    await montar(ImpostorScreen);
+    expect(screen.queryByTestId('linea-sin-conexion')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Candidato 2' }));
+    await asentar();
+    fireEvent.press(screen.getByText('Seguir sin conexión'));
+    await asentar();
+    // The same round, dealt afresh from the bundle, and said not to rank.
+    expect(screen.getByText('Ronda 1/5')).toBeTruthy();
+    expect(screen.queryByText('Servido 1')).toBeNull();
+    expect(screen.getByTestId('linea-sin-conexion')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Candidato 1' })).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Candidato 3' }));
+    await asentar();
+    expect(screen.getByText(/¡Lo encontraste!|No era él/)).toBeTruthy();
+  });
+
   it('without a bundle the game says how to get one', async () => {
     redDisponible({ isInternetReachable: false });
+    servidor.responder('POST /api/juego', new TypeError('Network request failed'));
     const navigation = await montar(ImpostorScreen);
-    expect(Alert.alert).toHaveBeenCalledWith(
-      'Error',
-      'Sin conexión y sin datos offline. Descarga los datos en la pestaña Offline para jugar sin internet.',
-    );
+    expect(Alert.alert).toHaveBeenCalledWith('Error', ERROR_SIN_PAQUETE);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });

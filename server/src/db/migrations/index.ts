@@ -14,6 +14,7 @@ import * as avisos from './0012_avisos';
 import * as servidosSinRecientes from './0013_servidos_sin_recientes';
 import * as tablasCompeticiones from './0014_tablas_competiciones';
 import * as contenidoRetirado from './0015_contenido_retirado';
+import * as partidasEnJuego from './0016_partidas_en_juego';
 import * as partidasClasificadas from './0017_partidas_clasificadas';
 
 /**
@@ -37,4 +38,6 @@ export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Mig
   ['0014_tablas_competiciones', tablasCompeticiones],
   ['0015_contenido_retirado', contenidoRetirado],
   ['0017_partidas_clasificadas', partidasClasificadas],
+  // After 0017, which shipped first: the list's order is the order of application.
+  ['0016_partidas_en_juego', partidasEnJuego],
 ];
