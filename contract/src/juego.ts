@@ -222,7 +222,11 @@ export type VeredictoJuego = {
  * round's clock has reached it; `saltar` asks for it now, and the points of a
  * right guess are then those of the level handed out.
  */
-export type PistaJuegoBody = { saltar?: boolean };
+export type PistaJuegoBody = {
+  saltar?: boolean;
+  /** The round it is asked for: a late request for a round already over is refused rather than spent on the next. */
+  item?: string;
+};
 
 /** The image game: wrong guesses a round takes before it is lost, and the least time between two of them. */
 export const FALLOS_MAXIMOS_RONDA_IMAGEN = 10;

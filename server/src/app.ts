@@ -22,6 +22,7 @@ import auth from './http/auth';
 import perfil from './http/perfil';
 import modos from './http/modos';
 import partidas from './http/partidas';
+import juego from './http/juego';
 import contenido from './http/contenido';
 import ranking from './http/ranking';
 import torneos from './http/torneos';
@@ -181,6 +182,7 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
   await app.register(perfil, { prefix: '/api/perfil' });
   await app.register(modos, { prefix: '/api/config' });
   await app.register(partidas, { prefix: '/api/partidas' });
+  await app.register(juego, { prefix: '/api/juego' });
   await app.register(contenido, { sembrarContenido: opciones.sembrarContenido !== false });
   await app.register(ranking, { prefix: '/api/ranking' });
   await app.register(torneos, { prefix: '/api/torneos' });

@@ -11,8 +11,22 @@ export type ServidoParaJuzgar = {
   itemId: string;
   dificultad: string | null;
   servidoAt: Date;
+  /** The stored game that counted it; `CONTADO_EN_JUEGO` when a live game revealed it. */
   partidaId: number | null;
   datos: unknown;
+};
+
+/**
+ * What the judge of a hand-in sees as the counting game of an item a game held
+ * by the server revealed: no stored game has this id, and the judge refuses
+ * any item already counted.
+ */
+export const CONTADO_EN_JUEGO = 0;
+
+export type OpcionesRegistro = {
+  soloNuevos?: boolean;
+  /** Served by a game held by the server: its verdicts reveal the answers. */
+  revelado?: boolean;
 };
 
 /** One row to store: `veces` servings folded into it. */
@@ -24,14 +38,24 @@ export type FilaServida = {
   servidoAt: Date;
   veces: number;
   datos: string | null;
+  revelado: boolean;
 };
 
 /** The same item twice in one call is one serving. */
-function filasDe(usuarioId: number, tipo: TipoServido, items: readonly ItemServido[], ahora: Date): FilaServida[] {
+function filasDe(usuarioId: number, tipo: TipoServido, items: readonly ItemServido[], ahora: Date, revelado = false): FilaServida[] {
   const porItem = new Map<string, FilaServida>();
   for (const i of items) {
     const datos = i.datos === undefined || i.datos === null ? null : JSON.stringify(i.datos);
-    porItem.set(i.itemId, { usuarioId, tipo, itemId: i.itemId, dificultad: i.dificultad ?? null, servidoAt: ahora, veces: 1, datos });
+    porItem.set(i.itemId, {
+      usuarioId,
+      tipo,
+      itemId: i.itemId,
+      dificultad: i.dificultad ?? null,
+      servidoAt: ahora,
+      veces: 1,
+      datos,
+      revelado,
+    });
   }
   return [...porItem.values()];
 }
@@ -46,7 +70,9 @@ const enOrden = (a: FilaServida, b: FilaServida) =>
  * two server processes) lock them in the same order and cannot deadlock. The
  * rows travel as arrays, so the statement's size does not grow with them.
  * A bulk download (`soloNuevos`) records only items never served: handing out
- * the whole list again must not make every counted item count once more.
+ * the whole list again must not make every counted item count once more. A
+ * fresh serving clears what counted or revealed the last one, as it hands the
+ * answer out again anyway.
  */
 async function escribirServidos(db: Db, filas: FilaServida[], soloNuevos: boolean): Promise<void> {
   if (filas.length === 0) return;
@@ -55,15 +81,16 @@ async function escribirServidos(db: Db, filas: FilaServida[], soloNuevos: boolea
   const alChocar = soloNuevos
     ? sql`do nothing`
     : sql`do update set dificultad = excluded.dificultad, servido_at = excluded.servido_at,
-        veces = contenido_servido.veces + excluded.veces, datos = excluded.datos, partida_id = null`;
+        veces = contenido_servido.veces + excluded.veces, datos = excluded.datos, partida_id = null,
+        revelado = excluded.revelado`;
   await sql`
-    insert into contenido_servido (usuario_id, tipo, item_id, dificultad, servido_at, veces, datos, partida_id)
-    select f.usuario_id, f.tipo, f.item_id, f.dificultad, f.servido_at, f.veces, f.datos::jsonb, null
+    insert into contenido_servido (usuario_id, tipo, item_id, dificultad, servido_at, veces, datos, partida_id, revelado)
+    select f.usuario_id, f.tipo, f.item_id, f.dificultad, f.servido_at, f.veces, f.datos::jsonb, null, f.revelado
     from unnest(
       ${columna((f) => f.usuarioId)}::integer[], ${columna((f) => f.tipo)}::text[], ${columna((f) => f.itemId)}::text[],
       ${columna((f) => f.dificultad)}::text[], ${columna((f) => f.servidoAt.toISOString())}::timestamptz[],
-      ${columna((f) => f.veces)}::integer[], ${columna((f) => f.datos)}::text[]
-    ) as f(usuario_id, tipo, item_id, dificultad, servido_at, veces, datos)
+      ${columna((f) => f.veces)}::integer[], ${columna((f) => f.datos)}::text[], ${columna((f) => f.revelado)}::boolean[]
+    ) as f(usuario_id, tipo, item_id, dificultad, servido_at, veces, datos, revelado)
     on conflict (usuario_id, tipo, item_id) ${alChocar}`.execute(db);
 }
 
@@ -80,9 +107,9 @@ export function repositorioServidos(db: Db) {
       tipo: TipoServido,
       items: readonly ItemServido[],
       ahora: Date,
-      { soloNuevos = false }: { soloNuevos?: boolean } = {},
+      { soloNuevos = false, revelado = false }: OpcionesRegistro = {},
     ): Promise<void> {
-      await escribirServidos(db, filasDe(usuarioId, tipo, items, ahora), soloNuevos);
+      await escribirServidos(db, filasDe(usuarioId, tipo, items, ahora, revelado), soloNuevos);
     },
 
     /** When each item of this kind (and difficulty) was last served to the player. */
@@ -102,7 +129,7 @@ export function repositorioServidos(db: Db) {
       if (conocidos.length === 0 || itemIds.length === 0) return [];
       const filas = await db
         .selectFrom('contenido_servido')
-        .select(['tipo', 'item_id', 'dificultad', 'servido_at', 'partida_id', 'datos'])
+        .select(['tipo', 'item_id', 'dificultad', 'servido_at', 'partida_id', 'datos', 'revelado'])
         .where('usuario_id', '=', usuarioId)
         .where('tipo', 'in', conocidos)
         .where('item_id', 'in', [...itemIds])
@@ -114,7 +141,7 @@ export function repositorioServidos(db: Db) {
         itemId: f.item_id,
         dificultad: f.dificultad,
         servidoAt: f.servido_at,
-        partidaId: f.partida_id,
+        partidaId: f.partida_id ?? (f.revelado ? CONTADO_EN_JUEGO : null),
         datos: f.datos,
       }));
     },
@@ -194,7 +221,7 @@ export function grupoDeEscritura(
       for (const f of p.filas) {
         const clave = `${f.usuarioId}\u0000${f.tipo}\u0000${f.itemId}`;
         const previa = porClave.get(clave);
-        porClave.set(clave, previa ? { ...f, veces: previa.veces + f.veces } : f);
+        porClave.set(clave, previa ? { ...f, veces: previa.veces + f.veces, revelado: previa.revelado || f.revelado } : f);
       }
     }
     return [...porClave.values()];
@@ -243,9 +270,9 @@ export function grupoDeEscritura(
       tipo: TipoServido,
       items: readonly ItemServido[],
       ahora: Date,
-      { soloNuevos = false }: { soloNuevos?: boolean } = {},
+      { soloNuevos = false, revelado = false }: OpcionesRegistro = {},
     ): Promise<void> {
-      const filas = filasDe(usuarioId, tipo, items, ahora);
+      const filas = filasDe(usuarioId, tipo, items, ahora, revelado);
       if (filas.length === 0) return Promise.resolve();
       return new Promise<void>((hecho, fallo) => {
         cola.push({ filas, soloNuevos, hecho, fallo });
@@ -420,3 +447,19 @@ export function servidosEnVivo(db: Db, opciones: Parameters<typeof vistaDeServid
   return { registrar: grupo.registrar, consultar: vista.consultar, tamano: vista.tamano };
 }
 export type ServidosEnVivo = ReturnType<typeof servidosEnVivo>;
+
+const compartidos = new WeakMap<Db, ServidosEnVivo>();
+
+/**
+ * The one pair the app's routes share over a database, so that what a game
+ * held by the server hands out steers the content routes' sets at once, and
+ * the other way round. The first caller's options make it.
+ */
+export function servidosCompartidos(db: Db, opciones: Parameters<typeof servidosEnVivo>[1] = {}): ServidosEnVivo {
+  let hecho = compartidos.get(db);
+  if (!hecho) {
+    hecho = servidosEnVivo(db, opciones);
+    compartidos.set(db, hecho);
+  }
+  return hecho;
+}
