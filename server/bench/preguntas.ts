@@ -1,6 +1,6 @@
 /**
- * The content routes the games fetch (a question set of 10, a Rosco wheel, a
- * picture round, a Rankéalo round, an Impostor puzzle), each fetched by
+ * The keyed content routes (a question set of 10, a Rosco wheel, a Rankéalo
+ * round), each fetched by
  * distinct signed-in players from the real app on the loopback, against a
  * bare Fastify route answering a JSON body of the same size, with the same
  * connections and duration. A bare route behind only the sign-in check, on
@@ -18,9 +18,7 @@ import { appDeBench, cargar, CONEXIONES, escuchar, informar, jugadores, rutaDesn
 const RUTAS = [
   { nombre: 'preguntas', que: 'GET de 10 preguntas', url: '/api/preguntas/multiple?cantidad=10' },
   { nombre: 'rosco', que: 'GET de un rosco completo', url: '/api/preguntas/rosco/completo' },
-  { nombre: 'imagen', que: 'GET de una ronda de imagen', url: '/api/imagen/random' },
   { nombre: 'rankealo', que: 'GET de una ronda de Rankéalo', url: '/api/rankealo/ronda' },
-  { nombre: 'impostor', que: 'GET de un desafío Impostor', url: '/api/impostor/random' },
 ];
 
 const elegidas = process.env.BENCH_RUTAS?.split(',').filter(Boolean);

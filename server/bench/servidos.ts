@@ -223,7 +223,7 @@ async function main() {
     const base = await peticion('/api/pokemon/buscar?q=pika');
     console.log(`\nPetición entera (app.inject, jugadores habituales), ms media / p95:`);
     console.log(`  GET /api/pokemon/buscar (solo caché)                    ${fmt(base.media)} / ${fmt(base.p95)}`);
-    for (const url of ['/api/preguntas/multiple?cantidad=10&dificultad=facil', '/api/imagen/random']) {
+    for (const url of ['/api/preguntas/multiple?cantidad=10&dificultad=facil', '/api/preguntas/rosco/completo']) {
       const r = await peticion(url);
       console.log(`  GET ${url.padEnd(52)} ${fmt(r.media)} / ${fmt(r.p95)}  (x${(r.media / base.media).toFixed(2)})`);
     }

@@ -12,6 +12,8 @@ import type {
   PreguntaRespuesta,
   PreguntasRespuesta,
 } from '@trivolt/contract';
+import { cacheContenido } from '../src/content/cache';
+import { servirImpostor } from '../src/content/impostores';
 import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 
 let prueba: AppDePrueba;
@@ -439,16 +441,11 @@ describe('desafíos impostor', () => {
     const guardado = (await lista()).find((d) => d._id === creado._id);
     expect(guardado).toMatchObject({ pokemon: editado.pokemon, impostor: 2, explicacion: 'Psyduck es de tipo Agua.' });
 
-    // Every other puzzle excluded: the game can only serve this one, with its pictures found by name.
-    const otros = (await lista()).filter((d) => d._id !== creado._id).map((d) => d._id);
-    const servido = await json<{ desafio: { id: string; pokemon: Array<{ id: number; esImpostor: boolean }> } }>(
-      'GET',
-      `/api/impostor/random?excluir=${otros.join(',')}`,
-      jugador,
-    );
-    expect(servido.desafio.id).toBe(creado._id);
-    expect(servido.desafio.pokemon.map((p) => p.id)).toEqual([4, 37, 54, 77]);
-    expect(servido.desafio.pokemon.map((p) => p.esImpostor)).toEqual([false, false, true, false]);
+    // The games deal from the content in memory: it holds the edit at once, with its pictures found by name.
+    const enJuego = (await cacheContenido(prueba.app.db).obtener()).impostores.find((d) => d._id === creado._id);
+    const servido = enJuego && servirImpostor(enJuego);
+    expect(servido?.pokemon.map((p) => p.id)).toEqual([4, 37, 54, 77]);
+    expect(servido?.pokemon.map((p) => p.esImpostor)).toEqual([false, false, true, false]);
 
     expect((await pedir('DELETE', `/api/admin/impostores/${creado._id}`, administrador)).json()).toEqual({ mensaje: 'Desafío eliminado' });
     expect(await lista()).toHaveLength(antes);

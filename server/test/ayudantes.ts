@@ -9,8 +9,6 @@ import pg from 'pg';
 import {
   puntosDeNivelImagen,
   type Dificultad,
-  type ImagenRandomRespuesta,
-  type ImpostorRandomRespuesta,
   type ModoPartida,
   type PreguntasRespuesta,
   type RespuestaJugada,
@@ -23,7 +21,11 @@ import { leerConfig, type Config } from '../src/config';
 import { abrirBaseDeDatos, migrar } from '../src/db/index';
 import type { BaseDeDatos } from '../src/db/esquema';
 import { DialectoPglite } from '../src/db/pglite';
+import { cacheContenido } from '../src/content/cache';
+import { servirImpostor } from '../src/content/impostores';
+import { elegirPrefiriendoNuevos } from '../src/content/seleccion';
 import { sembrarContenido } from '../src/content/siembra';
+import { repositorioServidos } from '../src/db/repositorios/servidos';
 import { repositorioUsuarios, usuarioPublico } from '../src/db/repositorios/usuarios';
 import { iniciarSesion } from '../src/auth/sesion';
 import { guardarPartidaJuzgada } from '../src/juego/guardarPartida';
@@ -274,6 +276,26 @@ async function pedirContenido<T>(prueba: Pick<AppDePrueba, 'app'>, cuenta: Cuent
   return r.json<T>();
 }
 
+/**
+ * Picture rounds and puzzles reach a phone one by one only in a game held by
+ * the server, which no hand-in may count: `n` of them served to the player as
+ * a bundle's fresh serving would be, the ones never served (or served longest
+ * ago) first.
+ */
+async function servirSueltos<T>(
+  prueba: Pick<AppDePrueba, 'app'>,
+  cuenta: CuentaDePrueba,
+  tipo: 'imagen' | 'impostor',
+  lista: readonly T[],
+  clave: (item: T) => string,
+  n: number,
+): Promise<T[]> {
+  const servidos = repositorioServidos(prueba.app.db);
+  const elegidos = elegirPrefiriendoNuevos(Math.random, lista, n, clave, await servidos.vistos(cuenta.usuario.id, tipo));
+  await servidos.registrar(cuenta.usuario.id, tipo, elegidos.map((e) => ({ itemId: clave(e) })), prueba.app.reloj.ahora());
+  return elegidos;
+}
+
 /** The four numbers of a Rankéalo round ordered with exactly `k` of them in place (0, 1, 2 or 4). */
 export function ordenConAciertos(correcto: readonly number[], k: number): number[] {
   const [a, b, c, d] = correcto as [number, number, number, number];
@@ -354,13 +376,11 @@ export async function prepararPartidaHonesta(
     }
     case 'imagen': {
       const nivel = opciones.nivel ?? 0;
-      const vistos: number[] = [];
-      jugadas = [];
-      for (let ronda = 0; ronda < 10; ronda++) {
-        const { pokemon } = await pedirContenido<ImagenRandomRespuesta>(prueba, cuenta, `/api/imagen/random?excluir=${vistos.join(',')}`);
-        vistos.push(pokemon.id);
-        jugadas.push(ronda < aciertos ? { id: pokemon.id, respuesta: pokemon.nombre, nivel } : { id: pokemon.id, nivel: 4 });
-      }
+      const { imagenes } = await cacheContenido(prueba.app.db).obtener();
+      const rondas = await servirSueltos(prueba, cuenta, 'imagen', imagenes, (i) => String(i.id), 10);
+      jugadas = rondas.map((pokemon, ronda) =>
+        ronda < aciertos ? { id: pokemon.id, respuesta: pokemon.nombre, nivel } : { id: pokemon.id, nivel: 4 },
+      );
       esperado = { puntaje: aciertos * puntosDeNivelImagen(nivel), correctas: aciertos, preguntas_total: 10 };
       break;
     }
@@ -377,15 +397,13 @@ export async function prepararPartidaHonesta(
       break;
     }
     case 'impostor': {
-      const vistos: string[] = [];
-      jugadas = [];
-      for (let ronda = 0; ronda < 5; ronda++) {
-        const { desafio } = await pedirContenido<ImpostorRandomRespuesta>(prueba, cuenta, `/api/impostor/random?excluir=${vistos.join(',')}`);
-        if (!desafio) throw new Error('No llegó ningún desafío impostor');
-        vistos.push(desafio.id);
+      const { impostores } = await cacheContenido(prueba.app.db).obtener();
+      const desafios = await servirSueltos(prueba, cuenta, 'impostor', impostores, (d) => d._id, 5);
+      jugadas = desafios.map((d, ronda) => {
+        const desafio = servirImpostor(d);
         const elegido = desafio.pokemon.find((p) => p.esImpostor === (ronda < aciertos));
-        jugadas.push({ id: desafio.id, respuesta: elegido?.id });
-      }
+        return { id: desafio.id, respuesta: elegido?.id };
+      });
       esperado = { puntaje: 200 * aciertos, correctas: aciertos, preguntas_total: 5 };
       break;
     }

@@ -3,8 +3,6 @@ import type {
   BuscarPokemonRespuesta,
   DesafioImpostor,
   ImagenListaRespuesta,
-  ImagenRandomRespuesta,
-  ImpostorRandomRespuesta,
   PaginaImagenesAdmin,
   PreguntasRespuesta,
   RondaRankealo,
@@ -131,25 +129,6 @@ describe('preguntas', () => {
 });
 
 describe('imágenes', () => {
-  it('nunca elige un Pokémon excluido; sin ninguno libre responde 404 en español', async () => {
-    const libres = [7, 150];
-    const excluir = TODOS.filter((id) => !libres.includes(id)).join(',');
-    for (let i = 0; i < 10; i += 1) {
-      const { pokemon } = await get<ImagenRandomRespuesta>(`/api/imagen/random?excluir=${excluir}`);
-      expect(libres).toContain(pokemon.id);
-      expect(pokemon.pistas).toHaveLength(5);
-    }
-    const agotado = await get<{ error: string }>(`/api/imagen/random?excluir=${TODOS.join(',')}`, 404);
-    expect(agotado.error).toBe('No quedan Pokémon por mostrar');
-    const { pokemon } = await get<ImagenRandomRespuesta>('/api/imagen/random?excluir=');
-    expect(pokemon.id).toBeGreaterThanOrEqual(1);
-  });
-
-  it.each(['abc', '1,,2', '1,2,', '-3', '1;2', '2.5'])('excluir=%s no es una lista de ids: 400', async (excluir) => {
-    const r = await get<{ error: string }>(`/api/imagen/random?excluir=${encodeURIComponent(excluir)}`, 400);
-    expect(r.error).toBe('El parámetro "excluir" no es válido');
-  });
-
   it('la lista y las páginas del admin van en orden de Pokédex, filtradas por generación', async () => {
     const lista = await get<ImagenListaRespuesta>('/api/imagen/lista');
     expect(lista.imagenes).toHaveLength(1025);
@@ -184,34 +163,10 @@ describe('imágenes', () => {
 });
 
 describe('impostor', () => {
-  it('sirve la forma de juego con un único impostor y nunca un desafío excluido; sin ninguno libre, desafio null', async () => {
+  it('la descarga trae los 60 desafíos, cada uno con su impostor entre sus cuatro nombres', async () => {
     const lista = await get<DesafioImpostor[]>('/api/admin/impostores');
     expect(lista).toHaveLength(60);
-    const [libre, ...resto] = lista.map((d) => d._id ?? '');
-    const { desafio } = await get<ImpostorRandomRespuesta>(`/api/impostor/random?excluir=${resto.join(',')}`);
-    expect(desafio?.id).toBe(libre);
-    const guardado = lista[0] as DesafioImpostor;
-    expect(desafio?.pokemon.map((p) => p.nombre)).toEqual(guardado.pokemon);
-    expect(desafio?.pokemon.filter((p) => p.esImpostor).map((p) => p.nombre)).toEqual([guardado.pokemon[guardado.impostor]]);
-    expect(desafio?.pokemon.every((p) => p.id >= 1 && p.id <= 1025)).toBe(true);
-    expect(desafio?.titulo).toBeTruthy();
-
-    const ninguno = await get<ImpostorRandomRespuesta>(`/api/impostor/random?excluir=${lista.map((d) => d._id).join(',')}`);
-    expect(ninguno.desafio).toBeNull();
-    await get('/api/impostor/random?excluir=a%20b', 400);
-  });
-
-  it('un desafío del admin con nombres que no son Pokémon se sirve igual, con número 0 y título por defecto', async () => {
-    const repo = repositorioContenido(prueba.app.db);
-    const nuevo = await repo.crearImpostor({ pokemon: ['Pikachu', 'Raichu', 'Pichu', 'Missingno'], impostor: 3, explicacion: 'No existe', titulo: '' });
-    try {
-      const otros = (await repo.impostores()).filter((d) => d._id !== nuevo._id).map((d) => d._id);
-      const { desafio } = await get<ImpostorRandomRespuesta>(`/api/impostor/random?excluir=${otros.join(',')}`);
-      expect(desafio).toMatchObject({ id: nuevo._id, titulo: '¿Quién es el impostor?', explicacion: 'No existe' });
-      expect(desafio?.pokemon.map((p) => p.id)).toEqual([25, 26, 172, 0]);
-    } finally {
-      await repo.eliminarImpostor(nuevo._id);
-    }
+    expect(lista.every((d) => d.pokemon.length === 4 && d.pokemon[d.impostor] !== undefined && d.explicacion)).toBe(true);
   });
 });
 
@@ -231,7 +186,11 @@ describe('Rankéalo', () => {
   it('con menos de cuatro libres responde agotado', async () => {
     const excluir = TODOS.filter((id) => ![1, 2, 3].includes(id)).join(',');
     expect(await get<RondaRankealo>(`/api/rankealo/ronda?excluir=${excluir}`)).toEqual({ agotado: true });
-    await get('/api/rankealo/ronda?excluir=uno', 400);
+  });
+
+  it.each(['uno', '1,,2', '1,2,', '-3', '1;2', '2.5'])('excluir=%s no es una lista de ids: 400', async (excluir) => {
+    const r = await get<{ error: string }>(`/api/rankealo/ronda?excluir=${encodeURIComponent(excluir)}`, 400);
+    expect(r.error).toBe('El parámetro "excluir" no es válido');
   });
 });
 
@@ -246,9 +205,7 @@ describe('búsqueda y acceso', () => {
   it.each([
     '/api/preguntas/multiple',
     '/api/preguntas/rosco/completo',
-    '/api/imagen/random?excluir=',
     '/api/imagen/lista',
-    '/api/impostor/random?excluir=',
     '/api/rankealo/ronda?excluir=',
     '/api/pokemon/buscar?q=pi',
     '/api/admin/imagenes?limite=1025',

@@ -41,9 +41,7 @@ describe('the allowance of heavy reads', () => {
     ['/api/preguntas/multiple?cantidad=10', LECTURAS],
     ['/api/preguntas/vf?cantidad=500', DESCARGAS],
     ['/api/preguntas/rosco/completo', LECTURAS],
-    ['/api/imagen/random', LECTURAS],
     ['/api/imagen/lista', DESCARGAS],
-    ['/api/impostor/random', LECTURAS],
     ['/api/rankealo/ronda', LECTURAS],
     ['/api/pokemon/buscar?q=pika', LECTURAS],
     ['/api/admin/imagenes?limite=20', LECTURAS],
@@ -58,7 +56,7 @@ describe('the allowance of heavy reads', () => {
   it('shares one allowance over the heavy reads, HEAD as GET, and leaves the rest of the API alone', async () => {
     const cuenta = await crearCuenta(prueba);
     expect((await pedir(cuenta, '/api/pokemon/buscar?q=pi', 'HEAD')).statusCode).toBe(200);
-    expect((await pedir(cuenta, '/api/imagen/random')).statusCode).toBe(200);
+    expect((await pedir(cuenta, '/api/preguntas/rosco/completo')).statusCode).toBe(200);
     esRechazo(await pedir(cuenta, '/api/rankealo/ronda'));
     for (let i = 0; i < 5; i++) expect((await pedir(cuenta, '/api/perfil')).statusCode).toBe(200);
   });
@@ -72,11 +70,11 @@ describe('the allowance of heavy reads', () => {
   it('keeps each player apart, and gives the allowance back when its window has passed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const [una, otra] = [await crearCuenta(prueba), await crearCuenta(prueba)];
-    await agotar(una, '/api/imagen/random', LECTURAS);
-    esRechazo(await pedir(una, '/api/imagen/random'));
-    expect((await pedir(otra, '/api/imagen/random')).statusCode).toBe(200);
+    await agotar(una, '/api/rankealo/ronda', LECTURAS);
+    esRechazo(await pedir(una, '/api/rankealo/ronda'));
+    expect((await pedir(otra, '/api/rankealo/ronda')).statusCode).toBe(200);
 
     vi.setSystemTime(Date.now() + 61_000);
-    expect((await pedir(una, '/api/imagen/random')).statusCode).toBe(200);
+    expect((await pedir(una, '/api/rankealo/ronda')).statusCode).toBe(200);
   });
 });

@@ -1,11 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type {
-  DesafioImpostor,
-  ImagenRandomRespuesta,
-  ImpostorRandomRespuesta,
-  PreguntasRespuesta,
-  RondaRankealo,
-} from '@trivolt/contract';
+import type { DesafioImpostor, PreguntasRespuesta, RondaRankealo } from '@trivolt/contract';
 import { cacheContenido } from '../src/content/cache';
 import { filaImagen, repositorioContenido, type DatosPregunta } from '../src/content/repositorio';
 import { PGlite } from '@electric-sql/pglite';
@@ -15,6 +9,7 @@ import type { BaseDeDatos } from '../src/db/esquema';
 import type { Db } from '../src/db/index';
 import { DialectoPglite } from '../src/db/pglite';
 import {
+  CONTADO_EN_JUEGO,
   grupoDeEscritura,
   repositorioServidos,
   servidosEnVivo,
@@ -95,16 +90,12 @@ async function tandas(cuenta: CuentaDePrueba, url: string, ids: (cuerpo: unknown
 }
 
 const dePreguntas = (r: unknown) => (r as PreguntasRespuesta).preguntas.map((p) => p._id ?? '');
-const deImagen = (r: unknown) => [String((r as ImagenRandomRespuesta).pokemon.id)];
-const deImpostor = (r: unknown) => [(r as ImpostorRandomRespuesta).desafio?.id ?? ''];
 const ordenados = (ids: string[]) => [...ids].sort();
 
 describe('cada jugador recorre el banco sin repetir', () => {
   it.each([
     { modo: 'multiple fácil', url: '/api/preguntas/multiple?cantidad=2&dificultad=facil', pool: () => banco.facil, tanda: 2, ids: dePreguntas },
     { modo: 'rosco', url: '/api/preguntas/rosco/completo', pool: () => banco.rosco, tanda: 1, ids: dePreguntas },
-    { modo: 'imagen', url: '/api/imagen/random', pool: () => banco.imagenes.map(String), tanda: 1, ids: deImagen },
-    { modo: 'impostor', url: '/api/impostor/random', pool: () => banco.impostores, tanda: 1, ids: deImpostor },
   ])('$modo: ninguna repetición hasta agotar el banco; después, lo servido hace más tiempo', async ({ url, pool, tanda, ids }) => {
     const cuenta = await crearCuenta(prueba);
     const vueltas = pool().length / tanda;
@@ -115,16 +106,11 @@ describe('cada jugador recorre el banco sin repetir', () => {
     expect(ordenados(sets[vueltas + 1] ?? [])).toEqual(ordenados(sets[1] ?? []));
   });
 
-  it('sin dificultad cuenta lo servido en todas; la lista de excluidos se sigue respetando', async () => {
+  it('sin dificultad cuenta lo servido en todas', async () => {
     const cuenta = await crearCuenta(prueba);
     await pedir(cuenta, '/api/preguntas/multiple?cantidad=6&dificultad=facil');
     const sinDificultad = await pedir<PreguntasRespuesta>(cuenta, '/api/preguntas/multiple?cantidad=3');
     expect(ordenados(dePreguntas(sinDificultad))).toEqual(ordenados(banco.medio));
-
-    const orden = (await tandas(cuenta, '/api/imagen/random', deImagen, 5)).flat();
-    prueba.reloj.avanzar(1000);
-    const { pokemon } = await pedir<ImagenRandomRespuesta>(cuenta, `/api/imagen/random?excluir=${orden[0]}`);
-    expect(String(pokemon.id)).toBe(orden[1]);
   });
 
   it('dos jugadores llevan cuentas independientes', async () => {
@@ -196,6 +182,21 @@ describe('lo que queda registrado', () => {
 });
 
 describe('repositorio de lo servido', () => {
+  it('lo que revela una partida en juego el juez lo ve ya contado, hasta que otra entrega suelta lo vuelve a servir', async () => {
+    const { usuario } = await crearCuenta(prueba);
+    const servidos = repositorioServidos(prueba.app.db);
+    const grupo = grupoDeEscritura(prueba.app.db);
+    const t = prueba.reloj.ahora();
+    await servidos.registrar(usuario.id, 'vf', [{ itemId: 'v1' }, { itemId: 'v2' }], t, { revelado: true });
+    await grupo.registrar(usuario.id, 'vf', [{ itemId: 'v3' }], t, { revelado: true });
+    const contado = async () => (await servidos.paraJuzgar(usuario.id, ['vf'], ['v1', 'v2', 'v3'])).map((f) => [f.itemId, f.partidaId]);
+    expect(await contado()).toEqual([['v1', CONTADO_EN_JUEGO], ['v2', CONTADO_EN_JUEGO], ['v3', CONTADO_EN_JUEGO]]);
+    // A bulk download hands it out again without un-counting it; a fresh serving of its own does.
+    await servidos.registrar(usuario.id, 'vf', [{ itemId: 'v1' }, { itemId: 'v2' }], t, { soloNuevos: true });
+    await grupo.registrar(usuario.id, 'vf', [{ itemId: 'v2' }], t);
+    expect(await contado()).toEqual([['v1', CONTADO_EN_JUEGO], ['v2', null], ['v3', CONTADO_EN_JUEGO]]);
+  });
+
   it('volver a servir algo lo deja contable otra vez, con su hora nueva y su contenido nuevo', async () => {
     const { usuario } = await crearCuenta(prueba);
     const servidos = repositorioServidos(prueba.app.db);

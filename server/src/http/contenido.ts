@@ -7,8 +7,6 @@ import {
   type Dificultad,
   type ImagenListaRespuesta,
   type ImagenPokemon,
-  type ImagenRandomRespuesta,
-  type ImpostorRandomRespuesta,
   type ListaImpostoresAdmin,
   type ModoPregunta,
   type PaginaImagenesAdmin,
@@ -17,16 +15,14 @@ import {
 } from '@trivolt/contract';
 import { buscarNombres } from '../content/busqueda';
 import { cacheContenido } from '../content/cache';
-import { servirImpostor } from '../content/impostores';
 import type { PreguntaBanco } from '../content/preguntas';
 import { datosDeRonda, generarRonda } from '../content/rankealo';
 import { LETRAS_ROSCO } from '../content/rosco';
 import { elegirPrefiriendoNuevos } from '../content/seleccion';
 import { sembrarContenido } from '../content/siembra';
 import type { TipoServido } from '../db/esquema';
-import { servidosEnVivo, type ItemServido } from '../db/repositorios/servidos';
+import { servidosCompartidos, type ItemServido } from '../db/repositorios/servidos';
 import { usuarioDe } from './autenticacion';
-import { ErrorHttp } from './errores';
 import { esquemaImagen, esquemaImpostor, esquemaPregunta } from './esquemas';
 
 export type OpcionesContenido = { sembrarContenido?: boolean };
@@ -40,10 +36,7 @@ const respuestaPreguntas = { 200: { type: 'object', properties: { preguntas: { t
 
 /** "1,25,150", or empty for none. */
 const excluirNumeros = { type: 'string', maxLength: 12_000, pattern: '^(\\d{1,5}(,\\d{1,5})*)?$' } as const;
-/** Puzzle ids are opaque texts, so any list of word characters and hyphens. */
-const excluirIds = { type: 'string', maxLength: 20_000, pattern: '^([A-Za-z0-9_-]{1,64}(,[A-Za-z0-9_-]{1,64})*)?$' } as const;
-
-const consultaExcluir = (excluir: typeof excluirNumeros | typeof excluirIds) =>
+const consultaExcluir = (excluir: typeof excluirNumeros) =>
   ({ type: 'object', properties: { excluir } }) as const;
 
 function listaDeIds(excluir: string | undefined): string[] {
@@ -68,7 +61,7 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
   const cache = cacheContenido(app.db);
   // Each set reads the player's history from memory, and the recordings of concurrent sets share
   // one commit; every request still waits for its own rows to be stored before it answers.
-  const servidos = servidosEnVivo(app.db, {
+  const servidos = servidosCompartidos(app.db, {
     reloj: () => app.reloj.ahora().getTime(),
     // PGlite is one session, where commits queue anyway; a PostgreSQL pool runs a few side by side.
     enParalelo: app.config.databaseUrl ? 4 : 1,
@@ -117,25 +110,6 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
     },
   );
 
-  app.get<{ Querystring: { excluir?: string } }>(
-    '/api/imagen/random',
-    {
-      schema: {
-        querystring: consultaExcluir(excluirNumeros),
-        response: { 200: { type: 'object', properties: { pokemon: esquemaImagen } } },
-      },
-    },
-    async (request): Promise<ImagenRandomRespuesta> => {
-      const fuera = new Set(listaDeIds(request.query.excluir).map(Number));
-      const [{ imagenes }, vistos] = await Promise.all([cache.obtener(), vistosPor(request, 'imagen')]);
-      const excluida = fuera.size > 0 ? (i: ImagenPokemon) => fuera.has(i.id) : undefined;
-      const [pokemon] = elegirPrefiriendoNuevos(Math.random, imagenes, 1, porNumero, vistos, excluida);
-      if (!pokemon) throw new ErrorHttp(404, 'No quedan Pokémon por mostrar');
-      await registrar(request, 'imagen', [itemDeImagen(pokemon)]);
-      return { pokemon };
-    },
-  );
-
   app.get(
     '/api/imagen/lista',
     { schema: { response: { 200: { type: 'object', properties: { imagenes: { type: 'array', items: esquemaImagen } } } } } },
@@ -144,47 +118,6 @@ const contenido: FastifyPluginAsync<OpcionesContenido> = async (app, opciones) =
       await registrar(request, 'imagen', imagenes.map(itemDeImagen), true);
       // Serialised as it is: the snapshot is never written to.
       return { imagenes: imagenes as ImagenPokemon[] };
-    },
-  );
-
-  app.get<{ Querystring: { excluir?: string } }>(
-    '/api/impostor/random',
-    {
-      schema: {
-        querystring: consultaExcluir(excluirIds),
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              desafio: {
-                type: ['object', 'null'],
-                additionalProperties: true,
-                properties: {
-                  id: texto,
-                  titulo: texto,
-                  explicacion: texto,
-                  pokemon: {
-                    type: 'array',
-                    items: {
-                      type: 'object',
-                      properties: { id: { type: 'integer' }, nombre: texto, esImpostor: { type: 'boolean' } },
-                    },
-                  },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-    async (request): Promise<ImpostorRandomRespuesta> => {
-      const fuera = new Set(listaDeIds(request.query.excluir));
-      const [{ impostores }, vistos] = await Promise.all([cache.obtener(), vistosPor(request, 'impostor')]);
-      const excluido = fuera.size > 0 ? (d: { _id: string }) => fuera.has(d._id) : undefined;
-      const [desafio] = elegirPrefiriendoNuevos(Math.random, impostores, 1, porId, vistos, excluido);
-      if (!desafio) return { desafio: null };
-      await registrar(request, 'impostor', [{ itemId: desafio._id }]);
-      return { desafio: servirImpostor(desafio) };
     },
   );
 

@@ -19,9 +19,7 @@ const masDeCien = (n: unknown) => Number(n ?? 0) > 100;
 const LECTURAS_PESADAS: Record<string, (consulta: Consulta) => boolean> = {
   '/api/preguntas/:kind': (c) => masDeCien(c.cantidad),
   '/api/preguntas/rosco/completo': nunca,
-  '/api/imagen/random': nunca,
   '/api/imagen/lista': () => true,
-  '/api/impostor/random': nunca,
   '/api/rankealo/ronda': nunca,
   '/api/pokemon/buscar': nunca,
   '/api/admin/imagenes': (c) => masDeCien(c.limite),
