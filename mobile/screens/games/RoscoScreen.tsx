@@ -151,7 +151,9 @@ export function RoscoScreen({ navigation, route }: Props) {
           <BotonVolver onPress={volver} />
           <View style={commonStyles.vacio}>
             <Image source={IMAGENES.psyduck_triste} style={commonStyles.psyduckCarga} resizeMode="contain" />
-            <Texto style={commonStyles.vacioTexto}>No hay suficientes preguntas de rosco.</Texto>
+            <Texto style={commonStyles.vacioTexto}>
+              {juego.error === null ? 'No hay suficientes preguntas de rosco.' : 'Partida no disponible'}
+            </Texto>
             {juego.error ? <Texto style={commonStyles.vacioSubtexto}>{juego.error}</Texto> : null}
           </View>
         </View>

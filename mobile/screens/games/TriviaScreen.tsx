@@ -188,7 +188,7 @@ export function TriviaScreen({ navigation, route }: Props) {
           <BotonVolver onPress={volver} />
           <View style={commonStyles.vacio}>
             <Image source={IMAGENES.psyduck_triste} style={commonStyles.psyduckCarga} resizeMode="contain" />
-            <Texto style={commonStyles.vacioTexto}>No hay preguntas disponibles</Texto>
+            <Texto style={commonStyles.vacioTexto}>{juego.error === null ? 'No hay preguntas disponibles' : 'Partida no disponible'}</Texto>
             <Texto style={commonStyles.vacioSubtexto}>{juego.error ?? 'El servidor no tiene preguntas para esta partida.'}</Texto>
           </View>
         </View>

@@ -256,10 +256,20 @@ describe('TriviaScreen against the server', () => {
     const servidor = instalarServidorFalso();
     servidor.responder('POST /api/juego', { status: 409, cuerpo: { error: 'Este torneo no está en curso' } });
     const { navigation } = await montar({ dificultad: 'medio', torneo_id: 9 });
+    expect(screen.getByText('Partida no disponible')).toBeTruthy();
     expect(screen.getByText('Este torneo no está en curso')).toBeTruthy();
     await pulsar('Volver');
     expect(navigation.goBack).toHaveBeenCalled();
     expect(servidor.enviadas()).toEqual(['POST /api/juego']);
+  });
+
+  it('a move the server refuses for good says why instead of waiting', async () => {
+    const { servidor } = servirTrivia(TRES);
+    servidor.responder('POST /api/juego/g1/respuesta', { status: 404, cuerpo: { error: 'Esta partida ya terminó' } });
+    await montar();
+    await pulsar('Agua');
+    expect(screen.getByText('Esta partida ya terminó')).toBeTruthy();
+    expect(screen.queryByText('📡 Se perdió la conexión')).toBeNull();
   });
 
   it('left mid-game, the server game is abandoned and no result shows', async () => {
