@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { crearAppDePrueba, crearCuenta, type AppDePrueba } from './ayudantes';
+import { sql } from 'kysely';
+import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 
 const EN_PARALELO = 100;
 
@@ -99,32 +100,32 @@ describe('renovaciones repetidas', () => {
   afterAll(() => prueba?.cerrar());
   const renovar = (refreshToken: string) => http.post('/api/auth/refresh', { refreshToken });
 
-  it('keeps the player signed in through 20 renewals of one token at once, and ends the sign-in when that token comes back a minute later', async () => {
-    const cuenta = await crearCuenta(prueba);
-    const respuestas = await Promise.all(Array.from({ length: 20 }, () => renovar(cuenta.refreshToken)));
-    expect(porEstado(respuestas)).toEqual({ 200: 20 });
-    const pares = respuestas.map((r) => r.json<{ token: string; refreshToken: string }>());
-    // Each answer is a pair of its own: no token is handed out twice.
-    expect(new Set(pares.map((p) => p.refreshToken)).size).toBe(20);
-    for (const par of pares) expect((await http.perfil(par.token)).statusCode).toBe(200);
-    const siguiente = await renovar(pares[7]?.refreshToken ?? '');
-    expect(siguiente.statusCode).toBe(200);
+  /** Refresh tokens of the player that could still renew: unspent, in a sign-in not ended. */
+  const vivos = async (usuarioId: number) => {
+    const { rows } = await sql<{ n: number }>`select count(*)::int as n from refresh_tokens r join sesiones s on s.id = r.sesion_id
+      where s.usuario_id = ${usuarioId} and s.revocada_at is null and r.usado_at is null`.execute(prueba.app.db);
+    return rows[0]?.n ?? 0;
+  };
 
-    prueba.reloj.avanzar(60_000);
-    expect((await renovar(cuenta.refreshToken)).statusCode).toBe(401);
-    expect((await http.perfil(siguiente.json().token)).statusCode).toBe(401);
-    expect((await renovar(siguiente.json().refreshToken)).statusCode).toBe(401);
-    expect((await renovar(pares[3]?.refreshToken ?? '')).statusCode).toBe(401);
-  });
-
-  it('counts the margin from the first renewal, so repeats within it do not stretch it', async () => {
+  it.each<[string, (cuenta: CuentaDePrueba) => Promise<string>]>([
+    ['a fresh token', async (cuenta) => cuenta.refreshToken],
+    ['the token spent a moment ago', async (cuenta) => {
+      expect((await renovar(cuenta.refreshToken)).statusCode).toBe(200);
+      return cuenta.refreshToken;
+    }],
+  ])('gives at most one live continuation to 20 renewals at once of %s', async (_caso, preparar) => {
     const cuenta = await crearCuenta(prueba);
-    const primera = await renovar(cuenta.refreshToken);
-    expect(primera.statusCode).toBe(200);
-    prueba.reloj.avanzar(6000);
-    expect((await renovar(cuenta.refreshToken)).statusCode).toBe(200);
-    prueba.reloj.avanzar(4000);
-    expect((await renovar(cuenta.refreshToken)).statusCode).toBe(401);
-    expect((await http.perfil(primera.json().token)).statusCode).toBe(401);
+    const presentado = await preparar(cuenta);
+    const respuestas = await Promise.all(Array.from({ length: 20 }, () => renovar(presentado)));
+    const pares = respuestas.flatMap((r) => (r.statusCode === 200 ? [r.json<{ token: string; refreshToken: string }>()] : []));
+    // Whatever got through got one and the same pair, and at most one token of the chain can still renew.
+    expect(new Set(pares.map((p) => p.refreshToken)).size).toBeLessThanOrEqual(1);
+    expect(await vivos(cuenta.usuario.id)).toBeLessThanOrEqual(1);
+    // The burst repeats one token far past the once it may be repeated: the sign-in is over.
+    expect(await vivos(cuenta.usuario.id)).toBe(0);
+    for (const par of pares) {
+      expect((await http.perfil(par.token)).statusCode).toBe(401);
+      expect((await renovar(par.refreshToken)).statusCode).toBe(401);
+    }
   });
 });

@@ -282,6 +282,68 @@ describe('inicio de sesión y tokens', () => {
     expect((await http.post('/api/auth/refresh', { refreshToken: otraSesion.refreshToken })).statusCode).toBe(200);
   });
 
+  type Par = { token: string; refreshToken: string };
+  type Renovacion = { statusCode: number; json(): Par };
+  /** The chain after some renewals: the answer of the last one, and the pair the player would hold. */
+  type Cadena = { respuesta: Renovacion; vigente: Par };
+  const renovar = (refreshToken: string) => http.post('/api/auth/refresh', { refreshToken });
+  const gracia = () => prueba.config.refreshReuseGrace * 1000;
+
+  it.each<[string, (inicial: Par) => Promise<Cadena>, { repetida: boolean; sigue: boolean }]>([
+    ['the token spent last, within the grace, gets the same pair, which goes on working', async (inicial) => {
+      const vigente = (await renovar(inicial.refreshToken)).json();
+      prueba.reloj.avanzar(gracia() - 1000);
+      return { respuesta: await renovar(inicial.refreshToken), vigente };
+    }, { repetida: true, sigue: true }],
+    ['an older spent token, within the grace, ends the sign-in', async (inicial) => {
+      const primero = (await renovar(inicial.refreshToken)).json();
+      prueba.reloj.avanzar(1000);
+      const vigente = (await renovar(primero.refreshToken)).json();
+      prueba.reloj.avanzar(1000);
+      return { respuesta: await renovar(inicial.refreshToken), vigente };
+    }, { repetida: false, sigue: false }],
+    ['a second repeat within the grace ends the sign-in', async (inicial) => {
+      const vigente = (await renovar(inicial.refreshToken)).json();
+      expect((await renovar(inicial.refreshToken)).json()).toEqual(vigente);
+      return { respuesta: await renovar(inicial.refreshToken), vigente };
+    }, { repetida: false, sigue: false }],
+    ['the token spent last, once the grace is over, ends the sign-in', async (inicial) => {
+      const vigente = (await renovar(inicial.refreshToken)).json();
+      prueba.reloj.avanzar(gracia());
+      return { respuesta: await renovar(inicial.refreshToken), vigente };
+    }, { repetida: false, sigue: false }],
+  ])('renewal: %s', async (_caso, cadena, esperado) => {
+    const cuenta = await crearCuenta(prueba);
+    const otraSesion = (await http.post('/api/auth/login', { email: cuenta.email, password: cuenta.password })).json();
+    const { respuesta, vigente } = await cadena(cuenta);
+    if (esperado.repetida) {
+      expect(respuesta.statusCode).toBe(200);
+      expect(respuesta.json()).toEqual(vigente);
+    } else {
+      expect(respuesta.statusCode).toBe(401);
+    }
+    const acceso = await http.get('/api/perfil', { authorization: `Bearer ${vigente.token}` });
+    expect(acceso.statusCode).toBe(esperado.sigue ? 200 : 401);
+    const siguiente = await renovar(vigente.refreshToken);
+    expect(siguiente.statusCode).toBe(esperado.sigue ? 200 : 401);
+    // The repeated token is spent for good once its successor is.
+    if (esperado.sigue) expect((await renovar(cuenta.refreshToken)).statusCode).toBe(401);
+    // Another sign-in of the same player is not this chain.
+    expect((await renovar(otraSesion.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('keeps no refresh token, nor a renewal\'s answer, in the clear', async () => {
+    const cuenta = await crearCuenta(prueba);
+    const par = (await renovar(cuenta.refreshToken)).json();
+    const { rows } = await sql<Record<string, unknown>>`select * from refresh_tokens r join sesiones s on s.id = r.sesion_id
+      where s.usuario_id = ${cuenta.usuario.id}`.execute(prueba.app.db);
+    const volcado = JSON.stringify(rows);
+    expect(rows).toHaveLength(2);
+    for (const secreto of [cuenta.refreshToken, par.refreshToken, par.token, par.token.split('.')[1] ?? '']) {
+      expect(volcado).not.toContain(secreto);
+    }
+  });
+
   it('keeps the presented refresh token valid when its successor cannot be stored', async () => {
     const cuenta = await crearCuenta(prueba);
     const db = prueba.app.db;

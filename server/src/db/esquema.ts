@@ -54,6 +54,12 @@ export type TablaRefreshTokens = {
   expira_at: Momento;
   usado_at: MomentoOpcional;
   creado_at: Momento;
+  /** The token this one was rotated from; none for a sign-in's first. */
+  anterior_hash: ConDefecto<string | null>;
+  /** Once spent: that renewal's answer sealed under this token, kept until its successor is spent. */
+  sucesor_cifrado: ConDefecto<string | null>;
+  /** When it was shown again within the grace and got its answer once more; a second repeat ends the sign-in. */
+  repetido_at: MomentoOpcional;
 };
 
 /** Timestamps of limited actions (failed sign-ins, code tries, mails sent), by key. */
