@@ -1,9 +1,10 @@
-import type {
-  IniciarJuegoBody,
-  IniciarJuegoRespuesta,
-  ItemImagen,
-  RespuestaJuegoBody,
-  VeredictoJuego,
+import {
+  MS_ENTRE_INTENTOS_IMAGEN,
+  type IniciarJuegoBody,
+  type IniciarJuegoRespuesta,
+  type ItemImagen,
+  type RespuestaJuegoBody,
+  type VeredictoJuego,
 } from '@trivolt/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -63,6 +64,13 @@ export function esFalloDeRed(error: unknown): boolean {
   if (!(error instanceof ErrorApi)) return false;
   return error.status === undefined || error.status === 408 || error.status >= 500;
 }
+
+/** A move sent too soon after the last one (the image game's guesses): the same move is welcome a moment later. */
+function esEspera(error: unknown): boolean {
+  return error instanceof ErrorApi && error.status === 429;
+}
+
+const ESPERAS_MAXIMAS = 3;
 
 function entero(valor: unknown): number | undefined {
   return typeof valor === 'number' && Number.isInteger(valor) && valor > 0 ? valor : undefined;
@@ -225,6 +233,7 @@ export function useJuego(datos: IniciarJuegoBody): Juego {
                 terminar();
                 return;
               }
+              let esperas = 0;
               const intentar = () => {
                 s.fuente.responder(movimiento).then(
                   (veredicto) => {
@@ -239,6 +248,13 @@ export function useJuego(datos: IniciarJuegoBody): Juego {
                       terminar();
                     } else if (esFalloDeRed(fallo)) {
                       void ofrecer();
+                    } else if (esEspera(fallo) && esperas < ESPERAS_MAXIMAS) {
+                      // The server takes this move, only not yet: it is sent again in a moment.
+                      esperas += 1;
+                      setTimeout(() => {
+                        if (actual.current === s && vivo.current && !s.terminada) intentar();
+                        else terminar();
+                      }, MS_ENTRE_INTENTOS_IMAGEN);
                     } else {
                       setError(textoDeError(fallo, ERROR_MOVIMIENTO));
                       terminar();

@@ -171,6 +171,34 @@ describe('useJuego online', () => {
     expect(result.current.error).toBe(error);
   });
 
+  it('a move the server takes only a moment later is sent again then, and a refusal for good ends in the server text', async () => {
+    servidor.responder('POST /api/juego', { status: 201, cuerpo: INICIO });
+    let vez = 0;
+    servidor.responder('POST /api/juego/g1/respuesta', () =>
+      ++vez === 1 ? { status: 429, cuerpo: { error: 'Espera un momento antes de volver a intentarlo' } } : { cuerpo: VEREDICTO },
+    );
+    const { result } = await montar();
+    let resultado: ResultadoMovimiento | undefined;
+    await act(async () => {
+      void result.current.mover({ item: 's1', respuesta: true }).then((r) => {
+        resultado = r;
+      });
+    });
+    expect(resultado).toBeUndefined();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(resultado).toEqual({ tipo: 'veredicto', veredicto: VEREDICTO });
+    expect(result.current.error).toBeNull();
+
+    servidor.responder('POST /api/juego/g1/respuesta', { status: 409, cuerpo: { error: 'Esta partida ya terminó' } });
+    await act(async () => {
+      void result.current.mover({ item: 's2', respuesta: true });
+    });
+    expect(result.current.error).toBe('Esta partida ya terminó');
+    expect(result.current.conexion).toBeNull();
+  });
+
   it('leaving before the end abandons the server game; after the end nothing is sent', async () => {
     servidor.responder('POST /api/juego', { status: 201, cuerpo: INICIO });
     servidor.responder('POST /api/juego/g1/abandonar', { cuerpo: { abandonada: true } });
