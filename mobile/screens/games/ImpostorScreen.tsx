@@ -1,219 +1,155 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  PUNTOS_POR_IMPOSTOR,
-  type DesafioImpostorServido,
-  type EntradaHistorial,
-  type RespuestaDada,
-  type RespuestaJugada,
-} from '@trivolt/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ScrollViewInstance,
-} from 'react-native';
+import type { EntradaHistorial, IniciarJuegoRespuesta, ItemImpostor, ItemJuego, VeredictoJuego } from '@trivolt/contract';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
 
 import { Texto } from '../../ui/Texto';
-import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { vibrarError, vibrarExito } from '../../feedback';
 import { Alert } from '../../platform/alerta';
-import { textoDeError } from '../../services/api';
-import { obtenerDesafioImpostor } from '../../services/pools';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { Temporizador } from '../../ui/widgets/Temporizador';
+import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
 import { VistaCarga } from './VistaCarga';
-import { guardarYNavegar } from './entrega';
+import { parametrosDeFin } from './entrega';
 import { FotoPokemon } from './FotoPokemon';
+import { competicionDeRuta, useJuego, type ResultadoMovimiento } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
-import { anotarRespuesta, idServido, msDesde } from './respuestasJugadas';
 import {
   ESPERA_SIGUIENTE_MS,
   MENSAJE_ERROR_CARGA,
   RONDAS_IMPOSTOR,
-  SEGUNDOS_IMPOSTOR,
   anchoTarjeta,
-  barajar,
-  entradaRespuesta,
-  entradaTiempoAgotado,
+  entradaHistorial,
   estadoTarjeta,
-  leerDesafio,
+  leerPuzzle,
+  leerSolucion,
+  segundosDe,
   textoVeredicto,
   type Eleccion,
   type EstadoTarjeta,
+  type SolucionImpostor,
 } from './reglasImpostor';
 
 type Props = NativeStackScreenProps<RutasDentro, 'Impostor'>;
 
-type Juego = {
-  desafio: DesafioImpostorServido | null;
-  respondida: boolean;
-  ronda: number;
-  /** Ids of this game's puzzles, sent back as the exclusion list. */
-  mostrados: string[];
-  puntaje: number;
-  encontrados: number;
-  historial: EntradaHistorial[];
-  respuestas: RespuestaJugada[];
-  /** `Date.now()` when the puzzle on screen showed. */
-  mostradoEn: number;
-  entregada: boolean;
-};
+/** A judged puzzle as the screen shows it until the next one. */
+type Juicio = { solucion: SolucionImpostor; acierto: boolean; explicacion: string | null };
 
 const COLOR_TARJETA = {
   normal: null,
+  elegida: COLORS.amarillo,
   impostor: COLORS.correcto,
   fallo: COLORS.incorrecto,
 } as const satisfies Record<EstadoTarjeta, string | null>;
 
-export function ImpostorScreen({ navigation }: Props) {
-  const { usuario } = useAuth();
+export function ImpostorScreen({ navigation, route }: Props) {
+  const [pedido] = useState(() => ({ modo: 'impostor' as const, ...competicionDeRuta(route.params) }));
+  const juego = useJuego(pedido);
   const { width } = useWindowDimensions();
-  const [desafio, setDesafio] = useState<DesafioImpostorServido | null>(null);
-  const [cargando, setCargando] = useState(true);
+  const [puzzle, setPuzzle] = useState<ItemImpostor | null>(null);
+  const [total, setTotal] = useState<number>(RONDAS_IMPOSTOR);
   const [eleccion, setEleccion] = useState<Eleccion>(null);
-  const [respondida, setRespondida] = useState(false);
-  const [acierto, setAcierto] = useState(false);
-  const [claveTemporizador, setClaveTemporizador] = useState(0);
-  // Cards whose picture failed, as "{countdown key}-{position}": a fresh puzzle starts with none.
-  const [sinFoto, setSinFoto] = useState<ReadonlySet<string>>(() => new Set());
-  const [ronda, setRonda] = useState(1);
+  const [juicio, setJuicio] = useState<Juicio | null>(null);
   const [puntaje, setPuntaje] = useState(0);
-  const [inicio] = useState(() => Date.now());
+  // Cards whose picture failed, as "{puzzle}-{position}": a fresh puzzle starts with none.
+  const [sinFoto, setSinFoto] = useState<ReadonlySet<string>>(() => new Set());
 
-  // The game lives in a ref as well: a touch racing the countdown must see the
-  // round already settled, whatever React has drawn yet.
-  const juego = useRef<Juego>({
-    desafio: null,
-    respondida: false,
-    ronda: 1,
-    mostrados: [],
-    puntaje: 0,
-    encontrados: 0,
-    historial: [],
-    respuestas: [],
-    mostradoEn: 0,
-    entregada: false,
-  });
-  // Left while the fifth answer shows, the game is complete and still handed in.
-  const { abierta, programar } = usePartidaAbierta({
-    completa: () => !juego.current.entregada && juego.current.respondida && juego.current.ronda >= RONDAS_IMPOSTOR,
-    entregar: () => terminar(),
-  });
+  const { abierta, programar } = usePartidaAbierta();
+  // A touch racing the countdown must see the puzzle already answered, whatever React has drawn yet.
+  const actual = useRef<{ puzzle: ItemImpostor | null; respondido: boolean }>({ puzzle: null, respondido: false });
+  const historial = useRef<EntradaHistorial[]>([]);
+  const empezada = useRef(false);
+  const online = useRef(juego.online);
+  online.current = juego.online;
   const columna = useRef<ScrollViewInstance>(null);
-  const usuarioId = useRef(usuario?.id);
-  usuarioId.current = usuario?.id ?? usuarioId.current;
 
-  const terminar = useCallback(() => {
-    const j = juego.current;
-    if (j.entregada) return;
-    j.entregada = true;
-    void guardarYNavegar(
-      {
-        juego: 'impostor',
-        puntaje: j.puntaje,
-        correctas: j.encontrados,
-        historial: [...j.historial],
-        respuestas: [...j.respuestas],
-      },
-      { inicio, navegacion: navigation, sigueAbierta: () => abierta.current, usuarioId: usuarioId.current },
-    );
-  }, [inicio, navigation]);
+  const salirConError = (mensaje: string) => {
+    if (!abierta.current) return;
+    Alert.alert('Error', mensaje);
+    navigation.goBack();
+  };
 
-  const cargarNuevoDesafio = useCallback(
-    async (excluir: readonly string[]) => {
-      try {
-        const servido = leerDesafio(await obtenerDesafioImpostor(excluir));
-        if (!abierta.current) return;
-        const j = juego.current;
-        const id = String(servido.id);
-        if (!j.mostrados.includes(id)) j.mostrados.push(id);
-        const nuevo = { ...servido, pokemon: barajar(servido.pokemon) };
-        j.desafio = nuevo;
-        j.respondida = false;
-        j.mostradoEn = Date.now();
-        // The round number changes with its puzzle, so the answered round never
-        // shows under the next round's number while that one loads.
-        setRonda(j.ronda);
-        setDesafio(nuevo);
-        setEleccion(null);
-        setAcierto(false);
-        setRespondida(false);
-        setClaveTemporizador((k) => k + 1);
-        // The next puzzle starts from its title, wherever the last verdict left the column.
-        columna.current?.scrollTo({ y: 0, animated: false });
-      } catch (error) {
-        console.log('Error cargando impostor:', error);
-        if (!abierta.current) return;
-        Alert.alert('Error', textoDeError(error, MENSAJE_ERROR_CARGA));
-        navigation.goBack();
-      } finally {
-        if (abierta.current) setCargando(false);
-      }
-    },
-    [navigation],
-  );
-
-  const continuar = useCallback(() => {
-    const j = juego.current;
-    if (j.ronda < RONDAS_IMPOSTOR) {
-      j.ronda += 1;
-      void cargarNuevoDesafio([...j.mostrados]);
+  const mostrar = (siguiente: ItemJuego | undefined) => {
+    if (!abierta.current) return;
+    const nuevo = leerPuzzle(siguiente);
+    if (!nuevo) {
+      console.log('Error cargando impostor: el servidor no mandó un desafío que se pueda jugar');
+      salirConError(MENSAJE_ERROR_CARGA);
       return;
     }
-    terminar();
-  }, [cargarNuevoDesafio, terminar]);
+    actual.current = { puzzle: nuevo, respondido: false };
+    setPuzzle(nuevo);
+    setEleccion(null);
+    setJuicio(null);
+    // The next puzzle starts from its title, wherever the last verdict left the column.
+    columna.current?.scrollTo({ y: 0, animated: false });
+  };
 
-  const cerrarRonda = useCallback(
-    (entrada: EntradaHistorial, eleccionHecha: Eleccion, respuesta: RespuestaDada | undefined) => {
-      const j = juego.current;
-      j.respondida = true;
-      j.historial.push(entrada);
-      j.respuestas = anotarRespuesta(j.respuestas, {
-        id: idServido(j.desafio?.id, j.desafio?._id),
-        ms: msDesde(j.mostradoEn, Date.now()),
-        respuesta,
-      });
-      setEleccion(eleccionHecha);
-      setAcierto(entrada.esCorrecta);
-      setRespondida(true);
-      programar(continuar, ESPERA_SIGUIENTE_MS);
-    },
-    [continuar, programar],
-  );
+  const continuarSinConexion = (inicio: IniciarJuegoRespuesta) => {
+    setTotal(inicio.partida.total);
+    mostrar(inicio.item);
+  };
 
-  const handleSeleccion = (posicion: number) => {
-    const j = juego.current;
-    if (j.respondida || !j.desafio) return;
-    const entrada = entradaRespuesta(j.desafio, posicion);
-    if (entrada.esCorrecta) {
-      vibrarExito();
-      j.puntaje += PUNTOS_POR_IMPOSTOR;
-      j.encontrados += 1;
-      setPuntaje(j.puntaje);
-    } else {
-      vibrarError();
+  const continuar = (v: VeredictoJuego) => {
+    if (!abierta.current) return;
+    if (v.fin) {
+      navigation.replace('Resultado', parametrosDeFin({ juego: 'impostor' }, v.fin, historial.current, online.current));
+      return;
     }
-    cerrarRonda(entrada, posicion, j.desafio.pokemon[posicion]?.id);
+    mostrar(v.siguiente);
   };
 
-  const tiempoAgotado = () => {
-    const j = juego.current;
-    if (j.respondida || !j.desafio) return;
-    cerrarRonda(entradaTiempoAgotado(j.desafio), -1, undefined);
+  const alJuzgar = (juzgado: ItemImpostor, hecha: Eleccion, resultado: ResultadoMovimiento) => {
+    if (!abierta.current) return;
+    if (resultado.tipo === 'offline') {
+      continuarSinConexion(resultado.inicio);
+      return;
+    }
+    if (actual.current.puzzle !== juzgado) return;
+    const v = resultado.veredicto;
+    const solucion = leerSolucion(v.solucion);
+    if (v.correcta) vibrarExito();
+    else if (hecha !== -1) vibrarError();
+    historial.current = [...historial.current, entradaHistorial(juzgado, solucion, hecha, v.correcta)];
+    setPuntaje(v.puntaje);
+    setJuicio({ solucion, acierto: v.correcta, explicacion: v.explicacion ?? null });
+    programar(() => continuar(v), ESPERA_SIGUIENTE_MS);
   };
 
+  const responder = (hecha: Eleccion) => {
+    const { puzzle: enJuego, respondido } = actual.current;
+    if (respondido || !enJuego || hecha === null) return;
+    actual.current.respondido = true;
+    setEleccion(hecha);
+    const elegido = hecha >= 0 ? enJuego.pokemon[hecha] : undefined;
+    const movimiento = elegido ? { item: enJuego.id, respuesta: elegido.id } : { item: enJuego.id };
+    void juego.mover(movimiento).then((resultado) => alJuzgar(enJuego, hecha, resultado));
+  };
+
+  const volver = () => {
+    juego.abandonar();
+    navigation.goBack();
+  };
+
+  // The latest handlers, for the effects below, which run on the hook's news only.
+  const alEmpezar = useRef(continuarSinConexion);
+  alEmpezar.current = continuarSinConexion;
+  const alError = useRef(salirConError);
+  alError.current = salirConError;
   useEffect(() => {
-    void cargarNuevoDesafio([]);
-    // Loads once, when the screen first shows.
-  }, []);
+    if (!juego.inicio || empezada.current) return;
+    // Going on offline mid-game comes with the move that was lost, not from here.
+    empezada.current = true;
+    alEmpezar.current(juego.inicio);
+  }, [juego.inicio]);
+  useEffect(() => {
+    if (juego.error !== null) alError.current(juego.error);
+  }, [juego.error]);
 
   const marcarSinFoto = (clave: string, falta: boolean) =>
     setSinFoto((previas) => {
@@ -224,13 +160,13 @@ export function ImpostorScreen({ navigation }: Props) {
       return nuevas;
     });
 
-  const volver = () => navigation.goBack();
-
-  if (cargando || !desafio) {
+  if (!puzzle) {
     return <VistaCarga texto="Buscando al impostor..." oscura />;
   }
 
   const lado = anchoTarjeta(Math.min(width, 560));
+  const respondida = eleccion !== null;
+  const solucion = juicio?.solucion ?? null;
 
   return (
     <FondoGradiente color="oscuro">
@@ -240,44 +176,45 @@ export function ImpostorScreen({ navigation }: Props) {
         showsVerticalScrollIndicator={false}
         // On a short window the verdict lands below the cards: it is brought into view.
         onContentSizeChange={() => {
-          if (juego.current.respondida) columna.current?.scrollToEnd({ animated: true });
+          if (juicio) columna.current?.scrollToEnd({ animated: true });
         }}
       >
         <BotonVolver onPress={volver} />
 
         <View style={[commonStyles.header, styles.cabecera]}>
           <View style={styles.cabeceraIzquierda}>
-            <Texto style={commonStyles.progresoTexto}>{`Ronda ${ronda}/${RONDAS_IMPOSTOR}`}</Texto>
+            <Texto style={commonStyles.progresoTexto}>{`Ronda ${puzzle.numero}/${total}`}</Texto>
             <Texto style={styles.titulo} role="heading">
-              {desafio.titulo}
+              {puzzle.titulo}
             </Texto>
           </View>
           <Texto style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${puntaje}`}>
             {`⭐ ${puntaje}`}
           </Texto>
         </View>
+        <LineaSinConexion online={juego.online} />
 
         <Temporizador
-          segundos={SEGUNDOS_IMPOSTOR}
+          segundos={segundosDe(puzzle)}
           activo={!respondida}
-          resetKey={claveTemporizador}
-          onTiempoAgotado={tiempoAgotado}
+          resetKey={puzzle.id}
+          onTiempoAgotado={() => responder(-1)}
         />
 
-        <FadeInView key={`rejilla-${claveTemporizador}`} tipo="scale" style={styles.rejilla} testID="impostor-rejilla">
-          {desafio.pokemon.map((p, i) => {
-            const color = COLOR_TARJETA[estadoTarjeta(p, i, respondida, eleccion)];
-            const claveFoto = `${claveTemporizador}-${i}`;
+        <FadeInView key={`rejilla-${puzzle.id}`} tipo="scale" style={styles.rejilla} testID="impostor-rejilla">
+          {puzzle.pokemon.map((p, i) => {
+            const color = COLOR_TARJETA[estadoTarjeta(p, i, eleccion, solucion)];
+            const claveFoto = `${puzzle.id}-${i}`;
             // Without its picture a card would be an empty box: its name stands in from the start.
-            const conNombre = respondida || sinFoto.has(claveFoto);
+            const conNombre = juicio !== null || sinFoto.has(claveFoto);
             return (
               <Pressable
                 key={`${i}-${p.id}`}
                 accessibilityRole="button"
                 accessibilityLabel={`Candidato ${i + 1}`}
-                accessibilityState={{ disabled: respondida }}
+                accessibilityState={{ disabled: respondida, selected: eleccion === i }}
                 disabled={respondida}
-                onPress={() => handleSeleccion(i)}
+                onPress={() => responder(i)}
                 testID={`impostor-tarjeta-${i + 1}`}
                 style={[
                   styles.tarjeta,
@@ -306,20 +243,26 @@ export function ImpostorScreen({ navigation }: Props) {
           })}
         </FadeInView>
 
-        {respondida ? (
-  <FadeInView key={`explicacion-${claveTemporizador}`} tipo="fadeSlide" style={[commonStyles.card, styles.explicacion]}>
+        {juicio ? (
+          <FadeInView key={`explicacion-${puzzle.id}`} tipo="fadeSlide" style={[commonStyles.card, styles.explicacion]}>
             <Texto
               style={[
                 styles.veredicto,
-                { color: eleccion === -1 ? COLORS.amarillo : acierto ? COLORS.correcto : COLORS.incorrecto },
+                { color: eleccion === -1 ? COLORS.amarillo : juicio.acierto ? COLORS.correcto : COLORS.incorrecto },
               ]}
             >
-              {textoVeredicto(eleccion, acierto)}
+              {textoVeredicto(eleccion, juicio.acierto)}
             </Texto>
-            <Texto style={styles.explicacionTexto}>{desafio.explicacion}</Texto>
+            {juicio.solucion.titulo ? (
+              <Texto style={styles.regla} testID="impostor-regla">
+                {juicio.solucion.titulo}
+              </Texto>
+            ) : null}
+            {juicio.explicacion ? <Texto style={styles.explicacionTexto}>{juicio.explicacion}</Texto> : null}
           </FadeInView>
         ) : null}
       </ScrollView>
+      <AvisoConexion conexion={juego.conexion} />
     </FondoGradiente>
   );
 }
@@ -365,6 +308,13 @@ const styles = StyleSheet.create({
   nombre: { color: COLORS.blanco, fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold, textAlign: 'center' },
   explicacion: { marginTop: SPACING.xl },
   veredicto: { fontSize: FONT_SIZES.xl, fontWeight: FONT_WEIGHTS.bold, textAlign: 'center' },
+  regla: {
+    color: COLORS.amarillo,
+    fontSize: FONT_SIZES.lg,
+    fontWeight: FONT_WEIGHTS.bold,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
   explicacionTexto: {
     color: COLORS.textoSecundario,
     fontSize: FONT_SIZES.md,

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { obtenerGeneracion, type ImagenPokemon, type RespuestaJugada } from '@trivolt/contract';
+import type { IniciarJuegoRespuesta, ItemImagen, ItemJuego, VeredictoJuego } from '@trivolt/contract';
 import { Image as ImagenRemota } from 'expo-image';
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import {
@@ -13,12 +13,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Texto } from '../../ui/Texto';
-import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { reproducirMusica, vibrarError, vibrarExito } from '../../feedback';
 import { Alert } from '../../platform/alerta';
-import { textoDeError } from '../../services/api';
-import { obtenerPokemonRonda } from '../../services/pools';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FondoGradiente } from '../../ui/FondoGradiente';
@@ -26,40 +23,44 @@ import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { TecladoPersonalizado, tecladoCompacto } from '../../ui/widgets/TecladoPersonalizado';
+import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
 import { CabeceraRonda } from './CabeceraRonda';
 import { VistaCarga } from './VistaCarga';
-import { guardarYNavegar, type VarianteImagen } from './entrega';
+import { parametrosDeFin } from './entrega';
 import { FotoPokemon } from './FotoPokemon';
-import { useFuentePokemon } from './fuentePokemon';
-import { usePartidaAbierta } from './usePartidaAbierta';
+import { useImagenJuego } from './fuentePokemon';
 import { ImagenPixelada } from './ImagenPixelada';
-import { anotarRespuesta, msDesde } from './respuestasJugadas';
+import { competicionDeRuta, useJuego, type ResultadoMovimiento } from './useJuego';
+import { usePartidaAbierta } from './usePartidaAbierta';
 import {
-  acertar,
   ALTO_COMPACTO,
-  anotacionDe,
+  cerrarRonda,
   colorSegundos,
   CONFIG_VARIANTE,
-  esAcierto,
+  conNivel,
+  dejaAbierta,
   esCompacto,
   ESPERA_INICIO_TIMER_MS,
-  ESPERA_TRAS_ACIERTO_MS,
-  ESPERA_TRAS_FALLO_MS,
+  ESPERA_TRAS_VEREDICTO_MS,
+  esperaParaIntentar,
+  esUltimoNivel,
   etiquetaNivel,
   historialDe,
   iniciarRonda,
   ladoMarco,
   ladoQueCabe,
+  leerVariante,
   mensajeIncorrecto,
   NIVELES_POR_RONDA,
-  pasarNivel,
+  pixelesDeNivel,
   puntosDeNivel,
   registroDe,
+  REINTENTO_NIVEL_MS,
   RONDAS_POR_PARTIDA,
   SEGUNDOS_POR_NIVEL,
-  tamanoPixel,
+  segundosDeNivel,
   tiraPixelado,
-  leerVariante,
+  TITULO_INCORRECTO,
   type RegistroRonda,
   type Ronda,
 } from './reglasQuienEs';
@@ -70,62 +71,60 @@ const ETIQUETA_LOG = '[¿Quién es?]';
 const FONDO_MARCO = '#0a1020';
 const VELO_ACIERTO = 'rgba(29, 158, 117, 0.85)';
 const VELO_FALLO = 'rgba(163, 45, 45, 0.85)';
+export const ERROR_PARTIDA = 'No se pudo cargar el Pokémon';
 
-function esPokemon(valor: unknown): valor is ImagenPokemon {
-  if (typeof valor !== 'object' || valor === null) return false;
-  const { id, nombre } = valor as { id?: unknown; nombre?: unknown };
-  return typeof id === 'number' && Number.isInteger(id) && typeof nombre === 'string' && nombre.trim() !== '';
-}
+/** The move on its way: a guess (with its text) or the round's time-out. */
+type Envio = { tipo: 'intento'; texto: string } | { tipo: 'agotar' };
 
-function mensajeDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function esItemImagen(item: ItemJuego | undefined): item is ItemImagen {
+  return item?.modo === 'imagen';
 }
 
 export function QuienEsScreen({ navigation, route }: Props) {
-  const variante: VarianteImagen = leerVariante((route.params as { modo?: unknown } | undefined)?.modo);
+  const variante = leerVariante((route.params as { modo?: unknown } | undefined)?.modo);
   const config = CONFIG_VARIANTE[variante];
-  const { usuario } = useAuth();
+  const [pedido] = useState(() => ({ modo: 'imagen' as const, variante, ...competicionDeRuta(route.params) }));
+  const juego = useJuego(pedido);
   const { width: ancho, height: alto } = useWindowDimensions();
   const compacto = esCompacto(alto);
   const insets = useSafeAreaInsets();
   const ladoPleno = ladoMarco(variante, ancho, alto);
 
-  const [cargando, setCargando] = useState(true);
   const [ronda, setRonda] = useState<Ronda | null>(null);
-  const [numeroRonda, setNumeroRonda] = useState(1);
+  const [total, setTotal] = useState<number>(RONDAS_POR_PARTIDA);
   const [segundos, setSegundos] = useState<number>(SEGUNDOS_POR_NIVEL);
   const [puntaje, setPuntaje] = useState(0);
   const [texto, setTexto] = useState('');
+  const [envio, setEnvio] = useState<Envio | null>(null);
+  const [fallo, setFallo] = useState<string | null>(null);
+  const [pidiendoNivel, setPidiendoNivel] = useState(false);
   const [registros, setRegistros] = useState<RegistroRonda[]>([]);
-  // The round's artwork; the picture pack's sprite when the host cannot be reached.
-  const foto = useFuentePokemon(ronda?.pokemon.id, 'artwork');
+  // The picture of the open round at its level, and once settled the clear one.
+  const foto = useImagenJuego(ronda?.resultado === null ? ronda.item.imagen : null, juego.online);
+  const fotoClara = useImagenJuego(ronda?.solucion?.imagen ?? null, juego.online);
   // Measured while a round is open, with the keyboard below: the column's height and
   // where the picture starts in it. A settled round keeps them, so its frame keeps its size.
   const [altoColumna, setAltoColumna] = useState(0);
   const [arribaMarco, setArribaMarco] = useState(0);
 
-  // Left during the feedback of the tenth round, the game is complete and still handed in.
-  const { abierta: vivo, programar } = usePartidaAbierta({
-    completa: () => !entregada.current && registrosActuales.current.length >= RONDAS_POR_PARTIDA,
-    entregar: () => terminar(),
-  });
+  const { abierta: vivo, programar } = usePartidaAbierta();
   // The timers and the keyboard read the game from these refs, so that they
   // act on what is true now, whatever React has drawn yet.
   const rondaActual = useRef<Ronda | null>(null);
-  const numeroActual = useRef(1);
   const segundosActuales = useRef<number>(SEGUNDOS_POR_NIVEL);
-  const puntajeActual = useRef(0);
   const textoActual = useRef('');
+  const envioActual = useRef<Envio | null>(null);
+  /** What the clock asked for while a guess was on its way: done once its verdict leaves the round open. */
+  const trasIntento = useRef<'nivel' | 'agotar' | null>(null);
+  /** The round whose next level has been asked for and not yet come. */
+  const pidiendo = useRef<string | null>(null);
+  /** `Date.now()` when the last verdict on a guess arrived: the server takes one guess a second. */
+  const ultimoVeredicto = useRef<number | null>(null);
   const registrosActuales = useRef<RegistroRonda[]>([]);
-  const respuestasActuales = useRef<RespuestaJugada[]>([]);
-  /** `Date.now()` when the round's Pokémon showed. */
-  const mostradoEn = useRef(0);
-  const idsMostrados = useRef<number[]>([]);
-  const entregada = useRef(false);
   const intervalo = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [inicio] = useState(() => Date.now());
-  const usuarioId = useRef(usuario?.id);
-  usuarioId.current = usuario?.id ?? usuarioId.current;
+  const empezada = useRef(false);
+  const online = useRef(juego.online);
+  online.current = juego.online;
 
   const fijarRonda = (nueva: Ronda | null) => {
     rondaActual.current = nueva;
@@ -139,98 +138,168 @@ export function QuienEsScreen({ navigation, route }: Props) {
     segundosActuales.current = s;
     setSegundos(s);
   };
+  const fijarEnvio = (nuevo: Envio | null) => {
+    envioActual.current = nuevo;
+    setEnvio(nuevo);
+  };
+  const fijarPidiendo = (id: string | null) => {
+    pidiendo.current = id;
+    setPidiendoNivel(id !== null);
+  };
 
   const pararTimer = () => {
     if (intervalo.current !== null) clearInterval(intervalo.current);
     intervalo.current = null;
   };
 
-  /** Records a settled round; `dicho` is the guess that named the Pokémon. */
-  const anotar = (ronda: Ronda, dicho?: string) => {
-    registrosActuales.current = [...registrosActuales.current, registroDe(ronda)];
-    setRegistros(registrosActuales.current);
-    respuestasActuales.current = anotarRespuesta(
-      respuestasActuales.current,
-      anotacionDe(ronda, msDesde(mostradoEn.current, Date.now()), dicho),
-    );
-  };
-
-  const terminar = () => {
-    pararTimer();
-    if (entregada.current) return;
-    entregada.current = true;
-    const lista = registrosActuales.current;
-    void guardarYNavegar(
-      {
-        juego: 'imagen',
-        variante,
-        puntaje: puntajeActual.current,
-        correctas: lista.filter((r) => r.correcto).length,
-        historial: historialDe(lista),
-        respuestas: [...respuestasActuales.current],
-      },
-      { inicio, navegacion: navigation, sigueAbierta: () => vivo.current, usuarioId: usuarioId.current },
-    );
-  };
-
-  const cargarPokemon = async (excluir: readonly number[]) => {
+  const salirConError = (mensaje: string) => {
     pararTimer();
     if (!vivo.current) return;
-    setCargando(true);
-    fijarRonda(null);
-    fijarTexto('');
-    fijarSegundos(SEGUNDOS_POR_NIVEL);
-    try {
-      const respuesta: unknown = await obtenerPokemonRonda(excluir);
-      if (!vivo.current) return;
-      const pokemon: unknown = (respuesta as { pokemon?: unknown } | null)?.pokemon;
-      if (!esPokemon(pokemon)) throw new Error('Respuesta sin Pokémon');
-      fijarRonda(iniciarRonda(pokemon));
-      mostradoEn.current = Date.now();
-      programar(() => {
-        const actual = rondaActual.current;
-        // A round settled or skipped within the first moment has its own timer, or needs none.
-        if (!vivo.current || actual?.pokemon !== pokemon || actual.resultado !== null || intervalo.current !== null) return;
-        iniciarTimer();
-      }, ESPERA_INICIO_TIMER_MS);
-    } catch (error) {
-      console.log(`${ETIQUETA_LOG} Error cargando Pokémon:`, mensajeDe(error));
-      if (!vivo.current) return;
-      Alert.alert('Error', textoDeError(error, 'No se pudo cargar el Pokémon'));
-      navigation.goBack();
-    } finally {
-      if (vivo.current) setCargando(false);
-    }
+    Alert.alert('Error', mensaje);
+    navigation.goBack();
   };
 
-  const siguienteRonda = () => {
+  /** The open round whose item is `id`, or none once it has settled or been replaced. */
+  const abiertaCon = (id: string): Ronda | null => {
+    const actual = rondaActual.current;
+    return vivo.current && actual && actual.resultado === null && actual.item.id === id ? actual : null;
+  };
+
+  const mostrar = (item: ItemJuego | undefined) => {
+    pararTimer();
     if (!vivo.current) return;
-    const jugada = rondaActual.current;
-    if (jugada) idsMostrados.current = [...idsMostrados.current, jugada.pokemon.id];
-    if (numeroActual.current >= RONDAS_POR_PARTIDA) {
-      terminar();
+    if (!esItemImagen(item)) {
+      console.log(`${ETIQUETA_LOG} El servidor no mandó una ronda de imagen`);
+      salirConError(ERROR_PARTIDA);
       return;
     }
-    numeroActual.current += 1;
-    setNumeroRonda(numeroActual.current);
-    void cargarPokemon(idsMostrados.current);
+    fijarRonda(iniciarRonda(item));
+    fijarTexto('');
+    fijarEnvio(null);
+    fijarPidiendo(null);
+    setFallo(null);
+    trasIntento.current = null;
+    ultimoVeredicto.current = null;
+    fijarSegundos(segundosDeNivel(item));
+    programar(() => {
+      // A round settled or moved on within the first moment has its own timer, or needs none.
+      if (abiertaCon(item.id) && rondaActual.current?.item.nivel === item.nivel && intervalo.current === null) {
+        iniciarTimer();
+      }
+    }, ESPERA_INICIO_TIMER_MS);
   };
 
-  const avanzarNivel = () => {
-    const actual = rondaActual.current;
-    if (!vivo.current || !actual || actual.resultado !== null) return;
-    const nueva = pasarNivel(actual, variante);
-    fijarRonda(nueva);
-    if (nueva.resultado === 'incorrecto') {
-      pararTimer();
-      anotar(nueva);
-      programar(siguienteRonda, ESPERA_TRAS_FALLO_MS);
+  const continuarSinConexion = (inicio: IniciarJuegoRespuesta) => {
+    setTotal(inicio.partida.total);
+    mostrar(inicio.item);
+  };
+
+  const siguienteRonda = (veredicto: VeredictoJuego) => {
+    if (!vivo.current) return;
+    if (veredicto.fin) {
+      const historial = historialDe(registrosActuales.current);
+      navigation.replace('Resultado', parametrosDeFin({ juego: 'imagen', variante }, veredicto.fin, historial, online.current));
+      return;
     }
+    mostrar(veredicto.siguiente);
   };
 
-  const iniciarTimer = () => {
+  const cerrar = (actual: Ronda, veredicto: VeredictoJuego, tipo: Envio['tipo']) => {
     pararTimer();
-    fijarSegundos(SEGUNDOS_POR_NIVEL);
+    trasIntento.current = null;
+    const cerrada = cerrarRonda(actual, veredicto);
+    fijarRonda(cerrada);
+    if (veredicto.correcta) vibrarExito();
+    // A round lost by time says nothing; one the server ended on a guess is a wrong guess.
+    else if (tipo === 'intento') vibrarError();
+    registrosActuales.current = [...registrosActuales.current, registroDe(cerrada)];
+    setRegistros(registrosActuales.current);
+    programar(() => siguienteRonda(veredicto), ESPERA_TRAS_VEREDICTO_MS);
+  };
+
+  const alMover = (id: string, envio: Envio, resultado: ResultadoMovimiento) => {
+    if (!vivo.current) return;
+    if (resultado.tipo === 'offline') {
+      continuarSinConexion(resultado.inicio);
+      return;
+    }
+    const actual = abiertaCon(id);
+    if (!actual) return;
+    const { veredicto } = resultado;
+    fijarEnvio(null);
+    setPuntaje(veredicto.puntaje);
+    if (!dejaAbierta(veredicto)) {
+      cerrar(actual, veredicto, envio.tipo);
+      return;
+    }
+    if (envio.tipo === 'agotar') {
+      // The server's clock was not done yet: the time-out is sent again in a moment.
+      programar(agotar, REINTENTO_NIVEL_MS);
+      return;
+    }
+    ultimoVeredicto.current = Date.now();
+    vibrarError();
+    setFallo(envio.texto);
+    const pendiente = trasIntento.current;
+    trasIntento.current = null;
+    if (pendiente === 'agotar') agotar();
+    else if (pendiente === 'nivel') pedirNivel(false);
+  };
+
+  const enviar = (id: string, envio: Envio) => {
+    if (!abiertaCon(id)) return;
+    const movimiento = envio.tipo === 'intento' ? { item: id, respuesta: envio.texto } : { item: id };
+    void juego.mover(movimiento).then((resultado) => alMover(id, envio, resultado));
+  };
+
+  /** The last level's time is up: the round is posted as timed out, once any guess on its way is judged. */
+  function agotar() {
+    const actual = rondaActual.current;
+    if (!actual || actual.resultado !== null || !vivo.current) return;
+    const enCurso = envioActual.current;
+    if (enCurso?.tipo === 'intento') {
+      trasIntento.current = 'agotar';
+      return;
+    }
+    if (enCurso?.tipo === 'agotar') return;
+    pararTimer();
+    const envio: Envio = { tipo: 'agotar' };
+    fijarEnvio(envio);
+    enviar(actual.item.id, envio);
+  }
+
+  /** Asks the server for the next level; `saltar` asks for it now. */
+  function pedirNivel(saltar: boolean) {
+    const actual = rondaActual.current;
+    if (!actual || actual.resultado !== null || pidiendo.current !== null || !vivo.current) return;
+    const { id, nivel } = actual.item;
+    fijarPidiendo(id);
+    void juego.pista(saltar).then((item) => {
+      if (!vivo.current) return;
+      // A request of a round gone by says nothing of the one on screen.
+      if (pidiendo.current === id) fijarPidiendo(null);
+      const ahora = abiertaCon(id);
+      if (!ahora) return;
+      if (item && item.id === id && item.nivel > nivel) {
+        fijarRonda(conNivel(ahora, item));
+        iniciarTimer();
+        return;
+      }
+      // Refused or lost: a level the clock is owed is asked again; a refused skip changes nothing.
+      if (intervalo.current === null) {
+        programar(() => {
+          const despues = abiertaCon(id);
+          if (despues && despues.item.nivel === nivel && intervalo.current === null) pedirNivel(false);
+        }, REINTENTO_NIVEL_MS);
+      }
+    });
+  }
+
+  function iniciarTimer() {
+    pararTimer();
+    const actual = rondaActual.current;
+    if (!actual) return;
+    fijarSegundos(segundosDeNivel(actual.item));
     intervalo.current = setInterval(() => {
       if (!vivo.current) {
         pararTimer();
@@ -241,38 +310,36 @@ export function QuienEsScreen({ navigation, route }: Props) {
         fijarSegundos(quedan);
         return;
       }
-      fijarSegundos(SEGUNDOS_POR_NIVEL);
-      avanzarNivel();
+      fijarSegundos(0);
+      pararTimer();
+      const ahora = rondaActual.current;
+      if (!ahora || ahora.resultado !== null) return;
+      const siguiente = esUltimoNivel(ahora.item.nivel) ? 'agotar' : 'nivel';
+      if (envioActual.current?.tipo === 'intento') trasIntento.current = siguiente;
+      else if (siguiente === 'agotar') agotar();
+      else pedirNivel(false);
     }, 1000);
-  };
+  }
 
   const saltarNivel = () => {
     const actual = rondaActual.current;
-    if (!actual || actual.resultado !== null) return;
-    pararTimer();
-    avanzarNivel();
-    const despues = rondaActual.current;
-    if (despues && despues.resultado === null && despues.nivel < NIVELES_POR_RONDA) iniciarTimer();
+    if (!actual || actual.resultado !== null || envioActual.current !== null || pidiendo.current !== null) return;
+    // Past the last level there is nothing more to show: skipping gives the round up.
+    if (esUltimoNivel(actual.item.nivel)) agotar();
+    else pedirNivel(true);
   };
 
   const responder = (elegido?: string) => {
     const dicho = elegido ?? textoActual.current;
     const actual = rondaActual.current;
-    if (dicho.trim() === '' || !actual || actual.resultado !== null) return;
-    if (esAcierto(dicho, actual.pokemon.nombre)) {
-      vibrarExito();
-      pararTimer();
-      const nueva = acertar(actual);
-      fijarRonda(nueva);
-      puntajeActual.current += nueva.puntos;
-      setPuntaje(puntajeActual.current);
-      anotar(nueva, dicho);
-      programar(siguienteRonda, ESPERA_TRAS_ACIERTO_MS);
-      return;
-    }
-    vibrarError();
+    if (dicho.trim() === '' || !actual || actual.resultado !== null || envioActual.current !== null) return;
+    const envio: Envio = { tipo: 'intento', texto: dicho };
     fijarTexto('');
-    Alert.alert('❌ Incorrecto', mensajeIncorrecto(dicho), [{ text: 'OK' }], { cancelable: true });
+    setFallo(null);
+    fijarEnvio(envio);
+    const espera = esperaParaIntentar(ultimoVeredicto.current, Date.now());
+    if (espera > 0) programar(() => enviar(actual.item.id, envio), espera);
+    else enviar(actual.item.id, envio);
   };
 
   const elegirSugerencia = (nombre: string) => {
@@ -280,22 +347,40 @@ export function QuienEsScreen({ navigation, route }: Props) {
     responder(nombre);
   };
 
-  // The latest load, for the effect below, which runs once.
-  const cargarPrimero = useRef(cargarPokemon);
-  cargarPrimero.current = cargarPokemon;
+  const volver = () => {
+    pararTimer();
+    juego.abandonar();
+    navigation.goBack();
+  };
+
   useEffect(() => {
     reproducirMusica('juego');
-    void cargarPrimero.current([]);
     return () => {
       if (intervalo.current !== null) clearInterval(intervalo.current);
       intervalo.current = null;
     };
   }, []);
 
-  if (cargando || !ronda) {
+  // The latest handlers, for the effects below, which run on the hook's news only.
+  const alEmpezar = useRef(continuarSinConexion);
+  alEmpezar.current = continuarSinConexion;
+  const alError = useRef(salirConError);
+  alError.current = salirConError;
+  useEffect(() => {
+    if (!juego.inicio || empezada.current) return;
+    // Going on offline mid-game comes with the move that was lost, not from here.
+    empezada.current = true;
+    alEmpezar.current(juego.inicio);
+  }, [juego.inicio]);
+  useEffect(() => {
+    if (juego.error !== null) alError.current(juego.error);
+  }, [juego.error]);
+
+  if (!ronda) {
     return <VistaCarga texto="Cargando Pokémon..." />;
   }
 
+  const { item, solucion } = ronda;
   const abierta = ronda.resultado === null;
   // On a short window the picture shrinks to show whole above the keyboard.
   const lado = config.imagen ? ladoQueCabe(ladoPleno, altoColumna - arribaMarco - SPACING.sm) : ladoPleno;
@@ -305,54 +390,44 @@ export function QuienEsScreen({ navigation, route }: Props) {
   };
   const medirColumna = (e: LayoutChangeEvent) => medirSiAbierta(setAltoColumna, e.nativeEvent.layout.height);
   const medirMarco = (e: LayoutChangeEvent) => medirSiAbierta(setArribaMarco, e.nativeEvent.layout.y);
-  const generacion = `GEN ${obtenerGeneracion(ronda.pokemon.id)}`;
-  const artwork = foto.uri;
-  const sinImagen = foto.sinFoto;
-  const conImagen = config.imagen;
-  // A picture that cannot be loaded leaves "imagen" with nothing to look at, so its hints stand in.
-  const conPistas = config.pistas || (conImagen && sinImagen);
-  const puntosAhora = puntosDeNivel(ronda.nivel);
+  const mostrada = abierta ? foto : fotoClara;
+  const sinFoto = config.imagen && mostrada.sinFoto;
+  const pixeles = pixelesDeNivel(variante, item.nivel);
+  // A picture that cannot be loaded leaves "imagen" with nothing to look at, so any hints stand in.
+  const conPistas = config.pistas || (config.imagen && sinFoto && item.pistas.length > 0);
   const enFila = variante === 'mixto';
+  const nombre = solucion?.nombre ?? '?';
+  const enviando = envio !== null;
 
-  const marco = conImagen ? (
+  const marco = config.imagen ? (
     <View style={[styles.marco, { width: lado, height: lado }]}>
-      {sinImagen ? (
+      {sinFoto ? (
         <View style={styles.sinImagen} testID="quienes-sin-imagen">
           <Image source={IMAGENES.logo_circular} style={styles.sinImagenLogo} resizeMode="contain" />
           <Texto style={styles.sinImagenTexto}>Imagen no disponible</Texto>
         </View>
-      ) : artwork === null ? null : ronda.revelado ? (
+      ) : !abierta && fotoClara.uri !== null ? (
         <ImagenRemota
-          source={{ uri: artwork }}
+          source={{ uri: fotoClara.uri }}
           style={{ width: lado, height: lado }}
           contentFit="contain"
           cachePolicy="memory-disk"
           transition={300}
-          accessibilityLabel={ronda.pokemon.nombre}
-          onError={foto.alFallar}
+          accessibilityLabel={nombre}
+          onError={fotoClara.alFallar}
         />
-      ) : (
-        <ImagenPixelada
-          uri={artwork}
-          pixeles={tamanoPixel(variante, ronda.nivel, false, lado)}
-          lado={lado}
-          etiqueta="Pokémon misterioso"
-          onError={foto.alFallar}
-        />
-      )}
-      {abierta && !sinImagen ? (
-        <>
-          <View style={styles.tira}>
-            <Texto style={styles.tiraTexto}>{tiraPixelado(ronda.nivel)}</Texto>
-          </View>
-          <Texto style={[styles.gen, styles.genEsquina]}>{generacion}</Texto>
-        </>
+      ) : abierta && foto.uri !== null && pixeles !== null ? (
+        <ImagenPixelada uri={foto.uri} pixeles={pixeles} lado={lado} etiqueta="Pokémon misterioso" onError={foto.alFallar} />
       ) : null}
-      {abierta && sinImagen ? <Texto style={[styles.gen, styles.genEsquina]}>{generacion}</Texto> : null}
+      {abierta && !sinFoto ? (
+        <View style={styles.tira}>
+          <Texto style={styles.tiraTexto}>{tiraPixelado(item.nivel)}</Texto>
+        </View>
+      ) : null}
       {!abierta ? (
         <View style={[styles.velo, { backgroundColor: ronda.resultado === 'correcto' ? VELO_ACIERTO : VELO_FALLO }]}>
           <Texto style={commonStyles.resultadoEmoji}>{ronda.resultado === 'correcto' ? '🎉' : '😢'}</Texto>
-          <Texto style={commonStyles.resultadoNombre}>{ronda.pokemon.nombre}</Texto>
+          <Texto style={commonStyles.resultadoNombre}>{nombre}</Texto>
           {ronda.resultado === 'correcto' ? (
             <Texto style={commonStyles.resultadoPuntos}>{`+${ronda.puntos} pts`}</Texto>
           ) : null}
@@ -364,48 +439,47 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const revelacionPistas =
     variante === 'pistas' && !abierta ? (
       <View style={styles.revelacion}>
-        {artwork !== null ? (
+        {fotoClara.uri !== null ? (
           <ImagenRemota
-            source={{ uri: artwork }}
+            source={{ uri: fotoClara.uri }}
             style={{ width: lado * 0.6, height: lado * 0.6 }}
             contentFit="contain"
             cachePolicy="memory-disk"
             transition={400}
-            accessibilityLabel={ronda.pokemon.nombre}
-            onError={foto.alFallar}
+            accessibilityLabel={nombre}
+            onError={fotoClara.alFallar}
           />
-        ) : sinImagen ? (
+        ) : (
           <Image
             source={IMAGENES.logo_circular}
             style={[styles.sinImagenLogo, { width: lado * 0.3, height: lado * 0.3 }]}
             resizeMode="contain"
             testID="quienes-sin-imagen"
           />
-        ) : null}
+        )}
         {ronda.resultado === 'correcto' ? (
           <View style={[styles.insigniaFinal, styles.insigniaAcierto]}>
             <Texto style={styles.insigniaEmoji}>🎉</Texto>
-            <Texto style={[styles.insigniaNombre, { color: COLORS.correcto }]}>{`¡${ronda.pokemon.nombre}!`}</Texto>
+            <Texto style={[styles.insigniaNombre, { color: COLORS.correcto }]}>{`¡${nombre}!`}</Texto>
             <Texto style={styles.insigniaPuntos}>{`+${ronda.puntos} pts`}</Texto>
           </View>
         ) : (
           <View style={[styles.insigniaFinal, styles.insigniaFallo]}>
             <Texto style={styles.insigniaEmoji}>😢</Texto>
-            <Texto style={[styles.insigniaNombre, { color: COLORS.incorrecto }]}>{`Era ${ronda.pokemon.nombre}`}</Texto>
+            <Texto style={[styles.insigniaNombre, { color: COLORS.incorrecto }]}>{`Era ${nombre}`}</Texto>
           </View>
         )}
       </View>
     ) : null;
 
-  const ultimaPista = ronda.pistas.length - 1;
+  const ultimaPista = item.pistas.length - 1;
   const contenidoPistas = (
     <>
       <View style={styles.pistasCabecera}>
         <Texto style={styles.pistasTitulo}>💡 Pistas reveladas</Texto>
-        {variante === 'pistas' && abierta ? <Texto style={styles.gen}>{generacion}</Texto> : null}
       </View>
-      {ronda.pistas.length === 0 ? <Texto style={styles.pistaEspera}>Cargando primera pista...</Texto> : null}
-      {ronda.pistas.map((pista, i) => (
+      {item.pistas.length === 0 ? <Texto style={styles.pistaEspera}>Cargando primera pista...</Texto> : null}
+      {item.pistas.map((pista, i) => (
         <View key={`${i}-${pista}`} style={styles.pista}>
           <Texto style={[styles.pistaNumero, abierta && i === ultimaPista && styles.pistaNueva]}>{`${i + 1}.`}</Texto>
           <Texto style={[styles.pistaTexto, enFila && styles.pistaTextoMixto]} testID={`pista-${i + 1}`}>
@@ -413,8 +487,8 @@ export function QuienEsScreen({ navigation, route }: Props) {
           </Texto>
         </View>
       ))}
-      {abierta && ronda.pistas.length < NIVELES_POR_RONDA ? (
-        <Texto style={styles.pistaEspera}>{`Pista ${ronda.pistas.length + 1} en ${segundos}s...`}</Texto>
+      {abierta && item.pistas.length < NIVELES_POR_RONDA ? (
+        <Texto style={styles.pistaEspera}>{`Pista ${item.pistas.length + 1} en ${segundos}s...`}</Texto>
       ) : null}
     </>
   );
@@ -424,7 +498,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
         {contenidoPistas}
       </ScrollView>
     ) : (
-      <View style={[styles.panel, conImagen && styles.panelDebajo]}>{contenidoPistas}</View>
+      <View style={[styles.panel, config.imagen && styles.panelDebajo]}>{contenidoPistas}</View>
     )
   ) : null;
 
@@ -440,16 +514,17 @@ export function QuienEsScreen({ navigation, route }: Props) {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
-          <BotonVolver onPress={() => navigation.goBack()} />
+          <BotonVolver onPress={volver} />
 
           <CabeceraRonda
-            progreso={`Ronda ${numeroRonda} / ${RONDAS_POR_PARTIDA}`}
+            progreso={`Ronda ${item.numero} / ${total}`}
             subtitulo={<Texto style={styles.variante}>{config.nombre}</Texto>}
             puntaje={puntaje}
-            fraccion={numeroRonda / RONDAS_POR_PARTIDA}
+            fraccion={item.numero / Math.max(1, total)}
             testIDBarra="quienes-progreso"
             style={styles.cabecera}
           />
+          <LineaSinConexion online={juego.online} />
 
           {abierta ? (
             <View style={styles.filaTimer}>
@@ -460,12 +535,12 @@ export function QuienEsScreen({ navigation, route }: Props) {
                 <Texto style={[styles.circuloTexto, { color: colorSegundos(segundos) }]}>{segundos}</Texto>
               </View>
               <View style={styles.infoNivel}>
-                <Texto style={styles.etiquetaNivel}>{etiquetaNivel(variante, ronda.nivel)}</Texto>
-                <Texto style={styles.vale}>{`Vale ${puntosAhora} pts si aciertas ahora`}</Texto>
+                <Texto style={styles.etiquetaNivel}>{etiquetaNivel(variante, item.nivel)}</Texto>
+                <Texto style={styles.vale}>{`Vale ${puntosDeNivel(item.nivel)} pts si aciertas ahora`}</Texto>
               </View>
-              <View style={styles.puntos} accessibilityLabel={`Nivel ${ronda.nivel + 1}`}>
+              <View style={styles.puntos} accessibilityLabel={`Nivel ${item.nivel + 1}`}>
                 {Array.from({ length: NIVELES_POR_RONDA }, (_, i) => (
-                  <View key={i} style={[styles.punto, i <= ronda.nivel && styles.puntoEncendido]} />
+                  <View key={i} style={[styles.punto, i <= item.nivel && styles.puntoEncendido]} />
                 ))}
               </View>
             </View>
@@ -496,7 +571,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
                   const color = r.correcto ? COLORS.correcto : COLORS.incorrecto;
                   return (
                     <View
-                      key={`${i}-${r.id}`}
+                      key={`${i}-${r.id ?? ''}`}
                       style={[commonStyles.historialItem, { borderColor: color, backgroundColor: `${color}${OPACITY.medium}` }]}
                       accessibilityLabel={`Ronda ${i + 1}: ${r.nombre}, ${r.correcto ? `+${r.puntos}` : 'fallada'}`}
                     >
@@ -512,6 +587,13 @@ export function QuienEsScreen({ navigation, route }: Props) {
 
         {abierta ? (
           <View style={styles.teclado}>
+            {envio?.tipo === 'intento' ? (
+              <Texto style={styles.comprobando} accessibilityLiveRegion="polite">{`Comprobando "${envio.texto}"...`}</Texto>
+            ) : fallo !== null ? (
+              <Texto style={styles.incorrecto} accessibilityLiveRegion="polite" testID="quienes-incorrecto">
+                {`${TITULO_INCORRECTO}: ${mensajeIncorrecto(fallo)}`}
+              </Texto>
+            ) : null}
             <PokemonSugerencias texto={texto} onSelect={elegirSugerencia} />
             <TecladoPersonalizado
               valor={texto}
@@ -520,12 +602,13 @@ export function QuienEsScreen({ navigation, route }: Props) {
               onPasar={saltarNivel}
               deshabilitado={false}
               colorPrincipal={config.color}
-              textoPasar="⏭ Siguiente nivel"
+              textoPasar={pidiendoNivel || enviando ? '⏳ Un momento...' : '⏭ Siguiente nivel'}
               mostrarPasar
               compacto={tecladoCompacto(ancho, alto, ALTO_COMPACTO)}
             />
           </View>
         ) : null}
+        <AvisoConexion conexion={juego.conexion} />
       </View>
     </FondoGradiente>
   );
@@ -583,17 +666,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   tiraTexto: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.xs, textAlign: 'center' },
-  gen: {
-    color: COLORS.fondoPrincipal,
-    backgroundColor: COLORS.amarillo,
-    fontSize: FONT_SIZES.xs,
-    fontWeight: FONT_WEIGHTS.bold,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: RADIUS.sm,
-    overflow: 'hidden',
-  },
-  genEsquina: { position: 'absolute', top: 6, right: 6 },
   velo: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: SPACING.sm },
   revelacion: { alignItems: 'center', marginBottom: SPACING.md },
   insigniaFinal: {
@@ -632,4 +704,12 @@ const styles = StyleSheet.create({
   pistaTextoMixto: { fontSize: FONT_SIZES.lg },
   pistaEspera: { color: COLORS.textoTerciario, fontSize: FONT_SIZES.sm, marginTop: SPACING.sm, fontStyle: 'italic' },
   teclado: { paddingHorizontal: SPACING.sm, paddingBottom: SPACING.sm, alignItems: 'center' },
+  comprobando: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginBottom: SPACING.xs, textAlign: 'center' },
+  incorrecto: {
+    color: COLORS.incorrecto,
+    fontSize: FONT_SIZES.sm,
+    fontWeight: FONT_WEIGHTS.bold,
+    marginBottom: SPACING.xs,
+    textAlign: 'center',
+  },
 });

@@ -1,31 +1,24 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  PUNTOS_POR_POSICION_RANKEALO,
-  type CriterioRankealo,
-  type PokemonRankealo,
-  type RespuestaJugada,
-} from '@trivolt/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import type { IniciarJuegoRespuesta, ItemJuego, ItemRankealo, PokemonRondaRankealo, VeredictoJuego } from '@trivolt/contract';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Texto } from '../../ui/Texto';
-import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
 import { reproducirMusica, vibrarAdvertencia, vibrarError, vibrarExito, vibrarSuave } from '../../feedback';
 import { Alert } from '../../platform/alerta';
-import { textoDeError } from '../../services/api';
-import { obtenerRondaRankealo } from '../../services/pools';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
 import { CabeceraRonda } from './CabeceraRonda';
 import { VistaCarga } from './VistaCarga';
-import { guardarYNavegar } from './entrega';
+import { parametrosDeFin } from './entrega';
 import { FotoPokemon } from './FotoPokemon';
+import { competicionDeRuta, useJuego, type ResultadoMovimiento } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
-import { anotarRespuesta, idServido, msDesde } from './respuestasJugadas';
 import {
   ESPERA_SIGUIENTE_RONDA_MS,
   ESTILO_NIVEL,
@@ -33,6 +26,7 @@ import {
   emojiCriterio,
   evaluarOrden,
   leerRonda,
+  leerSolucion,
   mover,
   nivelPara,
   registrarRonda,
@@ -47,177 +41,150 @@ import {
 
 type Props = NativeStackScreenProps<RutasDentro, 'Rankealo'>;
 
-type Juego = {
-  ronda: number;
-  /** The round's own id, as the server dealt it. */
-  idRonda: string | number | undefined;
-  /** `Date.now()` when the round showed. */
-  mostradaEn: number;
-  respuestas: RespuestaJugada[];
-  criterio: CriterioRankealo | null;
-  orden: readonly PokemonRankealo[];
-  ordenCorrecto: readonly number[];
-  confirmada: boolean;
-  /** Ids of every Pokémon dealt in this game, sent back as the exclusion list. */
-  mostrados: number[];
-  registros: RegistroRonda[];
-  puntaje: number;
-  /** No round left: nothing more can be confirmed. */
-  terminada: boolean;
-  entregada: boolean;
-};
+export const ERROR_RONDA = 'No se pudo cargar la ronda';
 
-function mensajeDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** The round on screen as the timers and touches must see it, whatever React has drawn yet. */
+type Juego = {
+  item: ItemRankealo | null;
+  orden: readonly PokemonRondaRankealo[];
+  /** Confirmed and sent: no more moves until the next round. */
+  confirmada: boolean;
+  registros: RegistroRonda[];
+};
 
 const VIBRAR = { exito: vibrarExito, advertencia: vibrarAdvertencia, error: vibrarError } as const;
 
-export function RankealoScreen({ navigation }: Props) {
-  const { usuario } = useAuth();
-  const [ronda, setRonda] = useState(1);
-  const [cargando, setCargando] = useState(true);
-  const [terminando, setTerminando] = useState(false);
-  const [criterio, setCriterio] = useState<CriterioRankealo | null>(null);
-  const [orden, setOrden] = useState<readonly PokemonRankealo[]>([]);
+export function RankealoScreen({ navigation, route }: Props) {
+  const [pedido] = useState(() => ({ modo: 'rankealo' as const, ...competicionDeRuta(route.params) }));
+  const juego = useJuego(pedido);
+  const [item, setItem] = useState<ItemRankealo | null>(null);
+  const [total, setTotal] = useState<number>(RONDAS_RANKEALO);
+  const [orden, setOrden] = useState<readonly PokemonRondaRankealo[]>([]);
+  const [enviando, setEnviando] = useState(false);
   const [veredicto, setVeredicto] = useState<PosicionVeredicto[] | null>(null);
+  const [aciertos, setAciertos] = useState(0);
+  const [puntosRonda, setPuntosRonda] = useState(0);
   const [puntaje, setPuntaje] = useState(0);
   const [registros, setRegistros] = useState<RegistroRonda[]>([]);
-  const [inicio] = useState(() => Date.now());
 
-  // The game lives in a ref as well, so that two touches in one frame and the
-  // timers see the same truth, whatever React has drawn yet.
-  const juego = useRef<Juego>({
-    ronda: 1,
-    idRonda: undefined,
-    mostradaEn: 0,
-    respuestas: [],
-    criterio: null,
-    orden: [],
-    ordenCorrecto: [],
-    confirmada: false,
-    mostrados: [],
-    registros: [],
-    puntaje: 0,
-    terminada: false,
-    entregada: false,
-  });
-  // Left while the eighth round's values show, the game is complete and still handed in.
-  const { abierta, programar } = usePartidaAbierta({
-    completa: () => !juego.current.entregada && juego.current.confirmada && juego.current.ronda >= RONDAS_RANKEALO,
-    entregar: () => terminar(),
-  });
-  const usuarioId = useRef(usuario?.id);
-  usuarioId.current = usuario?.id ?? usuarioId.current;
+  const { abierta, programar } = usePartidaAbierta();
+  const j = useRef<Juego>({ item: null, orden: [], confirmada: false, registros: [] });
+  const empezada = useRef(false);
+  const online = useRef(juego.online);
+  online.current = juego.online;
 
-  const terminar = useCallback(() => {
-    const j = juego.current;
-    if (j.entregada) return;
-    j.entregada = true;
-    j.terminada = true;
-    void guardarYNavegar(
-      { juego: 'rankealo', ...resumenPartida(j.registros), respuestas: [...j.respuestas] },
-      { inicio, navegacion: navigation, sigueAbierta: () => abierta.current, usuarioId: usuarioId.current },
-    );
-  }, [inicio, navigation]);
+  const salirConError = (mensaje: string) => {
+    if (!abierta.current) return;
+    Alert.alert('Error', mensaje);
+    navigation.goBack();
+  };
 
-  const cargarRonda = useCallback(
-    async (excluir: readonly number[]) => {
-      const j = juego.current;
-      setCargando(true);
-      setVeredicto(null);
-      j.confirmada = false;
-      let agotado = false;
-      try {
-        const lectura = leerRonda(await obtenerRondaRankealo(excluir));
-        if (!abierta.current) return;
-        if (lectura.tipo === 'agotado') {
-          agotado = true;
-          setTerminando(true);
-          terminar();
-          return;
-        }
-        const { criterio: nuevo, pokemon, ordenCorrecto, id } = lectura.ronda;
-        j.idRonda = idServido(id);
-        j.mostradaEn = Date.now();
-        j.criterio = nuevo;
-        j.orden = pokemon;
-        j.ordenCorrecto = ordenCorrecto;
-        setCriterio(nuevo);
-        setOrden(pokemon);
-      } catch (error) {
-        console.log('❌ [Rankéalo] Error cargando ronda:', mensajeDe(error));
-        if (!abierta.current) return;
-        j.terminada = true;
-        Alert.alert('Error', textoDeError(error, 'No se pudo cargar la ronda'));
-        navigation.goBack();
-      } finally {
-        // With no round left the loading view stays until the result replaces it.
-        if (abierta.current && !agotado) setCargando(false);
-      }
-    },
-    [navigation, terminar],
-  );
-
-  const siguienteRonda = useCallback(() => {
-    const j = juego.current;
-    j.mostrados.push(...j.orden.map((p) => p.id));
-    if (j.ronda >= RONDAS_RANKEALO) {
-      terminar();
+  const mostrar = (siguiente: ItemJuego | undefined) => {
+    if (!abierta.current) return;
+    const ronda = leerRonda(siguiente);
+    if (!ronda) {
+      console.log('❌ [Rankéalo] El servidor no mandó una ronda que se pueda jugar');
+      salirConError(ERROR_RONDA);
       return;
     }
-    j.ronda += 1;
-    setRonda(j.ronda);
-    void cargarRonda([...j.mostrados]);
-  }, [cargarRonda, terminar]);
+    j.current.item = ronda;
+    j.current.orden = ronda.pokemon;
+    j.current.confirmada = false;
+    setItem(ronda);
+    setOrden(ronda.pokemon);
+    setVeredicto(null);
+    setEnviando(false);
+  };
+
+  const continuarSinConexion = (inicio: IniciarJuegoRespuesta) => {
+    setTotal(inicio.partida.total);
+    mostrar(inicio.item);
+  };
+
+  const siguienteRonda = (v: VeredictoJuego) => {
+    if (!abierta.current) return;
+    if (v.fin) {
+      const { rondasPerfectas, historial } = resumenPartida(j.current.registros);
+      navigation.replace('Resultado', parametrosDeFin({ juego: 'rankealo', rondasPerfectas }, v.fin, historial, online.current));
+      return;
+    }
+    mostrar(v.siguiente);
+  };
+
+  const alJuzgar = (ronda: ItemRankealo, resultado: ResultadoMovimiento) => {
+    if (!abierta.current) return;
+    if (resultado.tipo === 'offline') {
+      continuarSinConexion(resultado.inicio);
+      return;
+    }
+    if (j.current.item !== ronda) return;
+    const v = resultado.veredicto;
+    const posiciones = evaluarOrden(j.current.orden, leerSolucion(v.solucion) ?? { orden: [], valores: {} });
+    const registro = registrarRonda(ronda.criterio, posiciones, v.puntos, v.enSuSitio);
+    VIBRAR[vibracionPara(registro.aciertos, registro.total)]();
+    j.current.registros = [...j.current.registros, registro];
+    setPuntaje(v.puntaje);
+    setAciertos(registro.aciertos);
+    setPuntosRonda(v.puntos);
+    setVeredicto(posiciones);
+    setEnviando(false);
+    setRegistros(j.current.registros);
+    programar(() => siguienteRonda(v), ESPERA_SIGUIENTE_RONDA_MS);
+  };
 
   const moverPokemon = (posicion: number, direccion: Direccion) => {
-    const j = juego.current;
-    if (j.confirmada || j.terminada || !j.criterio) return;
-    const nuevo = mover(j.orden, posicion, direccion);
-    if (nuevo === j.orden) return;
+    if (j.current.confirmada || !j.current.item) return;
+    const nuevo = mover(j.current.orden, posicion, direccion);
+    if (nuevo === j.current.orden) return;
     vibrarSuave();
-    j.orden = nuevo;
+    j.current.orden = nuevo;
     setOrden(nuevo);
   };
 
   const confirmarOrden = () => {
-    const j = juego.current;
-    if (j.confirmada || j.terminada || !j.criterio) return;
-    j.confirmada = true;
-    const resultado = evaluarOrden(j.orden, j.ordenCorrecto, j.criterio);
-    const registro = registrarRonda(j.criterio, resultado);
-    VIBRAR[vibracionPara(registro.aciertos, registro.total)]();
-    j.puntaje += registro.puntos;
-    j.registros.push(registro);
-    j.respuestas = anotarRespuesta(j.respuestas, {
-      id: j.idRonda,
-      ms: msDesde(j.mostradaEn, Date.now()),
-      respuesta: j.orden.map((p) => p.id),
-    });
-    setPuntaje(j.puntaje);
-    setVeredicto(resultado);
-    setRegistros([...j.registros]);
-    programar(siguienteRonda, ESPERA_SIGUIENTE_RONDA_MS);
+    const ronda = j.current.item;
+    if (j.current.confirmada || !ronda) return;
+    j.current.confirmada = true;
+    setEnviando(true);
+    void juego
+      .mover({ item: ronda.id, respuesta: j.current.orden.map((p) => p.id) })
+      .then((resultado) => alJuzgar(ronda, resultado));
+  };
+
+  const volver = () => {
+    juego.abandonar();
+    navigation.goBack();
   };
 
   useEffect(() => {
     reproducirMusica('juego');
-    void cargarRonda([]);
-    // Loads once, when the screen first shows.
   }, []);
 
-  const volver = () => navigation.goBack();
+  // The latest handlers, for the effects below, which run on the hook's news only.
+  const alEmpezar = useRef(continuarSinConexion);
+  alEmpezar.current = continuarSinConexion;
+  const alError = useRef(salirConError);
+  alError.current = salirConError;
+  useEffect(() => {
+    if (!juego.inicio || empezada.current) return;
+    // Going on offline mid-game comes with the move that was lost, not from here.
+    empezada.current = true;
+    alEmpezar.current(juego.inicio);
+  }, [juego.inicio]);
+  useEffect(() => {
+    if (juego.error !== null) alError.current(juego.error);
+  }, [juego.error]);
 
-  if (cargando || terminando || !criterio) {
+  if (!item) {
     return <VistaCarga texto="Cargando ronda..." />;
   }
 
+  const { criterio } = item;
   const confirmada = veredicto !== null;
-  const aciertos = veredicto?.filter((v) => v.enSuSitio).length ?? 0;
   const nivel = nivelPara(aciertos, orden.length);
   const estilo = ESTILO_NIVEL[nivel];
   const emoji = emojiCriterio(criterio.id);
+  const bloqueada = confirmada || enviando;
 
   return (
     <FondoGradiente color="azul">
@@ -225,15 +192,16 @@ export function RankealoScreen({ navigation }: Props) {
         <BotonVolver onPress={volver} />
 
         <CabeceraRonda
-          progreso={`Ronda ${ronda} / ${RONDAS_RANKEALO}`}
+          progreso={`Ronda ${item.numero} / ${total}`}
           subtitulo={<Texto style={styles.modo}>📊 Rankéalo</Texto>}
           puntaje={puntaje}
-          fraccion={ronda / RONDAS_RANKEALO}
+          fraccion={item.numero / Math.max(1, total)}
           testIDBarra="rankealo-progreso"
           style={styles.cabecera}
         />
+        <LineaSinConexion online={juego.online} />
 
-        <FadeInView key={`criterio-${ronda}`} tipo="fadeSlide" style={[commonStyles.card, styles.instruccion]}>
+        <FadeInView key={`criterio-${item.id}`} tipo="fadeSlide" style={[commonStyles.card, styles.instruccion]}>
           <Texto style={styles.instruccionTitulo}>Ordena de mayor a menor:</Texto>
           <Texto style={styles.criterioEmoji}>{emoji}</Texto>
           <Texto style={styles.criterio} role="heading">
@@ -243,21 +211,19 @@ export function RankealoScreen({ navigation }: Props) {
           <Texto style={styles.ayuda}>Usa ▲ ▼ para reordenar, luego confirma</Texto>
         </FadeInView>
 
-        <FadeInView key={`lista-${ronda}`} tipo="fadeSlide" delay={100} style={styles.lista}>
-          {orden.map((p, i) => {
-            const v = veredicto?.[i];
-            return (
-              <TarjetaPokemon
-                key={p.id}
-                pokemon={p}
-                posicion={i}
-                ultima={i === orden.length - 1}
-                veredicto={v}
-                unidad={criterio.unidad}
-                onMover={moverPokemon}
-              />
-            );
-          })}
+        <FadeInView key={`lista-${item.id}`} tipo="fadeSlide" delay={100} style={styles.lista}>
+          {orden.map((p, i) => (
+            <TarjetaPokemon
+              key={p.id}
+              pokemon={p}
+              posicion={i}
+              ultima={i === orden.length - 1}
+              veredicto={veredicto?.[i]}
+              bloqueada={bloqueada}
+              unidad={criterio.unidad}
+              onMover={moverPokemon}
+            />
+          ))}
         </FadeInView>
 
         {confirmada ? (
@@ -268,17 +234,19 @@ export function RankealoScreen({ navigation }: Props) {
           >
             <Texto style={styles.veredictoEmoji}>{estilo.emoji}</Texto>
             <Texto style={[styles.veredictoTexto, { color: estilo.color }]}>{textoVeredicto(aciertos, orden.length)}</Texto>
-            <Texto style={styles.veredictoPuntos}>{`+${aciertos * PUNTOS_POR_POSICION_RANKEALO} pts`}</Texto>
+            <Texto style={styles.veredictoPuntos}>{`+${puntosRonda} pts`}</Texto>
             <Texto style={styles.siguiente}>Siguiente ronda...</Texto>
           </FadeInView>
         ) : (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="✓ Confirmar orden"
+            accessibilityState={{ disabled: enviando, busy: enviando }}
+            disabled={enviando}
             onPress={confirmarOrden}
-            style={[commonStyles.botonPrimario, styles.confirmar]}
+            style={[commonStyles.botonPrimario, styles.confirmar, enviando && styles.confirmando]}
           >
-            <Texto style={commonStyles.botonPrimarioTexto}>✓ Confirmar orden</Texto>
+            <Texto style={commonStyles.botonPrimarioTexto}>{enviando ? '⏳ Comprobando...' : '✓ Confirmar orden'}</Texto>
           </Pressable>
         )}
 
@@ -295,7 +263,7 @@ export function RankealoScreen({ navigation }: Props) {
                     style={[commonStyles.historialItem, { backgroundColor: e.fondo, borderColor: e.color }]}
                   >
                     <Texto style={styles.fichaEmoji}>{emojiCriterio(r.criterioId)}</Texto>
-                    <Texto style={[styles.fichaAciertos, { color: e.color }]}>{`${r.aciertos}/4`}</Texto>
+                    <Texto style={[styles.fichaAciertos, { color: e.color }]}>{`${r.aciertos}/${r.total}`}</Texto>
                     <Texto style={commonStyles.historialPuntos}>{`+${r.puntos}`}</Texto>
                   </View>
                 );
@@ -304,20 +272,23 @@ export function RankealoScreen({ navigation }: Props) {
           </View>
         ) : null}
       </ScrollView>
+      <AvisoConexion conexion={juego.conexion} />
     </FondoGradiente>
   );
 }
 
 type PropsTarjeta = {
-  pokemon: PokemonRankealo;
+  pokemon: PokemonRondaRankealo;
   posicion: number;
   ultima: boolean;
   veredicto: PosicionVeredicto | undefined;
+  /** Sent or judged: the arrows no longer move anything. */
+  bloqueada: boolean;
   unidad: string;
   onMover: (posicion: number, direccion: Direccion) => void;
 };
 
-function TarjetaPokemon({ pokemon, posicion, ultima, veredicto, unidad, onMover }: PropsTarjeta) {
+function TarjetaPokemon({ pokemon, posicion, ultima, veredicto, bloqueada, unidad, onMover }: PropsTarjeta) {
   const color = veredicto ? (veredicto.enSuSitio ? COLORS.correcto : COLORS.incorrecto) : undefined;
   const primera = posicion === 0;
   return (
@@ -353,7 +324,7 @@ function TarjetaPokemon({ pokemon, posicion, ultima, veredicto, unidad, onMover 
       ) : (
         <View style={styles.flechas}>
           {(['arriba', 'abajo'] as const).map((direccion) => {
-            const desactivada = direccion === 'arriba' ? primera : ultima;
+            const desactivada = bloqueada || (direccion === 'arriba' ? primera : ultima);
             return (
               <Pressable
                 key={direccion}
@@ -431,6 +402,7 @@ const styles = StyleSheet.create({
   flechaApagada: { opacity: 0.3 },
   flechaTexto: { color: COLORS.amarillo, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
   confirmar: { marginTop: SPACING.xl },
+  confirmando: { opacity: 0.7 },
   veredicto: {
     marginTop: SPACING.xl,
     alignItems: 'center',

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { numeroDeImagenLocal } from '../../services/juegoLocal';
 import { uriSpriteLocal } from '../../services/paqueteImagenes';
 import { marcarSpritesCaidos, spritesCaidos } from '../../services/red';
-import { urlArtwork, urlSprite } from './reglasSprites';
+import { direccionImagen, urlArtwork, urlSprite } from './reglasSprites';
 
 export type TipoFoto = 'artwork' | 'sprite';
 
@@ -72,4 +73,22 @@ export function useFuentePokemon(id: unknown, tipo: TipoFoto): FuentePokemon {
   }, []);
 
   return { uri: actual.fase === 'remota' || actual.fase === 'local' ? actual.uri : null, sinFoto: actual.fase === 'ninguna', alFallar };
+}
+
+/**
+ * The picture a game item or verdict names. The server's are paths on it,
+ * already pixelated to the round's level; an offline round names its Pokémon
+ * (the phone dealt it, so nothing is hidden from it) and its artwork is found as
+ * any other, pack included, for the screen to pixelate. Anything else shows
+ * no picture.
+ */
+export function useImagenJuego(imagen: string | null | undefined, online: boolean): FuentePokemon {
+  const remota = direccionImagen(imagen);
+  const numero = online || remota !== null ? null : numeroDeImagenLocal(imagen);
+  const local = useFuentePokemon(numero ?? undefined, 'artwork');
+  const [fallida, setFallida] = useState<string | null>(null);
+  const alFallar = useCallback(() => setFallida(remota), [remota]);
+  if (numero !== null) return local;
+  if (remota === null) return { uri: null, sinFoto: true, alFallar };
+  return { uri: remota, sinFoto: fallida === remota, alFallar };
 }

@@ -1,11 +1,24 @@
-import type { CandidatoImpostor, DesafioImpostorServido, EntradaHistorial } from '@trivolt/contract';
+import {
+  PAUSA_TRAS_VEREDICTO_MS,
+  RONDAS_IMPOSTOR as RONDAS,
+  type CandidatoImpostorJuego,
+  type EntradaHistorial,
+  type ItemImpostor,
+  type ItemJuego,
+} from '@trivolt/contract';
 
-// The impostor game's rules, apart from the screen so that they can be checked without drawing.
+// The impostor game's rules, apart from the screen so that they can be checked
+// without drawing. The server deals each puzzle without its impostor or rule
+// and reveals both with the verdict.
 
-export const RONDAS_IMPOSTOR = 5;
+export const RONDAS_IMPOSTOR = RONDAS;
+/** Used where a puzzle says no countdown of its own. */
 export const SEGUNDOS_IMPOSTOR = 20;
-/** From the answer (or the time-out) to the next puzzle or the hand-in. */
-export const ESPERA_SIGUIENTE_MS = 2000;
+/**
+ * From the verdict to the next puzzle or the result: the server starts the
+ * next puzzle's countdown the same while after the verdict.
+ */
+export const ESPERA_SIGUIENTE_MS = PAUSA_TRAS_VEREDICTO_MS.impostor;
 
 export const SIN_IMPOSTOR = 'Desconocido';
 export const SELECCION_TIEMPO_AGOTADO = 'Tiempo agotado ⏰';
@@ -30,63 +43,78 @@ export function barajar<T>(lista: readonly T[], aleatorio: Aleatorio = Math.rand
   return copia;
 }
 
-/** `desafio` of the server's answer, or a failure when there is no puzzle to play. */
-export function leerDesafio(respuesta: unknown): DesafioImpostorServido {
-  const desafio =
-    typeof respuesta === 'object' && respuesta !== null ? (respuesta as { desafio?: unknown }).desafio : undefined;
-  if (typeof desafio !== 'object' || desafio === null) throw new Error('Desafío inválido');
-  const { pokemon } = desafio as { pokemon?: unknown };
-  if (!Array.isArray(pokemon) || pokemon.length === 0) throw new Error('Desafío inválido');
-  if (!pokemon.every((p) => typeof p === 'object' && p !== null)) throw new Error('Desafío inválido');
-  return desafio as DesafioImpostorServido;
+/** The item when it is a puzzle this game can play: candidates, each with a number and a name. */
+export function leerPuzzle(item: ItemJuego | undefined): ItemImpostor | null {
+  if (item?.modo !== 'impostor') return null;
+  const { pokemon } = item as { pokemon: unknown };
+  if (!Array.isArray(pokemon) || pokemon.length < 2) return null;
+  const validos = pokemon.every(
+    (p: unknown) =>
+      typeof p === 'object' && p !== null && typeof (p as { id?: unknown }).id === 'number' && typeof (p as { nombre?: unknown }).nombre === 'string',
+  );
+  return validos ? item : null;
 }
 
-/** Only a literal true marks the impostor: a server that sent "false" must not make it one. */
-export function esImpostor(candidato: CandidatoImpostor | undefined): boolean {
-  return candidato?.esImpostor === true;
+/** Seconds to find the impostor: the server's, or the usual 20 when it sent none that can be counted. */
+export function segundosDe(item: Pick<ItemImpostor, 'segundos'>): number {
+  const s = item.segundos;
+  return typeof s === 'number' && Number.isInteger(s) && s > 0 ? s : SEGUNDOS_IMPOSTOR;
 }
 
-/** The first candidate marked as the impostor, in the order shown, or "Desconocido". */
-export function nombreImpostor(pokemon: readonly CandidatoImpostor[]): string {
-  return pokemon.find(esImpostor)?.nombre ?? SIN_IMPOSTOR;
-}
+/** What a verdict reveals: the impostor's number and the puzzle's rule, each null when it did not say. */
+export type SolucionImpostor = { impostor: number | null; titulo: string | null };
 
-export function entradaRespuesta(desafio: DesafioImpostorServido, posicion: number): EntradaHistorial {
-  const elegido = desafio.pokemon[posicion];
+export function leerSolucion(solucion: unknown): SolucionImpostor {
+  if (typeof solucion !== 'object' || solucion === null) return { impostor: null, titulo: null };
+  const { impostor, titulo } = solucion as Record<string, unknown>;
   return {
-    pregunta: desafio.titulo,
-    seleccion: elegido?.nombre ?? '',
-    correcta: nombreImpostor(desafio.pokemon),
-    esCorrecta: esImpostor(elegido),
-  };
-}
-
-export function entradaTiempoAgotado(desafio: DesafioImpostorServido): EntradaHistorial {
-  return {
-    pregunta: desafio.titulo,
-    seleccion: SELECCION_TIEMPO_AGOTADO,
-    correcta: nombreImpostor(desafio.pokemon),
-    esCorrecta: false,
+    impostor: typeof impostor === 'number' ? impostor : null,
+    titulo: typeof titulo === 'string' && titulo.trim() !== '' ? titulo : null,
   };
 }
 
 /** `null` before the answer, −1 after a time-out, else the position touched. */
 export type Eleccion = number | null;
 
+/** The impostor's name among the candidates, or "Desconocido" when the verdict names none of them. */
+export function nombreImpostor(pokemon: readonly CandidatoImpostorJuego[], impostor: number | null): string {
+  return pokemon.find((p) => p.id === impostor)?.nombre ?? SIN_IMPOSTOR;
+}
+
+/** The breakdown line of a judged puzzle: its rule, what was chosen, and who the impostor was. */
+export function entradaHistorial(
+  puzzle: ItemImpostor,
+  solucion: SolucionImpostor,
+  eleccion: Eleccion,
+  correcta: boolean,
+): EntradaHistorial {
+  const elegido = eleccion === null || eleccion < 0 ? undefined : puzzle.pokemon[eleccion];
+  return {
+    pregunta: solucion.titulo ?? puzzle.titulo,
+    seleccion: elegido?.nombre ?? SELECCION_TIEMPO_AGOTADO,
+    correcta: nombreImpostor(puzzle.pokemon, solucion.impostor),
+    esCorrecta: correcta,
+  };
+}
+
 export function textoVeredicto(eleccion: Eleccion, acierto: boolean): string {
   if (eleccion === -1) return '⏰ ¡Tiempo fuera!';
   return acierto ? '✅ ¡Lo encontraste!' : '❌ ¡Error! No era él';
 }
 
-export type EstadoTarjeta = 'normal' | 'impostor' | 'fallo';
+export type EstadoTarjeta = 'normal' | 'elegida' | 'impostor' | 'fallo';
 
+/**
+ * A card's look: the touched one shows as chosen while its verdict is on its
+ * way; once judged the impostor turns green and a wrong touch red.
+ */
 export function estadoTarjeta(
-  candidato: CandidatoImpostor | undefined,
+  candidato: CandidatoImpostorJuego | undefined,
   posicion: number,
-  respondida: boolean,
   eleccion: Eleccion,
+  solucion: SolucionImpostor | null,
 ): EstadoTarjeta {
-  if (!respondida) return 'normal';
-  if (esImpostor(candidato)) return 'impostor';
+  if (solucion === null) return posicion === eleccion ? 'elegida' : 'normal';
+  if (candidato !== undefined && candidato.id === solucion.impostor) return 'impostor';
   return posicion === eleccion ? 'fallo' : 'normal';
 }

@@ -1,20 +1,41 @@
-import { nombraAlPokemon, puntosDeNivelImagen, type EntradaHistorial, type ImagenPokemon } from '@trivolt/contract';
+import {
+  MS_ENTRE_INTENTOS_IMAGEN,
+  NIVELES_IMAGEN,
+  PAUSA_TRAS_VEREDICTO_MS,
+  PIXELES_POR_NIVEL_IMAGEN,
+  RONDAS_IMAGEN,
+  puntosDeNivelImagen,
+  type EntradaHistorial,
+  type ItemImagen,
+  type VeredictoJuego,
+} from '@trivolt/contract';
 
 import { COLORS } from '../../ui/theme';
 import { VARIANTES_IMAGEN, type VarianteImagen } from './entrega';
-import type { Anotacion } from './respuestasJugadas';
 
-// The rules of "¿Quién es ese Pokémon?", kept apart from the screen so that
-// they can be checked without drawing anything.
+// The rules of "¿Quién es ese Pokémon?" as the screen plays them against the
+// server, which holds the Pokémon and judges every guess: kept apart from the
+// screen so that they can be checked without drawing anything.
 
-export const RONDAS_POR_PARTIDA = 10;
-export const NIVELES_POR_RONDA = 5;
+export const RONDAS_POR_PARTIDA = RONDAS_IMAGEN;
+export const NIVELES_POR_RONDA = NIVELES_IMAGEN;
+/** Used where an item says no length of its own. */
 export const SEGUNDOS_POR_NIVEL = 10;
 
-/** The timer starts a moment after the Pokémon shows, so the first second is not lost to drawing. */
+/** The level clock starts a moment after the Pokémon shows, so the first second is not lost to drawing. */
 export const ESPERA_INICIO_TIMER_MS = 300;
-export const ESPERA_TRAS_ACIERTO_MS = 2800;
-export const ESPERA_TRAS_FALLO_MS = 3500;
+/**
+ * A settled round stays on screen this long: the server starts the next
+ * round's clock the same time after the verdict left it.
+ */
+export const ESPERA_TRAS_VEREDICTO_MS = PAUSA_TRAS_VEREDICTO_MS.imagen;
+/**
+ * The server takes a guess at most once a second. It is counted from the
+ * arrival of the last verdict, so that two guesses never reach it closer.
+ */
+export const ESPERA_ENTRE_INTENTOS_MS = MS_ENTRE_INTENTOS_IMAGEN;
+/** A level the server refused (its clock was not there yet) is asked again this much later. */
+export const REINTENTO_NIVEL_MS = 1000;
 
 export const SELECCION_NO_ADIVINADO = 'Fallo / No adivinado';
 
@@ -28,7 +49,6 @@ export const CONFIG_VARIANTE = {
     color: COLORS.correcto,
     marco: 0.78,
     marcoCompacto: 0.78,
-    pixeles: [5, 7, 12, 17, 30],
   },
   pistas: {
     nombre: VARIANTES_IMAGEN.pistas,
@@ -38,7 +58,6 @@ export const CONFIG_VARIANTE = {
     color: COLORS.amarillo,
     marco: 0.55,
     marcoCompacto: 0.45,
-    pixeles: [5, 7, 12, 17, 30],
   },
   mixto: {
     nombre: VARIANTES_IMAGEN.mixto,
@@ -48,7 +67,6 @@ export const CONFIG_VARIANTE = {
     color: COLORS.azulClaro,
     marco: 0.52,
     marcoCompacto: 0.46,
-    pixeles: [4, 6, 10, 16, 20],
   },
 } as const satisfies Record<
   VarianteImagen,
@@ -60,7 +78,6 @@ export const CONFIG_VARIANTE = {
     color: string;
     marco: number;
     marcoCompacto: number;
-    pixeles: readonly [number, number, number, number, number];
   }
 >;
 
@@ -75,14 +92,30 @@ export function leerVariante(modo: unknown): VarianteImagen {
   return typeof modo === 'string' && Object.hasOwn(VARIANTES_IMAGEN, modo) ? (modo as VarianteImagen) : 'imagen';
 }
 
-/** The level showing, 0 to 4: a lost round ends on the last one. */
-function nivelMostrado(nivel: number): number {
-  return Math.min(Math.max(0, Math.floor(nivel)), NIVELES_POR_RONDA - 1);
+/** The level showing, 0 to 4, whatever the server or a stale state says. */
+export function nivelMostrado(nivel: number): number {
+  return Number.isFinite(nivel) ? Math.min(Math.max(0, Math.floor(nivel)), NIVELES_POR_RONDA - 1) : 0;
 }
 
-/** Points of a right guess with `nivel` levels passed. */
+/** Points of a right guess at `nivel`. */
 export function puntosDeNivel(nivel: number): number {
   return puntosDeNivelImagen(nivelMostrado(nivel));
+}
+
+/** Seconds of each level of the round: the server's, or the usual 10 when it sent none that can be counted. */
+export function segundosDeNivel(item: Pick<ItemImagen, 'segundosPorNivel'>): number {
+  const s = item.segundosPorNivel;
+  return Number.isInteger(s) && s > 0 ? s : SEGUNDOS_POR_NIVEL;
+}
+
+export function esUltimoNivel(nivel: number): boolean {
+  return nivelMostrado(nivel) >= NIVELES_POR_RONDA - 1;
+}
+
+/** The side, in blocks, the server shrinks the picture to at `nivel`; the variant without pictures has none. */
+export function pixelesDeNivel(variante: VarianteImagen, nivel: number): number | null {
+  const tabla = PIXELES_POR_NIVEL_IMAGEN[variante];
+  return tabla === null ? null : (tabla[nivelMostrado(nivel)] ?? null);
 }
 
 export function esCompacto(alto: number): boolean {
@@ -108,15 +141,8 @@ export function ladoQueCabe(lado: number, espacio: number): number {
   return Math.round(Math.min(lado, Math.max(LADO_MINIMO_MARCO, espacio)));
 }
 
-/** The side at which the picture is drawn before it is enlarged to fill the frame. */
-export function tamanoPixel(variante: VarianteImagen, nivelPixel: number, revelado: boolean, lado: number): number {
-  if (revelado) return lado;
-  const tabla = CONFIG_VARIANTE[variante].pixeles;
-  return tabla[Math.min(Math.max(0, nivelPixel), tabla.length - 1)] ?? lado;
-}
-
 export function tiraPixelado(nivelPixel: number): string {
-  const n = Math.min(Math.max(0, nivelPixel), NIVELES_POR_RONDA - 1);
+  const n = nivelMostrado(nivelPixel);
   return `${'▓'.repeat(NIVELES_POR_RONDA - n)}${'░'.repeat(n)}  ${ETIQUETAS_PIXELADO[n] ?? ''}`;
 }
 
@@ -128,92 +154,93 @@ export function colorSegundos(segundos: number): string {
 
 /** "Nivel 3 de 5" / "Pista 3 de 5": the level shown from 1, never above 5. */
 export function etiquetaNivel(variante: VarianteImagen, nivel: number): string {
-  return `${CONFIG_VARIANTE[variante].etiquetaNivel} ${Math.min(nivel + 1, NIVELES_POR_RONDA)} de ${NIVELES_POR_RONDA}`;
+  return `${CONFIG_VARIANTE[variante].etiquetaNivel} ${nivelMostrado(nivel) + 1} de ${NIVELES_POR_RONDA}`;
 }
 
-/** Whether `texto` names the Pokémon: the server judges with the same rule. */
-export const esAcierto: (texto: string, nombre: string) => boolean = nombraAlPokemon;
+export const TITULO_INCORRECTO = '❌ Incorrecto';
 
 export function mensajeIncorrecto(texto: string): string {
   return `"${texto}" no es correcto. ¡Sigue intentando!`;
 }
 
-function pistasDe(pokemon: ImagenPokemon): string[] {
-  return Array.isArray(pokemon.pistas) ? pokemon.pistas.filter((p): p is string => typeof p === 'string') : [];
+/** The Pokémon a verdict names, with its clear picture. */
+export type SolucionImagen = { id: number; nombre: string; imagen: string };
+
+/** The verdict's solution when it is one of this game's; a verdict of another shape names nobody. */
+export function leerSolucion(solucion: unknown): SolucionImagen | null {
+  if (typeof solucion !== 'object' || solucion === null) return null;
+  const { id, nombre, imagen } = solucion as Record<string, unknown>;
+  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) return null;
+  if (typeof nombre !== 'string' || nombre.trim() === '') return null;
+  return { id, nombre, imagen: typeof imagen === 'string' ? imagen : '' };
 }
 
 export type ResultadoRonda = 'correcto' | 'incorrecto';
 
-/** One round as the screen plays it. */
+/** One round as the screen plays it: what the server has handed out of it so far, and its verdict. */
 export type Ronda = {
-  pokemon: ImagenPokemon;
-  /** Levels passed, 0 to 5. */
-  nivel: number;
+  item: ItemImagen;
   resultado: ResultadoRonda | null;
-  revelado: boolean;
-  /**
-   * The hints revealed so far. Kept in every variant: "imagen" shows them only
-   * when its picture could not be loaded.
-   */
-  pistas: string[];
-  /** Points earned, once guessed. */
+  /** Once settled: who it was. Null when the verdict did not say. */
+  solucion: SolucionImagen | null;
+  /** Points of the verdict. */
   puntos: number;
 };
 
-export function iniciarRonda(pokemon: ImagenPokemon): Ronda {
-  return { pokemon, nivel: 0, resultado: null, revelado: false, pistas: pistasDe(pokemon).slice(0, 1), puntos: 0 };
+export function iniciarRonda(item: ItemImagen): Ronda {
+  return { item, resultado: null, solucion: null, puntos: 0 };
 }
 
-/** One level further; the fifth loses the round. Settled rounds do not move. */
-export function pasarNivel(ronda: Ronda, variante: VarianteImagen): Ronda {
+/**
+ * The round at the level the server handed out. Only a further level of the
+ * same open round moves it: a late answer to an earlier request must not take
+ * the picture back, nor touch the next round.
+ */
+export function conNivel(ronda: Ronda, item: ItemImagen): Ronda {
+  if (ronda.resultado !== null || item.id !== ronda.item.id || !(item.nivel > ronda.item.nivel)) return ronda;
+  return { ...ronda, item };
+}
+
+/** The round settled by a verdict that closed it. */
+export function cerrarRonda(ronda: Ronda, veredicto: VeredictoJuego): Ronda {
   if (ronda.resultado !== null) return ronda;
-  const nivel = ronda.nivel + 1;
-  const todas = pistasDe(ronda.pokemon);
-  const siguiente = nivel < NIVELES_POR_RONDA ? todas[nivel] : undefined;
-  const pistas = siguiente === undefined ? ronda.pistas : [...ronda.pistas, siguiente];
-  if (nivel < NIVELES_POR_RONDA) return { ...ronda, nivel, pistas };
   return {
     ...ronda,
-    nivel,
-    resultado: 'incorrecto',
-    revelado: true,
-    pistas: variante === 'pistas' ? todas : pistas,
+    resultado: veredicto.correcta ? 'correcto' : 'incorrecto',
+    solucion: leerSolucion(veredicto.solucion),
+    puntos: veredicto.correcta ? veredicto.puntos : 0,
   };
 }
 
-export function acertar(ronda: Ronda): Ronda {
-  if (ronda.resultado !== null) return ronda;
-  return { ...ronda, resultado: 'correcto', revelado: true, puntos: puntosDeNivel(ronda.nivel) };
+/** A verdict that leaves the round open: a wrong guess with time and guesses to spare. */
+export function dejaAbierta(veredicto: VeredictoJuego): boolean {
+  return veredicto.abierta === true && !veredicto.correcta;
 }
 
-/** A finished round as the game keeps it until the hand-in. */
-export type RegistroRonda = { nombre: string; id: number; correcto: boolean; nivel: number; puntos: number };
+/** A finished round as the strip of past rounds and the breakdown show it. */
+export type RegistroRonda = { nombre: string; id: number | null; correcto: boolean; nivel: number; puntos: number };
 
 export function registroDe(ronda: Ronda): RegistroRonda {
   return {
-    nombre: ronda.pokemon.nombre,
-    id: ronda.pokemon.id,
+    nombre: ronda.solucion?.nombre ?? '?',
+    id: ronda.solucion?.id ?? null,
     correcto: ronda.resultado === 'correcto',
-    nivel: ronda.nivel,
+    nivel: nivelMostrado(ronda.item.nivel),
     puntos: ronda.resultado === 'correcto' ? ronda.puntos : 0,
-  };
-}
-
-/** A settled round as the server is handed it: the guess that named the Pokémon, or none when lost. */
-export function anotacionDe(ronda: Ronda, ms: number, dicho?: string): Anotacion {
-  return {
-    id: ronda.pokemon.id,
-    ms,
-    respuesta: ronda.resultado === 'correcto' ? dicho : undefined,
-    nivel: nivelMostrado(ronda.nivel),
   };
 }
 
 export function historialDe(registros: readonly RegistroRonda[]): EntradaHistorial[] {
   return registros.map((r) => ({
-    pregunta: `Adivinar Pokémon: #${r.id}`,
+    pregunta: r.id === null ? 'Adivinar Pokémon' : `Adivinar Pokémon: #${r.id}`,
     seleccion: r.correcto ? r.nombre : SELECCION_NO_ADIVINADO,
     correcta: r.nombre,
     esCorrecta: r.correcto,
   }));
+}
+
+/** Milliseconds a guess made at `ahora` must wait, given when the last verdict on a guess arrived. */
+export function esperaParaIntentar(ultimoVeredicto: number | null, ahora: number): number {
+  if (ultimoVeredicto === null) return 0;
+  return Math.max(0, ultimoVeredicto + ESPERA_ENTRE_INTENTOS_MS - ahora);
 }

@@ -1,17 +1,24 @@
 import {
-  PUNTOS_POR_POSICION_RANKEALO,
+  PAUSA_TRAS_VEREDICTO_MS,
+  POKEMON_POR_RONDA_RANKEALO,
+  RONDAS_RANKEALO as RONDAS,
   type CriterioRankealo,
   type EntradaHistorial,
-  type PokemonRankealo,
-  type RondaRankealoDisponible,
+  type ItemJuego,
+  type ItemRankealo,
+  type PokemonRondaRankealo,
 } from '@trivolt/contract';
 
-// Rankéalo's rules, apart from the screen so that they can be checked without drawing.
+// Rankéalo's rules, apart from the screen so that they can be checked without
+// drawing. The server deals each round without its values and judges the order.
 
-export const RONDAS_RANKEALO = 8;
-export const POKEMON_POR_RONDA = 4;
-/** How long the values and right places stay on screen after a confirmation. */
-export const ESPERA_SIGUIENTE_RONDA_MS = 3500;
+export const RONDAS_RANKEALO = RONDAS;
+export const POKEMON_POR_RONDA = POKEMON_POR_RONDA_RANKEALO;
+/**
+ * How long the values and right places stay on screen after a confirmation:
+ * the server starts the next round's time the same while after the verdict.
+ */
+export const ESPERA_SIGUIENTE_RONDA_MS = PAUSA_TRAS_VEREDICTO_MS.rankealo;
 
 export const EMOJI_CRITERIO = {
   peso: '⚖️',
@@ -28,26 +35,31 @@ export function emojiCriterio(id: string | undefined): string {
     : EMOJI_CRITERIO_OTRO;
 }
 
-/** What the server may answer: a round to play, none left, or something the game cannot play. */
-export type LecturaRonda = { tipo: 'agotado' } | { tipo: 'ronda'; ronda: RondaRankealoDisponible };
-
 const esObjeto = (valor: unknown): valor is Record<string, unknown> =>
   typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 
 /**
- * Checks the answer before the game relies on it: a round without its four
- * Pokémon, its criterion or its right order cannot be scored, so it counts as a
- * failed load rather than a round that could never be won.
+ * The item when it is a round this game can play: a criterion to name and at
+ * least two Pokémon, each with a number and a name. Anything else is no round.
  */
-export function leerRonda(respuesta: unknown): LecturaRonda {
-  if (!esObjeto(respuesta)) throw new Error('Ronda inválida');
-  if (respuesta.agotado === true) return { tipo: 'agotado' };
-  const { criterio, pokemon, ordenCorrecto } = respuesta;
-  if (!esObjeto(criterio) || typeof criterio.id !== 'string') throw new Error('Ronda inválida');
-  if (!Array.isArray(pokemon) || pokemon.length === 0) throw new Error('Ronda inválida');
-  if (!pokemon.every((p) => esObjeto(p) && typeof p.id === 'number')) throw new Error('Ronda inválida');
-  if (!Array.isArray(ordenCorrecto) || ordenCorrecto.length !== pokemon.length) throw new Error('Ronda inválida');
-  return { tipo: 'ronda', ronda: respuesta as RondaRankealoDisponible };
+export function leerRonda(item: ItemJuego | undefined): ItemRankealo | null {
+  if (item?.modo !== 'rankealo') return null;
+  const { criterio, pokemon } = item as { criterio: unknown; pokemon: unknown };
+  if (!esObjeto(criterio) || typeof criterio.id !== 'string' || typeof criterio.label !== 'string') return null;
+  if (!Array.isArray(pokemon) || pokemon.length < 2) return null;
+  const validos = pokemon.every((p) => esObjeto(p) && typeof p.id === 'number' && typeof p.nombre === 'string');
+  return validos ? item : null;
+}
+
+/** The right order and the values a verdict reveals. */
+export type SolucionRankealo = { orden: number[]; valores: Record<string, number> };
+
+/** The verdict's solution when it has this game's shape; none otherwise. */
+export function leerSolucion(solucion: unknown): SolucionRankealo | null {
+  if (!esObjeto(solucion)) return null;
+  const { orden, valores } = solucion;
+  if (!Array.isArray(orden) || !orden.every((id) => typeof id === 'number')) return null;
+  return { orden: orden as number[], valores: esObjeto(valores) ? (valores as Record<string, number>) : {} };
 }
 
 export type Direccion = 'arriba' | 'abajo';
@@ -73,19 +85,19 @@ export type PosicionVeredicto = {
   posicionCorrecta: number;
 };
 
-export function evaluarOrden(
-  orden: readonly PokemonRankealo[],
-  ordenCorrecto: readonly number[],
-  criterio: CriterioRankealo,
-): PosicionVeredicto[] {
-  return orden.map((p, i) => ({
-    id: p.id,
-    nombre: p.nombre,
-    enSuSitio: ordenCorrecto[i] === p.id,
-    valor: p[criterio.id],
-    posicion: i + 1,
-    posicionCorrecta: ordenCorrecto.indexOf(p.id) + 1,
-  }));
+/** Each position of the order the player confirmed, against the server's order and values. */
+export function evaluarOrden(orden: readonly PokemonRondaRankealo[], solucion: SolucionRankealo): PosicionVeredicto[] {
+  return orden.map((p, i) => {
+    const valor: unknown = Object.hasOwn(solucion.valores, String(p.id)) ? solucion.valores[String(p.id)] : undefined;
+    return {
+      id: p.id,
+      nombre: p.nombre,
+      enSuSitio: solucion.orden[i] === p.id,
+      valor: typeof valor === 'number' || typeof valor === 'string' ? valor : undefined,
+      posicion: i + 1,
+      posicionCorrecta: solucion.orden.indexOf(p.id) + 1,
+    };
+  });
 }
 
 export function aciertosDe(veredicto: readonly PosicionVeredicto[]): number {
@@ -120,7 +132,7 @@ export const ESTILO_NIVEL = {
 } as const satisfies Record<Nivel, { color: string; fondo: string; emoji: string }>;
 
 export function textoVeredicto(aciertos: number, total: number = POKEMON_POR_RONDA): string {
-  return nivelPara(aciertos, total) === 'perfecto' ? '¡Orden perfecto!' : `${aciertos} de 4 correctos`;
+  return nivelPara(aciertos, total) === 'perfecto' ? '¡Orden perfecto!' : `${aciertos} de ${total} correctos`;
 }
 
 export type RegistroRonda = {
@@ -133,15 +145,14 @@ export type RegistroRonda = {
   total: number;
 };
 
-export function registrarRonda(criterio: CriterioRankealo, veredicto: readonly PosicionVeredicto[]): RegistroRonda {
-  const aciertos = aciertosDe(veredicto);
-  return {
-    criterio: criterio.label,
-    criterioId: criterio.id,
-    aciertos,
-    puntos: aciertos * PUNTOS_POR_POSICION_RANKEALO,
-    total: veredicto.length,
-  };
+/** A confirmed round; `aciertos` is the server's count of Pokémon in place, the positions' own where it sent none. */
+export function registrarRonda(
+  criterio: CriterioRankealo,
+  veredicto: readonly PosicionVeredicto[],
+  puntos: number,
+  aciertos: number = aciertosDe(veredicto),
+): RegistroRonda {
+  return { criterio: criterio.label, criterioId: criterio.id, aciertos, puntos, total: veredicto.length };
 }
 
 export function esPerfecta(registro: RegistroRonda): boolean {
@@ -157,12 +168,7 @@ export function lineaHistorial(registro: RegistroRonda): EntradaHistorial {
   };
 }
 
-/** What the hand-in takes from the confirmed rounds, the last one included. */
+/** What the result screen takes from the confirmed rounds, the last one included. */
 export function resumenPartida(registros: readonly RegistroRonda[]) {
-  return {
-    puntaje: registros.reduce((suma, r) => suma + r.puntos, 0),
-    correctas: registros.reduce((suma, r) => suma + r.aciertos, 0),
-    rondasPerfectas: registros.filter(esPerfecta).length,
-    historial: registros.map(lineaHistorial),
-  };
+  return { rondasPerfectas: registros.filter(esPerfecta).length, historial: registros.map(lineaHistorial) };
 }

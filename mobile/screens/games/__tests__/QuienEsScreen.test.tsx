@@ -1,12 +1,22 @@
-import type { ImagenPokemon } from '@trivolt/contract';
+import {
+  nombraAlPokemon,
+  type FinJuego,
+  type ItemImagen,
+  type RespuestaJuegoBody,
+  type VarianteImagenJuego,
+  type VeredictoJuego,
+} from '@trivolt/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { ParametrosResultado } from '../../../app/rutas';
 import { reproducirMusica, vibrarError, vibrarExito } from '../../../feedback';
 import { Alert } from '../../../platform/alerta';
-import { ErrorApi, imagenService, partidasService } from '../../../services/api';
-import { QuienEsScreen } from '../QuienEsScreen';
+import { vaciarPromesas } from '../../../services/__tests__/servidorFalso';
+import { instalarServidorFalso, type PeticionVista } from '../../../services/pruebas/servidorFalso';
 import { reiniciarSpritesEnMemoria } from '../../../services/red';
+import { QuienEsScreen } from '../QuienEsScreen';
+import { AVISO_SIN_CONEXION, ERROR_SIN_PAQUETE } from '../useJuego';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
@@ -16,445 +26,422 @@ jest.mock('../../../feedback', () => ({
   vibrarError: jest.fn(),
 }));
 jest.mock('../../../platform/alerta', () => ({ Alert: { alert: jest.fn() } }));
-jest.mock('../../../app/AuthContext', () => ({
-  useAuth: () => ({ usuario: { id: 7, nombre: 'Ash', email: 'ash@paleta.com', rol: 'user' } }),
-}));
-jest.mock('../../../services/api', () => ({
-  ...jest.requireActual('../../../services/api'),
-  imagenService: { random: jest.fn() },
-  partidasService: { guardar: jest.fn() },
-}));
-// A plain view in place of the native picture, so a test can read its size and make it fail.
+// A plain view in place of the native picture, so a test can read its source and size.
 jest.mock('expo-image', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return { Image: (props: object) => createElement(View, { ...props, testID: 'imagen-remota' }) };
 });
 
-const pedir = jest.mocked(imagenService.random);
-const guardar = jest.mocked(partidasService.guardar);
-const alerta = jest.mocked(Alert.alert);
-
-/** Round n of a game serves POKEMON[n - 1]; names use letters only, so the keyboard can type them. */
-const POKEMON: [number, string][] = [
-  [25, 'Pikachu'],
-  [1, 'Bulbasaur'],
-  [152, 'Chikorita'],
-  [7, 'Squirtle'],
-  [133, 'Eevee'],
-  [899, 'Wyrdeer'],
-  [94, 'Gengar'],
-  [150, 'Mewtwo'],
-  [131, 'Lapras'],
-  [149, 'Dragonite'],
+const BASE = 'http://localhost:3000';
+/** Round n is POKEMON[n - 1]; names use letters only, so the keyboard can type them. */
+const POKEMON: [string, number][] = [
+  ['Pikachu', 25],
+  ['Bulbasaur', 1],
+  ['Chikorita', 152],
 ];
 
-function poke(id: number, nombre: string): ImagenPokemon {
-  return { _id: `i${id}`, id, nombre, generacion: 1, pistas: [1, 2, 3, 4, 5].map((k) => `Pista ${k} de ${nombre}`) };
+let servidor: ReturnType<typeof instalarServidorFalso>;
+
+type Partida = {
+  ronda: number;
+  nivel: number;
+  puntaje: number;
+  correctas: number;
+  total: number;
+  /** While set, a guess is answered only once it settles. */
+  retener: Promise<void> | null;
+  /** While true, no verdict gets through. */
+  sinRed: boolean;
+};
+
+function unItem(variante: VarianteImagenJuego, ronda: number, nivel: number): ItemImagen {
+  return {
+    modo: 'imagen',
+    id: `r${ronda}`,
+    numero: ronda,
+    segundos: 50,
+    nivel,
+    imagen: variante === 'pistas' ? null : `/api/juego/imagen/t${ronda}-${nivel}`,
+    pistas: variante === 'imagen' ? [] : Array.from({ length: nivel + 1 }, (_, k) => `Pista ${k + 1} de la ronda ${ronda}`),
+    segundosPorNivel: 10,
+  };
 }
 
-/** Serves the Pokémon of the round the exclusion list implies. */
-function servirPorRonda() {
-  pedir.mockImplementation(async (excluir = []) => {
-    const [id, nombre] = POKEMON[excluir.length] ?? [999, 'Nadie'];
-    return { pokemon: poke(id, nombre) };
+/**
+ * A game server of `total` rounds holding the Pokémon above: it hands out
+ * levels on request, judges guesses by name, leaves the round open on a wrong
+ * one, and ends the game with its own figures.
+ */
+function servirPartida(variante: VarianteImagenJuego, total = 3): Partida {
+  const p: Partida = { ronda: 1, nivel: 0, puntaje: 0, correctas: 0, total, retener: null, sinRed: false };
+  servidor.responder('POST /api/juego', {
+    status: 201,
+    cuerpo: { partida: { id: 'g1', modo: 'imagen', variante, total }, item: unItem(variante, 1, 0) },
   });
+  servidor.responder('POST /api/juego/g1/pista', () => {
+    p.nivel += 1;
+    return { cuerpo: { item: unItem(variante, p.ronda, p.nivel) } };
+  });
+  servidor.responder('POST /api/juego/g1/abandonar', { cuerpo: { abandonada: true } });
+  servidor.responder('POST /api/juego/g1/respuesta', async ({ cuerpo }) => {
+    if (p.sinRed) return new TypeError('Network request failed');
+    const { respuesta } = cuerpo as RespuestaJuegoBody;
+    if (respuesta !== undefined && p.retener) await p.retener;
+    const [nombre, id] = POKEMON[p.ronda - 1] ?? ['Nadie', 999];
+    const acierta = typeof respuesta === 'string' && nombraAlPokemon(respuesta, nombre);
+    if (respuesta !== undefined && !acierta) {
+      return { cuerpo: { correcta: false, abierta: true, puntos: 0, puntaje: p.puntaje, correctas: p.correctas } };
+    }
+    const puntos = acierta ? 500 - 100 * p.nivel : 0;
+    p.puntaje += puntos;
+    if (acierta) p.correctas += 1;
+    const veredicto: VeredictoJuego = {
+      correcta: acierta,
+      solucion: { id, nombre, imagen: `/api/juego/imagen/clara-${p.ronda}` },
+      puntos,
+      puntaje: p.puntaje,
+      correctas: p.correctas,
+      ...(respuesta === undefined ? { tiempoAgotado: true } : {}),
+    };
+    if (p.ronda >= p.total) {
+      veredicto.fin = finDe(p);
+    } else {
+      veredicto.siguiente = unItem(variante, p.ronda + 1, 0);
+    }
+    p.ronda += 1;
+    p.nivel = 0;
+    return { cuerpo: veredicto };
+  });
+  return p;
 }
 
-type Props = Parameters<typeof QuienEsScreen>[0];
+function finDe(p: Partida): FinJuego {
+  return {
+    partidaId: 41,
+    puntaje: p.puntaje,
+    correctas: p.correctas,
+    preguntas_total: p.total,
+    duracion_seg: 77,
+    logros_desbloqueados: [{ id: 2, titulo: 'Ojo de halcón', descripcion: 'x', unlocked_at: '' }],
+  };
+}
 
-async function montar(modo?: string) {
+async function montar(params: object = { modo: 'imagen' }) {
   const navigation = { goBack: jest.fn(), replace: jest.fn() };
-  const props = { navigation, route: { key: 'q', name: 'QuienEs', params: { modo } } } as unknown as Props;
+  const props = { navigation, route: { key: 'q', name: 'QuienEs', params } } as unknown as Parameters<typeof QuienEsScreen>[0];
   const vista = render(<QuienEsScreen {...props} />);
-  await act(async () => {});
+  await asentar();
   return { navigation, ...vista };
 }
 
-const pasar = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-/** Lets a delayed round load, and its answer, settle. */
-async function pasarYCargar(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
+/** Lets the fake server's answers and the screen's reactions to them run. */
+const asentar = () =>
+  act(async () => {
+    await vaciarPromesas(40);
   });
+/** Time passes with the server's answers arriving between one timer and the next, as they would. */
+async function pasar(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await asentar();
 }
 const pulsar = (nombre: string) => fireEvent.press(screen.getByRole('button', { name: nombre }));
-const saltar = () => pulsar('⏭ Siguiente nivel');
 
 function escribir(texto: string) {
   for (const letra of texto.toUpperCase()) pulsar(letra === ' ' ? 'Espacio' : letra);
 }
-function adivinar(nombre: string) {
+async function adivinar(nombre: string) {
   escribir(nombre);
   pulsar('✓ Responder');
+  await asentar();
+}
+
+/** The moves and hint requests the game sent, in order. */
+function jugadas(): { ruta: string; cuerpo: unknown }[] {
+  return servidor.peticiones
+    .filter((p: PeticionVista) => p.metodo === 'POST' && /^\/api\/juego\/g1\/(respuesta|pista)$/.test(p.ruta))
+    .map((p) => ({ ruta: p.ruta.slice('/api/juego/g1/'.length), cuerpo: p.cuerpo }));
 }
 
 const segundos = () => screen.getByLabelText(/^Segundos: /).props.accessibilityLabel as string;
 const puntos = () => screen.getByLabelText(/^Puntos: /).props.accessibilityLabel as string;
+const picture = () => screen.getAllByTestId('imagen-remota')[0];
+const ladoDibujado = () => StyleSheet.flatten(picture()?.props.style).width as number;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   reiniciarSpritesEnMemoria();
-  servirPorRonda();
-  guardar.mockResolvedValue({ ok: true, logros_desbloqueados: [] } as never);
+  servidor = instalarServidorFalso();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
-describe('a round', () => {
-  it('starts the music, asks with an empty exclusion list and shows the header of round 1', async () => {
-    await montar('imagen');
+describe('a round against the server', () => {
+  it('starts the game on the server with its variant and competition, and shows the first item as served', async () => {
+    servirPartida('mixto');
+    await montar({ modo: 'mixto', torneo_id: 4 });
     expect(reproducirMusica).toHaveBeenCalledWith('juego');
-    expect(pedir).toHaveBeenCalledWith([]);
-    expect(screen.getByText('Ronda 1 / 10')).toBeTruthy();
-    expect(screen.getByText('🖼️ Imagen')).toBeTruthy();
+    expect(servidor.peticiones.find((p) => p.ruta === '/api/juego')?.cuerpo).toEqual({
+      modo: 'imagen',
+      variante: 'mixto',
+      torneoId: 4,
+    });
+    expect(screen.getByText('Ronda 1 / 3')).toBeTruthy();
+    expect(screen.getByText('🎯 Mixto')).toBeTruthy();
     expect(screen.getByText('Nivel 1 de 5')).toBeTruthy();
     expect(screen.getByText('Vale 500 pts si aciertas ahora')).toBeTruthy();
-    expect(screen.getByText('GEN 1')).toBeTruthy();
+    expect(screen.getByText('Pista 1 de la ronda 1')).toBeTruthy();
+    // The server's picture, already pixelated, drawn at the level's blocks.
+    expect(picture()?.props.source).toEqual({ uri: `${BASE}/api/juego/imagen/t1-0` });
+    expect(ladoDibujado()).toBe(4);
+    expect(screen.queryByText(AVISO_SIN_CONEXION, { exact: false })).toBeNull();
   });
 
-  it.each([
-    [0, 500, 'Nivel 1 de 5'],
-    [2, 300, 'Nivel 3 de 5'],
-    [4, 100, 'Nivel 5 de 5'],
-  ])('a right guess after %i skips earns %i', async (saltos, esperados, etiqueta) => {
-    await montar('imagen');
-    for (let i = 0; i < saltos; i++) saltar();
-    expect(screen.getByText(etiqueta)).toBeTruthy();
-    expect(screen.getByText(`Vale ${esperados} pts si aciertas ahora`)).toBeTruthy();
-    adivinar('Pikachu');
+  it('asks for the next level every 10 s of the round, from 300 ms after the Pokémon, and draws what comes back', async () => {
+    servirPartida('mixto');
+    await montar({ modo: 'mixto' });
+    await pasar(300 + 9999);
+    expect(segundos()).toBe('Segundos: 1');
+    expect(jugadas()).toEqual([]);
+    await pasar(1);
+    expect(jugadas()).toEqual([{ ruta: 'pista', cuerpo: { item: 'r1' } }]);
+    expect(screen.getByText('Nivel 2 de 5')).toBeTruthy();
+    expect(screen.getByText('Vale 400 pts si aciertas ahora')).toBeTruthy();
+    expect(screen.getByText('Pista 2 de la ronda 1')).toBeTruthy();
+    expect(picture()?.props.source).toEqual({ uri: `${BASE}/api/juego/imagen/t1-1` });
+    expect(ladoDibujado()).toBe(6);
+    expect(segundos()).toBe('Segundos: 10');
+    await pasar(30_000);
+    expect(jugadas()).toHaveLength(4);
+    expect(screen.getByText('Nivel 5 de 5')).toBeTruthy();
+    expect(ladoDibujado()).toBe(20);
+  });
+
+  it('asks again a second later for a level the server refused, and takes it then', async () => {
+    servirPartida('imagen');
+    let negadas = 1;
+    const conceder = jest.fn(() => ({ cuerpo: { item: unItem('imagen', 1, 1) } }));
+    servidor.responder('POST /api/juego/g1/pista', () =>
+      negadas-- > 0 ? { status: 409, cuerpo: { error: 'Todavía no' } } : conceder(),
+    );
+    await montar();
+    await pasar(300 + 10_000);
+    expect(screen.getByText('Nivel 1 de 5')).toBeTruthy();
+    await pasar(999);
+    expect(conceder).not.toHaveBeenCalled();
+    await pasar(1);
+    expect(conceder).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Nivel 2 de 5')).toBeTruthy();
+    expect(segundos()).toBe('Segundos: 10');
+  });
+
+  it('a skip asks for the level now; at the last level it gives the round up', async () => {
+    servirPartida('imagen');
+    await montar();
+    await pasar(300 + 6000);
+    pulsar('⏭ Siguiente nivel');
+    await asentar();
+    expect(jugadas()).toEqual([{ ruta: 'pista', cuerpo: { item: 'r1', saltar: true } }]);
+    expect(screen.getByText('Nivel 2 de 5')).toBeTruthy();
+    // A skipped level starts a full one.
+    expect(segundos()).toBe('Segundos: 10');
+    for (let i = 0; i < 3; i++) {
+      pulsar('⏭ Siguiente nivel');
+      await asentar();
+    }
+    expect(screen.getByText('Nivel 5 de 5')).toBeTruthy();
+    pulsar('⏭ Siguiente nivel');
+    await asentar();
+    expect(jugadas().at(-1)).toEqual({ ruta: 'respuesta', cuerpo: { item: 'r1' } });
+    expect(screen.getByText('😢')).toBeTruthy();
+    expect(screen.getByText('Pikachu')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '⏭ Siguiente nivel' })).toBeNull();
+    expect(vibrarError).not.toHaveBeenCalled();
+  });
+
+  it('a wrong guess shows "Incorrecto" in place, keeps the round and the keyboard, and the next guess waits out the second', async () => {
+    servirPartida('imagen');
+    await montar();
+    await pasar(300 + 3000);
+    escribir('Raichu');
+    pulsar('✓ Responder');
+    // The press shows before the verdict arrives.
+    expect(screen.getByText('Comprobando "RAICHU"...')).toBeTruthy();
+    await asentar();
+    expect(jugadas()).toEqual([{ ruta: 'respuesta', cuerpo: { item: 'r1', respuesta: 'RAICHU' } }]);
+    expect(screen.getByTestId('quienes-incorrecto').props.children).toBe('❌ Incorrecto: "RAICHU" no es correcto. ¡Sigue intentando!');
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(vibrarError).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Escribe tu respuesta...')).toBeTruthy();
+    expect(segundos()).toBe('Segundos: 7');
+
+    // Typed and sent at once: the server takes a guess a second, so it goes when that second is up.
+    await adivinar('Pikachu');
+    expect(jugadas()).toHaveLength(1);
+    expect(screen.getByText('Comprobando "PIKACHU"...')).toBeTruthy();
+    await pasar(1000);
+    expect(jugadas()).toHaveLength(2);
     expect(vibrarExito).toHaveBeenCalledTimes(1);
-    expect(puntos()).toBe(`Puntos: ${esperados}`);
-    expect(screen.getByText(`+${esperados} pts`)).toBeTruthy();
-    // The keyboard goes with the open round.
+    expect(puntos()).toBe('Puntos: 500');
+    expect(screen.getByText('+500 pts')).toBeTruthy();
+    expect(screen.getByText('Pikachu')).toBeTruthy();
+    // The clear picture comes with the verdict.
+    expect(picture()?.props.source).toEqual({ uri: `${BASE}/api/juego/imagen/clara-1` });
     expect(screen.queryByRole('button', { name: '✓ Responder' })).toBeNull();
   });
 
-  it('counts each level down from 10 and passes a level every 10 seconds, starting 300 ms after the Pokémon', async () => {
-    await montar('pistas');
-    expect(screen.getByText('Pista 1 de 5')).toBeTruthy();
-    expect(screen.getByText('Pista 1 de Pikachu')).toBeTruthy();
-    expect(screen.queryByText('Pista 2 de Pikachu')).toBeNull();
-    pasar(1299);
-    expect(segundos()).toBe('Segundos: 10');
-    pasar(1);
-    expect(segundos()).toBe('Segundos: 9');
-    expect(screen.getByText('Pista 2 en 9s...')).toBeTruthy();
-    pasar(9000);
-    expect(screen.getByText('Pista 2 de 5')).toBeTruthy();
-    expect(screen.getByText('Pista 2 de Pikachu')).toBeTruthy();
-    expect(segundos()).toBe('Segundos: 10');
+  it('a chosen suggestion is sent at once', async () => {
+    servirPartida('imagen');
+    servidor.responder('GET /api/pokemon/buscar', ({ ruta }) => ({
+      cuerpo: { resultados: ruta.includes('q=PI') ? [{ nombre: 'Pichu' }, { nombre: 'Pikachu' }] : [] },
+    }));
+    await montar();
+    escribir('PI');
+    await pasar(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Pikachu' }));
+    await asentar();
+    expect(jugadas()).toEqual([{ ruta: 'respuesta', cuerpo: { item: 'r1', respuesta: 'Pikachu' } }]);
+    expect(puntos()).toBe('Puntos: 500');
   });
 
-  it('is lost 50 seconds after the timer starts: every hint and the name shown, nothing vibrates, next round 3500 ms later', async () => {
-    await montar('pistas');
-    pasar(300 + 49_999);
+  it('when the last level runs out it posts the time-out, shows who it was, and the next round 3800 ms after the verdict', async () => {
+    servirPartida('pistas');
+    await montar({ modo: 'pistas' });
+    await pasar(300 + 49_999);
     expect(screen.getByText('Pista 5 de 5')).toBeTruthy();
-    pasar(1);
-    for (let k = 1; k <= 5; k++) expect(screen.getByText(`Pista ${k} de Pikachu`)).toBeTruthy();
+    expect(jugadas().filter((j) => j.ruta === 'respuesta')).toEqual([]);
+    await pasar(1);
+    expect(jugadas().at(-1)).toEqual({ ruta: 'respuesta', cuerpo: { item: 'r1' } });
     expect(screen.getByText('Era Pikachu')).toBeTruthy();
     expect(vibrarError).not.toHaveBeenCalled();
-    expect(vibrarExito).not.toHaveBeenCalled();
-    expect(screen.queryByRole('button', { name: '⏭ Siguiente nivel' })).toBeNull();
-    await pasarYCargar(3499);
-    expect(pedir).toHaveBeenCalledTimes(1);
-    await pasarYCargar(1);
-    expect(pedir).toHaveBeenLastCalledWith([25]);
-    expect(screen.getByText('Ronda 2 / 10')).toBeTruthy();
-    expect(screen.getByText('Pista 1 de Bulbasaur')).toBeTruthy();
+    await pasar(3799);
+    expect(screen.getByText('Era Pikachu')).toBeTruthy();
+    await pasar(1);
+    expect(screen.getByText('Ronda 2 / 3')).toBeTruthy();
+    expect(screen.getByText('Pista 1 de la ronda 2')).toBeTruthy();
+    expect(screen.getByLabelText('Ronda 1: Pikachu, fallada')).toBeTruthy();
   });
 
-  it('a skip restarts a full level; a skip at level 5 loses the round at once and starts no timer', async () => {
-    await montar('mixto');
-    pasar(300 + 6000);
-    expect(segundos()).toBe('Segundos: 4');
-    saltar();
-    expect(segundos()).toBe('Segundos: 10');
-    pasar(9000);
-    expect(segundos()).toBe('Segundos: 1');
-    saltar();
-    saltar();
-    saltar();
-    expect(screen.getByText('Nivel 5 de 5')).toBeTruthy();
-    saltar();
-    expect(screen.getByText('😢')).toBeTruthy();
-    expect(screen.queryByLabelText(/^Segundos: /)).toBeNull();
-    // Only the wait for the next round is pending: no level timer runs on.
-    expect(jest.getTimerCount()).toBe(1);
-    await pasarYCargar(3500);
-    expect(pedir).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Nivel 1 de 5')).toBeTruthy();
-  });
-
-  it('a wrong guess vibrates, alerts, empties the text and costs nothing; the timer goes on', async () => {
-    await montar('imagen');
-    pasar(300 + 3000);
-    adivinar('Raichu');
-    expect(vibrarError).toHaveBeenCalledTimes(1);
-    expect(alerta).toHaveBeenCalledWith(
-      '❌ Incorrecto',
-      '"RAICHU" no es correcto. ¡Sigue intentando!',
-      [{ text: 'OK' }],
-      { cancelable: true },
-    );
-    expect(screen.getByText('Escribe tu respuesta...')).toBeTruthy();
-    expect(segundos()).toBe('Segundos: 7');
-    pasar(1000);
-    expect(segundos()).toBe('Segundos: 6');
-    adivinar('Pikachu');
-    expect(puntos()).toBe('Puntos: 500');
-  });
-
-  it.each([
-    ['NIDORAN', 'Nidoran♀'],
-    ['FLABEBE', 'Flabébé'],
-    ['MR MIME', 'Mr. Mime'],
-    ['FARFETCHD', "Farfetch'd"],
-  ])('"%s" names %s', async (escrito, nombre) => {
-    pedir.mockResolvedValue({ pokemon: poke(29, nombre) });
-    await montar('imagen');
-    adivinar(escrito);
-    expect(alerta).not.toHaveBeenCalled();
-    expect(puntos()).toBe('Puntos: 500');
-  });
-
-  it('a chosen suggestion is submitted at once; a wrong one alerts and empties the text', async () => {
-    const buscar = jest.fn(async (url: string) => ({
-      ok: true,
-      json: async () => ({ resultados: url.includes('q=PI') ? [{ nombre: 'Pichu' }, { nombre: 'Pikachu' }] : [] }),
-    }));
-    global.fetch = buscar as unknown as typeof fetch;
-    await montar('imagen');
-    escribir('PI');
-    await pasarYCargar(300);
-    expect(buscar).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Pichu' }));
-    expect(alerta).toHaveBeenCalledWith('❌ Incorrecto', '"Pichu" no es correcto. ¡Sigue intentando!', [{ text: 'OK' }], {
-      cancelable: true,
+  it('a time-out due while a guess is on its way waits for that guess\'s verdict', async () => {
+    const partida = servirPartida('imagen');
+    let soltar!: () => void;
+    partida.retener = new Promise<void>((r) => {
+      soltar = r;
     });
-    expect(screen.getByText('Escribe tu respuesta...')).toBeTruthy();
-    escribir('PI');
-    await pasarYCargar(300);
-    fireEvent.press(screen.getByRole('button', { name: 'Pikachu' }));
-    expect(puntos()).toBe('Puntos: 500');
-  });
-});
-
-describe('the picture', () => {
-  const pixelada = () => screen.getByTestId('imagen-remota');
-  const ancho = () => StyleSheet.flatten(pixelada().props.style).width as number;
-
-  it.each([
-    ['imagen', [5, 7, 12, 17, 30]],
-    ['mixto', [4, 6, 10, 16, 20]],
-  ])('in "%s" is drawn at %j points level by level from the artwork of its number', async (modo, lados) => {
-    await montar(modo);
-    expect(pixelada().props.source).toEqual({
-      uri: 'https://raw.githubusercontent.com/PokeAPI/sprites/master/sprites/pokemon/other/official-artwork/25.png',
-    });
-    const vistos = [ancho()];
+    await montar();
     for (let i = 0; i < 4; i++) {
-      saltar();
-      vistos.push(ancho());
+      pulsar('⏭ Siguiente nivel');
+      await asentar();
     }
-    expect(vistos).toEqual(lados);
-    expect(screen.getByText('▓░░░░  Casi revelado')).toBeTruthy();
-  });
-
-  it('shrinks on a short window to show whole above the keyboard, and keeps that size once settled', async () => {
-    await montar('imagen');
-    // The first match is the game picture; the tiles of finished rounds come after it.
-    const lado = (id: string) => StyleSheet.flatten(screen.getAllByTestId(id)[0]?.props.style).width as number;
-    const medir = (id: string, y: number, height: number) =>
-      fireEvent(screen.getByTestId(id), 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } });
-    const pleno = lado('imagen-pixelada');
-    medir('quienes-columna', 0, 900);
-    medir('quienes-marco', 230, pleno);
-    expect(lado('imagen-pixelada')).toBe(pleno);
-
-    // The column above a keyboard on a short phone: the picture fits, 8 points above it.
-    medir('quienes-columna', 0, 400);
-    expect(lado('imagen-pixelada')).toBe(162);
-    adivinar('Pikachu');
-    // Without the keyboard and the timer row the column grows and the picture moves up.
-    medir('quienes-columna', 0, 700);
-    medir('quienes-marco', 170, 162);
-    expect(lado('imagen-remota')).toBe(162);
-  });
-
-  it('that fails to load leaves the round playable, with the hints standing in', async () => {
-    await montar('imagen');
-    expect(screen.queryByText('💡 Pistas reveladas')).toBeNull();
-    fireEvent(pixelada(), 'error', { error: 'sin red' });
-    await act(async () => {});
-    expect(screen.getByText('Imagen no disponible')).toBeTruthy();
-    expect(screen.getByText('Pista 1 de Pikachu')).toBeTruthy();
-    saltar();
-    expect(screen.getByText('Pista 2 de Pikachu')).toBeTruthy();
-    adivinar('Pikachu');
-    expect(puntos()).toBe('Puntos: 400');
-  });
-
-  it.each([
-    [3, 'GEN 2'],
-    [6, 'GEN 9'],
-  ])('of round %i wears the badge %s', async (ronda, badge) => {
-    await montar('imagen');
-    for (let r = 1; r < ronda; r++) {
-      adivinar(POKEMON[r - 1]?.[1] ?? '');
-      await pasarYCargar(2800);
-    }
-    expect(screen.getByText(badge)).toBeTruthy();
+    await pasar(9500);
+    escribir('Raichu');
+    pulsar('✓ Responder');
+    await pasar(1000);
+    // Only the guess has gone; the time-out waits for its verdict.
+    expect(jugadas().filter((j) => j.ruta === 'respuesta')).toEqual([{ ruta: 'respuesta', cuerpo: { item: 'r1', respuesta: 'RAICHU' } }]);
+    soltar();
+    await asentar();
+    expect(jugadas().filter((j) => j.ruta === 'respuesta').map((j) => j.cuerpo)).toEqual([
+      { item: 'r1', respuesta: 'RAICHU' },
+      { item: 'r1' },
+    ]);
+    expect(screen.getByText('Pikachu')).toBeTruthy();
   });
 });
 
 describe('the game', () => {
-  /** Plays the open round: guesses it, or skips it away. */
-  async function jugar(ronda: number, acierta: boolean) {
-    if (acierta) adivinar(POKEMON[ronda - 1]?.[1] ?? '');
-    else for (let i = 0; i < 5; i++) saltar();
-  }
-
-  it('excludes every id shown so far: round 4 asks without rounds 1 to 3', async () => {
-    await montar('imagen');
-    await jugar(1, true);
-    await pasarYCargar(2800);
-    await jugar(2, false);
-    await pasarYCargar(3500);
-    // Lost by the timer this time.
-    await pasarYCargar(300 + 50_000);
-    await pasarYCargar(3500);
-    expect(pedir.mock.calls).toEqual([[[]], [[25]], [[25, 1]], [[25, 1, 152]]]);
-    expect(screen.getByText('Ronda 4 / 10')).toBeTruthy();
-    expect(screen.getByText('Rondas anteriores')).toBeTruthy();
-    expect(screen.getByLabelText('Ronda 1: Pikachu, +500')).toBeTruthy();
-    expect(screen.getByLabelText('Ronda 3: Chikorita, fallada')).toBeTruthy();
-  });
-
-  it.each([
-    [2800, 'guessed', true],
-    [3500, 'lost', false],
-  ])('hands in %i ms after round 10 was %s, the variant reaching only the result screen', async (espera, _caso, ultima) => {
-    const { navigation } = await montar('mixto');
-    for (let r = 1; r <= 9; r++) {
-      await jugar(r, r % 2 === 1);
-      await pasarYCargar(r % 2 === 1 ? 2800 : 3500);
-    }
-    expect(screen.getByText('Ronda 10 / 10')).toBeTruthy();
-    await jugar(10, ultima);
-    await pasarYCargar(espera - 1);
-    expect(guardar).not.toHaveBeenCalled();
-    await pasarYCargar(1);
-    await act(async () => {});
-
-    expect(pedir).toHaveBeenCalledTimes(10);
-    const aciertos = 5 + (ultima ? 1 : 0);
-    expect(guardar).toHaveBeenCalledTimes(1);
-    expect(guardar.mock.calls[0]?.[0]).toEqual(
+  it('ends with the server\'s figures on the result screen, 3800 ms after the last verdict, and posts no result itself', async () => {
+    servirPartida('mixto', 2);
+    const { navigation } = await montar({ modo: 'mixto' });
+    await adivinar('Pikachu');
+    await pasar(3800);
+    expect(screen.getByText('Ronda 2 / 2')).toBeTruthy();
+    pulsar('⏭ Siguiente nivel');
+    await asentar();
+    await adivinar('Bulbasaur');
+    await pasar(3799);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    await pasar(1);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    const [ruta, parametros] = navigation.replace.mock.calls[0] as [string, ParametrosResultado];
+    expect(ruta).toBe('Resultado');
+    expect(parametros).toEqual(
       expect.objectContaining({
-        modo_juego: 'imagen',
-        puntaje: aciertos * 500,
-        correctas: aciertos,
-        preguntas_total: 10,
-      }),
-    );
-    expect(guardar.mock.calls[0]?.[0]).not.toHaveProperty('modoOriginal');
-    expect(navigation.replace).toHaveBeenCalledWith(
-      'Resultado',
-      expect.objectContaining({
-        puntaje: aciertos * 500,
-        correctas: aciertos,
-        total: 10,
+        puntaje: 900,
+        correctas: 2,
         modo: '¿Quién es? 🎯 Mixto',
         reintentarModo: 'QuienEs',
         modoOriginal: 'mixto',
-        logrosDesbloqueados: [],
+        logrosDesbloqueados: [expect.objectContaining({ titulo: 'Ojo de halcón' })],
       }),
     );
-    const historial = (navigation.replace.mock.calls[0]?.[1] as { historialPreguntas: unknown[] }).historialPreguntas;
-    expect(historial).toHaveLength(10);
-    expect(historial[0]).toEqual({ pregunta: 'Adivinar Pokémon: #25', seleccion: 'Pikachu', correcta: 'Pikachu', esCorrecta: true });
-    expect(historial[1]).toEqual({
-      pregunta: 'Adivinar Pokémon: #1',
-      seleccion: 'Fallo / No adivinado',
-      correcta: 'Bulbasaur',
-      esCorrecta: false,
-    });
-    // The eleventh round never starts.
-    await pasarYCargar(60_000);
-    expect(pedir).toHaveBeenCalledTimes(10);
-  });
-
-  it('posts each round as played: the guess that named it, the level showing, and the time from its Pokémon', async () => {
-    await montar('imagen');
-    await pasar(4000);
-    adivinar('Pikachu');
-    await pasarYCargar(2800);
-    saltar();
-    saltar();
-    await pasar(1500);
-    adivinar('Bulbasaur');
-    await pasarYCargar(2800);
-    // Lost by the timer, which starts 300 ms after the Pokémon.
-    await pasarYCargar(300 + 50_000);
-    await pasarYCargar(3500);
-    for (let i = 0; i < 5; i++) saltar();
-    await pasarYCargar(3500);
-    adivinar('Raichu');
-    await pasar(1000);
-    adivinar('Eevee');
-    await pasarYCargar(2800);
-    for (const [, nombre] of POKEMON.slice(5)) {
-      adivinar(nombre);
-      await pasarYCargar(2800);
-    }
-    await act(async () => {});
-
-    expect(guardar).toHaveBeenCalledTimes(1);
-    const enviada = guardar.mock.calls[0]?.[0];
-    expect(enviada?.respuestas).toEqual([
-      { id: 25, respuesta: 'PIKACHU', ms: 4000, nivel: 0 },
-      { id: 1, respuesta: 'BULBASAUR', ms: 1500, nivel: 2 },
-      { id: 152, ms: 50_300, nivel: 4 },
-      { id: 7, ms: 0, nivel: 4 },
-      { id: 133, respuesta: 'EEVEE', ms: 1000, nivel: 0 },
-      ...POKEMON.slice(5).map(([id, nombre]) => ({ id, respuesta: nombre.toUpperCase(), ms: 0, nivel: 0 })),
+    expect(parametros.historialPreguntas).toEqual([
+      { pregunta: 'Adivinar Pokémon: #25', seleccion: 'Pikachu', correcta: 'Pikachu', esCorrecta: true },
+      { pregunta: 'Adivinar Pokémon: #1', seleccion: 'Bulbasaur', correcta: 'Bulbasaur', esCorrecta: true },
     ]);
-    expect(enviada).toEqual(expect.objectContaining({ puntaje: 3800, correctas: 8 }));
+    expect(parametros.sinConexion).toBeUndefined();
+    expect(servidor.enviadas()).not.toContain('POST /api/partidas');
   });
 
-  it('left with its back button posts nothing and asks for nothing more', async () => {
-    const { navigation, unmount } = await montar('imagen');
-    adivinar('Pikachu');
+  it('a lost verdict offers "Reintentar", which sends the same guess again and shows its verdict', async () => {
+    const partida = servirPartida('imagen');
+    await montar();
+    partida.sinRed = true;
+    await adivinar('Pikachu');
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+
+    partida.sinRed = false;
+    fireEvent.press(screen.getByText('Reintentar'));
+    await asentar();
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(puntos()).toBe('Puntos: 500');
+    const enviadas = servidor.peticiones.filter((p) => p.ruta === '/api/juego/g1/respuesta').map((p) => p.cuerpo);
+    expect(enviadas).toEqual([
+      { item: 'r1', respuesta: 'PIKACHU' },
+      { item: 'r1', respuesta: 'PIKACHU' },
+    ]);
+  });
+
+  it('left with its back button, the game is abandoned and nothing more is asked', async () => {
+    servirPartida('imagen');
+    const { navigation, unmount } = await montar();
     pulsar('Volver');
     expect(navigation.goBack).toHaveBeenCalled();
     unmount();
-    await pasarYCargar(120_000);
-    expect(pedir).toHaveBeenCalledTimes(1);
-    expect(guardar).not.toHaveBeenCalled();
-    expect(navigation.replace).not.toHaveBeenCalled();
+    await pasar(120_000);
+    expect(servidor.enviadas().filter((r) => r.startsWith('POST'))).toEqual(['POST /api/juego', 'POST /api/juego/g1/abandonar']);
   });
 
   it.each([
-    ['without network', new Error('Network request failed'), 'No se pudo cargar el Pokémon'],
-    [
-      'with the server out of Pokémon',
-      new ErrorApi('404', 404, { error: 'No quedan Pokémon por mostrar' }),
-      'No quedan Pokémon por mostrar',
-    ],
-  ])('a failed load %s alerts and goes back, handing in nothing', async (_caso, fallo, mensaje) => {
-    pedir.mockRejectedValue(fallo);
-    const { navigation } = await montar('pistas');
-    expect(alerta).toHaveBeenCalledWith('Error', mensaje);
+    ['the server refuses it', { status: 409, cuerpo: { error: 'El torneo no está en curso' } }, 'El torneo no está en curso'],
+    ['there is no network nor bundle', new TypeError('Network request failed'), ERROR_SIN_PAQUETE],
+  ] as const)('a game that cannot start, because %s, alerts why and goes back', async (_caso, respuesta, mensaje) => {
+    servidor.responder('POST /api/juego', respuesta);
+    const { navigation } = await montar();
+    expect(Alert.alert).toHaveBeenCalledWith('Error', mensaje);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(guardar).not.toHaveBeenCalled();
   });
 
-  it('plays "imagen" when the variant is missing or unknown', async () => {
-    await montar('arcoiris');
-    expect(screen.getByText('🖼️ Imagen')).toBeTruthy();
-    expect(screen.getByTestId('imagen-remota')).toBeTruthy();
+  it('an item whose picture is not a path on our server draws no picture', async () => {
+    servirPartida('imagen');
+    servidor.responder('POST /api/juego', {
+      status: 201,
+      cuerpo: {
+        partida: { id: 'g1', modo: 'imagen', variante: 'imagen', total: 3 },
+        item: { ...unItem('imagen', 1, 0), imagen: '@otro.example/trampa.png' },
+      },
+    });
+    await montar();
+    expect(screen.queryByTestId('imagen-remota')).toBeNull();
+    expect(screen.getByText('Imagen no disponible')).toBeTruthy();
+    // Still playable.
+    await adivinar('Pikachu');
+    expect(puntos()).toBe('Puntos: 500');
   });
 });

@@ -1,21 +1,46 @@
-import type { ImagenPokemon } from '@trivolt/contract';
+import type { ItemImagen, VeredictoJuego } from '@trivolt/contract';
 
 import { COLORS } from '../../../ui/theme';
 import {
+  cerrarRonda,
   colorSegundos,
-  esAcierto,
+  conNivel,
+  dejaAbierta,
+  esperaParaIntentar,
+  historialDe,
   iniciarRonda,
   ladoMarco,
   ladoQueCabe,
+  leerSolucion,
   leerVariante,
-  pasarNivel,
+  pixelesDeNivel,
   puntosDeNivel,
+  registroDe,
+  segundosDeNivel,
   tiraPixelado,
 } from '../reglasQuienEs';
-import { urlArtwork, urlSprite } from '../reglasSprites';
+import { direccionImagen, urlArtwork, urlSprite } from '../reglasSprites';
 
-const pokemon = (pistas: unknown): ImagenPokemon =>
-  ({ _id: 'x', id: 4, nombre: 'Charmander', generacion: 1, pistas }) as ImagenPokemon;
+function unItem(campos: Partial<ItemImagen> = {}): ItemImagen {
+  return {
+    modo: 'imagen',
+    id: 'r1',
+    numero: 1,
+    segundos: 50,
+    nivel: 0,
+    imagen: '/api/juego/imagen/t',
+    pistas: [],
+    segundosPorNivel: 10,
+    ...campos,
+  };
+}
+const veredicto = (campos: Partial<VeredictoJuego>): VeredictoJuego => ({
+  correcta: false,
+  puntos: 0,
+  puntaje: 0,
+  correctas: 0,
+  ...campos,
+});
 
 describe('the image game rules', () => {
   it('points by level stay within 500..100, whatever the level', () => {
@@ -43,14 +68,16 @@ describe('the image game rules', () => {
     ]);
   });
 
-  it.each<[string, string, boolean]>([
-    ['  pikachu ', 'Pikachu', true],
-    ['PORYGON2', 'Porygon2', true],
-    ['PORYGON', 'Porygon-Z', false],
-    ['!!!', '???', false],
-    ['RAICHU', 'Pikachu', false],
-  ])('"%s" for %s is %s', (texto, nombre, esperado) => {
-    expect(esAcierto(texto, nombre)).toBe(esperado);
+  it.each([
+    ['imagen', [5, 7, 12, 17, 30, 30]],
+    ['mixto', [4, 6, 10, 16, 20, 20]],
+    ['pistas', [null, null, null, null, null, null]],
+  ] as const)('"%s" is drawn at %j blocks from level 0 on, never past the last', (variante, lados) => {
+    expect([0, 1, 2, 3, 4, 7].map((nivel) => pixelesDeNivel(variante, nivel))).toEqual(lados);
+  });
+
+  it('takes each level\'s seconds from the item, 10 when they cannot be counted', () => {
+    expect([10, 8, 0, -1, 2.5].map((segundosPorNivel) => segundosDeNivel({ segundosPorNivel }))).toEqual([10, 8, 10, 10, 10]);
   });
 
   it('frames take their share of the width, smaller on short windows, and stop growing on wide ones', () => {
@@ -86,14 +113,75 @@ describe('the image game rules', () => {
     expect([0, -3, 2.5, Number.NaN, '25/../1'].map(urlArtwork)).toEqual([null, null, null, null, null]);
   });
 
-  it('a Pokémon with fewer hints than levels, or none readable, still plays its five levels', () => {
-    let ronda = iniciarRonda(pokemon(['Fuego', 7, 'Cola']));
-    expect(ronda.pistas).toEqual(['Fuego']);
-    for (let i = 0; i < 4; i++) ronda = pasarNivel(ronda, 'pistas');
-    expect(ronda).toEqual(expect.objectContaining({ nivel: 4, resultado: null, pistas: ['Fuego', 'Cola'] }));
-    ronda = pasarNivel(ronda, 'pistas');
-    expect(ronda).toEqual(expect.objectContaining({ nivel: 5, resultado: 'incorrecto', revelado: true }));
-    expect(pasarNivel(ronda, 'pistas')).toBe(ronda);
-    expect(iniciarRonda(pokemon(undefined)).pistas).toEqual([]);
+  it.each([
+    ['/api/juego/imagen/abc', 'http://localhost:3000/api/juego/imagen/abc'],
+    ['//otro.example/x.png', 'http://localhost:3000//otro.example/x.png'],
+    ['@otro.example/x.png', null],
+    ['https://otro.example/x.png', null],
+    ['pokemon:25', null],
+    ['', null],
+    [null, null],
+    [25, null],
+  ])('the item picture %j is fetched from %j', (ruta, esperada) => {
+    expect(direccionImagen(ruta)).toBe(esperada);
+  });
+});
+
+describe('a round as the server plays it', () => {
+  it('moves only to a further level of the same open round', () => {
+    const ronda = iniciarRonda(unItem({ nivel: 1 }));
+    const siguiente = unItem({ nivel: 2, pistas: ['a', 'b', 'c'] });
+    expect(conNivel(ronda, siguiente).item).toBe(siguiente);
+    // A late answer to an earlier request, the next round's item, or a settled round: nothing moves.
+    expect(conNivel(ronda, unItem({ nivel: 1 }))).toBe(ronda);
+    expect(conNivel(ronda, unItem({ nivel: 0 }))).toBe(ronda);
+    expect(conNivel(ronda, unItem({ id: 'r2', nivel: 3 }))).toBe(ronda);
+    const cerrada = cerrarRonda(ronda, veredicto({ correcta: true, puntos: 400 }));
+    expect(conNivel(cerrada, siguiente)).toBe(cerrada);
+  });
+
+  it('settles on the verdict: who it was, and the points only of a right guess', () => {
+    const ronda = iniciarRonda(unItem({ nivel: 2 }));
+    const solucion = { id: 25, nombre: 'Pikachu', imagen: '/api/juego/imagen/clara' };
+    const acertada = cerrarRonda(ronda, veredicto({ correcta: true, puntos: 300, solucion }));
+    expect(acertada).toMatchObject({ resultado: 'correcto', solucion, puntos: 300 });
+    const perdida = cerrarRonda(ronda, veredicto({ correcta: false, puntos: 50, solucion, tiempoAgotado: true }));
+    expect(perdida).toMatchObject({ resultado: 'incorrecto', puntos: 0 });
+    // A settled round stays as it was.
+    expect(cerrarRonda(acertada, veredicto({ correcta: false }))).toBe(acertada);
+    expect(historialDe([registroDe(acertada), registroDe(perdida)])).toEqual([
+      { pregunta: 'Adivinar Pokémon: #25', seleccion: 'Pikachu', correcta: 'Pikachu', esCorrecta: true },
+      { pregunta: 'Adivinar Pokémon: #25', seleccion: 'Fallo / No adivinado', correcta: 'Pikachu', esCorrecta: false },
+    ]);
+  });
+
+  it('reads a solution only of this game\'s shape, and a verdict without one names nobody', () => {
+    expect(leerSolucion({ id: 4, nombre: 'Charmander' })).toEqual({ id: 4, nombre: 'Charmander', imagen: '' });
+    expect([null, 'Pikachu', { id: '4', nombre: 'x' }, { id: 4, nombre: ' ' }, { orden: [1] }].map(leerSolucion)).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    const sinSolucion = cerrarRonda(iniciarRonda(unItem()), veredicto({}));
+    expect(historialDe([registroDe(sinSolucion)])).toEqual([
+      { pregunta: 'Adivinar Pokémon', seleccion: 'Fallo / No adivinado', correcta: '?', esCorrecta: false },
+    ]);
+  });
+
+  it.each([
+    ['a wrong guess with time left', true, { abierta: true }],
+    ['a wrong guess that ended the round', false, {}],
+    ['a right guess, whatever else it says', false, { correcta: true, abierta: true }],
+  ])('%s leaves the round open: %s', (_caso, abierta, campos) => {
+    expect(dejaAbierta(veredicto(campos))).toBe(abierta);
+  });
+
+  it('spaces guesses a second from the last verdict', () => {
+    expect(esperaParaIntentar(null, 5000)).toBe(0);
+    expect(esperaParaIntentar(5000, 5000)).toBe(1000);
+    expect(esperaParaIntentar(5000, 5600)).toBe(400);
+    expect(esperaParaIntentar(5000, 7000)).toBe(0);
   });
 });
