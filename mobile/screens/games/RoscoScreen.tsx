@@ -113,9 +113,8 @@ export function RoscoScreen({ navigation, route }: Props) {
         );
         return;
       }
-      const preferida = veredicto.siguiente?.modo === 'rosco' ? veredicto.siguiente.id : undefined;
       programar(() => {
-        if (estado.current) fijar(avanzar(estado.current, preferida));
+        if (estado.current) fijar(avanzar(estado.current));
         setTexto('');
       }, ESPERA_SIGUIENTE_MS);
     },

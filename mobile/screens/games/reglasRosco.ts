@@ -142,30 +142,24 @@ export function aplicarVeredicto(estado: EstadoRosco, movimiento: Movimiento, ve
 
 /**
  * The move made after the pause: the next letter of this pass, or else the
- * passed letters as a new pass in the order they were passed. `preferida`,
- * the letter the server named as next, goes first when it is still to play.
+ * passed letters as a new pass in the order they were passed. The server
+ * takes any letter still to play, so the order is the wheel's.
  */
-export function avanzar(estado: EstadoRosco, preferida?: string): EstadoRosco {
-  let pasada = estado.pasada.slice(estado.indice + 1);
+export function avanzar(estado: EstadoRosco): EstadoRosco {
+  let pasada = estado.pasada;
+  let indice = estado.indice + 1;
   let colaPasadas = estado.colaPasadas;
-  if (pasada.length === 0) {
+  if (indice >= pasada.length) {
     if (colaPasadas.length === 0) return estado;
     pasada = [...colaPasadas];
     colaPasadas = [];
+    indice = 0;
   }
-  const enPasada = pasada.findIndex((i) => i.id === preferida);
-  const enCola = colaPasadas.findIndex((i) => i.id === preferida);
-  if (enPasada > 0) {
-    pasada = [pasada[enPasada] as ItemRosco, ...pasada.filter((_, i) => i !== enPasada)];
-  } else if (enCola >= 0) {
-    pasada = [colaPasadas[enCola] as ItemRosco, ...pasada];
-    colaPasadas = colaPasadas.filter((_, i) => i !== enCola);
-  }
-  const letra = pasada[0]?.letra;
+  const letra = pasada[indice]?.letra;
   return {
     ...estado,
     pasada,
-    indice: 0,
+    indice,
     colaPasadas,
     bloqueado: false,
     estados: letra ? { ...estado.estados, [letra]: 'activa' } : estado.estados,

@@ -123,6 +123,7 @@ describe('RoscoScreen against the server', () => {
     await esperar(1);
     expect(letraCentral()).toBe('B');
     expect(estadoLetra('A')).toBe('Letra A: pasada');
+    expect(screen.getByLabelText('Progreso de la vuelta').props.children).toBe('2/3');
 
     await contestar('NADA');
     expect(vibrarError).toHaveBeenCalledTimes(1);

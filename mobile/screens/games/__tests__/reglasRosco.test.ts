@@ -116,6 +116,8 @@ describe('moves', () => {
       [PASAR, nada],
     ]);
     expect(estado.pasada.map((p) => p.letra)).toEqual(['B', 'D', 'F']);
+    expect(estado.indice).toBe(0);
+    expect(estado.todas).toHaveLength(6);
     expect(estado.colaPasadas).toEqual([]);
     expect(estadoDeLetra(estado, 'B')).toBe('activa');
     expect(estadoDeLetra(estado, 'D')).toBe('pasada');
@@ -138,14 +140,6 @@ describe('moves', () => {
       expect(estado.claveTemporizador).toBe(clave + vuelta);
       expect(estado.bloqueado).toBe(false);
     }
-  });
-
-  it('follows the letter the server names as next, from this pass or from the passed ones', () => {
-    const inicio = iniciarRosco(rosco('ABCD'), 3);
-    const pasadaA = jugar(inicio, PASAR).estado;
-    expect(preguntaActual(avanzar(pasadaA, 'sC'))?.letra).toBe('C');
-    expect(preguntaActual(avanzar(pasadaA, 'sA'))?.letra).toBe('A');
-    expect(preguntaActual(avanzar(pasadaA, 'sZ'))?.letra).toBe('B');
   });
 
   it.each<[string, Partial<VeredictoJuego>, { tipo: 'fin'; sinVidas: boolean } | { tipo: 'continuar' }]>([
