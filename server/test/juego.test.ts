@@ -17,6 +17,7 @@ import {
   type VeredictoJuego,
 } from '@trivolt/contract';
 import type { EstadoJuego, ItemGuardado } from '../src/juego/enJuego/estado';
+import { repositorioEnJuego } from '../src/juego/enJuego/repositorio';
 import { MOTIVOS_RECHAZO } from '../src/juego/juez';
 import { crearAppDePrueba, crearCuenta, type AppDePrueba, type CuentaDePrueba } from './ayudantes';
 
@@ -51,8 +52,8 @@ describe('games held by the server', () => {
 
   /** The answer key, read where only the server keeps it. */
   async function clave(id: string): Promise<EstadoJuego> {
-    const fila = await prueba.app.db.selectFrom('partidas_en_juego').select('datos').where('id', '=', id).executeTakeFirstOrThrow();
-    return fila.datos as EstadoJuego;
+    const fila = await prueba.app.db.selectFrom('partidas_en_juego').select(['items', 'datos']).where('id', '=', id).executeTakeFirstOrThrow();
+    return { ...(fila.datos as EstadoJuego), items: fila.items as EstadoJuego['items'] };
   }
   const itemDe = (e: EstadoJuego, itemId: string) => e.items.find((i) => i.id === itemId) as ItemGuardado;
 
@@ -359,6 +360,26 @@ describe('games held by the server', () => {
     prueba.reloj.avanzar(SILENCIO_RANKEALO_MS + 1);
     expect((await mover(cuenta, rankealo.partida.id, { item: v.siguiente?.id, respuesta: [1, 2, 3, 4] })).statusCode).toBe(410);
     expect(await historial(cuenta)).toEqual([]);
+  });
+
+  it('sweeps: a live game silent past its time is abandoned, and a closed one goes once it is old', async () => {
+    const cuenta = await crearCuenta(prueba);
+    const viva = await iniciar(cuenta, { modo: 'impostor' });
+    const cerrada = await iniciar(cuenta, { modo: 'trivia' });
+    await post(cuenta, `/api/juego/${cerrada.partida.id}/abandonar`);
+    const repo = repositorioEnJuego(prueba.app.db);
+    const estados = async () =>
+      (await prueba.app.db.selectFrom('partidas_en_juego').select(['id', 'estado']).where('usuario_id', '=', cuenta.usuario.id).execute()).map(
+        (f): [string, string] => [f.id, f.estado],
+      );
+    await repo.barrer(prueba.reloj.ahora(), 3_600_000);
+    expect(await estados()).toContainEqual([viva.partida.id, 'en_juego']);
+    prueba.reloj.avanzar(20_000 + GRACIA_RED_MS + ABANDONO_TRAS_TIEMPO_MS + 1);
+    await repo.barrer(prueba.reloj.ahora(), 3_600_000);
+    expect(new Map(await estados())).toEqual(new Map([[viva.partida.id, 'abandonada'], [cerrada.partida.id, 'abandonada']]));
+    prueba.reloj.avanzar(3_600_001);
+    await repo.barrer(prueba.reloj.ahora(), 3_600_000);
+    expect(await estados()).toEqual([]);
   });
 
   it('keeps one live game per player and mode: a second start abandons the first, another mode plays on', async () => {

@@ -230,12 +230,14 @@ export type TablasServidos = {
 export const ESTADOS_PARTIDA_EN_JUEGO = ['en_juego', 'terminada', 'abandonada'] as const;
 export type EstadoPartidaEnJuego = (typeof ESTADOS_PARTIDA_EN_JUEGO)[number];
 
-/** A game held by the server: its items with their answers and its progress live in `datos`, never sent as they are. */
+/** A game held by the server: its items with their answers, and its progress in `datos`; neither is ever sent as it is. */
 export type TablaPartidasEnJuego = {
   id: string;
   usuario_id: number;
   modo: string;
   estado: EstadoPartidaEnJuego;
+  /** Dealt at the start, never written again. */
+  items: Json<unknown>;
   datos: Json<unknown>;
   /** A live game still silent at this moment is abandoned. */
   vence_at: Momento;

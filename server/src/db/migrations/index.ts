@@ -17,6 +17,7 @@ import * as contenidoRetirado from './0015_contenido_retirado';
 import * as partidasEnJuego from './0016_partidas_en_juego';
 import * as partidasClasificadas from './0017_partidas_clasificadas';
 import * as renovacionRefresh from './0018_renovacion_refresh';
+import * as itemsEnJuego from './0019_items_en_juego';
 
 /**
  * Every migration, in the order it is applied. Append new ones at the end;
@@ -42,4 +43,5 @@ export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Mig
   // After 0017, which shipped first: the list's order is the order of application.
   ['0016_partidas_en_juego', partidasEnJuego],
   ['0018_renovacion_refresh', renovacionRefresh],
+  ['0019_items_en_juego', itemsEnJuego],
 ];

@@ -12,12 +12,16 @@ export type FilaEnJuego = {
 /** Starts racing for the same player and mode: each try abandons the live one, then takes its place. */
 const INTENTOS_INICIO = 5;
 
-/** The live games: one row each, its state as jsonb, locked while a move on it is judged. */
+/**
+ * The live games: one row each, its items and its progress as jsonb apart,
+ * locked while a move on it is judged.
+ */
 export function repositorioEnJuego(db: Db) {
   return {
     /** Abandons the player's live game of the mode, if any, and starts this one. */
     async iniciar(p: { id: string; usuarioId: number; datos: EstadoJuego; venceAt: Date; ahora: Date }): Promise<void> {
-      const datos = JSON.stringify(p.datos);
+      const { items, ...progreso } = p.datos;
+      const datos = JSON.stringify(progreso);
       for (let intento = 0; intento < INTENTOS_INICIO; intento++) {
         await db
           .updateTable('partidas_en_juego')
@@ -33,6 +37,7 @@ export function repositorioEnJuego(db: Db) {
             usuario_id: p.usuarioId,
             modo: p.datos.modo,
             estado: 'en_juego',
+            items: JSON.stringify(items),
             datos,
             vence_at: p.venceAt,
             creada_at: p.ahora,
@@ -50,18 +55,22 @@ export function repositorioEnJuego(db: Db) {
     async bloquear(id: string, usuarioId: number): Promise<FilaEnJuego | undefined> {
       const fila = await db
         .selectFrom('partidas_en_juego')
-        .select(['id', 'estado', 'datos', 'vence_at'])
+        .select(['id', 'estado', 'items', 'datos', 'vence_at'])
         .where('id', '=', id)
         .where('usuario_id', '=', usuarioId)
         .forUpdate()
         .executeTakeFirst();
-      return fila && { ...fila, datos: fila.datos as EstadoJuego };
+      if (!fila) return undefined;
+      const datos = { ...(fila.datos as Omit<EstadoJuego, 'items'>), items: fila.items as EstadoJuego['items'] };
+      return { id: fila.id, estado: fila.estado, vence_at: fila.vence_at, datos };
     },
 
+    /** Only the progress is written: the items were dealt once and for all. */
     async guardar(id: string, estado: EstadoPartidaEnJuego, datos: EstadoJuego, venceAt: Date, ahora: Date): Promise<void> {
+      const { items: _items, ...progreso } = datos;
       await db
         .updateTable('partidas_en_juego')
-        .set({ estado, datos: JSON.stringify(datos), vence_at: venceAt, actualizada_at: ahora })
+        .set({ estado, datos: JSON.stringify(progreso), vence_at: venceAt, actualizada_at: ahora })
         .where('id', '=', id)
         .execute();
     },
