@@ -18,6 +18,7 @@ const PLAZO_MS = RAPIDO ? 90_000 : 20 * 60_000;
 const BENCHS = [
   { archivo: 'preguntas.ts', que: 'GET de un juego de preguntas contra una ruta desnuda' },
   { archivo: 'partidas.ts', que: 'POST de un resultado contra un POST desnudo' },
+  { archivo: 'respuesta.ts', que: 'POST de respuestas a partidas de Trivia en juego contra un POST desnudo: respuestas/s, p99 y sus razones' },
   // Seeds its own players; the per-player ranking measures live here too.
   { archivo: 'ranking.ts', que: 'páginas del ranking y "mi posición"', opcional: true },
   { archivo: 'servidos.ts', que: 'elección sin repetir con muchos servidos' },

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { construirApp } from '../src/app';
+import { construirApp, type OpcionesApp } from '../src/app';
 import { leerConfig } from '../src/config';
 import { crearCuenta, type CuentaDePrueba } from '../test/ayudantes';
 
@@ -98,9 +98,12 @@ export async function baseDePaso(url: string): Promise<{ url: string; soltar: ()
 /**
  * The real app on a fresh DATA_DIR: the embedded database, or a database of
  * its own on the PostgreSQL server of DATABASE_URL (or TEST_DATABASE_URL, as
- * scripts/with-postgres.sh sets it). `env`: more settings, over the ones below.
+ * scripts/with-postgres.sh sets it). `env`: more settings, over the ones below; `opciones.reloj`: the app's clock.
  */
-export async function appDeBench(env: Record<string, string> = {}): Promise<{ app: FastifyInstance; motor: string; cerrar: () => Promise<void> }> {
+export async function appDeBench(
+  env: Record<string, string> = {},
+  opciones: Pick<OpcionesApp, 'reloj'> = {},
+): Promise<{ app: FastifyInstance; motor: string; cerrar: () => Promise<void> }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'trivolt-bench-'));
   const urlPostgres = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
   const postgres = urlPostgres ? await baseDePaso(urlPostgres) : undefined;
@@ -114,7 +117,7 @@ export async function appDeBench(env: Record<string, string> = {}): Promise<{ ap
     HEAVY_READ_LIMIT: '1000000',
     ...env,
   });
-  const app = await construirApp(config, { logger: false });
+  const app = await construirApp(config, { logger: false, ...opciones });
   return {
     app,
     motor: postgres ? 'PostgreSQL' : 'PGlite',
