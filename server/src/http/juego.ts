@@ -18,6 +18,7 @@ import {
 import { cacheContenido } from '../content/cache';
 import type { MomentosServidos } from '../content/seleccion';
 import type { TipoServido } from '../db/esquema';
+import type { Db } from '../db/index';
 import { modoDePartida } from '../db/repositorios/competiciones';
 import { repositorioDesafios } from '../db/repositorios/desafios';
 import { servidosCompartidos } from '../db/repositorios/servidos';
@@ -311,7 +312,7 @@ const juego: FastifyPluginAsync = async (app) => {
   );
 
   /** Stores the finished game in the move's transaction: the verdict, the end and the stored game commit together. */
-  async function almacenar(tx: Parameters<typeof guardarPartidaJuzgada>[1], usuarioId: number, id: string, e: EstadoJuego, ahora: Date): Promise<FinJuego> {
+  async function almacenar(tx: Db, usuarioId: number, id: string, e: EstadoJuego, ahora: Date): Promise<FinJuego> {
     const duracion = Math.min(DURACION_MAXIMA_SEG, Math.max(0, Math.ceil((ahora.getTime() - e.inicio) / 1000)));
     const guardada = await guardarPartidaJuzgada(app, tx, usuarioId, {
       modo_juego: e.modo,

@@ -120,7 +120,10 @@ function solucionDe(item: ItemGuardado, ctx: Contexto): { solucion: SolucionJueg
     case 'rankealo':
       return { solucion: { orden: [...item.orden], valores: { ...item.valores } } };
     case 'impostor':
-      return { solucion: { impostor: item.impostor, titulo: item.titulo }, explicacion: item.explicacion };
+      return {
+        solucion: { impostor: item.impostor, titulo: item.titulo },
+        ...(item.explicacion.trim() ? { explicacion: item.explicacion } : {}),
+      };
   }
 }
 
