@@ -61,6 +61,23 @@ describe('the allowance of heavy reads', () => {
     for (let i = 0; i < 5; i++) expect((await pedir(cuenta, '/api/perfil')).statusCode).toBe(200);
   });
 
+  it('counts the start of a game held by the server as a heavy read, and none of its moves', async () => {
+    const cuenta = await crearCuenta(prueba);
+    const empezar = () =>
+      prueba.app.inject({ method: 'POST', url: '/api/juego', headers: cuenta.cabeceras, payload: { modo: 'impostor' } });
+    const primera = await empezar();
+    expect(primera.statusCode).toBe(201);
+    const { partida } = primera.json<{ partida: { id: string } }>();
+    expect((await empezar()).statusCode).toBe(201);
+    esRechazo(await empezar());
+    const abandono = await prueba.app.inject({
+      method: 'POST',
+      url: `/api/juego/${partida.id}/abandonar`,
+      headers: cuenta.cabeceras,
+    });
+    expect(abandono.statusCode).not.toBe(429);
+  });
+
   it('keeps a download within the reads: once the reads are spent, no download either', async () => {
     const cuenta = await crearCuenta(prueba);
     await agotar(cuenta, '/api/pokemon/buscar?q=pi', LECTURAS);

@@ -11,20 +11,23 @@ const nunca = () => false;
 const masDeCien = (n: unknown) => Number(n ?? 0) > 100;
 
 /**
- * The reads that cost the server most (each one records what it hands out),
- * and which of them are downloads: a whole list or a large set, some twenty
- * times the work of a game's set. A route renamed away from this table stops
- * the start, so none drops out of the allowance unseen.
+ * The requests that cost the server most (each one records what it hands
+ * out), by method and route, and which of them are downloads: a whole list or
+ * a large set, some twenty times the work of a game's set. A route renamed
+ * away from this table stops the start, so none drops out of the allowance
+ * unseen.
  */
 const LECTURAS_PESADAS: Record<string, (consulta: Consulta) => boolean> = {
-  '/api/preguntas/:kind': (c) => masDeCien(c.cantidad),
-  '/api/preguntas/rosco/completo': nunca,
-  '/api/imagen/lista': () => true,
-  '/api/rankealo/ronda': nunca,
-  '/api/pokemon/buscar': nunca,
-  '/api/admin/imagenes': (c) => masDeCien(c.limite),
+  'GET /api/preguntas/:kind': (c) => masDeCien(c.cantidad),
+  'GET /api/preguntas/rosco/completo': nunca,
+  'GET /api/imagen/lista': () => true,
+  'GET /api/rankealo/ronda': nunca,
+  'GET /api/pokemon/buscar': nunca,
+  'GET /api/admin/imagenes': (c) => masDeCien(c.limite),
   // Every puzzle at once, but some sixty of them: lighter than one set of questions.
-  '/api/admin/impostores': nunca,
+  'GET /api/admin/impostores': nunca,
+  // A game's start deals all its items at once, as a set does.
+  'POST /api/juego': nunca,
 };
 
 const DEMASIADAS = 'Estás pidiendo contenido demasiado deprisa. Espera unos segundos y vuelve a intentarlo.';
@@ -63,10 +66,12 @@ export function instalarLecturasPesadas(app: FastifyInstance, config: Config): v
 
   const vistas = new Set<string>();
   app.addHook('onRoute', (ruta) => {
-    const esDescarga = LECTURAS_PESADAS[ruta.url ?? ''];
     // HEAD runs the same handler: it costs as much as GET.
-    if (!esDescarga || ![ruta.method].flat().some((m) => m === 'GET' || m === 'HEAD')) return;
-    vistas.add(ruta.url ?? '');
+    const metodos = [ruta.method].flat().map((m) => (m === 'HEAD' ? 'GET' : m));
+    const clave = metodos.map((m) => `${m} ${ruta.url ?? ''}`).find((c) => c in LECTURAS_PESADAS);
+    const esDescarga = clave === undefined ? undefined : LECTURAS_PESADAS[clave];
+    if (clave === undefined || !esDescarga) return;
+    vistas.add(clave);
     const cupo: preHandlerAsyncHookHandler = async (request, reply) => {
       await contar(limitadores.lecturas, request, reply);
       if (esDescarga(request.query as Consulta)) await contar(limitadores.descargas, request, reply);
