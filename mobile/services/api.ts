@@ -14,9 +14,6 @@ import type {
   GuardarPartidaBody,
   GuardarPartidaRespuesta,
   HistorialRespuesta,
-  ImagenListaRespuesta,
-  ImagenRandomRespuesta,
-  ImpostorRandomRespuesta,
   IniciarJuegoBody,
   IniciarJuegoRespuesta,
   ListaDesafiosRespuesta,
@@ -344,20 +341,9 @@ export const juegoService = {
   abandonar: (id: string) => api.post<AbandonarJuegoRespuesta>(`/api/juego/${seg(id)}/abandonar`, {}),
 };
 
-export const imagenService = {
-  random: (excluir: readonly Id[] = []) =>
-    api.get<ImagenRandomRespuesta>(`/api/imagen/random?excluir=${listaExcluir(excluir)}`),
-  lista: () => api.get<ImagenListaRespuesta>('/api/imagen/lista'),
-};
-
 export const rankealoService = {
   ronda: (excluir: readonly Id[] = []) =>
     api.get<RondaRankealo>(`/api/rankealo/ronda?excluir=${listaExcluir(excluir)}`),
-};
-
-export const impostorService = {
-  random: (excluir: readonly Id[] = []) =>
-    api.get<ImpostorRandomRespuesta>(`/api/impostor/random?excluir=${listaExcluir(excluir)}`),
 };
 
 export const pokemonService = {

@@ -5,14 +5,13 @@ import {
   ESPERA_POR_DEFECTO_MS,
   ErrorApi,
   api,
-  imagenService,
   pokemonService,
   preguntasService,
+  rankealoService,
   rankingService,
   setOnAuthInvalid,
   textoDeError,
   torneoService,
-  impostorService,
 } from '../api';
 import { instalarServidorFalso, type PeticionRecibida } from './servidorFalso';
 
@@ -252,8 +251,8 @@ describe('request catalogue', () => {
   it.each<[string, () => Promise<unknown>, string, string]>([
     ['obtener without difficulty', () => preguntasService.obtener('vf'), 'GET', '/api/preguntas/vf?cantidad=10'],
     ['obtener with difficulty', () => preguntasService.obtener('multiple', 500, 'dificil'), 'GET', '/api/preguntas/multiple?cantidad=500&dificultad=dificil'],
-    ['random with an empty exclusion list', () => imagenService.random(), 'GET', '/api/imagen/random?excluir='],
-    ['random with exclusions', () => impostorService.random([3, 14, 15]), 'GET', '/api/impostor/random?excluir=3,14,15'],
+    ['a round with an empty exclusion list', () => rankealoService.ronda(), 'GET', '/api/rankealo/ronda?excluir='],
+    ['a round with exclusions', () => rankealoService.ronda([3, 14, 15]), 'GET', '/api/rankealo/ronda?excluir=3,14,15'],
     ['ranking defaults', () => rankingService.obtener('rosco'), 'GET', '/api/ranking/rosco?limite=20&offset=0'],
     ['typed search text', () => pokemonService.buscar('Mr. Mime & ñ'), 'GET', '/api/pokemon/buscar?q=Mr.%20Mime%20%26%20%C3%B1'],
     ['typed code in a path', () => torneoService.porCodigo('AB/../12'), 'GET', '/api/torneos/codigo/AB%2F..%2F12'],
