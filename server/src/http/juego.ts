@@ -273,6 +273,21 @@ const juego: FastifyPluginAsync = async (app) => {
   /** The row closed as abandoned once its silence ran past its time; the caller answers 410. */
   type Cerrada = { tipo: 'cerrada' };
 
+  /**
+   * The player's game locked for a move, or null when it is no longer in play:
+   * abandoned, or silent past its time (closed now, in the move's transaction).
+   */
+  async function bloquearViva(repo: ReturnType<typeof repositorioEnJuego>, id: string, usuarioId: number, ahora: Date) {
+    const fila = await repo.bloquear(id, usuarioId);
+    if (!fila) throw new ErrorHttp(404, NO_EXISTE);
+    if (fila.estado === 'abandonada') return null;
+    if (fila.estado === 'en_juego' && fila.vence_at.getTime() < ahora.getTime()) {
+      await repo.abandonar(id, ahora);
+      return null;
+    }
+    return fila;
+  }
+
   app.post<{ Params: { id: string }; Body: RespuestaJuegoBody }>(
     '/:id/respuesta',
     { schema: { params: parametros, body: cuerpoRespuesta, response: { 200: esquemaVeredicto } } },
@@ -282,14 +297,9 @@ const juego: FastifyPluginAsync = async (app) => {
       const ctx = contexto();
       const r = await app.db.transaction().execute(async (tx) => {
         const repo = repositorioEnJuego(tx);
-        const fila = await repo.bloquear(id, usuario.id);
-        if (!fila) throw new ErrorHttp(404, NO_EXISTE);
         const ahora = app.reloj.ahora();
-        if (fila.estado === 'abandonada') return { tipo: 'cerrada' } satisfies Cerrada;
-        if (fila.estado === 'en_juego' && fila.vence_at.getTime() < ahora.getTime()) {
-          await repo.abandonar(id, ahora);
-          return { tipo: 'cerrada' } satisfies Cerrada;
-        }
+        const fila = await bloquearViva(repo, id, usuario.id, ahora);
+        if (!fila) return { tipo: 'cerrada' } satisfies Cerrada;
         const jugada = jugar(fila.datos, request.body, ahora.getTime(), ctx);
         if (jugada.tipo !== 'jugada') return jugada;
         if (!jugada.termina) {
@@ -346,14 +356,9 @@ const juego: FastifyPluginAsync = async (app) => {
       const { id } = request.params;
       const r = await app.db.transaction().execute(async (tx) => {
         const repo = repositorioEnJuego(tx);
-        const fila = await repo.bloquear(id, usuario.id);
-        if (!fila) throw new ErrorHttp(404, NO_EXISTE);
         const ahora = app.reloj.ahora();
-        if (fila.estado === 'abandonada') return { tipo: 'cerrada' } satisfies Cerrada;
-        if (fila.estado === 'en_juego' && fila.vence_at.getTime() < ahora.getTime()) {
-          await repo.abandonar(id, ahora);
-          return { tipo: 'cerrada' } satisfies Cerrada;
-        }
+        const fila = await bloquearViva(repo, id, usuario.id, ahora);
+        if (!fila) return { tipo: 'cerrada' } satisfies Cerrada;
         const pista = pedirPista(fila.datos, request.body, ahora.getTime(), contexto());
         if (pista.tipo === 'pista') await repo.guardar(id, fila.estado, pista.estado, fila.vence_at, ahora);
         return pista;
