@@ -115,8 +115,8 @@ export type EmpateTriviaPayload = { correctOption?: number; scores?: MarcadorDue
 /**
  * Picture addresses are paths on the game server (prefix them with its base
  * URL), opaque and short-lived: they name neither the Pokémon nor its number,
- * and each answers one PNG of the level's blocks a side, to be enlarged
- * without smoothing.
+ * and each answers one PNG of the level's blocks, already enlarged: drawn as
+ * it is, scaled to the frame.
  */
 export type RondaImagenPayload = RondaPayload & {
   /** The picture at the first level. */

@@ -23,8 +23,9 @@ export const RONDAS_IMPOSTOR = 5;
 
 /**
  * The side, in blocks, of the picture at each level of each variant: the
- * server shrinks the sprite to this many blocks and the app enlarges it
- * without smoothing. The hints variant shows no picture before the verdict.
+ * server shrinks the sprite to this many blocks and serves them already
+ * enlarged, ready to draw; an offline round shrinks the bundle's picture to as
+ * many on the phone. The hints variant shows no picture before the verdict.
  */
 export const PIXELES_POR_NIVEL_IMAGEN = {
   imagen: [5, 7, 12, 17, 30],

@@ -400,7 +400,7 @@ describe('arena', () => {
       expect(inicio.round).toBe(ronda);
       expect(inicio.imagen).toMatch(DIRECCION_IMAGEN);
       expect(typeof inicio.pista).toBe('string');
-      if (ronda === 1) expect(await imagen(inicio.imagen)).toEqual({ estado: 200, tipo: 'image/png', lado: [6, 6] });
+      if (ronda === 1) expect(await imagen(inicio.imagen)).toEqual({ estado: 200, tipo: 'image/png', lado: [480, 480] });
       if (ronda === 1) {
         a.socket.emit('submit_imagen_answer', { roomId, answer: 'MissingNo' });
         expect(await a.recibir('answer_wrong')).toEqual({});
@@ -436,7 +436,11 @@ describe('arena', () => {
     const rutas = [inicio.imagen, ...niveles.map((n) => n.imagen)];
     expect(new Set(rutas).size).toBe(5);
     for (const ruta of rutas) expect(ruta).toMatch(DIRECCION_IMAGEN);
-    expect((await Promise.all(rutas.map(imagen))).map((i) => i.lado)).toEqual([6, 12, 15, 24, 48].map((l) => [l, l]));
+    // Each drawn at its side in pixels, and the very picture of its level's blocks a round of ¿Quién es? gets.
+    expect((await Promise.all(rutas.map(imagen))).map((i) => i.lado)).toEqual([6, 12, 15, 24, 48].map(() => [480, 480]));
+    const bytes = (ruta: string) => prueba.app.inject({ method: 'GET', url: ruta }).then((r) => r.rawPayload);
+    const deNivel = [6, 12, 15, 24, 48].map((l) => prueba.app.imagenesJuego.pixelada(25, l));
+    expect(await Promise.all(rutas.map(bytes))).toEqual(await Promise.all(deNivel.map(bytes)));
 
     a.socket.emit('submit_imagen_answer', { roomId, answer: 'pikachu' });
     expect((await ambos(a, b, 'imagen_winner')).winnerId).toBe(a.socket.id);

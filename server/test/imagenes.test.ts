@@ -22,20 +22,47 @@ async function pixelesDe(datos: Buffer) {
   return { ancho: info.width, alto: info.height, en };
 }
 
-/** The rows and columns that hold something opaque. */
-async function cajaOpaca(datos: Buffer) {
+type Rgba = { r: number; g: number; b: number; a: number };
+
+/**
+ * A level read back as its grid of blocks, each `lado / pixeles` pixels a side,
+ * or the first block that is not one flat colour.
+ */
+async function bloquesDe(datos: Buffer, pixeles: number) {
   const { ancho, alto, en } = await pixelesDe(datos);
+  const paso = ancho / pixeles;
+  const rejilla: Rgba[][] = [];
+  for (let fila = 0; fila < pixeles; fila++) {
+    rejilla.push([]);
+    for (let columna = 0; columna < pixeles; columna++) {
+      const color = en(columna * paso, fila * paso);
+      for (let y = fila * paso; y < (fila + 1) * paso; y++) {
+        for (let x = columna * paso; x < (columna + 1) * paso; x++) {
+          const aqui = en(x, y);
+          if (aqui.r !== color.r || aqui.g !== color.g || aqui.b !== color.b || aqui.a !== color.a) {
+            return { ancho, alto, rejilla: null, desigual: { fila, columna, x, y } };
+          }
+        }
+      }
+      rejilla[fila]?.push(color);
+    }
+  }
+  return { ancho, alto, rejilla, desigual: null };
+}
+
+/** The rows and columns of blocks that hold something opaque. */
+function cajaOpaca(rejilla: Rgba[][]) {
   const xs: number[] = [];
   const ys: number[] = [];
-  for (let y = 0; y < alto; y++) {
-    for (let x = 0; x < ancho; x++) {
-      if (en(x, y).a > 128) {
+  rejilla.forEach((fila, y) =>
+    fila.forEach((color, x) => {
+      if (color.a > 128) {
         xs.push(x);
         ys.push(y);
       }
-    }
-  }
-  return { izquierda: Math.min(...xs), derecha: Math.max(...xs), arriba: Math.min(...ys), abajo: Math.max(...ys), ancho, alto, en };
+    }),
+  );
+  return { izquierda: Math.min(...xs), derecha: Math.max(...xs), arriba: Math.min(...ys), abajo: Math.max(...ys) };
 }
 
 describe('picture addresses', () => {
@@ -58,31 +85,40 @@ describe('picture addresses', () => {
   });
 
   it.each([
-    // Pokédex number, sprite width and height, blocks; the opaque box the shrink must leave.
-    ['a square sprite', 1, 30, 30, 5, { ancho: 5, alto: 5 }],
-    ['a wide sprite', 2, 40, 20, 8, { ancho: 8, alto: 4 }],
-    ['a tall sprite', 3, 20, 40, 6, { ancho: 3, alto: 6 }],
-  ])('%s: the level is a PNG of exactly its blocks a side, the shape centred on a transparent ground', async (_caso, numero, ancho, alto, pixeles, caja) => {
-    await servirArtwork(numero, ancho, alto);
+    // Pokédex number, sprite width and height, blocks, the side in pixels; the opaque box the shrink must leave, in blocks.
+    ['a square sprite', 1, 30, 30, 5, 480, { ancho: 5, alto: 5 }],
+    ['a wide sprite', 2, 40, 20, 8, 480, { ancho: 8, alto: 4 }],
+    ['a tall sprite', 3, 20, 40, 6, 480, { ancho: 3, alto: 6 }],
+    ['blocks that do not divide 480', 5, 21, 21, 7, 483, { ancho: 7, alto: 7 }],
+    ['thirty blocks of an artwork-sized sprite', 8, 475, 475, 30, 480, { ancho: 30, alto: 30 }],
+  ])('%s: the level is a PNG of its blocks, each one flat colour, the shape centred on a transparent ground', async (_caso, numero, ancho, alto, pixeles, lado, caja) => {
+    await servirArtwork(numero, ancho, alto, { ruido: true });
     const r = await pedir(prueba.app.imagenesJuego.pixelada(numero, pixeles));
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toBe('image/png');
     expect(r.headers['cache-control']).toBe('private, max-age=600');
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect((await sharp(r.rawPayload).metadata()).format).toBe('png');
+    // Ready to draw, and small: a few kB, where the 475-pixel artwork is far more.
+    expect(r.rawPayload.length).toBeLessThan(12 * 1024);
 
-    const c = await cajaOpaca(r.rawPayload);
-    expect([c.ancho, c.alto]).toEqual([pixeles, pixeles]);
+    const b = await bloquesDe(r.rawPayload, pixeles);
+    expect([b.ancho, b.alto]).toEqual([lado, lado]);
+    expect(b.desigual).toBeNull();
+    const rejilla = b.rejilla ?? [];
+    const c = cajaOpaca(rejilla);
     expect({ ancho: c.derecha - c.izquierda + 1, alto: c.abajo - c.arriba + 1 }).toEqual(caja);
     // Centred: the margins on either side differ by one block at most.
     expect(Math.abs(c.izquierda - (pixeles - 1 - c.derecha))).toBeLessThanOrEqual(1);
     expect(Math.abs(c.arriba - (pixeles - 1 - c.abajo))).toBeLessThanOrEqual(1);
+    // The ground around the shape is see-through, not painted.
+    if (caja.ancho < pixeles || caja.alto < pixeles) expect(rejilla[0]?.[0]?.a).toBe(0);
     // The sprite's own colours, red on its left and blue on its right.
-    const fila = Math.floor((c.arriba + c.abajo) / 2);
-    const izquierda = c.en(c.izquierda, fila);
-    const derecha = c.en(c.derecha, fila);
-    expect(izquierda.r).toBeGreaterThan(izquierda.b);
-    expect(derecha.b).toBeGreaterThan(derecha.r);
+    const fila = rejilla[Math.floor((c.arriba + c.abajo) / 2)] ?? [];
+    const izquierda = fila[c.izquierda];
+    const derecha = fila[c.derecha];
+    expect(izquierda && izquierda.r > izquierda.b).toBe(true);
+    expect(derecha && derecha.b > derecha.r).toBe(true);
   });
 
   it("serves the clear picture at the sprite's size, without the metadata the host put in it", async () => {

@@ -10,7 +10,7 @@ import { claveDeImagenes, cifrarPedido, leerPedido } from './tokenImagen';
 export const RUTA_IMAGENES = '/api/juego/imagen';
 /** Long past any round, short enough that an address passed around soon stops working. */
 export const VIDA_POR_DEFECTO_SEG = 10 * 60;
-/** A round's crowd asks for the same few pictures: the clear ones are some 100 kB, the levels a few hundred bytes. */
+/** A round's crowd asks for the same few pictures: the clear ones are some 100 kB, the levels a few kB. */
 const BYTES_EN_MEMORIA = 32 * 1024 * 1024;
 
 export type OpcionesImagenes = {
