@@ -141,3 +141,12 @@ export async function comprobarGuardadaYClasificada(
   await expect(fila.getByText('1 partida', { exact: true })).toBeVisible();
   await expect(fila.getByText(tiempoComoSeMuestra(fin.duracion_seg), { exact: true })).toBeVisible();
 }
+
+/**
+ * Moves the page's clock (installed with `page.clock.install()`) `ms` ahead,
+ * a second at a time: every countdown tick fires, and no animation frame is
+ * run for each millisecond, which would take the page minutes.
+ */
+export async function adelantarReloj(page: Page, ms: number) {
+  for (let hecho = 0; hecho < ms; hecho += 1000) await page.clock.fastForward(Math.min(1000, ms - hecho));
+}

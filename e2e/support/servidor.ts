@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { iniciarHostSprites, type HostSprites } from './sprites';
 
 export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const WEB_DIR = join(RAIZ, 'mobile', 'dist');
+/** The exported web build; another folder can be named for a run beside others that rebuild mobile/dist. */
+export const WEB_DIR = process.env.TRIVOLT_E2E_WEB_DIR || join(RAIZ, 'mobile', 'dist');
 
 export type Servidor = {
   url: string;

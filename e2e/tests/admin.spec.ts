@@ -27,8 +27,6 @@ test.beforeAll(async () => {
     MASTER_EMAIL: MASTER.email,
     MASTER_PASSWORD: MASTER.password,
     MAIL_INTERVAL: '1s',
-    // A web build other than mobile/dist, for a run beside others that use it.
-    ...(process.env.TRIVOLT_E2E_WEB_DIR ? { WEB_DIR: process.env.TRIVOLT_E2E_WEB_DIR } : {}),
   });
 });
 

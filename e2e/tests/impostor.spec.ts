@@ -1,5 +1,6 @@
 import type { ItemImpostor, ItemJuego } from '@trivolt/contract';
 import {
+  adelantarReloj,
   MAESTRO,
   SPRITES_PUBLICOS,
   boton,
@@ -57,7 +58,8 @@ test('una partida de Modo Impostor: aciertos, un fallo y un tiempo agotado, con 
     if (n === 1) await foto(page, testInfo, 'impostor-ronda');
 
     if (jugada === 'tiempo') {
-      await page.clock.runFor((puzle.segundos ?? 20) * 1000);
+      // Its last two seconds run on the real clock: timers the move itself starts must not be run out with it.
+      await adelantarReloj(page, ((puzle.segundos ?? 20) - 2) * 1000);
       await expect(textoVisible(page, '⏰ ¡Tiempo fuera!')).toBeVisible();
     } else {
       await pensar(page);

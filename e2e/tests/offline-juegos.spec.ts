@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MODOS_RANKING, type MiPosicionRanking, type PerfilJugador } from '@trivolt/contract';
 import {
+  SPRITES_PUBLICOS,
   boton,
   cuadradoLiso,
   entrarConCuentaNueva,
@@ -15,7 +16,9 @@ import {
   tokenDe,
 } from '../support/fixtures';
 
-// Our own 96-pixel stand-in for every small sprite of the picture pack.
+// The picture pack is downloaded from the public sprite host, answered here with
+// our own 96-pixel stand-in for every small sprite.
+test.use(SPRITES_PUBLICOS);
 const SPRITE = cuadradoLiso(96, '#3b4cca');
 const ES_HOST_SPRITES = (url: URL) => url.hostname === 'raw.githubusercontent.com';
 

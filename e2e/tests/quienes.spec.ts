@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ItemImagen, SolucionJuego } from '@trivolt/contract';
 import {
+  adelantarReloj,
   MAESTRO,
   SPRITES_PUBLICOS,
   boton,
@@ -194,8 +195,11 @@ test('Modo Imagen: la foto llega pixelada del servidor y se aclara nivel a nivel
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/')) despues.push(new URL(r.url()).pathname);
   });
-  await page.clock.runFor(60_000);
-  await page.waitForLoadState('networkidle');
+  await adelantarReloj(page, 60_000);
+  // A request of the page's own after the clock has run: any the timers sent is seen before it.
+  const marca = page.waitForRequest((r) => r.url().endsWith('/api/health'));
+  await page.evaluate(() => fetch('/api/health'));
+  await marca;
   expect(despues).toEqual([]);
   expect(await historial(servidor, id)).toEqual([]);
 });

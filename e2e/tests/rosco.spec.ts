@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ItemRosco } from '@trivolt/contract';
 import {
+  adelantarReloj,
   MAESTRO,
   boton,
   comprobarGuardadaYClasificada,
@@ -60,12 +61,14 @@ test('un rosco en línea con respuestas tecleadas, pasapalabras y un tiempo agot
   const pasadas = [rueda[1], rueda[4]].map((p) => p?.letra ?? '');
   let vidas = 7;
   let correctas = 0;
-  const contestar = async (texto: string | null) => {
+  /** The wheel's lives and score follow each verdict; after the last one the result shows instead. */
+  const contestar = async (texto: string | null, ultima = false) => {
     await pensar(page);
     await teclear(page, texto ?? 'ZZZ');
     await boton(page, '✓ Responder').click();
     if (texto) correctas += 1;
     else vidas -= 1;
+    if (ultima) return;
     await expect(page.getByLabel(`Vidas: ${vidas} de 7`)).toBeVisible();
     await expect(page.getByText(`⭐ ${correctas * 100}`, { exact: true })).toBeVisible();
   };
@@ -74,8 +77,9 @@ test('un rosco en línea con respuestas tecleadas, pasapalabras y un tiempo agot
     await expect(progreso(page)).toHaveText(`${i + 1}/${total}`);
     await expect(page.getByText(p.pregunta, { exact: true }).filter({ visible: true })).toBeVisible();
     if (i === 2) {
-      // The whole countdown, then one life less and the next letter.
-      await page.clock.runFor((p.segundos ?? 30) * 1000);
+      // The whole countdown, then one life less and the next letter. Its last two seconds
+      // run on the real clock: timers the move itself starts must not be run out with it.
+      await adelantarReloj(page, ((p.segundos ?? 30) - 2) * 1000);
       vidas -= 1;
       await expect(page.getByLabel(`Vidas: ${vidas} de 7`)).toBeVisible();
       continue;
@@ -104,7 +108,7 @@ test('un rosco en línea con respuestas tecleadas, pasapalabras y un tiempo agot
     await esperarLetra(page, letra);
     await expect(progreso(page)).toHaveText(`${i + 1}/${pasadas.length}`);
     const p = rueda.find((q) => q.letra === letra);
-    await contestar(p ? respuesta(p) : null);
+    await contestar(p ? respuesta(p) : null, i === pasadas.length - 1);
   }
 
   await expect(page.getByRole('button', { name: '🔄 Jugar de nuevo' })).toBeVisible({ timeout: 15_000 });

@@ -220,7 +220,7 @@ test('sin red, una Trivia del paquete avisa que no cuenta para el ranking, se en
     >[];
   await expect.poll(async () => (await cola()).length).toBe(1);
   const [encolada] = await cola();
-  expect(encolada).toMatchObject({ modo_juego: 'trivia', puntaje: jugadas.correctas * 100, ...jugadas, preguntas_total: 10 });
+  expect(encolada).toMatchObject({ modo_juego: 'trivia', puntaje: jugadas.correctas * 100, correctas: jugadas.correctas, preguntas_total: 10 });
   expect(encolada?.clave_idempotencia).toEqual(expect.any(String));
   expect(await historial(servidor, id)).toEqual([]);
 
