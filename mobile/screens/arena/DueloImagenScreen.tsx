@@ -11,7 +11,7 @@ import { FondoAnimado } from '../../ui/FondoAnimado';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
-import { ImagenPixelada } from '../games/ImagenPixelada';
+import { ImagenDelServidor } from '../games/ImagenDelServidor';
 import { CabeceraDuelo, EsperandoRival, FinDuelo, ResultadoRonda, estilosDuelo, useDisposicionDuelo } from './ComponentesDuelo';
 import { ganadorDeRonda, leerMarcador, urlImagenDuelo } from './reglasArena';
 import {
@@ -19,7 +19,6 @@ import {
   LADO_MARCO,
   LADO_REVELADA,
   NIVEL_MAXIMO,
-  pixelesDeNivel,
   puedeEnviar,
   reducirImagen,
 } from './reglasDueloImagen';
@@ -122,7 +121,7 @@ export function DueloImagenScreen({ navigation, route }: Props) {
             <View style={styles.marco}>
               {uri !== null ? (
                 // The server's picture is already the level's blocks; a picture that fails leaves the frame empty and the round goes on.
-                <ImagenPixelada uri={uri} pixeles={pixelesDeNivel(estado.nivel)} lado={LADO_MARCO} etiqueta="¿Quién es ese Pokémon?" />
+                <ImagenDelServidor uri={uri} lado={LADO_MARCO} etiqueta="¿Quién es ese Pokémon?" />
               ) : null}
             </View>
             {estado.pista ? (

@@ -29,6 +29,7 @@ import { VistaCarga } from './VistaCarga';
 import { parametrosDeFin } from './entrega';
 import { FotoPokemon } from './FotoPokemon';
 import { useImagenJuego } from './fuentePokemon';
+import { ImagenDelServidor } from './ImagenDelServidor';
 import { ImagenPixelada } from './ImagenPixelada';
 import { competicionDeRuta, useJuego, type ResultadoMovimiento } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
@@ -99,7 +100,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const [fallo, setFallo] = useState<string | null>(null);
   const [pidiendoNivel, setPidiendoNivel] = useState(false);
   const [registros, setRegistros] = useState<RegistroRonda[]>([]);
-  // The picture of the open round at its level, and once settled the clear one.
+  // The picture of the open round at its level (the server's as it comes, an offline one pixelated here), and once settled the clear one.
   const foto = useImagenJuego(ronda?.resultado === null ? ronda.item.imagen : null, juego.online);
   const fotoClara = useImagenJuego(ronda?.solucion?.imagen ?? null, juego.online);
   // Measured while a round is open, with the keyboard below: the column's height and
@@ -416,6 +417,8 @@ export function QuienEsScreen({ navigation, route }: Props) {
           accessibilityLabel={nombre}
           onError={fotoClara.alFallar}
         />
+      ) : abierta && foto.uri !== null && !foto.porPixelar ? (
+        <ImagenDelServidor uri={foto.uri} lado={lado} etiqueta="Pokémon misterioso" onError={foto.alFallar} />
       ) : abierta && foto.uri !== null && pixeles !== null ? (
         <ImagenPixelada uri={foto.uri} pixeles={pixeles} lado={lado} etiqueta="Pokémon misterioso" onError={foto.alFallar} />
       ) : null}

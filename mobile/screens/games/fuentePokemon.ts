@@ -76,19 +76,26 @@ export function useFuentePokemon(id: unknown, tipo: TipoFoto): FuentePokemon {
 }
 
 /**
- * The picture a game item or verdict names. The server's are paths on it,
- * already pixelated to the round's level; an offline round names its Pokémon
- * (the phone dealt it, so nothing is hidden from it) and its artwork is found as
- * any other, pack included, for the screen to pixelate. Anything else shows
- * no picture.
+ * A game's picture: `porPixelar` when it is a whole picture that the screen
+ * shrinks to the level's blocks itself, rather than one our server has
+ * already made of them.
  */
-export function useImagenJuego(imagen: string | null | undefined, online: boolean): FuentePokemon {
+export type ImagenJuego = FuentePokemon & { porPixelar: boolean };
+
+/**
+ * The picture a game item or verdict names. The server's are paths on it,
+ * already pixelated to the round's level and ready to draw; an offline round
+ * names its Pokémon (the phone dealt it, so nothing is hidden from it) and its
+ * artwork is found as any other, pack included, for the screen to pixelate.
+ * Anything else shows no picture.
+ */
+export function useImagenJuego(imagen: string | null | undefined, online: boolean): ImagenJuego {
   const remota = direccionImagen(imagen);
   const numero = online || remota !== null ? null : numeroDeImagenLocal(imagen);
   const local = useFuentePokemon(numero ?? undefined, 'artwork');
   const [fallida, setFallida] = useState<string | null>(null);
   const alFallar = useCallback(() => setFallida(remota), [remota]);
-  if (numero !== null) return local;
-  if (remota === null) return { uri: null, sinFoto: true, alFallar };
-  return { uri: remota, sinFoto: fallida === remota, alFallar };
+  if (numero !== null) return { ...local, porPixelar: true };
+  if (remota === null) return { uri: null, sinFoto: true, alFallar, porPixelar: false };
+  return { uri: remota, sinFoto: fallida === remota, alFallar, porPixelar: false };
 }

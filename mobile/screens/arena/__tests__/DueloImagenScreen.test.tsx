@@ -5,6 +5,7 @@ import { instalarServidorFalso } from '../../../services/pruebas/servidorFalso';
 import type { SocketFalso } from '../../../services/__tests__/socketFalso';
 import { socketService } from '../../../services/SocketService';
 import { DueloImagenScreen } from '../DueloImagenScreen';
+import { LADO_MARCO } from '../reglasDueloImagen';
 import { RIVAL, SALA, YO, conectarServicio, pasar, propsDuelo, servidor } from './ayudantesArena';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('../../games/__tests__/ayudantes').imagenesFalsas());
@@ -37,11 +38,15 @@ const empezar = (datos: object = {}) =>
   servidor(socket, 'start_imagen_round', { round: 1, imagen: ruta('nivel0'), pista: 'Ratón eléctrico', ...datos });
 const afinar = (n: number, datos: object = {}) => servidor(socket, 'imagen_level', { round: 1, nivel: n, imagen: ruta(`nivel${n}`), ...datos });
 
-/** The side the coarse picture is drawn at before it is enlarged. */
-function ladoDibujado(): number {
+/** The picture on screen, which must be the server's as it came: scaled whole to the frame, with nothing pixelated on the phone. */
+function imagenMostrada(): unknown {
   const imagen = screen.getByTestId('imagen-remota');
-  const estilo: { width?: unknown } = StyleSheet.flatten(imagen.props.style as Parameters<typeof StyleSheet.flatten>[0]) ?? {};
-  return estilo.width as number;
+  const estilo: { width?: unknown; height?: unknown; transform?: unknown } =
+    StyleSheet.flatten(imagen.props.style as Parameters<typeof StyleSheet.flatten>[0]) ?? {};
+  expect(screen.queryByTestId('imagen-pixelada')).toBeNull();
+  expect([estilo.width, estilo.height, estilo.transform, imagen.props.contentFit]).toEqual([LADO_MARCO, LADO_MARCO, undefined, 'contain']);
+  expect(screen.getByLabelText('¿Quién es ese Pokémon?')).toBe(imagen);
+  return imagen.props.source;
 }
 
 const pulsar = (nombre: string) => fireEvent.press(screen.getByRole('button', { name: nombre }));
@@ -57,14 +62,13 @@ afterEach(() => {
 });
 
 describe('DueloImagenScreen', () => {
-  it('muestra la imagen que envía el servidor, de 6, 12, 15, 24 y 48 bloques, y cuenta 8 a 1 hasta la siguiente', () => {
+  it('muestra tal cual, a la medida del marco, cada imagen que envía el servidor, y cuenta 8 a 1 hasta la siguiente', () => {
     montar();
     expect(screen.getByText('Esperando al rival...')).toBeTruthy();
     empezar();
-    expect(screen.getByTestId('imagen-remota').props.source).toEqual({ uri: direccion('nivel0') });
-    expect(ladoDibujado()).toBe(6);
+    expect(imagenMostrada()).toEqual({ uri: direccion('nivel0') });
 
-    for (const [i, lado] of [12, 15, 24, 48].entries()) {
+    for (let nivel = 1; nivel <= 4; nivel++) {
       for (let s = 8; s >= 1; s--) {
         expect(screen.getByText(`${s}s`)).toBeTruthy();
         if (s > 1) pasar(1000);
@@ -72,14 +76,13 @@ describe('DueloImagenScreen', () => {
       // The picture is the server's to send: the screen waits at 1 s, never sharpens it itself.
       pasar(3000);
       expect(screen.getByText('1s')).toBeTruthy();
-      expect(ladoDibujado()).toBe([6, 12, 15, 24][i]);
-      afinar(i + 1);
-      expect(screen.getByTestId('imagen-remota').props.source).toEqual({ uri: direccion(`nivel${i + 1}`) });
-      expect(ladoDibujado()).toBe(lado);
+      expect(imagenMostrada()).toEqual({ uri: direccion(`nivel${nivel - 1}`) });
+      afinar(nivel);
+      expect(imagenMostrada()).toEqual({ uri: direccion(`nivel${nivel}`) });
     }
     expect(screen.queryByText(/Más imagen en:/)).toBeNull();
     pasar(60_000);
-    expect(ladoDibujado()).toBe(48);
+    expect(imagenMostrada()).toEqual({ uri: direccion('nivel4') });
   });
 
   it.each([
@@ -94,8 +97,7 @@ describe('DueloImagenScreen', () => {
     afinar(1);
     pasar(3000);
     afinar(1, datos);
-    expect(screen.getByTestId('imagen-remota').props.source).toEqual({ uri: direccion('nivel1') });
-    expect(ladoDibujado()).toBe(12);
+    expect(imagenMostrada()).toEqual({ uri: direccion('nivel1') });
     expect(screen.getByText('5s')).toBeTruthy();
   });
 
@@ -128,7 +130,8 @@ describe('DueloImagenScreen', () => {
     expect(socket.enviadosDe('player_ready')).toHaveLength(2);
     pasar(30_000);
     empezar({ round: 2, imagen: ruta('ronda2') });
-    expect(ladoDibujado()).toBe(6);
+    expect(imagenMostrada()).toEqual({ uri: direccion('ronda2') });
+    expect(screen.getByText('8s')).toBeTruthy();
     pasar(7000);
     expect(screen.getByText('1s')).toBeTruthy();
   });

@@ -168,7 +168,28 @@ function jugadas(): { ruta: string; cuerpo: unknown }[] {
 const segundos = () => screen.getByLabelText(/^Segundos: /).props.accessibilityLabel as string;
 const puntos = () => screen.getByLabelText(/^Puntos: /).props.accessibilityLabel as string;
 const picture = () => screen.getAllByTestId('imagen-remota')[0];
-const ladoDibujado = () => StyleSheet.flatten(picture()?.props.style).width as number;
+type Nodo = { props: { style?: unknown }; parent: Nodo | null };
+/** The side of the frame that clips the picture. */
+function ladoDelMarco(): number | null {
+  for (let nodo = (picture() as Nodo | undefined)?.parent ?? null; nodo; nodo = nodo.parent) {
+    const estilo = StyleSheet.flatten(nodo.props.style as Parameters<typeof StyleSheet.flatten>[0]) ?? {};
+    if (estilo.overflow === 'hidden' && typeof estilo.width === 'number') return estilo.width;
+  }
+  return null;
+}
+/** The server's picture drawn as it comes: scaled whole to the frame, not shrunk to its blocks on the phone. */
+function dibujadaTalCual(ruta: string) {
+  const imagen = picture();
+  expect(imagen?.props.source).toEqual({ uri: `${BASE}${ruta}` });
+  expect(imagen?.props.contentFit).toBe('contain');
+  expect(screen.queryByTestId('imagen-pixelada')).toBeNull();
+  const estilo = StyleSheet.flatten(imagen?.props.style);
+  const lado = ladoDelMarco();
+  expect(lado).toBeGreaterThan(100);
+  expect([estilo.width, estilo.height]).toEqual([lado, lado]);
+  expect(estilo.transform).toBeUndefined();
+  expect(screen.getByLabelText('Pokémon misterioso')).toBe(imagen);
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -197,9 +218,8 @@ describe('a round against the server', () => {
     expect(screen.getByText('Nivel 1 de 5')).toBeTruthy();
     expect(screen.getByText('Vale 500 pts si aciertas ahora')).toBeTruthy();
     expect(screen.getByText('Pista 1 de la ronda 1')).toBeTruthy();
-    // The server's picture, already pixelated, drawn at the level's blocks.
-    expect(picture()?.props.source).toEqual({ uri: `${BASE}/api/juego/imagen/t1-0` });
-    expect(ladoDibujado()).toBe(4);
+    // The server's picture, already pixelated, drawn as it is.
+    dibujadaTalCual('/api/juego/imagen/t1-0');
     expect(screen.queryByText(AVISO_SIN_CONEXION, { exact: false })).toBeNull();
   });
 
@@ -214,13 +234,12 @@ describe('a round against the server', () => {
     expect(screen.getByText('Nivel 2 de 5')).toBeTruthy();
     expect(screen.getByText('Vale 400 pts si aciertas ahora')).toBeTruthy();
     expect(screen.getByText('Pista 2 de la ronda 1')).toBeTruthy();
-    expect(picture()?.props.source).toEqual({ uri: `${BASE}/api/juego/imagen/t1-1` });
-    expect(ladoDibujado()).toBe(6);
+    dibujadaTalCual('/api/juego/imagen/t1-1');
     expect(segundos()).toBe('Segundos: 10');
     await pasar(30_000);
     expect(jugadas()).toHaveLength(4);
     expect(screen.getByText('Nivel 5 de 5')).toBeTruthy();
-    expect(ladoDibujado()).toBe(20);
+    dibujadaTalCual('/api/juego/imagen/t1-4');
   });
 
   it('asks again a second later for a level the server refused, and takes it then', async () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Alert } from '../../../platform/alerta';
 import { CLAVES_OFFLINE, reiniciarOfflineEnMemoria, sincronizarPreguntas, type EntradaCola } from '../../../services/offline';
@@ -69,6 +70,16 @@ async function pasar(ms: number) {
   await asentar();
 }
 
+/**
+ * The side the open round's picture is drawn at before its frame enlarges it:
+ * a bundled Pokémon's whole artwork, pixelated on the phone to the level's blocks.
+ */
+function ladoPixelado(): unknown {
+  const imagen = within(screen.getByTestId('imagen-pixelada')).getByTestId('imagen-remota');
+  expect(imagen.props.source.uri).not.toMatch(/\/api\/juego\/imagen\//);
+  return StyleSheet.flatten(imagen.props.style).width;
+}
+
 /** What the game asked the server, beyond its failed start and the result's hand-in. */
 const delJuego = () => servidor.enviadas().filter((r) => r !== 'POST /api/juego' && !r.startsWith('POST /api/partidas'));
 
@@ -94,10 +105,11 @@ describe('offline, with the bundle downloaded', () => {
     expect(screen.getByText('Ronda 1 / 10')).toBeTruthy();
     expect(screen.getByTestId('linea-sin-conexion')).toHaveTextContent(AVISO_SIN_CONEXION, { exact: false });
     if (modo === 'pistas') expect(screen.getByTestId('pista-1')).toHaveTextContent('a');
-    else expect(screen.getByTestId('imagen-pixelada')).toBeTruthy();
+    else expect(ladoPixelado()).toBe(5);
     // The bundle's clock hands out the next level too.
     await pasar(300 + 10_000);
     expect(screen.getByText(modo === 'pistas' ? 'Pista 2 de 5' : 'Nivel 2 de 5')).toBeTruthy();
+    if (modo === 'imagen') expect(ladoPixelado()).toBe(7);
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(delJuego()).toEqual([]);
   });
@@ -173,6 +185,29 @@ describe('offline, with the bundle downloaded', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Candidato 3' }));
     await asentar();
     expect(screen.getByText(/¡Lo encontraste!|No era él/)).toBeTruthy();
+  });
+
+  it('¿Quién es?: the server\'s round draws its picture as it comes; gone on offline, the bundled one is pixelated here', async () => {
+    await descargarYPerderLaRed();
+    servidor.responder('POST /api/juego', {
+      status: 201,
+      cuerpo: {
+        partida: { id: 'g1', modo: 'imagen', variante: 'imagen', total: 10 },
+        item: { modo: 'imagen', id: 's1', numero: 1, segundos: 50, nivel: 0, imagen: '/api/juego/imagen/t1', pistas: [], segundosPorNivel: 10 },
+      },
+    });
+    servidor.responder('POST /api/juego/g1/respuesta', new TypeError('Network request failed'));
+    servidor.responder('POST /api/juego/g1/abandonar', new TypeError('Network request failed'));
+    await montar(QuienEsScreen, { modo: 'imagen' });
+    expect(screen.queryByTestId('imagen-pixelada')).toBeNull();
+    expect(screen.getByLabelText('Pokémon misterioso').props.source).toEqual({ uri: 'http://localhost:3000/api/juego/imagen/t1' });
+
+    for (const letra of ['P', 'I', '✓ Responder']) fireEvent.press(screen.getByRole('button', { name: letra }));
+    await asentar();
+    fireEvent.press(screen.getByText('Seguir sin conexión'));
+    await asentar();
+    expect(screen.getByTestId('linea-sin-conexion')).toBeTruthy();
+    expect(ladoPixelado()).toBe(5);
   });
 
   it('without a bundle the game says how to get one', async () => {
