@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { EntradaHistorial, IniciarJuegoRespuesta, ItemImpostor, ItemJuego, VeredictoJuego } from '@trivolt/contract';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
 
 import { Texto } from '../../ui/Texto';
@@ -17,7 +17,7 @@ import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
 import { VistaCarga } from './VistaCarga';
 import { parametrosDeFin } from './entrega';
 import { FotoPokemon } from './FotoPokemon';
-import { competicionDeRuta, useJuego, type ResultadoMovimiento } from './useJuego';
+import { competicionDeRuta, useJuego, useNoticiasDelJuego, type ResultadoMovimiento } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
 import {
   ESPERA_SIGUIENTE_MS,
@@ -63,7 +63,6 @@ export function ImpostorScreen({ navigation, route }: Props) {
   // A touch racing the countdown must see the puzzle already answered, whatever React has drawn yet.
   const actual = useRef<{ puzzle: ItemImpostor | null; respondido: boolean }>({ puzzle: null, respondido: false });
   const historial = useRef<EntradaHistorial[]>([]);
-  const empezada = useRef(false);
   const online = useRef(juego.online);
   online.current = juego.online;
   const columna = useRef<ScrollViewInstance>(null);
@@ -136,20 +135,7 @@ export function ImpostorScreen({ navigation, route }: Props) {
     navigation.goBack();
   };
 
-  // The latest handlers, for the effects below, which run on the hook's news only.
-  const alEmpezar = useRef(continuarSinConexion);
-  alEmpezar.current = continuarSinConexion;
-  const alError = useRef(salirConError);
-  alError.current = salirConError;
-  useEffect(() => {
-    if (!juego.inicio || empezada.current) return;
-    // Going on offline mid-game comes with the move that was lost, not from here.
-    empezada.current = true;
-    alEmpezar.current(juego.inicio);
-  }, [juego.inicio]);
-  useEffect(() => {
-    if (juego.error !== null) alError.current(juego.error);
-  }, [juego.error]);
+  useNoticiasDelJuego(juego, continuarSinConexion, salirConError);
 
   const marcarSinFoto = (clave: string, falta: boolean) =>
     setSinFoto((previas) => {

@@ -31,7 +31,7 @@ import { FotoPokemon } from './FotoPokemon';
 import { useImagenJuego } from './fuentePokemon';
 import { ImagenDelServidor } from './ImagenDelServidor';
 import { ImagenPixelada } from './ImagenPixelada';
-import { competicionDeRuta, useJuego, type ResultadoMovimiento } from './useJuego';
+import { competicionDeRuta, useJuego, useNoticiasDelJuego, type ResultadoMovimiento } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
 import {
   ALTO_COMPACTO,
@@ -123,7 +123,6 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const ultimoVeredicto = useRef<number | null>(null);
   const registrosActuales = useRef<RegistroRonda[]>([]);
   const intervalo = useRef<ReturnType<typeof setInterval> | null>(null);
-  const empezada = useRef(false);
   const online = useRef(juego.online);
   online.current = juego.online;
 
@@ -362,20 +361,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
     };
   }, []);
 
-  // The latest handlers, for the effects below, which run on the hook's news only.
-  const alEmpezar = useRef(continuarSinConexion);
-  alEmpezar.current = continuarSinConexion;
-  const alError = useRef(salirConError);
-  alError.current = salirConError;
-  useEffect(() => {
-    if (!juego.inicio || empezada.current) return;
-    // Going on offline mid-game comes with the move that was lost, not from here.
-    empezada.current = true;
-    alEmpezar.current(juego.inicio);
-  }, [juego.inicio]);
-  useEffect(() => {
-    if (juego.error !== null) alError.current(juego.error);
-  }, [juego.error]);
+  useNoticiasDelJuego(juego, continuarSinConexion, salirConError);
 
   if (!ronda) {
     return <VistaCarga texto="Cargando Pokémon..." />;

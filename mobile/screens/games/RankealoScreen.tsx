@@ -17,7 +17,7 @@ import { CabeceraRonda } from './CabeceraRonda';
 import { VistaCarga } from './VistaCarga';
 import { parametrosDeFin } from './entrega';
 import { FotoPokemon } from './FotoPokemon';
-import { competicionDeRuta, useJuego, type ResultadoMovimiento } from './useJuego';
+import { competicionDeRuta, useJuego, useNoticiasDelJuego, type ResultadoMovimiento } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
 import {
   ESPERA_SIGUIENTE_RONDA_MS,
@@ -69,7 +69,6 @@ export function RankealoScreen({ navigation, route }: Props) {
 
   const { abierta, programar } = usePartidaAbierta();
   const j = useRef<Juego>({ item: null, orden: [], confirmada: false, registros: [] });
-  const empezada = useRef(false);
   const online = useRef(juego.online);
   online.current = juego.online;
 
@@ -160,20 +159,7 @@ export function RankealoScreen({ navigation, route }: Props) {
     reproducirMusica('juego');
   }, []);
 
-  // The latest handlers, for the effects below, which run on the hook's news only.
-  const alEmpezar = useRef(continuarSinConexion);
-  alEmpezar.current = continuarSinConexion;
-  const alError = useRef(salirConError);
-  alError.current = salirConError;
-  useEffect(() => {
-    if (!juego.inicio || empezada.current) return;
-    // Going on offline mid-game comes with the move that was lost, not from here.
-    empezada.current = true;
-    alEmpezar.current(juego.inicio);
-  }, [juego.inicio]);
-  useEffect(() => {
-    if (juego.error !== null) alError.current(juego.error);
-  }, [juego.error]);
+  useNoticiasDelJuego(juego, continuarSinConexion, salirConError);
 
   if (!item) {
     return <VistaCarga texto="Cargando ronda..." />;

@@ -329,3 +329,28 @@ export function useJuego(datos: IniciarJuegoBody): Juego {
 
   return { inicio, error, online, mover, pista, abandonar, conexion };
 }
+
+/**
+ * Hands a screen the hook's news: the game's start, once (going on offline
+ * mid-game comes with the move that was lost, not from here), and each error.
+ * The latest handlers are called, so a screen may pass fresh closures.
+ */
+export function useNoticiasDelJuego(
+  juego: Pick<Juego, 'inicio' | 'error'>,
+  alEmpezar: (inicio: IniciarJuegoRespuesta) => void,
+  alError: (mensaje: string) => void,
+): void {
+  const empezar = useRef(alEmpezar);
+  empezar.current = alEmpezar;
+  const fallar = useRef(alError);
+  fallar.current = alError;
+  const empezada = useRef(false);
+  useEffect(() => {
+    if (!juego.inicio || empezada.current) return;
+    empezada.current = true;
+    empezar.current(juego.inicio);
+  }, [juego.inicio]);
+  useEffect(() => {
+    if (juego.error !== null) fallar.current(juego.error);
+  }, [juego.error]);
+}
