@@ -57,10 +57,6 @@ function rutaDe(valor: unknown): string | null {
   return typeof valor === 'string' && valor !== '' ? valor : null;
 }
 
-export function pixelesDeNivel(nivel: number): number {
-  return NIVELES_PIXEL[Math.min(Math.max(0, nivel), NIVEL_MAXIMO)] ?? NIVELES_PIXEL[0];
-}
-
 export function reducirImagen(estado: EstadoImagen, accion: AccionImagen): EstadoImagen {
   switch (accion.tipo) {
     case 'start_imagen_round':
