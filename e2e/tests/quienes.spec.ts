@@ -89,6 +89,36 @@ async function nombrar(page: Page, nombre: string) {
   await boton(page, '✓ Responder').click();
 }
 
+/**
+ * Blocks a side of the picture the element shows, read from its pixels: runs
+ * of one colour along every row are whole blocks, so their common divisor is
+ * a block's side.
+ */
+function bloquesPorLado(img: Element): number {
+  if (!(img instanceof HTMLImageElement) || !img.complete || img.naturalWidth === 0) return 0;
+  const lienzo = document.createElement('canvas');
+  lienzo.width = img.naturalWidth;
+  lienzo.height = img.naturalHeight;
+  const contexto = lienzo.getContext('2d');
+  if (!contexto) return 0;
+  contexto.drawImage(img, 0, 0);
+  const { data, width, height } = contexto.getImageData(0, 0, lienzo.width, lienzo.height);
+  const mcd = (a: number, b: number): number => (b === 0 ? a : mcd(b, a % b));
+  let lado = 0;
+  for (let y = 0; y < height; y++) {
+    let inicio = 0;
+    for (let x = 1; x <= width; x++) {
+      const i = (y * width + x) * 4;
+      const j = i - 4;
+      const igual = x < width && [0, 1, 2, 3].every((k) => data[i + k] === data[j + k]);
+      if (igual) continue;
+      lado = mcd(lado, x - inicio);
+      inicio = x;
+    }
+  }
+  return lado > 0 ? Math.round(width / lado) : 0;
+}
+
 const esImagen = (s: SolucionJuego | undefined): s is { id: number; nombre: string; imagen: string } =>
   typeof s === 'object' && s !== null && 'imagen' in s;
 
@@ -168,14 +198,16 @@ test('Modo Imagen: la foto llega pixelada del servidor y se aclara nivel a nivel
   await abrirVariante(page, 'Modo Imagen');
 
   await expect(page.getByText('Ronda 1 / 10', { exact: true })).toBeVisible({ timeout: 15_000 });
+  // The server's picture carries the level's blocks itself: 5, 7 and then 12 a side.
   const foto_ = page.getByRole('img', { name: 'Pokémon misterioso' }).filter({ visible: true });
-  await expect(foto_).toHaveAttribute('width', '5');
+  const bloques = () => foto_.evaluate(bloquesPorLado);
+  await expect.poll(bloques).toBe(5);
   await expect(page.getByText('▓▓▓▓▓  Muy pixelado', { exact: true })).toBeVisible();
   await foto(page, testInfo, 'quienes-imagen-nivel1');
   await boton(page, '⏭ Siguiente nivel').click();
-  await expect(foto_).toHaveAttribute('width', '7');
+  await expect.poll(bloques).toBe(7);
   await boton(page, '⏭ Siguiente nivel').click();
-  await expect(foto_).toHaveAttribute('width', '12');
+  await expect.poll(bloques).toBe(12);
   await expect(page.getByLabel('Nivel 3', { exact: true })).toBeVisible();
   await foto(page, testInfo, 'quienes-imagen-nivel3');
 
