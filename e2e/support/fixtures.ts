@@ -56,13 +56,5 @@ export function servidorPropio(ajustes: Record<string, string> = {}): DatosServi
   };
 }
 
-/**
- * For a page that loads sprites from the public host, answered by
- * `servirImagenes`: the server's Content-Security-Policy names its own sprite
- * source, which in tests is the local stand-in and not the host the web build
- * asks, so the browser would refuse the public host before any route could
- * answer it.
- */
-export const SPRITES_PUBLICOS = { bypassCSP: true } as const;
 
 export { expect };

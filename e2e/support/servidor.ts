@@ -59,8 +59,8 @@ export async function iniciarServidor(ajustes: Record<string, string> = {}): Pro
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
     throw new Error(`No hay build web en ${WEB_DIR}: ejecuta "npm test" o "npm start" en la raíz`);
   }
-  const host: HostSprites | null = ajustes.SPRITES_URL ? null : await iniciarHostSprites();
-  const spritesUrl = ajustes.SPRITES_URL ?? host?.url ?? '';
+  const host: HostSprites | null = ajustes.SPRITE_SOURCE_URL ? null : await iniciarHostSprites();
+  const spritesUrl = ajustes.SPRITE_SOURCE_URL ?? host?.url ?? '';
   const dataDir = mkdtempSync(join(tmpdir(), 'trivolt-e2e-'));
   const registro = join(dataDir, 'servidor.log');
   const puerto = await puertoLibre();
@@ -81,7 +81,8 @@ export async function iniciarServidor(ajustes: Record<string, string> = {}): Pro
       LOG_LEVEL: 'warn',
       SMTP_URL: '',
       DATABASE_URL: '',
-      SPRITES_URL: spritesUrl,
+      // The server fetches its own pictures here; the page keeps the public host, answered by `servirImagenes`.
+      SPRITE_SOURCE_URL: spritesUrl,
       ...ajustes,
     },
   });

@@ -37,7 +37,7 @@ export type HostSprites = {
 
 /**
  * A stand-in for the public sprite host on a loopback port: the server under
- * test fetches its pictures here (its SPRITES_URL), and nothing leaves the
+ * test fetches its pictures here (its SPRITE_SOURCE_URL), and nothing leaves the
  * machine. Artwork is 240 pixels a side and the small sprite 96, as drawn by us.
  */
 export async function iniciarHostSprites(): Promise<HostSprites> {

@@ -2,7 +2,6 @@ import { Resvg } from '@resvg/resvg-js';
 import type { Page } from '@playwright/test';
 import { iniciarServidor, type Servidor } from '../support/servidor';
 import {
-  SPRITES_PUBLICOS,
   abrirLogin,
   campo,
   crearCuenta,
@@ -16,7 +15,6 @@ import {
 } from '../support/fixtures';
 
 // The console's pictures come from the public host, answered here.
-test.use(SPRITES_PUBLICOS);
 
 // Its own server, started with a master account.
 const MASTER = { email: 'master-e2e@ejemplo.com', password: 'maestro-pokemon-1' };

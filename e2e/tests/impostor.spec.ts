@@ -2,7 +2,6 @@ import type { ItemImpostor, ItemJuego } from '@trivolt/contract';
 import {
   adelantarReloj,
   MAESTRO,
-  SPRITES_PUBLICOS,
   boton,
   cuadradoLiso,
   entrarConCuentaNueva,
@@ -18,7 +17,6 @@ import {
 } from '../support/fixtures';
 
 // The cards' artwork comes from the public host, answered here.
-test.use(SPRITES_PUBLICOS);
 const ARTWORK = cuadradoLiso(16, '#4A90D9');
 const ES_ARTWORK = /\/PokeAPI\/sprites\/master\/sprites\/pokemon\/other\/official-artwork\/\d+\.png$/;
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { MODOS_RANKING, type MiPosicionRanking, type PerfilJugador } from '@trivolt/contract';
 import {
-  SPRITES_PUBLICOS,
   boton,
   cuadradoLiso,
   entrarConCuentaNueva,
@@ -18,7 +17,6 @@ import {
 
 // The picture pack is downloaded from the public sprite host, answered here with
 // our own 96-pixel stand-in for every small sprite.
-test.use(SPRITES_PUBLICOS);
 const SPRITE = cuadradoLiso(96, '#3b4cca');
 const ES_HOST_SPRITES = (url: URL) => url.hostname === 'raw.githubusercontent.com';
 

@@ -1,7 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import type { ItemImpostor } from '@trivolt/contract';
 import {
-  SPRITES_PUBLICOS,
   boton,
   crearCuenta,
   cuadradoLiso,
@@ -28,7 +27,6 @@ const FIGURA = cuadradoLiso(16, '#4A90D9');
 const ES_SPRITE = (url: URL) => url.pathname.startsWith('/PokeAPI/sprites/');
 
 // Rankéalo's and Impostor's cards load their sprites from the public host, answered (or refused) here.
-test.use(SPRITES_PUBLICOS);
 
 /** Nothing on the page reaches past the window's right edge, and these buttons lie whole inside it. */
 async function cabeEnLaVentana(page: Page, botones: string[]) {

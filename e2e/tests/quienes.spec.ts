@@ -3,7 +3,6 @@ import type { ItemImagen, SolucionJuego } from '@trivolt/contract';
 import {
   adelantarReloj,
   MAESTRO,
-  SPRITES_PUBLICOS,
   boton,
   comprobarGuardadaYClasificada,
   cuadradoLiso,
@@ -27,7 +26,6 @@ import {
 const servidor = servidorPropio({ MASTER_EMAIL: MAESTRO.email, MASTER_PASSWORD: MAESTRO.password });
 
 // The tiles of finished rounds come from the public sprite host, answered here.
-test.use(SPRITES_PUBLICOS);
 const TESELA = cuadradoLiso(16, '#F5C518');
 const ES_SPRITE = /^\/PokeAPI\/sprites\/master\/sprites\/pokemon\/\d+\.png$/;
 
@@ -238,7 +236,7 @@ test('Modo Imagen: la foto llega pixelada del servidor y se aclara nivel a nivel
 
 test.describe('sin el host de sprites', () => {
   // Nothing listens there: the server cannot fetch a single picture.
-  const sinSprites = servidorPropio({ SPRITES_URL: 'http://127.0.0.1:9' });
+  const sinSprites = servidorPropio({ SPRITE_SOURCE_URL: 'http://127.0.0.1:9' });
 
   test('Modo Mixto sin fotos: la ronda sigue con las pistas', async ({ page }) => {
     await entrarConCuentaNueva(page, sinSprites);

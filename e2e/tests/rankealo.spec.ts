@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ItemJuego, ItemRankealo } from '@trivolt/contract';
 import {
-  SPRITES_PUBLICOS,
   boton,
   cuadradoLiso,
   entrarConCuentaNueva,
@@ -17,7 +16,6 @@ import {
 } from '../support/fixtures';
 
 // The cards' sprites come from the public host, answered here.
-test.use(SPRITES_PUBLICOS);
 const SPRITE = cuadradoLiso(8, '#F5C518');
 const ES_SPRITE = /\/PokeAPI\/sprites\/master\/sprites\/pokemon\/\d+\.png$/;
 

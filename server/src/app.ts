@@ -118,7 +118,7 @@ export async function construirApp(config: Config, opciones: OpcionesApp = {}): 
   app.decorate('correo', correo);
   const secreto = await secretoJwt(config);
   app.decorate('claves', derivarClaves(secreto));
-  const imagenes = crearImagenesJuego({ secreto, spritesUrl: config.spritesUrl, dataDir: config.dataDir, reloj: app.reloj });
+  const imagenes = crearImagenesJuego({ secreto, spritesUrl: config.spriteSourceUrl ?? config.spritesUrl, dataDir: config.dataDir, reloj: app.reloj });
   app.decorate('imagenesJuego', imagenes.direcciones);
   app.decorate(
     'contrasenas',

@@ -188,6 +188,8 @@ const AJUSTES = {
   hsts: { env: 'HSTS', leer: booleano, porDefecto: false },
   /** The picture host the web build was made with (its EXPO_PUBLIC_SPRITES_URL), allowed by the CSP. */
   spritesUrl: { env: 'SPRITES_URL', leer: url(['http:', 'https:']), porDefecto: 'https://raw.githubusercontent.com' },
+  /** Where the server itself fetches the picture rounds' sprites from; unset: `SPRITES_URL`. */
+  spriteSourceUrl: { env: 'SPRITE_SOURCE_URL', leer: url(['http:', 'https:']), porDefecto: undefined },
   jwtSecret: {
     env: 'JWT_SECRET',
     leer: (valor: string, nombre: string) => {

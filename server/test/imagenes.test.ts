@@ -255,7 +255,7 @@ describe('picture addresses', () => {
   });
 });
 
-describe('picture addresses beside the web app', () => {
+describe('picture addresses beside the web app, fetched from a source of their own', () => {
   let host: HostSprites;
   let prueba: AppDePrueba;
   let web: string;
@@ -264,7 +264,10 @@ describe('picture addresses beside the web app', () => {
     host = await crearHostSprites();
     web = await mkdtemp(join(tmpdir(), 'trivolt-web-'));
     await writeFile(join(web, 'index.html'), '<!doctype html><title>Trivolt</title>');
-    prueba = await crearAppDePrueba({ env: { SPRITES_URL: host.url, WEB_DIR: web } });
+    // The page's picture host and the server's own source may differ: the CSP names the page's.
+    prueba = await crearAppDePrueba({
+      env: { SPRITES_URL: 'https://sprites.example.org', SPRITE_SOURCE_URL: host.url, WEB_DIR: web },
+    });
   });
   afterAll(async () => {
     await prueba?.cerrar();
@@ -279,7 +282,8 @@ describe('picture addresses beside the web app', () => {
     expect(r.rawPayload.length).toBeGreaterThan(1024);
     expect(r.headers['content-encoding']).toBeUndefined();
     expect((await sharp(r.rawPayload).metadata()).width).toBe(200);
-    expect(r.headers['content-security-policy']).toMatch(/img-src 'self'/);
+    expect(r.headers['content-security-policy']).toMatch(/img-src 'self' https:\/\/sprites\.example\.org /);
+    expect(host.peticiones(rutaArtwork(7))).toBe(1);
 
     const mala = await prueba.app.inject({ method: 'GET', url: '/api/juego/imagen/nada', headers: { accept: 'text/html' } });
     expect(mala.statusCode).toBe(404);
