@@ -57,6 +57,8 @@ export type JugadorArena = {
   userId: number;
   username: string;
   socketId: IdConexion;
+  /** The trainer's level when they joined the queue. */
+  nivel?: number;
   [campo: string]: unknown;
 };
 

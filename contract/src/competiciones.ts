@@ -22,6 +22,8 @@ export type EntradaRanking = {
   mejor_puntaje: number;
   /** Duration of the best game; ties on score go to the shorter one. */
   mejor_tiempo_seg?: number;
+  /** The trainer's level. */
+  nivel?: number;
 };
 
 /** Query of GET /api/ranking/{kind}. */

@@ -11,3 +11,4 @@ export * from './generacion';
 export * from './puntuacion';
 export * from './avisos';
 export * from './juego';
+export * from './nivel';

@@ -1,5 +1,6 @@
 import type { CriterioRankealo, Dificultad, Logro } from './contenido';
 import type { ModoPartida } from './partidas';
+import type { AvanceDePartida } from './nivel';
 
 // A game that counts is held by the server: it fixes the items when the game
 // starts, hands each one out without its answer, times it on its own clock and
@@ -184,7 +185,7 @@ export type FinJuego = {
   logros_desbloqueados: Logro[];
   /** Rosco: the lives ran out. */
   sinVidas?: boolean;
-};
+} & Partial<AvanceDePartida>;
 
 /**
  * Answer of POST /api/juego/{id}/respuesta. A pass (Rosco) carries no verdict:

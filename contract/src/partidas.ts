@@ -1,4 +1,5 @@
 import type { DesafioImpostor, ImagenPokemon, Logro, Pregunta } from './contenido';
+import type { AvanceDePartida } from './nivel';
 
 /** Values of `Partida.modo_juego`: one per single-player game. */
 export const MODOS_PARTIDA = ['trivia', 'rosco', 'imagen', 'rankealo', 'impostor'] as const;
@@ -91,7 +92,7 @@ export type GuardarPartidaRespuesta = {
    * challenge. Only a game played against the server ranks.
    */
   clasificada?: boolean;
-};
+} & Partial<AvanceDePartida>;
 
 /** A stored game as the history lists it. */
 export type PartidaGuardada = {

@@ -29,6 +29,10 @@ export type PerfilJugador = {
   usuario: UsuarioPerfil;
   totales: TotalesJugador;
   estadisticas: EstadisticaModo[];
+  nivel?: number;
+  experiencia?: number;
+  /** The experience at which the next level starts. */
+  experiencia_siguiente?: number;
 };
 
 /** Answer of PUT /api/perfil. */
