@@ -71,7 +71,7 @@ export type Continuacion = { desde: number; vidas?: number; letras?: readonly st
 /** Under the score of an offline game: what became of its hand-in. */
 export const NOTA_REVISADA = 'Puntuación revisada por el servidor';
 export const NOTA_RECHAZADA = 'Esta partida no se guardó';
-export const NOTA_EN_COLA = 'Se enviará a tu perfil cuando vuelva la conexión';
+export const NOTA_EN_COLA = 'Guardada en el teléfono: se enviará al volver la conexión';
 /** Said under the score when the server refuses a result without saying why. */
 export const MOTIVO_RECHAZO_POR_DEFECTO = 'el servidor no la aceptó';
 

@@ -396,6 +396,7 @@ export function encolarPartidaOffline(partida: Partida, usuarioId?: number): Pro
       };
       await AsyncStorage.setItem(CLAVES_OFFLINE.pendientes, JSON.stringify([...cola, entrada]));
       console.log('📝 [Offline] Partida encolada localmente.');
+      avisarCola({ enviadas: 0 });
       return true;
     } catch (error) {
       console.log('❌ [Offline] Error encolando partida:', error);
@@ -425,6 +426,42 @@ function esDelJugador(entrada: EntradaCola, jugador: number, servidor: string | 
   const suJugador = entrada.usuario_id === undefined || entrada.usuario_id === null || entrada.usuario_id === jugador;
   const suServidor = entrada.servidor === undefined || entrada.servidor === null || entrada.servidor === servidor;
   return suJugador && suServidor;
+}
+
+/** A change of the queue: `enviadas` counts the results a replay has just handed in (0 when one was queued). */
+export type CambioCola = { enviadas: number };
+const oyentesCola = new Set<(cambio: CambioCola) => void>();
+
+function avisarCola(cambio: CambioCola): void {
+  for (const oyente of oyentesCola) {
+    try {
+      oyente(cambio);
+    } catch (error) {
+      console.log('❌ [Offline] Error en un oyente de la cola:', mensaje(error));
+    }
+  }
+}
+
+/** Calls back after each result queued and each replay that handed some in; returns the unsubscribe. */
+export function suscribirCola(oyente: (cambio: CambioCola) => void): () => void {
+  oyentesCola.add(oyente);
+  return () => {
+    oyentesCola.delete(oyente);
+  };
+}
+
+/** How many of the signed-in player's results wait to be sent from this server's queue; 0 when none can be read. */
+export async function contarPendientes(): Promise<number> {
+  try {
+    const leida = leerCola(await AsyncStorage.getItem(CLAVES_OFFLINE.pendientes));
+    if (leida === 'ilegible') return 0;
+    const jugador = await idUsuarioActual();
+    if (jugador === null) return 0;
+    const servidor = urlServidor();
+    return leida.filter((entrada) => esDelJugador(entrada, jugador, servidor)).length;
+  } catch {
+    return 0;
+  }
 }
 
 let reenvioEnCurso: Promise<ResultadoReenvio> | null = null;
@@ -492,6 +529,7 @@ async function reenviarCola(): Promise<ResultadoReenvio> {
     }
     const total = enviadas.length;
     await quitarDeLaCola([...enviadas, ...descartadas]);
+    if (total > 0 || descartadas.length > 0) avisarCola({ enviadas: total });
     console.log(
       `✅ [Offline] Sincronización finalizada. Éxito: ${total}, Fallidos: ${fallidas}, Descartadas: ${descartadas.length}`,
     );
@@ -531,4 +569,5 @@ export function reiniciarOfflineEnMemoria(): void {
   reenvioEnCurso = null;
   repetirAlTerminar = false;
   colaOcupada = Promise.resolve();
+  oyentesCola.clear();
 }

@@ -1,6 +1,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -23,13 +23,18 @@ import {
 } from '../../feedback';
 import { Alert } from '../../platform/alerta';
 import { perfilService, textoDeError } from '../../services/api';
+import { suscribirCola } from '../../services/offline';
+import { guardarPerfil, leerPerfilGuardado } from '../../services/perfilGuardado';
 import { activarNotificacionesPush } from '../../services/push';
+import { suscribirRed } from '../../services/red';
 import { BotonRelieve } from '../../ui/BotonRelieve';
 import { Enlace } from '../../ui/Enlace';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { fechaYHora } from '../../ui/fecha';
+import { numero } from '../../ui/numeros';
 import { useMontado } from '../../ui/useMontado';
 import { VentanaLegal } from '../../ui/VentanaLegal';
 import { DISCLAIMER } from '../games/HomeScreen';
@@ -87,7 +92,7 @@ function FilaMejorPuntaje({ fila }: { fila: FilaModo }) {
         {etiqueta}
       </Texto>
       <View style={styles.modoCifras}>
-        <Texto style={styles.modoPuntaje}>{`⭐ ${fila.mejor_puntaje}`}</Texto>
+        <Texto style={styles.modoPuntaje}>{`⭐ ${numero(fila.mejor_puntaje)}`}</Texto>
         <Texto style={styles.modoPartidas}>{cuenta(fila.partidas_jugadas, 'partida')}</Texto>
       </View>
     </View>
@@ -128,6 +133,8 @@ export function PerfilScreen({ navigation }: Props) {
   const { usuario, esAdmin, logout } = useAuth();
   const [perfil, setPerfil] = useState<ResumenPerfil>(() => leerPerfil(null));
   const [cargando, setCargando] = useState(true);
+  // When the figures on show are the phone's copy: the moment the server gave them.
+  const [datosDe, setDatosDe] = useState<string | null>(null);
   // Read once, on first show; afterwards only the saves below change it.
   const [config, setConfig] = useState<Configuracion>(() => obtenerConfiguracion());
   // Kept on the server (on unless turned off); the sign-in's record shows until the profile loads.
@@ -136,20 +143,52 @@ export function PerfilScreen({ navigation }: Props) {
   // Signing out removes the tab while a load, a save or a deletion may still be answering.
   const montada = useMontado();
 
+  const usuarioId = usuario?.id;
+  // Loads overlap when a focus and a reconnection come together; only the latest may land.
+  const ultimaCarga = useRef(0);
+  const cargar = useCallback(async () => {
+    const esta = ++ultimaCarga.current;
+    const vigente = () => montada.current && esta === ultimaCarga.current;
+    try {
+      const respuesta = await perfilService.obtener();
+      if (!vigente()) return;
+      setPerfil(leerPerfil(respuesta));
+      setNotificaciones(respuesta?.usuario?.notificaciones !== false);
+      setDatosDe(null);
+      if (usuarioId !== undefined) void guardarPerfil(usuarioId, respuesta);
+    } catch (error) {
+      console.log('[Perfil] ❌ No se pudo cargar el perfil:', mensajeDe(error));
+      const guardado = usuarioId === undefined ? null : await leerPerfilGuardado(usuarioId);
+      if (!vigente()) return;
+      // Every answer is stored as it lands, so the copy is the newest the phone has seen.
+      if (guardado) {
+        setPerfil(leerPerfil(guardado.perfil));
+        setDatosDe(guardado.fecha);
+      }
+    } finally {
+      if (vigente()) setCargando(false);
+    }
+  }, [montada, usuarioId]);
+
+  // Every time the tab shows (after a game too), when the connection returns,
+  // and when queued results reach the server: the tab stays alive, so nothing
+  // else would ever load it again.
   useEffect(() => {
-    // Only on first show: the tab stays alive, and coming back keeps these figures.
-    perfilService
-      .obtener()
-      .then((respuesta) => {
-        if (!montada.current) return;
-        setPerfil(leerPerfil(respuesta));
-        setNotificaciones(respuesta?.usuario?.notificaciones !== false);
-      })
-      .catch((error: unknown) => console.log('[Perfil] ❌ No se pudo cargar el perfil:', mensajeDe(error)))
-      .finally(() => {
-        if (montada.current) setCargando(false);
-      });
-  }, [montada]);
+    const recargar = () => void cargar();
+    recargar();
+    const quitarFoco = navigation.addListener('focus', recargar);
+    const quitarRed = suscribirRed((alcanzable) => {
+      if (alcanzable) recargar();
+    });
+    const quitarCola = suscribirCola(({ enviadas }) => {
+      if (enviadas > 0) recargar();
+    });
+    return () => {
+      quitarFoco();
+      quitarRed();
+      quitarCola();
+    };
+  }, [cargar, navigation]);
 
   const cambiarAjuste = async (campo: 'audio' | 'vibracion') => {
     const nuevo = !config[campo];
@@ -257,9 +296,15 @@ export function PerfilScreen({ navigation }: Props) {
           </View>
         </FadeInView>
 
+        {datosDe !== null ? (
+          <Texto style={styles.sinConexion} testID="perfil-sin-conexion" role="status">
+            {`Sin conexión: datos de ${fechaYHora(datosDe) ?? ''}`}
+          </Texto>
+        ) : null}
+
         <FadeInView delay={40} style={styles.cifras}>
-          <Cifra valor={String(perfil.partidas)} etiqueta="Partidas" testID="cifra-partidas" />
-          <Cifra valor={String(perfil.correctas)} etiqueta="Correctas" testID="cifra-correctas" />
+          <Cifra valor={numero(perfil.partidas)} etiqueta="Partidas" testID="cifra-partidas" />
+          <Cifra valor={numero(perfil.correctas)} etiqueta="Correctas" testID="cifra-correctas" />
           <Cifra
             valor={`${porcentaje}%`}
             etiqueta="Precisión"
@@ -456,6 +501,13 @@ const styles = StyleSheet.create({
   modoPuntaje: { color: COLORS.amarillo, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
   modoPartidas: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
   sinLogros: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, textAlign: 'center', lineHeight: 20 },
+  sinConexion: {
+    color: COLORS.amarillo,
+    fontSize: FONT_SIZES.sm,
+    fontWeight: FONT_WEIGHTS.semibold,
+    textAlign: 'center',
+    marginBottom: SPACING.md,
+  },
   logro: { marginBottom: SPACING.sm, borderColor: `${COLORS.amarilloOscuro}${OPACITY.heavy}` },
   logroTitulo: { color: COLORS.amarillo, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },
   logroDescripcion: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.md, marginTop: SPACING.xs },

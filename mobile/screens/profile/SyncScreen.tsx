@@ -28,6 +28,7 @@ import { fechaYHora } from '../../ui/fecha';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { useMontado } from '../../ui/useMontado';
+import { textoPendientes, useColaPendiente } from './useColaPendiente';
 
 /** "dd/mm/aaaa, hh:mm" in the Spanish (Spain) locale; "Nunca" without a time. */
 export function formatearUltimaSync(ultimaSync: string | undefined): string {
@@ -106,6 +107,7 @@ export function SyncScreen() {
   const montado = useMontado();
   // The button's disabled state lands a render late; a fast second tap must not start a second download.
   const descargando = useRef(false);
+  const cola = useColaPendiente();
 
   const cargarInfo = useCallback(async () => {
     const resumen = await infoSync();
@@ -196,6 +198,19 @@ export function SyncScreen() {
             </View>
           </View>
         )}
+
+        {cola.aviso ? (
+          <View style={[styles.tarjeta, tinte(COLORS.correcto)]} testID="aviso-enviadas" role="status">
+            <Texto style={[styles.resultado, { color: COLORS.correcto }]}>{cola.aviso}</Texto>
+          </View>
+        ) : null}
+
+        {cola.pendientes > 0 ? (
+          <View style={[styles.tarjeta, tinte(COLORS.amarillo)]} testID="pendientes">
+            <Texto style={[styles.resultado, { color: COLORS.amarillo }]}>{`⏳ ${textoPendientes(cola.pendientes)}`}</Texto>
+            <Texto style={styles.estadoDetalle}>Se envían solas al volver la conexión.</Texto>
+          </View>
+        ) : null}
 
         {descargado?.desglose ? (
           <View style={styles.tarjeta} testID="desglose">

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { CommonActions } from '@react-navigation/native';
 import type { Usuario } from '@trivolt/contract';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -12,6 +13,7 @@ import { reiniciarConfiguracionEnMemoria } from '../../../feedback/configuracion
 import { reiniciarMusicaEnMemoria } from '../../../feedback/musica';
 import { Alert } from '../../../platform/alerta';
 import { ErrorApi, perfilService } from '../../../services/api';
+import { CLAVE_PERFIL_GUARDADO } from '../../../services/perfilGuardado';
 import { activarNotificacionesPush } from '../../../services/push';
 import { COLORS } from '../../../ui/theme';
 import { PerfilScreen, TEXTO_SIN_LOGROS } from '../PerfilScreen';
@@ -61,10 +63,28 @@ const PERFIL = {
   ],
 };
 
+const PERFIL_GUARDADO_BASE = {
+  usuario_id: MISTY.id,
+  servidor: 'http://localhost:3000',
+  fecha: '2026-12-24T14:50:00.000Z',
+  perfil: PERFIL,
+};
+
 type Props = Parameters<typeof PerfilScreen>[0];
 
 async function montar() {
-  const navigation = { dispatch: jest.fn() };
+  const alEnfocar = new Set<() => void>();
+  const navigation = {
+    dispatch: jest.fn(),
+    addListener: jest.fn((evento: string, oyente: () => void) => {
+      if (evento === 'focus') alEnfocar.add(oyente);
+      return () => alEnfocar.delete(oyente);
+    }),
+    /** The tab comes to the front again, as after a game. */
+    enfocar: () => {
+      for (const oyente of alEnfocar) oyente();
+    },
+  };
   render(<PerfilScreen {...({ navigation, route: { key: 'perfil', name: 'Perfil' } } as unknown as Props)} />);
   await act(async () => {});
   return navigation;
@@ -359,5 +379,63 @@ describe('PerfilScreen', () => {
     expect(screen.getByText('Misty')).toBeTruthy();
     expect(screen.getByText('🔥 3 Días')).toBeTruthy();
     expect(perfilService.obtener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PerfilScreen without connection', () => {
+  const sinRed = () => new ErrorApi('Sin conexión con el servidor');
+
+  function avisarRed(alcanzable: boolean) {
+    const estado = { isConnected: alcanzable, isInternetReachable: alcanzable } as NetInfoState;
+    for (const [oyente] of jest.mocked(NetInfo.addEventListener).mock.calls) oyente(estado);
+  }
+
+  it('shows the last figures the server gave, with their date, and refreshes when the connection returns', async () => {
+    sesion();
+    jest.setSystemTime(new Date('2026-12-24T14:50:00'));
+    jest.mocked(perfilService.obtener).mockResolvedValueOnce(PERFIL as never);
+    await montar();
+    expect(within(screen.getByTestId('cifra-partidas')).getByText('12')).toBeTruthy();
+    expect(screen.queryByTestId('perfil-sin-conexion')).toBeNull();
+    await act(async () => {});
+    screen.unmount();
+
+    // A later start without connection: the stored copy, never zeros.
+    jest.mocked(perfilService.obtener).mockRejectedValue(sinRed());
+    await montar();
+    expect(screen.getByTestId('perfil-sin-conexion')).toHaveTextContent('Sin conexión: datos de 24/12/2026, 14:50');
+    expect(within(screen.getByTestId('cifra-partidas')).getByText('12')).toBeTruthy();
+    expect(within(screen.getByTestId('cifra-correctas')).getByText('45')).toBeTruthy();
+    expect(screen.getByText('🔥 3 Días')).toBeTruthy();
+    expect(screen.getByText('Primeros pasos')).toBeTruthy();
+
+    const despues = { ...PERFIL, totales: { total_partidas: 1013, total_correctas: 50, total_preguntas: 70 } };
+    jest.mocked(perfilService.obtener).mockResolvedValue(despues as never);
+    await act(async () => avisarRed(true));
+    expect(screen.queryByTestId('perfil-sin-conexion')).toBeNull();
+    expect(within(screen.getByTestId('cifra-partidas')).getByText('1.013')).toBeTruthy();
+  });
+
+  it('loads again each time the tab shows, as after a game', async () => {
+    sesion();
+    jest.mocked(perfilService.obtener).mockResolvedValue(PERFIL as never);
+    const navigation = await montar();
+    const despues = { ...PERFIL, totales: { total_partidas: 13, total_correctas: 50, total_preguntas: 70 } };
+    jest.mocked(perfilService.obtener).mockResolvedValue(despues as never);
+    await act(async () => navigation.enfocar());
+    expect(within(screen.getByTestId('cifra-partidas')).getByText('13')).toBeTruthy();
+  });
+
+  it.each([
+    ['another player', { ...PERFIL_GUARDADO_BASE, usuario_id: 4 }],
+    ['another server', { ...PERFIL_GUARDADO_BASE, servidor: 'https://otro.example' }],
+    ['a damaged copy', '{roto'],
+  ])('does not show the stored figures of %s', async (_caso, guardado) => {
+    sesion();
+    await AsyncStorage.setItem(CLAVE_PERFIL_GUARDADO, typeof guardado === 'string' ? guardado : JSON.stringify(guardado));
+    jest.mocked(perfilService.obtener).mockRejectedValue(sinRed());
+    await montar();
+    expect(screen.queryByTestId('perfil-sin-conexion')).toBeNull();
+    expect(within(screen.getByTestId('cifra-partidas')).getByText('0')).toBeTruthy();
   });
 });

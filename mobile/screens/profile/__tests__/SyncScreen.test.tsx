@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
-import { reiniciarOfflineEnMemoria } from '../../../services/offline';
+import { guardarUsuario } from '../../../services/httpSesion';
+import { encolarPartidaOffline, reiniciarOfflineEnMemoria, sincronizarPartidasPendientes } from '../../../services/offline';
 import { sistemaFalso } from '../../../services/pruebas/archivosFalsos';
 import {
   diferido,
   instalarServidorFalso,
   servirContenido as servirContenidoEn,
+  unaPartida,
   type Respuesta,
 } from '../../../services/pruebas/servidorFalso';
 import { SyncScreen, formatearUltimaSync } from '../SyncScreen';
+import { DURACION_AVISO_ENVIO_MS } from '../useColaPendiente';
 
 // The background pattern is a bundled picture; the screen's behaviour does not depend on it.
 jest.mock('../../../ui/imagenes', () => ({ IMAGENES: { fondo_premium: 1 } }));
@@ -159,5 +163,40 @@ describe('formatearUltimaSync', () => {
     await screen.findByText('Sin datos offline');
     await waitFor(() => expect(sistemaFalso.archivos.size).toBe(0));
     expect(screen.queryByTestId('paquete-imagenes')).toBeNull();
+  });
+});
+
+describe('waiting results', () => {
+  it('counts the queued results, says when a replay sent them, and drops the notice a few seconds later', async () => {
+    await guardarUsuario({ id: 7, nombre: 'Misty', email: 'misty@celeste.com', rol: 'user' });
+    await SecureStore.setItemAsync('token', 'token-7');
+    await encolarPartidaOffline(unaPartida({ puntaje: 100 }));
+    await montar();
+    expect(screen.getByTestId('pendientes')).toHaveTextContent(/1 partida espera para enviarse/);
+
+    // Queued while the tab is open: the count follows.
+    await act(() => encolarPartidaOffline(unaPartida({ puntaje: 200 })));
+    await waitFor(() => expect(screen.getByTestId('pendientes')).toHaveTextContent(/2 partidas esperan para enviarse/));
+
+    servidor.responder('POST /api/partidas', { cuerpo: { logros_desbloqueados: [] } });
+    jest.useFakeTimers();
+    try {
+      await act(() => sincronizarPartidasPendientes());
+      await waitFor(() => expect(screen.queryByTestId('pendientes')).toBeNull());
+      expect(screen.getByTestId('aviso-enviadas')).toHaveTextContent('✅ 2 partidas guardadas enviadas a tu perfil');
+
+      act(() => jest.advanceTimersByTime(DURACION_AVISO_ENVIO_MS - 1));
+      expect(screen.getByTestId('aviso-enviadas')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('aviso-enviadas')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows no count when nothing waits', async () => {
+    await montar();
+    expect(screen.queryByTestId('pendientes')).toBeNull();
+    expect(screen.queryByTestId('aviso-enviadas')).toBeNull();
   });
 });
