@@ -19,6 +19,7 @@ import { parametrosDeFin } from './entrega';
 import { FotoPokemon } from './FotoPokemon';
 import { competicionDeRuta, useJuego, useNoticiasDelJuego, type ResultadoMovimiento } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
+import { useSalidaConfirmada } from './useSalidaConfirmada';
 import {
   ESPERA_SIGUIENTE_MS,
   MENSAJE_ERROR_CARGA,
@@ -50,6 +51,7 @@ const COLOR_TARJETA = {
 export function ImpostorScreen({ navigation, route }: Props) {
   const [pedido] = useState(() => ({ modo: 'impostor' as const, ...competicionDeRuta(route.params) }));
   const juego = useJuego(pedido);
+  const { salirSinPreguntar } = useSalidaConfirmada(navigation, juego.inicio !== null && juego.error === null, juego.abandonar);
   const { width } = useWindowDimensions();
   const [puzzle, setPuzzle] = useState<ItemImpostor | null>(null);
   const [total, setTotal] = useState<number>(RONDAS_IMPOSTOR);
@@ -70,7 +72,7 @@ export function ImpostorScreen({ navigation, route }: Props) {
   const salirConError = (mensaje: string) => {
     if (!abierta.current) return;
     Alert.alert('Error', mensaje);
-    navigation.goBack();
+    salirSinPreguntar(() => navigation.goBack());
   };
 
   const mostrar = (siguiente: ItemJuego | undefined) => {
@@ -130,10 +132,7 @@ export function ImpostorScreen({ navigation, route }: Props) {
     void juego.mover(movimiento).then((resultado) => alJuzgar(enJuego, hecha, resultado));
   };
 
-  const volver = () => {
-    juego.abandonar();
-    navigation.goBack();
-  };
+  const volver = () => navigation.goBack();
 
   useNoticiasDelJuego(juego, continuarSinConexion, salirConError);
 

@@ -33,6 +33,7 @@ import { ImagenDelServidor } from './ImagenDelServidor';
 import { ImagenPixelada } from './ImagenPixelada';
 import { competicionDeRuta, useJuego, useNoticiasDelJuego, type ResultadoMovimiento } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
+import { useSalidaConfirmada } from './useSalidaConfirmada';
 import {
   ALTO_COMPACTO,
   cerrarRonda,
@@ -86,6 +87,10 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const config = CONFIG_VARIANTE[variante];
   const [pedido] = useState(() => ({ modo: 'imagen' as const, variante, ...competicionDeRuta(route.params) }));
   const juego = useJuego(pedido);
+  const { salirSinPreguntar } = useSalidaConfirmada(navigation, juego.inicio !== null && juego.error === null, () => {
+    pararTimer();
+    juego.abandonar();
+  });
   const { width: ancho, height: alto } = useWindowDimensions();
   const compacto = esCompacto(alto);
   const insets = useSafeAreaInsets();
@@ -156,7 +161,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
     pararTimer();
     if (!vivo.current) return;
     Alert.alert('Error', mensaje);
-    navigation.goBack();
+    salirSinPreguntar(() => navigation.goBack());
   };
 
   /** The open round whose item is `id`, or none once it has settled or been replaced. */
@@ -347,11 +352,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
     responder(nombre);
   };
 
-  const volver = () => {
-    pararTimer();
-    juego.abandonar();
-    navigation.goBack();
-  };
+  const volver = () => navigation.goBack();
 
   useEffect(() => {
     reproducirMusica('juego');

@@ -19,6 +19,7 @@ import { parametrosDeFin } from './entrega';
 import { FotoPokemon } from './FotoPokemon';
 import { competicionDeRuta, useJuego, useNoticiasDelJuego, type ResultadoMovimiento } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
+import { useSalidaConfirmada } from './useSalidaConfirmada';
 import {
   ESPERA_SIGUIENTE_RONDA_MS,
   ESTILO_NIVEL,
@@ -57,6 +58,7 @@ const VIBRAR = { exito: vibrarExito, advertencia: vibrarAdvertencia, error: vibr
 export function RankealoScreen({ navigation, route }: Props) {
   const [pedido] = useState(() => ({ modo: 'rankealo' as const, ...competicionDeRuta(route.params) }));
   const juego = useJuego(pedido);
+  const { salirSinPreguntar } = useSalidaConfirmada(navigation, juego.inicio !== null && juego.error === null, juego.abandonar);
   const [item, setItem] = useState<ItemRankealo | null>(null);
   const [total, setTotal] = useState<number>(RONDAS_RANKEALO);
   const [orden, setOrden] = useState<readonly PokemonRondaRankealo[]>([]);
@@ -75,7 +77,7 @@ export function RankealoScreen({ navigation, route }: Props) {
   const salirConError = (mensaje: string) => {
     if (!abierta.current) return;
     Alert.alert('Error', mensaje);
-    navigation.goBack();
+    salirSinPreguntar(() => navigation.goBack());
   };
 
   const mostrar = (siguiente: ItemJuego | undefined) => {
@@ -150,10 +152,7 @@ export function RankealoScreen({ navigation, route }: Props) {
       .then((resultado) => alJuzgar(ronda, resultado));
   };
 
-  const volver = () => {
-    juego.abandonar();
-    navigation.goBack();
-  };
+  const volver = () => navigation.goBack();
 
   useEffect(() => {
     reproducirMusica('juego');

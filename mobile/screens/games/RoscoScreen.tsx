@@ -30,6 +30,7 @@ import { CONFIG_DIFICULTAD, leerDificultad } from './dificultad';
 import { parametrosDeFin } from './entrega';
 import { competicionDeRuta, useJuego } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
+import { useSalidaConfirmada } from './useSalidaConfirmada';
 import { VistaCarga } from './VistaCarga';
 import {
   COLORES_LETRA,
@@ -133,10 +134,8 @@ export function RoscoScreen({ navigation, route }: Props) {
     });
   };
 
-  const volver = () => {
-    juego.abandonar();
-    navigation.goBack();
-  };
+  useSalidaConfirmada(navigation, juego.inicio !== null && juego.error === null, juego.abandonar);
+  const volver = () => navigation.goBack();
 
   if (juego.error === null && (juego.inicio === null || estadoJuego === null)) {
     return <VistaCarga texto="Preparando el rosco..." />;

@@ -27,6 +27,7 @@ import { CONFIG_DIFICULTAD, leerDificultad } from './dificultad';
 import { parametrosDeFin } from './entrega';
 import { competicionDeRuta, useJuego } from './useJuego';
 import { usePartidaAbierta } from './usePartidaAbierta';
+import { useSalidaConfirmada } from './useSalidaConfirmada';
 import { VistaCarga } from './VistaCarga';
 
 type Props = NativeStackScreenProps<RutasDentro, 'Trivia'>;
@@ -176,10 +177,8 @@ export function TriviaScreen({ navigation, route }: Props) {
     });
   };
 
-  const volver = () => {
-    juego.abandonar();
-    navigation.goBack();
-  };
+  useSalidaConfirmada(navigation, juego.inicio !== null && juego.error === null, juego.abandonar);
+  const volver = () => navigation.goBack();
 
   if (juego.error !== null || sinPreguntas) {
     return (

@@ -95,7 +95,7 @@ function servirPartida(total: number) {
 }
 
 async function montar(params?: object) {
-  const navigation = { goBack: jest.fn(), replace: jest.fn() };
+  const navigation = { goBack: jest.fn(), replace: jest.fn(), addListener: jest.fn(() => jest.fn()), dispatch: jest.fn() };
   const props = { navigation, route: { key: 'i', name: 'Impostor', params } } as unknown as Parameters<typeof ImpostorScreen>[0];
   const vista = render(<ImpostorScreen {...props} />);
   await asentar();

@@ -128,7 +128,7 @@ function finDe(p: Partida): FinJuego {
 }
 
 async function montar(params: object = { modo: 'imagen' }) {
-  const navigation = { goBack: jest.fn(), replace: jest.fn() };
+  const navigation = { goBack: jest.fn(), replace: jest.fn(), addListener: jest.fn(() => jest.fn()), dispatch: jest.fn() };
   const props = { navigation, route: { key: 'q', name: 'QuienEs', params } } as unknown as Parameters<typeof QuienEsScreen>[0];
   const vista = render(<QuienEsScreen {...props} />);
   await asentar();

@@ -97,7 +97,7 @@ function servirPartida(rondas: ItemRankealo[]) {
 }
 
 async function montar(params?: object) {
-  const navigation = { goBack: jest.fn(), replace: jest.fn() };
+  const navigation = { goBack: jest.fn(), replace: jest.fn(), addListener: jest.fn(() => jest.fn()), dispatch: jest.fn() };
   const props = { navigation, route: { key: 'r', name: 'Rankealo', params } } as unknown as Parameters<typeof RankealoScreen>[0];
   const vista = render(<RankealoScreen {...props} />);
   await asentar();

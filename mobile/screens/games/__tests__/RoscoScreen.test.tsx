@@ -67,7 +67,7 @@ function servirRosco(letras: string, vidasIniciales: number, fin: Partial<FinJue
 type Props = Parameters<typeof RoscoScreen>[0];
 
 async function montar(params: object | undefined = { dificultad: 'medio' }) {
-  const navigation = { goBack: jest.fn(), replace: jest.fn() };
+  const navigation = { goBack: jest.fn(), replace: jest.fn(), addListener: jest.fn(() => jest.fn()), dispatch: jest.fn() };
   const props = { navigation, route: { key: 'r', name: 'Rosco', params } } as unknown as Props;
   render(<RoscoScreen {...props} />);
   await act(async () => {});

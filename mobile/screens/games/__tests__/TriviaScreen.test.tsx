@@ -85,7 +85,7 @@ const TRES: Pregunta[] = [
 type Props = Parameters<typeof TriviaScreen>[0];
 
 async function montar(params: object = { dificultad: 'facil' }) {
-  const navigation = { goBack: jest.fn(), replace: jest.fn() };
+  const navigation = { goBack: jest.fn(), replace: jest.fn(), addListener: jest.fn(() => jest.fn()), dispatch: jest.fn() };
   const props = { navigation, route: { key: 't', name: 'Trivia', params } } as unknown as Props;
   const vista = render(<TriviaScreen {...props} />);
   await act(async () => {});

@@ -52,7 +52,7 @@ async function descargarYPerderLaRed() {
 }
 
 async function montar<P extends object>(Pantalla: ComponentType<P>, params?: object) {
-  const navigation = { goBack: jest.fn(), replace: jest.fn() };
+  const navigation = { goBack: jest.fn(), replace: jest.fn(), addListener: jest.fn(() => jest.fn()), dispatch: jest.fn() };
   const props = { navigation, route: { key: 'k', name: 'x', params } } as unknown as P;
   render(<Pantalla {...props} />);
   await asentar();
