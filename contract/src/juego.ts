@@ -196,10 +196,16 @@ export type VeredictoJuego = {
   correcta: boolean;
   solucion?: SolucionJuego;
   explicacion?: string;
-  /** Points of this item. */
+  /** Points of this item, speed and streak included. */
   puntos: number;
   /** The running score. */
   puntaje: number;
+  /** The speed points in `puntos`, before the streak's multiplier. */
+  bono?: number;
+  /** Right answers in a row after this item (Rankéalo: perfect rounds); a pass leaves it as it was. */
+  racha?: number;
+  /** The streak's multiplier applied to this item (1 below three in a row). */
+  multiplicador?: number;
   /** Right answers so far (Rankéalo: Pokémon in their right place). */
   correctas: number;
   /** The answer came after its time. */

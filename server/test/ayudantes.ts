@@ -8,6 +8,7 @@ import { Kysely } from 'kysely';
 import pg from 'pg';
 import {
   puntosDeNivelImagen,
+  puntuar,
   type Dificultad,
   type ModoPartida,
   type PreguntasRespuesta,
@@ -336,6 +337,8 @@ export async function prepararPartidaHonesta(
   type Jugada = Omit<RespuestaJugada, 'ms'>;
   let jugadas: Jugada[];
   let esperado: CifrasEsperadas;
+  // What each item is worth before speed and streak: the score is theirs once the time is known.
+  let valores: { acierto: boolean; base: number; nivel?: number }[];
 
   switch (modo) {
     case 'trivia': {
@@ -358,6 +361,7 @@ export async function prepararPartidaHonesta(
         return { id: String(p._id), respuesta: bien ? correcta : opciones.find((o) => o !== correcta) };
       });
       esperado = { puntaje: 100 * aciertos, correctas: aciertos, preguntas_total: preguntas.length };
+      valores = preguntas.map((_, i) => ({ acierto: i < aciertos, base: i < aciertos ? 100 : 0 }));
       break;
     }
     case 'rosco': {
@@ -372,6 +376,7 @@ export async function prepararPartidaHonesta(
         return { id: String(p._id), respuesta: 'zzzz' };
       });
       esperado = { puntaje: 100 * aciertos, correctas: aciertos, preguntas_total: preguntas.length };
+      valores = preguntas.map((_, i) => ({ acierto: i < aciertos, base: i < aciertos ? 100 : 0 }));
       break;
     }
     case 'imagen': {
@@ -382,12 +387,15 @@ export async function prepararPartidaHonesta(
         ronda < aciertos ? { id: pokemon.id, respuesta: pokemon.nombre, nivel } : { id: pokemon.id, nivel: 4 },
       );
       esperado = { puntaje: aciertos * puntosDeNivelImagen(nivel), correctas: aciertos, preguntas_total: 10 };
+      valores = rondas.map((_, ronda) => ({ acierto: ronda < aciertos, base: ronda < aciertos ? puntosDeNivelImagen(nivel) : 0, nivel }));
       break;
     }
     case 'rankealo': {
       const vistos: number[] = [];
       jugadas = [];
+      valores = [];
       for (const k of repartoRankealo(aciertos)) {
+        valores.push({ acierto: k === 4, base: 100 * k });
         const ronda = await pedirContenido<RondaRankealo>(prueba, cuenta, `/api/rankealo/ronda?excluir=${vistos.join(',')}`);
         if (ronda.agotado || !ronda.id) throw new Error('No llegó ninguna ronda de Rankéalo');
         vistos.push(...ronda.pokemon.map((p) => p.id));
@@ -405,12 +413,19 @@ export async function prepararPartidaHonesta(
         return { id: desafio.id, respuesta: elegido?.id };
       });
       esperado = { puntaje: 200 * aciertos, correctas: aciertos, preguntas_total: 5 };
+      valores = desafios.map((_, ronda) => ({ acierto: ronda < aciertos, base: ronda < aciertos ? 200 : 0 }));
       break;
     }
   }
 
   const ms = opciones.ms ?? Math.max(400, Math.min(1000, Math.floor(((opciones.duracion_seg ?? 60) * 1000) / jugadas.length)));
   const respuestas = jugadas.map((j) => ({ ...j, ms }));
+  let racha = 0;
+  esperado.puntaje = valores.reduce((suma, v) => {
+    const p = puntuar({ modo, ...v, ms, dificultad }, racha);
+    racha = p.racha;
+    return suma + p.puntos;
+  }, 0);
   const duracion_seg = opciones.duracion_seg ?? Math.ceil((ms * respuestas.length) / 1000);
   return { cuerpo: { modo_juego: modo, ...esperado, duracion_seg, respuestas, ...opciones.extra }, esperado };
 }

@@ -224,12 +224,16 @@ describe('games held by the server', () => {
 
   // ---------------------------------------------------------------- honest games
 
+  // Every answer within the first quarter of its countdown earns the whole speed bonus (half again);
+  // from the third right in a row the streak multiplies: ×1.1, ×1.2 ... ×1.5.
   it.each<[string, IniciarJuegoBody, (i: number) => boolean, { puntaje: number; correctas: number; preguntas_total: number }]>([
-    ['trivia', { modo: 'trivia' }, (i) => i % 3 !== 0, { puntaje: 600, correctas: 6, preguntas_total: 10 }],
-    ['rosco', { modo: 'rosco' }, (i) => i < 20, { puntaje: 2000, correctas: 20, preguntas_total: 26 }],
-    ['imagen', { modo: 'imagen' }, (i) => i < 4, { puntaje: 4 * PUNTOS_POR_NIVEL_IMAGEN[0], correctas: 4, preguntas_total: 10 }],
-    ['rankealo', { modo: 'rankealo' }, (i) => i < 3, { puntaje: 1200, correctas: 12, preguntas_total: 32 }],
-    ['impostor', { modo: 'impostor' }, (i) => i === 1, { puntaje: 200, correctas: 1, preguntas_total: 5 }],
+    // Never more than two right in a row.
+    ['trivia', { modo: 'trivia' }, (i) => i % 3 !== 0, { puntaje: 6 * 150, correctas: 6, preguntas_total: 10 }],
+    ['rosco', { modo: 'rosco' }, (i) => i < 20, { puntaje: 150 * (2 + 1.1 + 1.2 + 1.3 + 1.4 + 14 * 1.5), correctas: 20, preguntas_total: 26 }],
+    ['imagen', { modo: 'imagen' }, (i) => i < 4, { puntaje: 1.5 * PUNTOS_POR_NIVEL_IMAGEN[0] * (2 + 1.1 + 1.2), correctas: 4, preguntas_total: 10 }],
+    // No speed in Rankéalo: three perfect rounds.
+    ['rankealo', { modo: 'rankealo' }, (i) => i < 3, { puntaje: 400 * (2 + 1.1), correctas: 12, preguntas_total: 32 }],
+    ['impostor', { modo: 'impostor' }, (i) => i === 1, { puntaje: 300, correctas: 1, preguntas_total: 5 }],
   ])('%s played honestly stores the figures its verdicts said, in the history and the ranking', async (modo, body, acierta, cifras) => {
     const cuenta = await crearCuenta(prueba);
     const { veredictos, fin } = await jugarEntera(cuenta, body, acierta);
@@ -293,6 +297,7 @@ describe('games held by the server', () => {
     const { partida, item } = await iniciar(cuenta, { modo: 'trivia' });
     const e = await clave(partida.id);
     let actual = item as ItemJuego;
+    let suma = 0;
     for (let i = 0; i < 10; i++) {
       prueba.reloj.avanzar(PENSAR_MS);
       const move = { item: actual.id, respuesta: bien(itemDe(e, actual.id)) };
@@ -301,9 +306,10 @@ describe('games held by the server', () => {
       // A different answer to a judged item is a retry too: the first one stands.
       const otra = await veredicto(cuenta, partida.id, { ...move, respuesta: mal(itemDe(e, actual.id)) });
       expect(otra).toEqual(v);
-      expect(v.puntaje).toBe(100 * (i + 1));
+      suma += v.puntos;
+      expect(v.puntaje).toBe(suma);
       if (v.fin) {
-        expect(v.fin).toMatchObject({ puntaje: 1000, correctas: 10 });
+        expect(v.fin).toMatchObject({ puntaje: 1950, correctas: 10 });
         expect(await veredicto(cuenta, partida.id, move)).toEqual(v);
         break;
       }
@@ -332,7 +338,7 @@ describe('games held by the server', () => {
     expect((await mover(cuenta, 'AAAAAAAAAAAAAAAAAAAAAA', { item: primero.id })).statusCode).toBe(404);
     expect((await mover(cuenta, partida.id, { item: 'x'.repeat(65) })).statusCode).toBe(400);
     // None of that moved the game on.
-    expect(await veredicto(cuenta, partida.id, { item: primero.id, respuesta: bien(primero) })).toMatchObject({ correcta: true, puntaje: 100 });
+    expect(await veredicto(cuenta, partida.id, { item: primero.id, respuesta: bien(primero) })).toMatchObject({ correcta: true, puntaje: 150 });
   });
 
   // ---------------------------------------------------------------- leaving
@@ -441,7 +447,8 @@ describe('games held by the server', () => {
     expect((await empezar(dentro, { modo: 'trivia', torneoId: 999_999 })).statusCode).toBe(404);
 
     const { fin } = await jugarEntera(dentro, { modo: 'trivia', torneoId: torneo.id }, () => true);
-    expect(fin?.puntaje).toBe(1000);
+    // Ten fast right answers: 150 each, the streak from the third on.
+    expect(fin?.puntaje).toBe(1950);
 
     const partida = await iniciar(tarde, { modo: 'trivia', torneoId: torneo.id });
     expect(partida.partida.torneoId).toBe(torneo.id);
@@ -455,10 +462,10 @@ describe('games held by the server', () => {
     expect((await estado('finalizado')).statusCode).toBe(200);
     prueba.reloj.avanzar(PENSAR_MS);
     const ultimo = await veredicto(tarde, partida.partida.id, { item: item.id, respuesta: bien(itemDe(e, item.id)) });
-    expect(ultimo.fin?.puntaje).toBe(1000);
+    expect(ultimo.fin?.puntaje).toBe(1950);
 
     const tabla = await get(dentro, `/api/torneos/${torneo.id}/tabla`);
-    expect(tabla.tabla.map((f: { usuario_id: number; puntaje: number }) => [f.usuario_id, f.puntaje])).toEqual([[dentro.usuario.id, 1000]]);
+    expect(tabla.tabla.map((f: { usuario_id: number; puntaje: number }) => [f.usuario_id, f.puntaje])).toEqual([[dentro.usuario.id, 1950]]);
     const cerrado = await empezar(tarde, { modo: 'trivia', torneoId: torneo.id });
     expect([cerrado.statusCode, cerrado.json().error]).toEqual([409, 'El torneo ya ha finalizado']);
   });
@@ -480,6 +487,71 @@ describe('games held by the server', () => {
     expect(r.json().partida.desafioId).toBe(id);
   });
 
+  // ---------------------------------------------------------------- speed and streaks
+
+  it('times the speed bonus by the server\'s clock from each item\'s start, and multiplies a run of right answers', async () => {
+    const cuenta = await crearCuenta(prueba);
+    const { partida, item } = await iniciar(cuenta, { modo: 'trivia' });
+    const e = await clave(partida.id);
+    // Easy: 20 s a question, the whole bonus within 5 s, none at 20 s.
+    const jugadas: [number, boolean][] = [
+      [1000, true],
+      [12_500, true],
+      [20_000, true],
+      [2000, true],
+      [2000, false],
+      [2000, true],
+    ];
+    let actual = item as ItemJuego;
+    const vistos: unknown[] = [];
+    for (const [ms, acierta] of jugadas) {
+      prueba.reloj.avanzar(ms);
+      const guardado = itemDe(e, actual.id);
+      const v = await veredicto(cuenta, partida.id, { item: actual.id, respuesta: acierta ? bien(guardado) : mal(guardado) });
+      vistos.push([v.puntos, v.bono, v.racha, v.multiplicador]);
+      actual = v.siguiente as ItemJuego;
+      // The next question's clock starts a pause after this verdict.
+      prueba.reloj.avanzar(PAUSA_TRAS_VEREDICTO_MS.trivia);
+    }
+    expect(vistos).toEqual([
+      [150, 50, 1, 1],
+      [125, 25, 2, 1],
+      [110, 0, 3, 1.1],
+      [180, 50, 4, 1.2],
+      [0, 0, 0, 1],
+      [150, 50, 1, 1],
+    ]);
+  });
+
+  it('rosco: a pass keeps the streak going, a wrong answer ends it', async () => {
+    const cuenta = await crearCuenta(prueba);
+    const { partida, items = [] } = await iniciar(cuenta, { modo: 'rosco' });
+    const e = await clave(partida.id);
+    const [a, b, c, d, f] = items as [ItemJuego, ItemJuego, ItemJuego, ItemJuego, ItemJuego];
+    const jugar = async (body: object) => {
+      prueba.reloj.avanzar(PENSAR_MS);
+      const v = await veredicto(cuenta, partida.id, body);
+      prueba.reloj.avanzar(PAUSA_TRAS_VEREDICTO_MS.rosco);
+      return [v.pasada === true, v.puntos, v.racha];
+    };
+    const vistos = [
+      await jugar({ item: a.id, respuesta: bien(itemDe(e, a.id)) }),
+      await jugar({ item: b.id, respuesta: bien(itemDe(e, b.id)) }),
+      await jugar({ item: c.id, pasar: true }),
+      await jugar({ item: d.id, respuesta: bien(itemDe(e, d.id)) }),
+      await jugar({ item: c.id, respuesta: 'zzzz' }),
+      await jugar({ item: f.id, respuesta: bien(itemDe(e, f.id)) }),
+    ];
+    expect(vistos).toEqual([
+      [false, 150, 1],
+      [false, 150, 2],
+      [true, 0, 2],
+      [false, 165, 3],
+      [false, 0, 0],
+      [false, 150, 1],
+    ]);
+  });
+
   // ---------------------------------------------------------------- the Rosco
 
   it('rosco: any open letter may be answered or passed; wrong answers and time-outs cost lives until none is left', async () => {
@@ -491,7 +563,7 @@ describe('games held by the server', () => {
     expect(await veredicto(cuenta, partida.id, { item: a.id, pasar: true })).toMatchObject({ pasada: true, vidas: 3, puntaje: 0 });
     prueba.reloj.avanzar(PAUSA_TRAS_VEREDICTO_MS.rosco + PENSAR_MS);
     // Out of order: the letter after the passed one, then the passed one.
-    expect(await veredicto(cuenta, partida.id, { item: c.id, respuesta: bien(itemDe(e, c.id)) })).toMatchObject({ correcta: true, puntaje: 100, vidas: 3 });
+    expect(await veredicto(cuenta, partida.id, { item: c.id, respuesta: bien(itemDe(e, c.id)) })).toMatchObject({ correcta: true, puntaje: 150, vidas: 3 });
     prueba.reloj.avanzar(PAUSA_TRAS_VEREDICTO_MS.rosco + PENSAR_MS);
     const fallo = await veredicto(cuenta, partida.id, { item: a.id, respuesta: 'zzzz' });
     expect(fallo).toMatchObject({ correcta: false, vidas: 2, solucion: itemDe(e, a.id).modo === 'rosco' ? (itemDe(e, a.id) as { respuesta: string }).respuesta : '' });
@@ -502,7 +574,7 @@ describe('games held by the server', () => {
     const ultimo = await veredicto(cuenta, partida.id, { item: d.id });
     expect(ultimo).toMatchObject({ vidas: 0, tiempoAgotado: true });
     // The letters left unanswered count as wrong.
-    expect(ultimo.fin).toMatchObject({ sinVidas: true, puntaje: 100, correctas: 1, preguntas_total: 26 });
+    expect(ultimo.fin).toMatchObject({ sinVidas: true, puntaje: 150, correctas: 1, preguntas_total: 26 });
     expect((await mover(cuenta, partida.id, { item: (items[5] as ItemJuego).id, respuesta: 'algo' })).statusCode).toBe(409);
   });
 
@@ -528,8 +600,8 @@ describe('games held by the server', () => {
     expect((await pista({ saltar: true, item: 'otra-ronda' })).statusCode).toBe(409);
     const e = await clave(partida.id);
     const v = await veredicto(cuenta, partida.id, { item: item?.id, respuesta: bien(itemDe(e, item?.id ?? '')) });
-    // Skipped to the last level: the points are that level's.
-    expect(v).toMatchObject({ correcta: true, puntos: PUNTOS_POR_NIVEL_IMAGEN[4] });
+    // Skipped to the last level: that level's points, and the speed of 9.8 s into the first level (a skip buys no fresh bonus).
+    expect(v).toMatchObject({ correcta: true, puntos: PUNTOS_POR_NIVEL_IMAGEN[4] + 1, bono: 1 });
     expect((await post(cuenta, `/api/juego/${(await iniciar(cuenta, { modo: 'trivia' })).partida.id}/pista`)).statusCode).toBe(409);
   });
 
@@ -541,12 +613,17 @@ describe('games held by the server', () => {
     // Typed just before level 2 came and arriving just after it: the grace keeps level 1.
     prueba.reloj.avanzar(2 * nivel + GRACIA_RED_MS - 100);
     const v = await veredicto(cuenta, partida.id, { item: item?.id, respuesta: bien(itemDe(e, item?.id ?? '')) });
-    expect(v).toMatchObject({ correcta: true, puntos: PUNTOS_POR_NIVEL_IMAGEN[1] });
+    // 11.4 s into level 1: past its countdown, no speed bonus.
+    expect(v).toMatchObject({ correcta: true, puntos: PUNTOS_POR_NIVEL_IMAGEN[1], bono: 0 });
     const guardado = itemDe(e, item?.id ?? '');
     expect(v.solucion).toEqual({ id: guardado.modo === 'imagen' ? guardado.numero : 0, nombre: bien(guardado), imagen: expect.stringMatching(/^\/api\/juego\/imagen\//) });
     const segundo = v.siguiente as ItemJuego;
     prueba.reloj.avanzar(PAUSA_TRAS_VEREDICTO_MS.imagen + 3 * nivel + GRACIA_RED_MS + 500);
-    expect(await veredicto(cuenta, partida.id, { item: segundo.id, respuesta: bien(itemDe(e, segundo.id)) })).toMatchObject({ puntos: PUNTOS_POR_NIVEL_IMAGEN[3] });
+    expect(await veredicto(cuenta, partida.id, { item: segundo.id, respuesta: bien(itemDe(e, segundo.id)) })).toMatchObject({
+      puntos: 1.5 * PUNTOS_POR_NIVEL_IMAGEN[3],
+      bono: 0.5 * PUNTOS_POR_NIVEL_IMAGEN[3],
+      racha: 2,
+    });
   });
 
   it('imagen: a wrong guess leaves the round open; the same one again is a retry, a fast one is refused, and too many lose it', async () => {
@@ -555,7 +632,7 @@ describe('games held by the server', () => {
     const id = item?.id ?? '';
     prueba.reloj.avanzar(PENSAR_MS);
     const primera = await veredicto(cuenta, partida.id, { item: id, respuesta: 'Missingno' });
-    expect(primera).toEqual({ correcta: false, abierta: true, puntos: 0, puntaje: 0, correctas: 0 });
+    expect(primera).toEqual({ correcta: false, abierta: true, puntos: 0, puntaje: 0, correctas: 0, racha: 0 });
     expect(await veredicto(cuenta, partida.id, { item: id, respuesta: 'MISSINGNO.' })).toEqual(primera);
     const deprisa = await mover(cuenta, partida.id, { item: id, respuesta: 'Otro' });
     expect(deprisa.statusCode).toBe(429);
@@ -596,7 +673,7 @@ describe('games held by the server', () => {
     const v = await veredicto(cuenta, partida.id, { item: guardado.id, respuesta: guardado.impostor });
     expect(v).toMatchObject({
       correcta: true,
-      puntos: 200,
+      puntos: 300,
       solucion: { impostor: guardado.impostor, titulo: guardado.titulo },
       explicacion: guardado.explicacion,
     });

@@ -72,31 +72,34 @@ function juzgarUna(modo: ModoPartida, entrada: RespuestaJugada, servidos = SERVI
   return juicio.tipo === 'juzgada' ? { puntaje: juicio.puntaje, correctas: juicio.correctas } : juicio.veredictos[0];
 }
 
+// Right answers carry their speed bonus: a Trivia question of no known
+// difficulty is timed against the shortest countdown (10 s), a Rosco letter
+// against 20 s, a picture against its level's 10 s.
 describe('the judge scores an answer as the app does', () => {
   it.each<[string, ModoPartida, RespuestaJugada, unknown]>([
-    ['the right option by its text', 'trivia', { id: 'm1', respuesta: 'Pichu', ms: 3000 }, { puntaje: 100, correctas: 1 }],
+    ['the right option by its text', 'trivia', { id: 'm1', respuesta: 'Pichu', ms: 3000 }, { puntaje: 147, correctas: 1 }],
     ['another option', 'trivia', { id: 'm1', respuesta: 'Raichu', ms: 3000 }, { puntaje: 0, correctas: 0 }],
     ['the right option in another case, not as served', 'trivia', { id: 'm1', respuesta: 'pichu', ms: 3000 }, { puntaje: 0, correctas: 0 }],
     ['any option of a question whose right index is no number', 'trivia', { id: 'm-rota', respuesta: 'B', ms: 3000 }, { puntaje: 0, correctas: 0 }],
     ['a truth value for a multiple-choice question', 'trivia', { id: 'm1', respuesta: true, ms: 3000 }, { valida: false, motivo: 'respuesta' }],
-    ['true for a true statement', 'trivia', { id: 'vf-si', respuesta: true, ms: 3000 }, { puntaje: 100, correctas: 1 }],
+    ['true for a true statement', 'trivia', { id: 'vf-si', respuesta: true, ms: 3000 }, { puntaje: 147, correctas: 1 }],
     ['true for a false statement', 'trivia', { id: 'vf-no', respuesta: true, ms: 3000 }, { puntaje: 0, correctas: 0 }],
-    ['false where "false" is stored', 'trivia', { id: 'vf-texto-false', respuesta: false, ms: 3000 }, { puntaje: 100, correctas: 1 }],
-    ['false where 1 is stored', 'trivia', { id: 'vf-uno', respuesta: false, ms: 3000 }, { puntaje: 100, correctas: 1 }],
-    ['true where 0 is stored', 'trivia', { id: 'vf-cero', respuesta: true, ms: 3000 }, { puntaje: 100, correctas: 1 }],
-    ['true where any other text is stored', 'trivia', { id: 'vf-otro', respuesta: true, ms: 3000 }, { puntaje: 100, correctas: 1 }],
+    ['false where "false" is stored', 'trivia', { id: 'vf-texto-false', respuesta: false, ms: 3000 }, { puntaje: 147, correctas: 1 }],
+    ['false where 1 is stored', 'trivia', { id: 'vf-uno', respuesta: false, ms: 3000 }, { puntaje: 147, correctas: 1 }],
+    ['true where 0 is stored', 'trivia', { id: 'vf-cero', respuesta: true, ms: 3000 }, { puntaje: 147, correctas: 1 }],
+    ['true where any other text is stored', 'trivia', { id: 'vf-otro', respuesta: true, ms: 3000 }, { puntaje: 147, correctas: 1 }],
     ['a time-out', 'trivia', { id: 'vf-si', ms: 20_400 }, { puntaje: 0, correctas: 0 }],
-    ['PIKACHU for Pikachu', 'rosco', { id: 'r-p', respuesta: 'PIKACHU', ms: 5000 }, { puntaje: 100, correctas: 1 }],
-    ['MR MIME for Mr. Mime', 'rosco', { id: 'r-m', respuesta: 'MR MIME', ms: 5000 }, { puntaje: 100, correctas: 1 }],
-    ['NIDORAN for Nidoran♀', 'rosco', { id: 'r-n', respuesta: 'NIDORAN', ms: 5000 }, { puntaje: 100, correctas: 1 }],
-    ['an alternative answer', 'rosco', { id: 'r-n', respuesta: 'nidorán  hembra', ms: 5000 }, { puntaje: 100, correctas: 1 }],
+    ['PIKACHU for Pikachu', 'rosco', { id: 'r-p', respuesta: 'PIKACHU', ms: 5000 }, { puntaje: 150, correctas: 1 }],
+    ['MR MIME for Mr. Mime', 'rosco', { id: 'r-m', respuesta: 'MR MIME', ms: 5000 }, { puntaje: 150, correctas: 1 }],
+    ['NIDORAN for Nidoran♀', 'rosco', { id: 'r-n', respuesta: 'NIDORAN', ms: 5000 }, { puntaje: 150, correctas: 1 }],
+    ['an alternative answer', 'rosco', { id: 'r-n', respuesta: 'nidorán  hembra', ms: 5000 }, { puntaje: 150, correctas: 1 }],
     ['symbols only against empty answers', 'rosco', { id: 'r-vacia', respuesta: '♀ .', ms: 5000 }, { puntaje: 0, correctas: 0 }],
     ['a letter left unanswered', 'rosco', { id: 'r-p', ms: 0 }, { puntaje: 0, correctas: 0 }],
-    ['the name at the first level', 'imagen', { id: 122, respuesta: 'mr mime', nivel: 0, ms: 4000 }, { puntaje: 500, correctas: 1 }],
-    ['the name at the last level', 'imagen', { id: 122, respuesta: 'Mr. Mime', nivel: 4, ms: 45_000 }, { puntaje: 100, correctas: 1 }],
-    ['the name with the first level claimed after 35 s', 'imagen', { id: 122, respuesta: 'Mr. Mime', nivel: 0, ms: 35_000 }, { puntaje: 200, correctas: 1 }],
+    ['the name at the first level', 'imagen', { id: 122, respuesta: 'mr mime', nivel: 0, ms: 4000 }, { puntaje: 700, correctas: 1 }],
+    ['the name at the last level', 'imagen', { id: 122, respuesta: 'Mr. Mime', nivel: 4, ms: 45_000 }, { puntaje: 133, correctas: 1 }],
+    ['the name with the first level claimed after 35 s', 'imagen', { id: 122, respuesta: 'Mr. Mime', nivel: 0, ms: 35_000 }, { puntaje: 267, correctas: 1 }],
     ['the name 12.9 s in, while late ticks still showed the first level', 'imagen', { id: 122, respuesta: 'Mr. Mime', nivel: 0, ms: 12_900 }, { puntaje: 500, correctas: 1 }],
-    ['the name with the first level claimed 13 s in', 'imagen', { id: 122, respuesta: 'Mr. Mime', nivel: 0, ms: 13_000 }, { puntaje: 400, correctas: 1 }],
+    ['the name with the first level claimed 13 s in', 'imagen', { id: 122, respuesta: 'Mr. Mime', nivel: 0, ms: 13_000 }, { puntaje: 587, correctas: 1 }],
     ['the name past the last level', 'imagen', { id: 122, respuesta: 'Mr. Mime', nivel: 5, ms: 50_000 }, { puntaje: 0, correctas: 0 }],
     ['a wrong name', 'imagen', { id: 122, respuesta: 'Jynx', nivel: 0, ms: 4000 }, { puntaje: 0, correctas: 0 }],
     ['the served order unchanged', 'rankealo', { id: 'ronda-1', respuesta: [25, 4, 7, 1], ms: 4000 }, { puntaje: 0, correctas: 0 }],
@@ -104,7 +107,7 @@ describe('the judge scores an answer as the app does', () => {
     ['the right order', 'rankealo', { id: 'ronda-1', respuesta: [4, 7, 1, 25], ms: 4000 }, { puntaje: 400, correctas: 4 }],
     ['one Pokémon four times', 'rankealo', { id: 'ronda-1', respuesta: [4, 4, 4, 4], ms: 4000 }, { valida: false, motivo: 'respuesta' }],
     ['a round kept without its order', 'rankealo', { id: 'ronda-rota', respuesta: [4, 7, 1, 25], ms: 4000 }, { valida: false, motivo: 'respuesta' }],
-    ['the impostor', 'impostor', { id: 'imp-1', respuesta: 7, ms: 4000 }, { puntaje: 200, correctas: 1 }],
+    ['the impostor', 'impostor', { id: 'imp-1', respuesta: 7, ms: 4000 }, { puntaje: 300, correctas: 1 }],
     ['another of the four', 'impostor', { id: 'imp-1', respuesta: 4, ms: 4000 }, { puntaje: 0, correctas: 0 }],
     ['a Pokémon not in the puzzle', 'impostor', { id: 'imp-1', respuesta: 25, ms: 4000 }, { valida: false, motivo: 'respuesta' }],
     ['any of a puzzle with no impostor marked', 'impostor', { id: 'imp-sin', respuesta: 7, ms: 4000 }, { puntaje: 0, correctas: 0 }],
@@ -150,7 +153,8 @@ describe('the judge counts an entry only once, when served, in a possible time',
     );
     expect(juicio).toMatchObject({
       tipo: 'juzgada',
-      puntaje: 200,
+      // 147 and 140: the entries between break the streak, which never reaches a multiplier here.
+      puntaje: 287,
       correctas: 2,
       preguntas_total: 2,
       msJugados: 7000,
@@ -181,5 +185,38 @@ describe('the judge counts an entry only once, when served, in a possible time',
     ['nothing valid', [{ id: 'imp-1', respuesta: 7, ms: 50 }], MOTIVOS_RECHAZO.ningunaValida],
   ])('refuses %s', (_caso, respuestas, motivo) => {
     expect(juzgarPartida('impostor', respuestas, SERVIDOS, banco)).toMatchObject({ tipo: 'rechazada', motivo });
+  });
+});
+
+describe('the judge scores speed and streaks from the phone\'s times', () => {
+  it('times a question by the countdown of the difficulty it was served at', () => {
+    const puntaje = (dificultad: string | null) => {
+      const juicio = juzgarPartida('trivia', [{ id: 'm1', respuesta: 'Pichu', ms: 6250 }], [unServido('multiple', 'm1', { dificultad })], banco);
+      return juicio.tipo === 'juzgada' ? juicio.puntaje : null;
+    };
+    expect([puntaje('facil'), puntaje('medio'), puntaje('dificil'), puntaje(null)]).toEqual([146, 139, 125, 125]);
+  });
+
+  it('multiplies a run of right answers in the order played, and an invalid entry breaks it like a wrong one', () => {
+    const rosco = ['r-p', 'r-m', 'r-n'];
+    const bien = { 'r-p': 'Pikachu', 'r-m': 'Mr. Mime', 'r-n': 'Nidoran' } as Record<string, string>;
+    const todo = (ms: number[]) =>
+      juzgarPartida('rosco', rosco.map((id, i) => ({ id, respuesta: bien[id], ms: ms[i] as number })), SERVIDOS, banco);
+    // 150 + 150 + 150 × 1.1.
+    expect(todo([1000, 1000, 1000])).toMatchObject({ puntaje: 465, correctas: 3 });
+    // The second too fast to count: the third starts a new run.
+    expect(todo([1000, 100, 1000])).toMatchObject({ puntaje: 300, correctas: 2 });
+    // Slow all along: no bonus, only the streak.
+    expect(todo([20_000, 20_000, 20_000])).toMatchObject({ puntaje: 310, correctas: 3 });
+  });
+
+  it('multiplies Rankéalo by perfect rounds, whatever the time', () => {
+    const rondas = ['a', 'b', 'c'].map((id) => unServido('rankealo', id, { datos: RONDA }));
+    const jugar = (respuestas: number[][], ms: number) =>
+      juzgarPartida('rankealo', respuestas.map((respuesta, i) => ({ id: ['a', 'b', 'c'][i] as string, respuesta, ms })), rondas, banco);
+    const perfecta = [4, 7, 1, 25];
+    expect(jugar([perfecta, perfecta, perfecta], 500)).toMatchObject({ puntaje: 1240, correctas: 12 });
+    expect(jugar([perfecta, perfecta, perfecta], 600_000)).toMatchObject({ puntaje: 1240 });
+    expect(jugar([perfecta, [7, 4, 1, 25], perfecta], 500)).toMatchObject({ puntaje: 1000, correctas: 10 });
   });
 });

@@ -17,6 +17,7 @@ import {
   esRespuestaRosco,
   nombraAlPokemon,
   puntosDeNivelImagen,
+  puntuar,
   type Dificultad,
   type ImagenPokemon,
   type ModoPartida,
@@ -31,7 +32,8 @@ import type { ServidoParaJuzgar } from '../db/repositorios/servidos';
 
 // The server's own judgement of a finished game, from the answers it is handed
 // and what it served: every rule is the app's, so an honest game scores here
-// exactly as it did on the phone.
+// exactly as it did on the phone. Speed counts from each entry's own time, and
+// the streak runs over the entries in the order they were played.
 
 /** Nobody reads an item and answers it faster than this. */
 export const MS_MINIMO_RESPUESTA = 300;
@@ -79,10 +81,11 @@ export function nivelRevelado(ms: number): number {
   return Math.floor(Math.max(0, ms - MS_GRACIA) / (SEGUNDOS_POR_NIVEL_IMAGEN * 1000));
 }
 
-type Valoracion = { correctas: number; puntos: number };
+/** `puntos` before speed and streak; `acierto` keeps the streak going; `nivel`, the image game's level scored. */
+type Valoracion = { correctas: number; puntos: number; acierto: boolean; nivel?: number };
 
-const NADA: Valoracion = { correctas: 0, puntos: 0 };
-const siAcierta = (acierto: boolean, puntos: number): Valoracion => (acierto ? { correctas: 1, puntos } : NADA);
+const NADA: Valoracion = { correctas: 0, puntos: 0, acierto: false };
+const siAcierta = (acierto: boolean, puntos: number): Valoracion => (acierto ? { correctas: 1, puntos, acierto } : NADA);
 
 function ordenCorrectoDe(datos: unknown): number[] | null {
   if (typeof datos !== 'object' || datos === null) return null;
@@ -163,8 +166,9 @@ export const REGLAS_JUEZ: Record<ModoPartida, Regla> = {
       if (typeof entrada.respuesta !== 'string') return null;
       if (!nombraAlPokemon(entrada.respuesta, pokemon.nombre)) return NADA;
       // A level the countdown had revealed cannot be claimed unseen.
-      const puntos = puntosDeNivelImagen(Math.max(entrada.nivel ?? 0, nivelRevelado(entrada.ms)));
-      return puntos > 0 ? { correctas: 1, puntos } : NADA;
+      const nivel = Math.max(entrada.nivel ?? 0, nivelRevelado(entrada.ms));
+      const puntos = puntosDeNivelImagen(nivel);
+      return puntos > 0 ? { correctas: 1, puntos, acierto: true, nivel } : NADA;
     },
   },
   rankealo: {
@@ -178,7 +182,7 @@ export const REGLAS_JUEZ: Record<ModoPartida, Regla> = {
       if (entrada.respuesta === undefined) return NADA;
       if (!Array.isArray(entrada.respuesta) || !esPermutacion(entrada.respuesta, orden)) return null;
       const enSuSitio = entrada.respuesta.filter((id, i) => id === orden[i]).length;
-      return { correctas: enSuSitio, puntos: enSuSitio * PUNTOS_POR_POSICION_RANKEALO };
+      return { correctas: enSuSitio, puntos: enSuSitio * PUNTOS_POR_POSICION_RANKEALO, acierto: enSuSitio === orden.length };
     },
   },
   impostor: {
@@ -272,8 +276,15 @@ export function juzgarPartida(
     porItem.set(s.itemId, [...(porItem.get(s.itemId) ?? []), s]);
   }
   const vistas = new Set<string>();
+  let racha = 0;
 
   const veredictos = respuestas.map((entrada): VeredictoEntrada => {
+    const v = juzgarEntrada(entrada);
+    if (!v.valida) racha = 0;
+    return v;
+  });
+
+  function juzgarEntrada(entrada: RespuestaJugada): VeredictoEntrada {
     const itemId = String(entrada.id);
     if (vistas.has(itemId)) return { valida: false, motivo: 'repetida' };
     vistas.add(itemId);
@@ -286,8 +297,21 @@ export function juzgarPartida(
     if (regla.msMaximo !== null && entrada.ms > regla.msMaximo) return { valida: false, motivo: 'tiempo' };
     const valor = regla.valorar(entrada, servido, banco);
     if (!valor) return { valida: false, motivo: 'respuesta' };
-    return { valida: true, tipo: servido.tipo, itemId, dificultad: servido.dificultad, ...valor };
-  });
+    const puntuacion = puntuar(
+      {
+        modo,
+        acierto: valor.acierto,
+        base: valor.puntos,
+        ms: entrada.ms,
+        // A question's countdown is its difficulty's; one of no known difficulty gets the shortest.
+        ...(modo === 'trivia' ? { dificultad: esDificultad(servido.dificultad) ? servido.dificultad : 'dificil' } : {}),
+        ...(valor.nivel !== undefined ? { nivel: valor.nivel } : {}),
+      },
+      racha,
+    );
+    racha = puntuacion.racha;
+    return { valida: true, tipo: servido.tipo, itemId, dificultad: servido.dificultad, correctas: valor.correctas, puntos: puntuacion.puntos };
+  }
 
   const validas = respuestas.flatMap((entrada, i) => {
     const v = veredictos[i];

@@ -95,6 +95,10 @@ export type Registro = {
   /** The running figures right after it. */
   puntaje: number;
   correctas: number;
+  /** The speed points in `puntos`, the streak after it and its multiplier. */
+  bono?: number;
+  racha?: number;
+  multiplicador?: number;
   tiempoAgotado?: true;
   vidas?: number;
   enSuSitio?: number;
@@ -127,6 +131,8 @@ export type EstadoJuego = {
   ultimaJugada: number;
   puntaje: number;
   correctas: number;
+  /** Right answers in a row (Rankéalo: perfect rounds); absent in a game kept before streaks counted. */
+  racha?: number;
   registros: Record<string, Registro>;
   /** Rosco: wrong answers left. */
   vidas?: number;

@@ -7,6 +7,8 @@ import {
   VIDAS_ROSCO,
   normalizar,
   puntosDeNivelImagen,
+  puntuar,
+  type Puntuacion,
   type FinJuego,
   type ItemImagen,
   type ItemJuego,
@@ -35,7 +37,8 @@ import { servirTrivia, valorarTrivia } from './trivia';
 
 // The rules of a game held by the server, move by move: pure functions of
 // the kept state, the move and the server's clock. A move that changes
-// nothing answers what it answered the first time.
+// nothing answers what it answered the first time. Speed is timed by the
+// server's clock from the item's start, the same start its countdown has.
 
 export type Contexto = { imagenes: DireccionesImagen };
 
@@ -137,6 +140,9 @@ export function veredictoDe(e: EstadoJuego, indice: number, ctx: Contexto): Vere
     puntos: r.puntos,
     puntaje: r.puntaje,
     correctas: r.correctas,
+    ...(r.bono !== undefined ? { bono: r.bono } : {}),
+    ...(r.racha !== undefined ? { racha: r.racha } : {}),
+    ...(r.multiplicador !== undefined ? { multiplicador: r.multiplicador } : {}),
     ...(r.tiempoAgotado ? { tiempoAgotado: true } : {}),
     ...(r.vidas !== undefined ? { vidas: r.vidas } : {}),
     ...(r.enSuSitio !== undefined ? { enSuSitio: r.enSuSitio } : {}),
@@ -151,17 +157,36 @@ export function conFin(e: EstadoJuego, fin: FinJuego): EstadoJuego {
   return { ...e, fin };
 }
 
-type Valor = { correcta: boolean; puntos: number; enSuSitio?: number };
+/** `puntos` before speed and streak; `nivel`, the image game's level scored. */
+type Valor = { correcta: boolean; puntos: number; enSuSitio?: number; nivel?: number };
+
+/** The item's worth by the server's clock, `ms` after its start, and the streak it leaves. */
+function puntuarItem(e: EstadoJuego, valor: Valor, ms: number): Puntuacion {
+  return puntuar(
+    {
+      modo: e.modo,
+      acierto: valor.correcta,
+      base: valor.puntos,
+      ms,
+      ...(e.dificultad !== undefined ? { dificultad: e.dificultad } : {}),
+      ...(valor.nivel !== undefined ? { nivel: valor.nivel } : {}),
+    },
+    e.racha ?? 0,
+  );
+}
+
+const cifrasDe = (p: Puntuacion) => ({ puntos: p.puntos, bono: p.bono, racha: p.racha, multiplicador: p.multiplicador });
 
 /** Settles an item of a game played in order and hands out the next one a pause after this verdict. */
 function cerrarItem(e: EstadoJuego, indice: number, valor: Valor & { tiempoAgotado?: boolean }, ahora: number, ctx: Contexto): Jugada {
   const item = e.items[indice] as ItemGuardado;
   const aciertos = valor.enSuSitio ?? (valor.correcta ? 1 : 0);
   const termina = indice + 1 >= e.items.length;
+  const puntuacion = puntuarItem(e, valor, ahora - e.desde);
   const registro: Registro = {
     correcta: valor.correcta,
-    puntos: valor.puntos,
-    puntaje: e.puntaje + valor.puntos,
+    ...cifrasDe(puntuacion),
+    puntaje: e.puntaje + puntuacion.puntos,
     correctas: e.correctas + aciertos,
     ...(valor.tiempoAgotado ? { tiempoAgotado: true as const } : {}),
     ...(valor.enSuSitio !== undefined ? { enSuSitio: valor.enSuSitio } : {}),
@@ -172,6 +197,7 @@ function cerrarItem(e: EstadoJuego, indice: number, valor: Valor & { tiempoAgota
     registros: { ...e.registros, [item.id]: registro },
     puntaje: registro.puntaje,
     correctas: registro.correctas,
+    racha: puntuacion.racha,
     actual: indice + 1,
     desde: ahora + PAUSA_TRAS_VEREDICTO_MS[e.modo],
     ultimaJugada: ahora,
@@ -223,7 +249,8 @@ function jugarRosco(e: EstadoJuego, indice: number, mov: RespuestaJuegoBody, aho
     return {
       tipo: 'jugada',
       estado,
-      veredicto: { correcta: false, pasada: true, puntos: 0, puntaje: e.puntaje, correctas: e.correctas, vidas },
+      // A pass neither scores nor breaks the streak.
+      veredicto: { correcta: false, pasada: true, puntos: 0, puntaje: e.puntaje, correctas: e.correctas, vidas, racha: e.racha ?? 0 },
       termina: false,
     };
   }
@@ -232,13 +259,13 @@ function jugarRosco(e: EstadoJuego, indice: number, mov: RespuestaJuegoBody, aho
   const agotado = tarde || texto === undefined;
   const correcta = !agotado && ms >= MS_MINIMO_RESPUESTA && aciertaRosco(item, texto);
   const quedan = correcta ? vidas : vidas - 1;
-  const puntos = correcta ? PUNTOS_POR_LETRA_ROSCO : 0;
+  const puntuacion = puntuarItem(e, { correcta, puntos: correcta ? PUNTOS_POR_LETRA_ROSCO : 0 }, ms);
   const pendientes = e.items.filter((i) => i.id !== item.id && e.registros[i.id] === undefined).length;
   const termina = quedan <= 0 || pendientes === 0;
   const registro: Registro = {
     correcta,
-    puntos,
-    puntaje: e.puntaje + puntos,
+    ...cifrasDe(puntuacion),
+    puntaje: e.puntaje + puntuacion.puntos,
     correctas: e.correctas + (correcta ? 1 : 0),
     vidas: quedan,
     ...(agotado ? { tiempoAgotado: true as const } : {}),
@@ -249,6 +276,7 @@ function jugarRosco(e: EstadoJuego, indice: number, mov: RespuestaJuegoBody, aho
     registros: { ...e.registros, [item.id]: registro },
     puntaje: registro.puntaje,
     correctas: registro.correctas,
+    racha: puntuacion.racha,
     vidas: quedan,
     desde: siguienteDesde,
     ultimaJugada: ahora,
@@ -262,6 +290,7 @@ const abierta = (e: EstadoJuego): VeredictoJuego => ({
   puntos: 0,
   puntaje: e.puntaje,
   correctas: e.correctas,
+  racha: e.racha ?? 0,
 });
 
 /**
@@ -285,8 +314,8 @@ function jugarImagen(e: EstadoJuego, indice: number, mov: RespuestaJuegoBody, ah
   if (ronda.ultimoIntento !== null && ahora - ronda.ultimoIntento < MS_ENTRE_INTENTOS_IMAGEN) return rechazo(429, MENSAJES.deprisa);
   const temprana = ms < MS_MINIMO_RESPUESTA;
   if (!temprana && nombraImagen(item, texto)) {
-    const puntos = puntosDeNivelImagen(Math.max(ronda.nivel, nivelDelReloj(ms)));
-    return cerrarItem(e, indice, { correcta: true, puntos }, ahora, ctx);
+    const nivel = Math.max(ronda.nivel, nivelDelReloj(ms));
+    return cerrarItem(e, indice, { correcta: true, puntos: puntosDeNivelImagen(nivel), nivel }, ahora, ctx);
   }
   const fallos = ronda.fallos + 1;
   if (fallos > FALLOS_MAXIMOS_RONDA_IMAGEN) return cerrarItem(e, indice, NADA, ahora, ctx);
