@@ -194,8 +194,8 @@ describe('arena', () => {
       expect(roomId).toEqual(expect.any(String));
       expect(match.mode).toBe('batalla_tipos');
       expect(match.players).toEqual([
-        { userId: a.cuenta.usuario.id, username: a.cuenta.usuario.nombre, socketId: a.socket.id },
-        { userId: b.cuenta.usuario.id, username: b.cuenta.usuario.nombre, socketId: b.socket.id },
+        { userId: a.cuenta.usuario.id, username: a.cuenta.usuario.nombre, socketId: a.socket.id, nivel: 1 },
+        { userId: b.cuenta.usuario.id, username: b.cuenta.usuario.nombre, socketId: b.socket.id, nivel: 1 },
       ]);
       // The leave that follows a match does not touch the room.
       a.socket.emit('leave_queue');

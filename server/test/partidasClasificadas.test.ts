@@ -236,9 +236,17 @@ describe('the migration to ranked and profile-only games', () => {
     await rellenarSumas(db);
 
     const ranking = repositorioRanking(db);
+    // The rows' level comes from a later migration's column: lent to the older schema for its
+    // snapshot, and left out of the comparison.
+    const sinNivel = <T extends { nivel?: number }>({ nivel: _nivel, ...resto }: T) => resto;
     const foto = async () => ({
-      paginas: [await ranking.pagina('multiple', 100, 0), await ranking.pagina('rosco', 100, 0), await ranking.pagina('rosco', 1, 1)],
-      posiciones: await Promise.all(usuarios.map((u) => ranking.miPosicion('rosco', u.id))),
+      paginas: [await ranking.pagina('multiple', 100, 0), await ranking.pagina('rosco', 100, 0), await ranking.pagina('rosco', 1, 1)].map(
+        (p) => ({ ...p, ranking: p.ranking.map(sinNivel) }),
+      ),
+      posiciones: (await Promise.all(usuarios.map((u) => ranking.miPosicion('rosco', u.id)))).map((p) => ({
+        ...p,
+        entrada: p.entrada && sinNivel(p.entrada),
+      })),
       cuentas: (await sql`select * from ranking_cubetas where jugadores <> 0 order by 1, 2, 3`.execute(db)).rows,
       torneo: (await sql`select * from torneo_mejores order by usuario_id`.execute(db)).rows,
       desafio: [
@@ -246,7 +254,9 @@ describe('the migration to ranked and profile-only games', () => {
         (await sql`select * from desafio_sumas order by usuario_id`.execute(db)).rows,
       ],
     });
+    await sql`alter table usuarios add column experiencia integer not null default 0`.execute(db);
     const antes = await foto();
+    await sql`alter table usuarios drop column experiencia`.execute(db);
     expect(antes.paginas[1]?.total).toBe(2);
     expect(antes.torneo).toHaveLength(2);
     const { rows: perfilAntes } = await sql<{ modo_juego: string; mejor_puntaje: number; partidas_jugadas: number; mejor_puntaje_at: Date }>`

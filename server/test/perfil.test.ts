@@ -33,6 +33,9 @@ describe('perfil', () => {
       usuario: expect.objectContaining({ id: cuenta.usuario.id, email: cuenta.email, racha_dias: 0, logros: [] }),
       totales: { total_partidas: 0, total_correctas: 0, total_preguntas: 0 },
       estadisticas: [],
+      nivel: 1,
+      experiencia: 0,
+      experiencia_siguiente: 200,
     });
   });
 

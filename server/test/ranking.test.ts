@@ -61,12 +61,13 @@ describe('global rankings', () => {
 
     const primera = await get(misty, '/api/ranking/multiple?limite=3&offset=0');
     expect(primera.statusCode).toBe(200);
+    // Levels from every game's experience: Dawn's Rosco game counts for hers too.
     expect(primera.json()).toEqual({
       total: 5,
       ranking: [
-        { usuario_id: ash.usuario.id, posicion: 1, nombre: 'Ash', partidas_jugadas: 1, mejor_puntaje: 1000, mejor_tiempo_seg: 300 },
-        { usuario_id: brock.usuario.id, posicion: 2, nombre: 'Brock', partidas_jugadas: 1, mejor_puntaje: 900, mejor_tiempo_seg: 80 },
-        { usuario_id: dawn.usuario.id, posicion: 3, nombre: 'Dawn', partidas_jugadas: 1, mejor_puntaje: 900, mejor_tiempo_seg: 80 },
+        { usuario_id: ash.usuario.id, posicion: 1, nombre: 'Ash', partidas_jugadas: 1, mejor_puntaje: 1000, mejor_tiempo_seg: 300, nivel: 2 },
+        { usuario_id: brock.usuario.id, posicion: 2, nombre: 'Brock', partidas_jugadas: 1, mejor_puntaje: 900, mejor_tiempo_seg: 80, nivel: 2 },
+        { usuario_id: dawn.usuario.id, posicion: 3, nombre: 'Dawn', partidas_jugadas: 1, mejor_puntaje: 900, mejor_tiempo_seg: 80, nivel: 3 },
       ],
     });
     const segunda = (await get(misty, '/api/ranking/multiple?limite=3&offset=3')).json();

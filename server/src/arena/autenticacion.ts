@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { nivelDeExperiencia } from '@trivolt/contract';
 import { verificarAcceso } from '../auth/tokens';
 import { repositorioSesiones } from '../db/repositorios/sesiones';
 import { repositorioUsuarios } from '../db/repositorios/usuarios';
@@ -40,5 +41,5 @@ export async function vigente(
     repositorioSesiones(app.db).activa(sesionId, usuarioId),
     repositorioUsuarios(app.db).porId(usuarioId),
   ]);
-  return sesion && fila ? { id: fila.id, nombre: fila.nombre, sesionId } : null;
+  return sesion && fila ? { id: fila.id, nombre: fila.nombre, sesionId, nivel: nivelDeExperiencia(fila.experiencia) } : null;
 }

@@ -427,7 +427,12 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
         app.log.info({ usuario: usuario.id, modo }, '[Arena] ⛔ Arena Global desactivada: no se empareja');
         return;
       }
-      const perfil: JugadorArena = { userId: usuario.id, username: usuario.nombre, socketId: socket.id };
+      const perfil: JugadorArena = {
+        userId: usuario.id,
+        username: usuario.nombre,
+        socketId: socket.id,
+        ...(usuario.nivel === undefined ? {} : { nivel: usuario.nivel }),
+      };
       if (compartida && nodos) {
         const par = await compartida.unir({ s: socket.id, u: usuario.id, n: nodos.id, m: modo, p: perfil });
         if (par && !cerrando) crearSalaCompartida(modo, par, instantanea);

@@ -2,7 +2,7 @@ import type { BroadcastOperator, Server, Socket } from 'socket.io';
 import type { EventosCliente, EventosServidor, JugadorArena } from '@trivolt/contract';
 
 /** Who a connection belongs to, as its handshake token said. */
-export type DatosSocket = { usuario: { id: number; nombre: string; sesionId: string } };
+export type DatosSocket = { usuario: { id: number; nombre: string; sesionId: string; nivel?: number } };
 
 type SinEventos = Record<string, never>;
 export type ServidorArena = Server<EventosCliente, EventosServidor, SinEventos, DatosSocket>;

@@ -24,6 +24,10 @@ export type TablaUsuarios = {
   notificaciones: ConDefecto<boolean>;
   /** Left out of every ranking and table by an operator. */
   oculto: ColumnType<boolean, boolean | undefined, boolean>;
+  /** Trainer experience: the sum of what every stored game gave. */
+  experiencia: ColumnType<number, number | undefined, number>;
+  /** Day (as `ultimo_dia_jugado`) whose first-game bonus was last given. */
+  dia_bono_experiencia: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Momento;
   updated_at: Momento;
 };
@@ -109,6 +113,8 @@ export type TablaPartidas = {
   created_at: Momento;
   /** Played against the server: it counts for the rankings and competitions, not only for the profile. */
   clasificada: ConDefecto<boolean>;
+  /** The trainer experience the game gave when it was stored. */
+  experiencia: ConDefecto<number>;
 };
 
 /**

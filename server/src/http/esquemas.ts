@@ -12,6 +12,16 @@ export const esquemaLogro = {
   },
 } as const;
 
+/** What a stored game gave the player: experience, level, and the ranking place before and after. */
+export const propiedadesAvance = {
+  experiencia_ganada: { type: 'integer' },
+  experiencia: { type: 'integer' },
+  nivel_anterior: { type: 'integer' },
+  nivel: { type: 'integer' },
+  puesto_anterior: { type: ['integer', 'null'] },
+  puesto: { type: 'integer' },
+} as const;
+
 /** A numeric record id in a path, within PostgreSQL's integer. */
 export const esquemaId = {
   type: 'object',

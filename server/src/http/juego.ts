@@ -31,7 +31,7 @@ import { conFin, describirPartida, jugar, pedirPista, primerosItems, type Contex
 import { repositorioEnJuego } from '../juego/enJuego/repositorio';
 import { usuarioDe } from './autenticacion';
 import { ErrorHttp } from './errores';
-import { esquemaLogro } from './esquemas';
+import { esquemaLogro, propiedadesAvance } from './esquemas';
 
 const texto = { type: 'string' } as const;
 const textos = { type: 'array', items: texto } as const;
@@ -104,6 +104,7 @@ const esquemaFin = {
     duracion_seg: entero,
     logros_desbloqueados: { type: 'array', items: esquemaLogro },
     sinVidas: { type: 'boolean' },
+    ...propiedadesAvance,
   },
 } as const;
 
@@ -341,6 +342,7 @@ const juego: FastifyPluginAsync = async (app) => {
       ...guardada.cifras,
       duracion_seg: duracion,
       logros_desbloqueados: guardada.logros,
+      ...guardada.avance,
       ...(e.modo === 'rosco' ? { sinVidas: (e.vidas ?? 0) <= 0 } : {}),
     };
   }

@@ -6,7 +6,7 @@ import { DURACION_MAXIMA_SEG } from '../juego/reglas';
 import { repositorioPartidas } from '../db/repositorios/partidas';
 import { usuarioDe } from './autenticacion';
 import { ErrorHttp } from './errores';
-import { esquemaLogro } from './esquemas';
+import { esquemaLogro, propiedadesAvance } from './esquemas';
 
 const entero = (maximo: number) => ({ type: 'integer', minimum: 0, maximum: maximo }) as const;
 
@@ -66,6 +66,7 @@ export const respuestaResultado = {
       correctas: { type: 'integer' },
       preguntas_total: { type: 'integer' },
       clasificada: { type: 'boolean' },
+      ...propiedadesAvance,
     },
   },
 } as const;
@@ -127,7 +128,7 @@ export async function guardarResultado(
         cifrasDichas(partida, r.cifras),
     );
   }
-  return { id: r.id, logros_desbloqueados: r.logros, duplicada: r.duplicada, ...r.cifras, clasificada: false };
+  return { id: r.id, logros_desbloqueados: r.logros, duplicada: r.duplicada, ...r.cifras, clasificada: false, ...r.avance };
 }
 
 const partidas: FastifyPluginAsync = async (app) => {

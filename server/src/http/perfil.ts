@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ActualizarPerfilBody, PerfilJugador, PushTokenBody } from '@trivolt/contract';
+import { progresoDeNivel, type ActualizarPerfilBody, type PerfilJugador, type PushTokenBody } from '@trivolt/contract';
 import { limitesDeCuenta } from '../auth/limites';
 import { repositorioAvisos } from '../db/repositorios/avisos';
 import { repositorioPartidas } from '../db/repositorios/partidas';
@@ -42,6 +42,9 @@ const esquemaPerfil = {
         properties: { modo_juego: texto, mejor_puntaje: entero, partidas_jugadas: entero, mejor_puntaje_at: texto },
       },
     },
+    nivel: entero,
+    experiencia: entero,
+    experiencia_siguiente: entero,
   },
 } as const;
 
@@ -60,10 +63,14 @@ const perfil: FastifyPluginAsync = async (app) => {
       partidas.estadisticas(id),
       partidas.logros(id),
     ]);
+    const progreso = progresoDeNivel(fila.experiencia);
     return {
       usuario: { ...usuarioVisible(app, fila), logros: logrosPublicos(logros) },
       totales,
       estadisticas,
+      nivel: progreso.nivel,
+      experiencia: progreso.experiencia,
+      experiencia_siguiente: progreso.experiencia_siguiente,
     };
   });
 

@@ -21,6 +21,7 @@ const esquemaEntrada = {
     partidas_jugadas: { type: 'integer' },
     mejor_puntaje: { type: 'integer' },
     mejor_tiempo_seg: { type: 'integer' },
+    nivel: { type: 'integer' },
   },
 } as const;
 

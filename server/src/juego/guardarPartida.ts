@@ -1,8 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import type { Dificultad, Logro, ModoPartida, RespuestaJugada } from '@trivolt/contract';
+import {
+  experienciaDePartida,
+  MODOS_RANKING,
+  nivelDeExperiencia,
+  type AvanceDePartida,
+  type Dificultad,
+  type Logro,
+  type ModoPartida,
+  type ModoRanking,
+  type RespuestaJugada,
+} from '@trivolt/contract';
 import { cacheContenido } from '../content/cache';
 import type { Db } from '../db/index';
 import { repositorioPartidas, type CifrasGuardadas, type ClavesPartida } from '../db/repositorios/partidas';
+import { repositorioRanking } from '../db/repositorios/ranking';
 import { repositorioServidos } from '../db/repositorios/servidos';
 import { bancoJuez, idsDeRespuestas, juzgarPartida, REGLAS_JUEZ, type VeredictoEntrada } from './juez';
 import { logrosCumplidos } from './logros';
@@ -26,7 +37,15 @@ export type PartidaRecibida = {
 export type CifrasPartida = { puntaje: number; correctas: number; preguntas_total: number };
 
 export type PartidaGuardadaResultado =
-  | { tipo: 'guardada'; id: number; duplicada: boolean; logros: Logro[]; cifras: CifrasPartida; veredictos: VeredictoEntrada[] }
+  | {
+      tipo: 'guardada';
+      id: number;
+      duplicada: boolean;
+      logros: Logro[];
+      cifras: CifrasPartida;
+      avance: AvanceDePartida;
+      veredictos: VeredictoEntrada[];
+    }
   | { tipo: 'rechazada'; motivo: string; veredictos: VeredictoEntrada[] };
 
 /**
@@ -57,7 +76,7 @@ type Rechazo = { tipo: 'rechazada'; motivo: string; veredictos: VeredictoEntrada
 
 /**
  * The one storing core both entries share: the player's lock, the replay by
- * its keys, the streak, the totals and the achievements. `preparar` settles
+ * its keys, the streak, the experience, the totals and the achievements. `preparar` settles
  * the game once the lock is held and no stored game repeats it. A ranked game
  * (`claves.clasificada`) counts for the rankings and competitions too.
  */
@@ -74,9 +93,19 @@ async function almacenar(
   const estado = await partidas.bloquearParaGuardar(usuarioId, claves);
   if (!estado) throw new Error(`El usuario ${usuarioId} ya no existe`);
 
+  // A replay gives nothing more: it answers what the game gave once, and the level as it stands.
   const comoRepetida = async (previa: CifrasGuardadas): Promise<PartidaGuardadaResultado> => {
-    const { id, ...cifras } = previa;
-    return { tipo: 'guardada', id, duplicada: true, logros: logrosPublicos(await partidas.logros(usuarioId, id)), cifras, veredictos: [] };
+    const { id, experiencia, ...cifras } = previa;
+    const nivel = nivelDeExperiencia(estado.experiencia);
+    return {
+      tipo: 'guardada',
+      id,
+      duplicada: true,
+      logros: logrosPublicos(await partidas.logros(usuarioId, id)),
+      cifras,
+      avance: { experiencia_ganada: experiencia, experiencia: estado.experiencia, nivel_anterior: nivel, nivel },
+      veredictos: [],
+    };
   };
   const repetida = async (): Promise<PartidaGuardadaResultado | undefined> => {
     const previa = await partidas.repeticion(usuarioId, claves);
@@ -95,10 +124,20 @@ async function almacenar(
   if ('tipo' in lista) return (await repetidaTrasRechazo()) ?? lista;
 
   const { cifras, jugada_at: jugadaAt } = lista;
-  const racha = avanzarRacha(
-    { racha: estado.racha_dias, ultimoDia: estado.ultimo_dia_jugado },
-    diaEn(jugadaAt, app.config.streakTimeZone),
-  );
+  const dia = diaEn(jugadaAt, app.config.streakTimeZone);
+  const racha = avanzarRacha({ racha: estado.racha_dias, ultimoDia: estado.ultimo_dia_jugado }, dia);
+  // Days as the streak writes them sort as text. A game of a day before the last bonus (a late
+  // hand-in) gets none: which of that day's games came first is no longer known.
+  const diaBono = estado.dia_bono_experiencia;
+  const primeraDelDia = cifras.puntaje > 0 && (diaBono === null || dia > diaBono);
+  const experiencia = experienciaDePartida(cifras.puntaje, primeraDelDia);
+  const tipo = tipoArchivado(lista.modo_juego);
+  const ranking = repositorioRanking(tx);
+  const modoRanking = MODOS_RANKING.find((m) => m.id === tipo)?.id;
+  const puestoEn = async (modo: ModoRanking) => (await ranking.miPosicion(modo, usuarioId)).entrada?.posicion ?? null;
+  // Hidden players are in no ranking: they have no place to report.
+  const conPuesto = claves.clasificada && !estado.oculto ? modoRanking : undefined;
+  const puestoAnterior = conPuesto === undefined ? null : await puestoEn(conPuesto);
   const guardada = await partidas.guardar(
     {
       usuario_id: usuarioId,
@@ -109,8 +148,9 @@ async function almacenar(
       jugada_at: jugadaAt,
       created_at: ahora,
       clasificada: claves.clasificada,
+      experiencia,
     },
-    { tipo: tipoArchivado(lista.modo_juego), oculto: estado.oculto, racha: racha.racha, ultimoDia: racha.ultimoDia },
+    { tipo, oculto: estado.oculto, racha: racha.racha, ultimoDia: racha.ultimoDia, diaBono: primeraDelDia ? dia : diaBono },
   );
   if (!guardada) {
     const otra = await repetida();
@@ -119,6 +159,14 @@ async function almacenar(
   }
   const { id, totales } = guardada;
   await lista.alGuardar?.(tx, id);
+  const puesto = conPuesto === undefined ? null : await puestoEn(conPuesto);
+  const avance: AvanceDePartida = {
+    experiencia_ganada: experiencia,
+    experiencia: estado.experiencia + experiencia,
+    nivel_anterior: nivelDeExperiencia(estado.experiencia),
+    nivel: nivelDeExperiencia(estado.experiencia + experiencia),
+    ...(puesto === null ? {} : { puesto_anterior: puestoAnterior, puesto }),
+  };
 
   const cumplidos = logrosCumplidos({
     partida: { modo_juego: lista.modo_juego, ...cifras, completa: lista.completa, dificultad: lista.dificultad },
@@ -143,6 +191,7 @@ async function almacenar(
     duplicada: false,
     logros: logrosPublicos(nuevos.sort((a, b) => a.logro_id - b.logro_id)),
     cifras,
+    avance,
     veredictos: lista.veredictos,
   };
 }
@@ -220,7 +269,7 @@ export async function guardarPartidaJuzgada(
   tx: Db,
   usuarioId: number,
   p: PartidaJuzgada,
-): Promise<{ id: number; duplicada: boolean; logros: Logro[]; cifras: CifrasPartida }> {
+): Promise<{ id: number; duplicada: boolean; logros: Logro[]; cifras: CifrasPartida; avance: AvanceDePartida }> {
   const claves = { clasificada: true, clave_idempotencia: p.clave_idempotencia, id_temp: null, fecha_creacion: null };
   const r = await almacenar(app, tx, usuarioId, claves, async () => ({
     modo_juego: p.modo_juego,
@@ -232,5 +281,5 @@ export async function guardarPartidaJuzgada(
     veredictos: [],
   }));
   if (r.tipo === 'rechazada') throw new Error(`Partida juzgada rechazada: ${r.motivo}`);
-  return { id: r.id, duplicada: r.duplicada, logros: r.logros, cifras: r.cifras };
+  return { id: r.id, duplicada: r.duplicada, logros: r.logros, cifras: r.cifras, avance: r.avance };
 }

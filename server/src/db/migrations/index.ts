@@ -18,6 +18,7 @@ import * as partidasEnJuego from './0016_partidas_en_juego';
 import * as partidasClasificadas from './0017_partidas_clasificadas';
 import * as renovacionRefresh from './0018_renovacion_refresh';
 import * as itemsEnJuego from './0019_items_en_juego';
+import * as experiencia from './0020_experiencia';
 
 /**
  * Every migration, in the order it is applied. Append new ones at the end;
@@ -44,4 +45,5 @@ export const migraciones: ReadonlyArray<readonly [nombre: string, migracion: Mig
   ['0016_partidas_en_juego', partidasEnJuego],
   ['0018_renovacion_refresh', renovacionRefresh],
   ['0019_items_en_juego', itemsEnJuego],
+  ['0020_experiencia', experiencia],
 ];

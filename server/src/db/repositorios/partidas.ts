@@ -7,7 +7,8 @@ export type NuevaPartida = Insertable<TablaPartidas>;
 
 export type LogroGuardado = { logro_id: number; unlocked_at: Date };
 
-export type CifrasGuardadas = { id: number; puntaje: number; correctas: number; preguntas_total: number };
+/** A stored game's figures, with the experience it gave. */
+export type CifrasGuardadas = { id: number; puntaje: number; correctas: number; preguntas_total: number; experiencia: number };
 
 /** What names a replay: keys of a ranked game and of a handed-in one are never one another's. */
 export type ClavesPartida = {
@@ -21,6 +22,10 @@ export type EstadoParaGuardar = {
   racha_dias: number;
   ultimo_dia_jugado: string | null;
   oculto: boolean;
+  /** Trainer experience before this game. */
+  experiencia: number;
+  /** The day whose first-game bonus was last given. */
+  dia_bono_experiencia: string | null;
   /** The stored game this one replays, if it was there when the lock was asked for. */
   previa: CifrasGuardadas | undefined;
   logros: number[];
@@ -30,10 +35,13 @@ type FilaEstadoParaGuardar = {
   racha_dias: number;
   ultimo_dia_jugado: string | null;
   oculto: boolean;
+  experiencia: number;
+  dia_bono_experiencia: string | null;
   previa_id: number | null;
   previa_puntaje: number;
   previa_correctas: number;
   previa_preguntas: number;
+  previa_experiencia: number;
   logros: (number | string)[];
 };
 
@@ -59,12 +67,13 @@ export function repositorioPartidas(db: Db) {
     async bloquearParaGuardar(usuarioId: number, claves: ClavesPartida): Promise<EstadoParaGuardar | undefined> {
       // No key update: the row's id is not changed, so rows that only refer to it (servings) need not wait.
       const { rows } = await sql<FilaEstadoParaGuardar>`
-        select u.racha_dias, u.ultimo_dia_jugado, u.oculto,
+        select u.racha_dias, u.ultimo_dia_jugado, u.oculto, u.experiencia, u.dia_bono_experiencia,
           p.id as previa_id, p.puntaje as previa_puntaje, p.correctas as previa_correctas, p.preguntas_total as previa_preguntas,
+          p.experiencia as previa_experiencia,
           array(select l.logro_id from logros_usuario l where l.usuario_id = u.id) as logros
         from usuarios u
         left join lateral (
-          select id, puntaje, correctas, preguntas_total from partidas
+          select id, puntaje, correctas, preguntas_total, experiencia from partidas
           where usuario_id = u.id and clasificada = ${claves.clasificada}
             and (clave_idempotencia = ${claves.clave_idempotencia}::text
               or (id_temp = ${claves.id_temp}::text and fecha_creacion = ${claves.fecha_creacion}::text))
@@ -78,16 +87,25 @@ export function repositorioPartidas(db: Db) {
         racha_dias: f.racha_dias,
         ultimo_dia_jugado: f.ultimo_dia_jugado,
         oculto: f.oculto,
+        experiencia: f.experiencia,
+        dia_bono_experiencia: f.dia_bono_experiencia,
         previa:
           f.previa_id === null
             ? undefined
-            : { id: f.previa_id, puntaje: f.previa_puntaje, correctas: f.previa_correctas, preguntas_total: f.previa_preguntas },
+            : {
+                id: f.previa_id,
+                puntaje: f.previa_puntaje,
+                correctas: f.previa_correctas,
+                preguntas_total: f.previa_preguntas,
+                experiencia: f.previa_experiencia,
+              },
         logros: f.logros.map(Number),
       };
     },
 
     /**
-     * Stores the game, counts it for its filed kind and moves the streak, in one statement;
+     * Stores the game, counts it for its filed kind and moves the streak and the experience
+     * (`partida.experiencia`, what the game gives), in one statement;
      * undefined (and nothing changed) when the same game was stored before. Answers the player's
      * totals after it, from the kind's row it wrote and the other kinds' rows.
      *
@@ -97,11 +115,12 @@ export function repositorioPartidas(db: Db) {
      */
     async guardar(
       partida: NuevaPartida & { clasificada: boolean },
-      cuenta: { tipo: string; oculto: boolean; racha: number; ultimoDia: string | null },
+      cuenta: { tipo: string; oculto: boolean; racha: number; ultimoDia: string | null; diaBono: string | null },
     ): Promise<PartidaConTotales | undefined> {
       const u = partida.usuario_id;
       const jugadaAt = partida.jugada_at;
       const clasificada = partida.clasificada;
+      const experiencia = partida.experiencia ?? 0;
       // A ranked game against the row's ranked game: higher score, then shorter game, then lower
       // id, one row comparison with the sides swapped where lower wins. A row with no ranked game yet loses.
       const gana = sql`(excluded.mejor_puntaje is not null and (estadisticas_modo.mejor_puntaje is null
@@ -111,10 +130,10 @@ export function repositorioPartidas(db: Db) {
       const { rows } = await sql<FilaGuardada>`
         with nueva as (
           insert into partidas (usuario_id, modo_juego, puntaje, correctas, preguntas_total, duracion_seg,
-            clave_idempotencia, id_temp, fecha_creacion, jugada_at, created_at, clasificada)
+            clave_idempotencia, id_temp, fecha_creacion, jugada_at, created_at, clasificada, experiencia)
           values (${u}, ${partida.modo_juego}, ${partida.puntaje}, ${partida.correctas}, ${partida.preguntas_total},
             ${partida.duracion_seg}, ${partida.clave_idempotencia ?? null}, ${partida.id_temp ?? null},
-            ${partida.fecha_creacion ?? null}, ${jugadaAt}, ${partida.created_at}, ${clasificada})
+            ${partida.fecha_creacion ?? null}, ${jugadaAt}, ${partida.created_at}, ${clasificada}, ${experiencia}::int)
           on conflict do nothing
           returning id
         ), contada as (
@@ -143,7 +162,8 @@ export function repositorioPartidas(db: Db) {
               then excluded.perfil_mejor_at else estadisticas_modo.perfil_mejor_at end
           returning perfil_partidas, suma_correctas, suma_preguntas
         ), racha as (
-          update usuarios set racha_dias = ${cuenta.racha}::int, ultimo_dia_jugado = ${cuenta.ultimoDia}::text
+          update usuarios set racha_dias = ${cuenta.racha}::int, ultimo_dia_jugado = ${cuenta.ultimoDia}::text,
+            experiencia = usuarios.experiencia + ${experiencia}::int, dia_bono_experiencia = ${cuenta.diaBono}::text
           where id = ${u} and exists (select 1 from nueva)
         )
         select nueva.id,
@@ -169,7 +189,7 @@ export function repositorioPartidas(db: Db) {
     async repeticion(usuarioId: number, claves: ClavesPartida): Promise<CifrasGuardadas | undefined> {
       return db
         .selectFrom('partidas')
-        .select(['id', 'puntaje', 'correctas', 'preguntas_total'])
+        .select(['id', 'puntaje', 'correctas', 'preguntas_total', 'experiencia'])
         .where('usuario_id', '=', usuarioId)
         .where('clasificada', '=', claves.clasificada)
         .where((eb) => {

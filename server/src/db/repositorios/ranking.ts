@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { EntradaRanking, MiPosicionRanking, ModoRanking, PaginaRanking } from '@trivolt/contract';
+import { nivelDeExperiencia, type EntradaRanking, type MiPosicionRanking, type ModoRanking, type PaginaRanking } from '@trivolt/contract';
 import type { Db } from '../index';
 
 type FilaRanking = {
@@ -9,6 +9,7 @@ type FilaRanking = {
   partidas_jugadas: number;
   mejor_puntaje: number;
   mejor_tiempo_seg: number;
+  experiencia: number;
 };
 
 const entrada = (f: FilaRanking): EntradaRanking => ({
@@ -18,6 +19,7 @@ const entrada = (f: FilaRanking): EntradaRanking => ({
   partidas_jugadas: f.partidas_jugadas,
   mejor_puntaje: f.mejor_puntaje,
   mejor_tiempo_seg: f.mejor_tiempo_seg,
+  nivel: nivelDeExperiencia(f.experiencia),
 });
 
 /**
@@ -34,10 +36,11 @@ export function repositorioRanking(db: Db) {
     async pagina(tipo: ModoRanking, limite: number, offset: number): Promise<PaginaRanking> {
       // One statement, so the page and the total come from the same snapshot.
       const { rows } = await sql<(Omit<FilaRanking, 'posicion'> & { total: number }) | { usuario_id: null; total: number }>`
-        select p.*, t.total
+        select p.*, u.experiencia, t.total
         from (select coalesce(sum(jugadores), 0)::int as total from ranking_puntajes where modo_juego = ${tipo}) t
         left join lateral ranking_pagina(${tipo}, ${limite}, ${offset}) with ordinality
           as p(usuario_id, nombre, partidas_jugadas, mejor_puntaje, mejor_tiempo_seg, n) on true
+        left join usuarios u on u.id = p.usuario_id
         order by p.n`.execute(db);
       const filas = rows.flatMap((f, i) => (f.usuario_id === null ? [] : [entrada({ ...f, posicion: offset + i + 1 })]));
       return { ranking: filas, total: rows[0]?.total ?? 0 };
@@ -49,7 +52,7 @@ export function repositorioRanking(db: Db) {
         select m.*, t.total
         from (select coalesce(sum(jugadores), 0)::int as total from ranking_puntajes where modo_juego = ${tipo}) t
         left join lateral (
-          select m.usuario_id, u.nombre, m.partidas_jugadas, m.mejor_puntaje, m.mejor_duracion_seg as mejor_tiempo_seg,
+          select m.usuario_id, u.nombre, u.experiencia, m.partidas_jugadas, m.mejor_puntaje, m.mejor_duracion_seg as mejor_tiempo_seg,
             (1
               + (select coalesce(sum(jugadores), 0) from ranking_puntajes p
                   where p.modo_juego = ${tipo} and p.mejor_puntaje > m.mejor_puntaje)

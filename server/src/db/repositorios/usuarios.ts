@@ -12,6 +12,8 @@ export type FilaUsuario = {
   racha_dias: number;
   ultimo_dia_jugado: string | null;
   notificaciones: boolean;
+  /** Trainer experience, the sum of what every stored game gave. */
+  experiencia: number;
   created_at: Date;
   updated_at: Date;
 };
