@@ -73,7 +73,8 @@ export type UnirseTorneoBody = { codigo: string };
 export type CambiarEstadoTorneoBody = { estado: Exclude<EstadoTorneo, 'esperando'> };
 
 /** Answer of POST /api/torneos, POST /api/torneos/unirse, GET /api/torneos/codigo/{code} and PUT /api/torneos/{id}/estado. */
-export type TorneoRespuesta = { torneo: Torneo };
+/** `inscrito`: the player asking takes part in it (the look-up by code says so; joining needs no telling). */
+export type TorneoRespuesta = { torneo: Torneo; inscrito?: boolean };
 
 /** Answer of GET /api/torneos/mis-torneos. */
 export type MisTorneosRespuesta = { torneos: Torneo[] };

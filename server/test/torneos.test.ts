@@ -135,7 +135,9 @@ describe('tournaments', () => {
     expect(otra.json().torneo.participantes).toBe(1);
 
     const porCodigo = await pedir(jugador, 'GET', `/api/torneos/codigo/${torneo.codigo.toLowerCase()}`);
-    expect(porCodigo.json().torneo).toMatchObject({ id: torneo.id, participantes: 1 });
+    expect(porCodigo.json()).toMatchObject({ torneo: { id: torneo.id, participantes: 1 }, inscrito: true });
+    const ajeno = await pedir(await crearCuenta(prueba), 'GET', `/api/torneos/codigo/${torneo.codigo}`);
+    expect(ajeno.json()).toMatchObject({ torneo: { id: torneo.id }, inscrito: false });
   });
 
   it.each([

@@ -9,6 +9,8 @@ import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/them
 import { estilosCompeticion as e } from './estilosCompeticion';
 import { etiquetaModoTorneo, sePuedeJugar, siguienteEstado, vistaDeEstado } from './torneos';
 
+export const TEXTO_ESPERA_TORNEO = '⏳ El torneo aún no ha empezado: podrás jugar en cuanto el organizador lo inicie.';
+
 type Props = {
   torneo: Torneo;
   admin: boolean;
@@ -87,6 +89,10 @@ export function TorneoDetalle({ torneo, admin, onVolver, onCompartir, onCambiarE
         />
         {sePuedeJugar(torneo.estado) ? (
           <BotonRelieve titulo="🎮 ¡Jugar ahora!" onPress={onJugar} style={styles.jugar} />
+        ) : torneo.estado === 'esperando' ? (
+          <Texto style={styles.espera} testID="torneo-espera">
+            {TEXTO_ESPERA_TORNEO}
+          </Texto>
         ) : null}
       </FadeInView>
     </>
@@ -130,4 +136,5 @@ const styles = StyleSheet.create({
   hechoValor: { fontSize: FONT_SIZES.md, fontWeight: FONT_WEIGHTS.bold },
   hechoLeyenda: { color: COLORS.textoTerciario, fontSize: FONT_SIZES.xs, marginTop: 2 },
   jugar: { marginTop: SPACING.xl },
+  espera: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.md, textAlign: 'center', marginTop: SPACING.xl },
 });

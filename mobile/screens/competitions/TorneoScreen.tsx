@@ -25,6 +25,8 @@ import { useUnaALaVez, useVista } from './usoPantalla';
 type Props = NativeStackScreenProps<RutasDentro, 'Torneo'>;
 
 export const REFRESCO_TABLA_MS = 15000;
+/** While a tournament waits for its organiser, its detail asks this often whether it has started. */
+export const REFRESCO_ESPERA_MS = 4000;
 export const LONGITUD_CODIGO = 6;
 
 function mensajeDe(error: unknown): string {
@@ -37,7 +39,8 @@ export function normalizarCodigo(texto: string): string {
 }
 
 export function TorneoScreen({ navigation, route }: Props) {
-  const { esAdmin } = useAuth();
+  const { esAdmin, usuario } = useAuth();
+  const usuarioId = usuario?.id;
   const admin = esAdmin();
   const montado = useMontado();
   // A link's code opens the join form filled in; joining is still the player's press.
@@ -160,16 +163,19 @@ export function TorneoScreen({ navigation, route }: Props) {
     setVista('unirse');
   }, [codigoEnlace, setVista]);
 
-  // A touched notice names a tournament the player is in: its detail, looked up
-  // by code; when that fails the join form, filled in, is still there.
+  // A touched notice names a tournament the player is in, and a link may name
+  // one they are in or made: its detail, looked up by code; otherwise, or when
+  // that fails, the join form, filled in, is still there.
   const detalleEnlace = route.params?.detalle === true;
   useEffect(() => {
-    if (!codigoEnlace || !detalleEnlace) return;
+    if (!codigoEnlace) return;
     let vigente = true;
     torneoService
       .porCodigo(codigoEnlace)
-      .then(({ torneo }) => {
+      .then(({ torneo, inscrito }) => {
         if (!vigente || !montado.current || !torneo) return;
+        const suyo = inscrito === true || (usuarioId !== undefined && torneo.creador_id === usuarioId);
+        if (!detalleEnlace && !suyo) return;
         setTorneoActual(torneo);
         setVista('detalle');
       })
@@ -177,7 +183,27 @@ export function TorneoScreen({ navigation, route }: Props) {
     return () => {
       vigente = false;
     };
-  }, [codigoEnlace, detalleEnlace, montado, setVista]);
+  }, [codigoEnlace, detalleEnlace, montado, setVista, usuarioId]);
+
+  // A waiting tournament's detail follows the organiser's start by itself.
+  const esperando = vista === 'detalle' && torneoActual?.estado === 'esperando' ? torneoActual.codigo : null;
+  useEffect(() => {
+    if (esperando === null) return;
+    let vigente = true;
+    const temporizador = setInterval(() => {
+      torneoService
+        .porCodigo(esperando)
+        .then(({ torneo }) => {
+          if (!vigente || !torneo || torneo.codigo !== esperando) return;
+          setTorneoActual((actual) => (actual && actual.codigo === esperando ? { ...actual, ...torneo } : actual));
+        })
+        .catch((error: unknown) => console.log('[Torneo] No se pudo comprobar el estado del torneo:', mensajeDe(error)));
+    }, REFRESCO_ESPERA_MS);
+    return () => {
+      vigente = false;
+      clearInterval(temporizador);
+    };
+  }, [esperando]);
 
   const compartirCodigo = async (codigoTorneo: string) => {
     const contenido = textoCompartir(codigoTorneo, {

@@ -62,8 +62,9 @@ export function siguienteEstado(estado: string): 'activo' | 'finalizado' | null 
   return null;
 }
 
+/** Only a started tournament takes games: the server refuses one played while it waits. */
 export function sePuedeJugar(estado: string): boolean {
-  return estado === 'esperando' || estado === 'activo';
+  return estado === 'activo';
 }
 
 /** Where "play" leads, with the competition's id for the screens that will read it. */

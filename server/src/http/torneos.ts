@@ -49,7 +49,7 @@ const esquemaTorneo = {
   },
 } as const;
 
-const respuestaTorneo = { 200: { type: 'object', properties: { torneo: esquemaTorneo } } } as const;
+const respuestaTorneo = { 200: { type: 'object', properties: { torneo: esquemaTorneo, inscrito: { type: 'boolean' } } } } as const;
 
 const esquemaCodigo = { type: 'string', maxLength: 32 } as const;
 
@@ -124,7 +124,7 @@ const torneos: FastifyPluginAsync = async (app) => {
         const codigo = codigoLimpio(request.params.codigo);
         const torneo = await conCodigoContado(request, () => repo.porCodigo(codigo));
         if (!torneo) throw new ErrorHttp(404, CODIGO_DESCONOCIDO);
-        return { torneo };
+        return { torneo, inscrito: await repo.esParticipante(torneo.id, usuarioDe(request).id) };
       },
     );
 

@@ -6,7 +6,8 @@ import { Share, StyleSheet } from 'react-native';
 import * as compartirPlataforma from '../../../platform/compartir';
 import { ErrorApi, torneoService } from '../../../services/api';
 import { COLORS } from '../../../ui/theme';
-import { TorneoScreen } from '../TorneoScreen';
+import { TEXTO_ESPERA_TORNEO } from '../TorneoDetalle';
+import { REFRESCO_ESPERA_MS, TorneoScreen } from '../TorneoScreen';
 import { alertas, pendiente, sesionCon, ultimaAlerta } from './ayudantes';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('../../games/__tests__/ayudantes').imagenesFalsas());
@@ -16,7 +17,7 @@ jest.mock('../../../platform/alerta', () => ({ Alert: { alert: jest.fn() } }));
 jest.mock('../../../app/AuthContext', () => ({ useAuth: jest.fn() }));
 jest.mock('../../../services/api', () => ({
   ...jest.requireActual('../../../services/api'),
-  torneoService: { crear: jest.fn(), unirse: jest.fn(), misTorneos: jest.fn(), estado: jest.fn(), tabla: jest.fn() },
+  torneoService: { crear: jest.fn(), unirse: jest.fn(), misTorneos: jest.fn(), estado: jest.fn(), tabla: jest.fn(), porCodigo: jest.fn() },
 }));
 
 const servicio = jest.mocked(torneoService);
@@ -70,6 +71,8 @@ async function unirseCon(torneo: Torneo) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // A code of a link names a tournament the player is not in, unless a test says otherwise.
+  servicio.porCodigo.mockResolvedValue({ torneo: unTorneo(), inscrito: false });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -271,19 +274,59 @@ describe('own tournaments', () => {
 });
 
 describe('tournament detail', () => {
+  it("follows the organiser's start while it waits, and stops asking once started", async () => {
+    jest.useFakeTimers();
+    try {
+      await montar();
+      await unirseCon(unTorneo());
+      servicio.porCodigo.mockResolvedValue({ torneo: unTorneo() });
+      await act(async () => jest.advanceTimersByTime(REFRESCO_ESPERA_MS));
+      expect(servicio.porCodigo).toHaveBeenCalledWith('XK4P2Q');
+      expect(screen.queryByRole('button', { name: '🎮 ¡Jugar ahora!' })).toBeNull();
+
+      servicio.porCodigo.mockResolvedValue({ torneo: unTorneo({ estado: 'activo', participantes: 5 }) });
+      await act(async () => jest.advanceTimersByTime(REFRESCO_ESPERA_MS));
+      expect(boton('🎮 ¡Jugar ahora!')).toBeTruthy();
+      expect(screen.getByText('🟢 Activo')).toBeTruthy();
+      expect(screen.queryByText(TEXTO_ESPERA_TORNEO)).toBeNull();
+
+      const llamadas = servicio.porCodigo.mock.calls.length;
+      await act(async () => jest.advanceTimersByTime(REFRESCO_ESPERA_MS * 3));
+      expect(servicio.porCodigo).toHaveBeenCalledTimes(llamadas);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
-    ['esperando', 'admin', ['▶ Iniciar torneo', '🎮 ¡Jugar ahora!']],
-    ['activo', 'admin', ['⏹ Finalizar torneo', '🎮 ¡Jugar ahora!']],
-    ['finalizado', 'admin', []],
-    ['esperando', 'user', ['🎮 ¡Jugar ahora!']],
-    ['activo', 'user', ['🎮 ¡Jugar ahora!']],
-  ] as const)('in %s a %s is offered %j', async (estado, rol, esperados) => {
+    ['a member', { torneo: unTorneo({ estado: 'activo' }), inscrito: true }, true],
+    ['its maker', { torneo: unTorneo({ creador_id: 1 }), inscrito: false }, true],
+    ['a player not in it', { torneo: unTorneo({ creador_id: 99 }), inscrito: false }, false],
+    ['an older server that does not say', { torneo: unTorneo() }, false],
+  ])('its link opened by %s shows the tournament: %p', async (_caso, respuesta, abre) => {
+    servicio.porCodigo.mockResolvedValue(respuesta);
+    await montar('user', { codigo: 'xk4p2q' });
+    expect(servicio.porCodigo).toHaveBeenCalledWith('XK4P2Q');
+    expect(screen.queryByText('Código de acceso') !== null).toBe(abre);
+    expect(screen.queryByLabelText('Código del torneo') !== null).toBe(!abre);
+    expect(servicio.unirse).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['esperando', 'admin', ['▶ Iniciar torneo'], true],
+    ['activo', 'admin', ['⏹ Finalizar torneo', '🎮 ¡Jugar ahora!'], false],
+    ['finalizado', 'admin', [], false],
+    ['esperando', 'user', [], true],
+    ['activo', 'user', ['🎮 ¡Jugar ahora!'], false],
+    ['finalizado', 'user', [], false],
+  ] as const)('in %s a %s is offered %j', async (estado, rol, esperados, diceQueEspera) => {
     await montar(rol);
     await unirseCon(unTorneo({ estado }));
     const ofrecidos = ['▶ Iniciar torneo', '⏹ Finalizar torneo', '🎮 ¡Jugar ahora!'].filter((t) =>
       screen.queryByRole('button', { name: t }),
     );
     expect(ofrecidos).toEqual(esperados);
+    expect(screen.queryByText(TEXTO_ESPERA_TORNEO) !== null).toBe(diceQueEspera);
     expect(boton('📊 Ver tabla de posiciones')).toBeTruthy();
   });
 
@@ -327,14 +370,14 @@ describe('tournament detail', () => {
     ['imagen', ['SeleccionModoImagen', { torneo_id: 7 }]],
   ] as const)('plays a %s tournament at %j', async (modo_juego, llamada) => {
     const { navigation } = await montar();
-    await unirseCon(unTorneo({ modo_juego }));
+    await unirseCon(unTorneo({ modo_juego, estado: 'activo' }));
     fireEvent.press(boton('🎮 ¡Jugar ahora!'));
     expect(navigation.push).toHaveBeenCalledWith(...llamada);
   });
 
   it('opens the difficulty screen without a mode for a mode it does not know', async () => {
     const { navigation } = await montar();
-    await unirseCon(unTorneo({ modo_juego: 'batalla' as Torneo['modo_juego'] }));
+    await unirseCon(unTorneo({ modo_juego: 'batalla' as Torneo['modo_juego'], estado: 'activo' }));
     expect(screen.getByText('batalla')).toBeTruthy();
     fireEvent.press(boton('🎮 ¡Jugar ahora!'));
     expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.push('SeleccionDificultad', { torneo_id: 7 }));
