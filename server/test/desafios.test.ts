@@ -203,7 +203,8 @@ describe('challenges', () => {
     await accion(desafio.id, 'activar');
     const sinRespuestas = await resultado(desafio.id, { modo_juego: 'imagen', puntaje: 500, correctas: 1, preguntas_total: 10, duracion_seg: 10 });
     expect([sinRespuestas.statusCode, sinRespuestas.json().error]).toEqual([422, MOTIVOS_RECHAZO.sinRespuestas]);
-    expect((await resultado(desafio.id, await partida(jugador, 'imagen', 1000, 10))).json()).toMatchObject({ puntaje: 1000, clasificada: false });
+    // Two quick guesses at the first level: 750 each.
+    expect((await resultado(desafio.id, await partida(jugador, 'imagen', 1000, 10))).json()).toMatchObject({ puntaje: 1500, clasificada: false });
     expect((await pedir(jugador, 'GET', '/api/perfil')).json().totales.total_partidas).toBe(4);
     expect((await pedir(jugador, 'GET', `/api/desafios/${desafio.id}/ranking`)).json()).toMatchObject({ total: 0, ranking: [] });
   });

@@ -103,7 +103,8 @@ describe('contadores de las estadísticas', () => {
     const perfil = (await prueba.app.inject({ method: 'GET', url: '/api/perfil', headers: cuenta.cabeceras })).json();
     expect(perfil.estadisticas.find((e: { modo_juego: string }) => e.modo_juego === 'multiple')).toMatchObject({
       partidas_jugadas: 5,
-      mejor_puntaje: 1000,
+      // Ten quick right answers in a row.
+      mejor_puntaje: 1950,
     });
 
     // Rows from before the sums were kept are filled from the games.

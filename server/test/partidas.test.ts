@@ -120,7 +120,7 @@ describe('resultados de partidas', () => {
     const { cuerpo } = await preparar(cuenta, 'rosco', { aciertos: 12, extra: { clave_idempotencia: 'k-1' } });
     const primera = await enviar(cuenta, cuerpo);
     const replay = await enviar(cuenta, { ...cuerpo, id_temp: 'q', fecha_creacion: '2025-06-01T09:00:00.000Z' });
-    expect(replay.json()).toMatchObject({ id: primera.json().id, duplicada: true, puntaje: 1200, correctas: 12, preguntas_total: 26 });
+    expect(replay.json()).toMatchObject({ id: primera.json().id, duplicada: true, puntaje: 2400, correctas: 12, preguntas_total: 26 });
     expect((await perfil(cuenta)).totales.total_partidas).toBe(1);
   });
 
@@ -136,9 +136,10 @@ describe('resultados de partidas', () => {
     await jugar(cuenta, 'trivia', { aciertos: 2 });
 
     const p = await perfil(cuenta);
+    // Quick answers in a run: 150 each, ×1.1 from the third up to ×1.5 from the seventh.
     expect(p.estadisticas).toEqual([
-      { modo_juego: 'multiple', mejor_puntaje: 900, partidas_jugadas: 4, mejor_puntaje_at: new Date(t0 + 60_000).toISOString() },
-      { modo_juego: 'rosco', mejor_puntaje: 1500, partidas_jugadas: 1, mejor_puntaje_at: new Date(t0).toISOString() },
+      { modo_juego: 'multiple', mejor_puntaje: 1725, partidas_jugadas: 4, mejor_puntaje_at: new Date(t0 + 60_000).toISOString() },
+      { modo_juego: 'rosco', mejor_puntaje: 3075, partidas_jugadas: 1, mejor_puntaje_at: new Date(t0).toISOString() },
     ]);
     expect(p.totales).toEqual({ total_partidas: 5, total_correctas: 40, total_preguntas: 66 });
   });
@@ -260,7 +261,7 @@ describe('resultados de partidas', () => {
     prueba.reloj.avanzar(1000);
     await jugar(cuenta, 'trivia', { aciertos: 2 });
     const r = await prueba.app.inject({ method: 'GET', url: '/api/partidas/historial', headers: cuenta.cabeceras });
-    expect(r.json().partidas.map((p: { puntaje: number }) => p.puntaje)).toEqual([200, 100]);
+    expect(r.json().partidas.map((p: { puntaje: number }) => p.puntaje)).toEqual([300, 150]);
   });
 });
 
@@ -327,7 +328,8 @@ describe('resultados falsificados', () => {
           expect((await enviar(cuenta, p.cuerpo)).statusCode).toBe(200);
           return { ...p.cuerpo, clave_idempotencia: 'segunda' };
         },
-        vale: { puntaje: 2000, correctas: 4, preguntas_total: 10 },
+        // Four quick right guesses at the first level: 750, 750, 825, 900.
+        vale: { puntaje: 3225, correctas: 4, preguntas_total: 10 },
         error: MOTIVOS_RECHAZO.ningunaValida,
       },
     ],
@@ -343,7 +345,7 @@ describe('resultados falsificados', () => {
           const nueva = await preparar(cuenta, 'rosco', { aciertos: 4 });
           return conRespuestas(nueva, (rs) => [...rs.slice(0, 4), ...vieja.cuerpo.respuestas.slice(0, 10)]);
         },
-        vale: { puntaje: 400, correctas: 4, preguntas_total: 4 },
+        vale: { puntaje: 645, correctas: 4, preguntas_total: 4 },
       },
     ],
     [
@@ -351,7 +353,7 @@ describe('resultados falsificados', () => {
       {
         modo: 'trivia',
         cuerpo: async ({ cuenta }) => conRespuestas(await preparar(cuenta, 'trivia', { aciertos: 1 }), (rs) => Array(10).fill(rs[0])),
-        vale: { puntaje: 100, correctas: 1, preguntas_total: 1 },
+        vale: { puntaje: 150, correctas: 1, preguntas_total: 1 },
       },
     ],
     [
@@ -368,7 +370,7 @@ describe('resultados falsificados', () => {
       {
         modo: 'rosco',
         cuerpo: async ({ cuenta }) => ({ ...(await preparar(cuenta, 'rosco', { aciertos: 3 })).cuerpo, puntaje: 2600, correctas: 26 }),
-        vale: { puntaje: 300, correctas: 3, preguntas_total: 26 },
+        vale: { puntaje: 465, correctas: 3, preguntas_total: 26 },
       },
     ],
     [
@@ -381,7 +383,8 @@ describe('resultados falsificados', () => {
         modo: 'trivia',
         cuerpo: async ({ cuenta }) =>
           conRespuestas(await preparar(cuenta, 'trivia', { aciertos: 10 }), (rs) => rs.map((r, i) => (i < 3 ? { ...r, ms: 150 } : r))),
-        vale: { puntaje: 700, correctas: 7, preguntas_total: 7 },
+        // The streak starts with the first that counts.
+        vale: { puntaje: 1275, correctas: 7, preguntas_total: 7 },
       },
     ],
     [
@@ -390,16 +393,16 @@ describe('resultados falsificados', () => {
         modo: 'impostor',
         cuerpo: async ({ cuenta }) =>
           conRespuestas(await preparar(cuenta, 'impostor', { aciertos: 5 }), (rs) => rs.map((r, i) => (i === 0 ? { ...r, ms: 45_000 } : r))),
-        vale: { puntaje: 800, correctas: 4, preguntas_total: 5 },
+        vale: { puntaje: 1290, correctas: 4, preguntas_total: 5 },
       },
     ],
     [
       'a first-hint guess claimed 35 s into the round',
       {
         modo: 'imagen',
-        // Three levels had shown by then: 200 points, not 500.
+        // Three levels had shown by then: 200 points, not 500, and the speed of 5 s into the fourth level.
         cuerpo: async ({ cuenta }) => (await preparar(cuenta, 'imagen', { aciertos: 1, nivel: 0, ms: 35_000 })).cuerpo,
-        vale: { puntaje: 200, correctas: 1, preguntas_total: 10 },
+        vale: { puntaje: 267, correctas: 1, preguntas_total: 10 },
       },
     ],
     [
@@ -410,7 +413,8 @@ describe('resultados falsificados', () => {
           conRespuestas(await preparar(cuenta, 'rankealo', { aciertos: 32 }), (rs) =>
             rs.map((r, i) => (i === 0 ? { ...r, respuesta: [1, 2, 3, 4] } : r)),
           ),
-        vale: { puntaje: 2800, correctas: 28, preguntas_total: 32 },
+        // Seven perfect rounds after the one refused.
+        vale: { puntaje: 3400, correctas: 28, preguntas_total: 32 },
       },
     ],
     [
@@ -418,7 +422,7 @@ describe('resultados falsificados', () => {
       {
         modo: 'trivia',
         cuerpo: async ({ cuenta }) => (await preparar(cuenta, 'trivia', { aciertos: 10, ms: 4500, duracion_seg: 0 })).cuerpo,
-        vale: { puntaje: 1000, correctas: 10, preguntas_total: 10, duracion_seg: 45 },
+        vale: { puntaje: 1950, correctas: 10, preguntas_total: 10, duracion_seg: 45 },
       },
     ],
   ];

@@ -62,7 +62,8 @@ describe('ranked and profile-only games', () => {
 
     const entregada = await prepararPartidaHonesta(prueba, jugador, 'rosco', { aciertos: 20, duracion_seg: 90 });
     const r = await pedir(jugador, 'POST', '/api/partidas', entregada.cuerpo);
-    expect(r.json()).toMatchObject({ duplicada: false, puntaje: 2000, clasificada: false });
+    // Twenty quick letters in a row: 150 each, the streak multiplying from the third.
+    expect(r.json()).toMatchObject({ duplicada: false, puntaje: 4200, clasificada: false });
 
     const clasificacion = async () => ({
       ranking: await leer(jugador, '/api/ranking/rosco'),
@@ -73,9 +74,9 @@ describe('ranked and profile-only games', () => {
     expect(await clasificacion()).toEqual({ ranking: { ranking: [], total: 0 }, propia: { entrada: null, total: 0 }, torneo: [], desafio: [] });
     const perfil = await leer(jugador, '/api/perfil');
     expect(perfil.totales).toEqual({ total_partidas: 1, total_correctas: 20, total_preguntas: 26 });
-    expect(perfil.estadisticas).toEqual([expect.objectContaining({ modo_juego: 'rosco', partidas_jugadas: 1, mejor_puntaje: 2000 })]);
+    expect(perfil.estadisticas).toEqual([expect.objectContaining({ modo_juego: 'rosco', partidas_jugadas: 1, mejor_puntaje: 4200 })]);
     expect(perfil.usuario.racha_dias).toBe(1);
-    expect((await leer(jugador, '/api/partidas/historial')).partidas).toEqual([expect.objectContaining({ id: r.json().id, puntaje: 2000 })]);
+    expect((await leer(jugador, '/api/partidas/historial')).partidas).toEqual([expect.objectContaining({ id: r.json().id, puntaje: 4200 })]);
 
     // A ranked game below the hand-in's score: that is what every table shows.
     prueba.reloj.avanzar(MINUTO);
@@ -90,12 +91,12 @@ describe('ranked and profile-only games', () => {
     expect(ahora.desafio).toEqual([expect.objectContaining({ usuario_id: jugador.usuario.id, puntaje_total: 1200, tiempo_total: 70 })]);
     const despues = await leer(jugador, '/api/perfil');
     expect(despues.totales.total_partidas).toBe(2);
-    expect(despues.estadisticas).toEqual([expect.objectContaining({ modo_juego: 'rosco', partidas_jugadas: 2, mejor_puntaje: 2000 })]);
+    expect(despues.estadisticas).toEqual([expect.objectContaining({ modo_juego: 'rosco', partidas_jugadas: 2, mejor_puntaje: 4200 })]);
 
     // A later hand-in better than the ranked game still moves none of them.
     prueba.reloj.avanzar(MINUTO);
     const otra = await prepararPartidaHonesta(prueba, jugador, 'rosco', { aciertos: 26, duracion_seg: 60 });
-    expect((await pedir(jugador, 'POST', '/api/partidas', otra.cuerpo)).json()).toMatchObject({ puntaje: 2600, clasificada: false });
+    expect((await pedir(jugador, 'POST', '/api/partidas', otra.cuerpo)).json()).toMatchObject({ puntaje: 5550, clasificada: false });
     expect(await clasificacion()).toEqual(ahora);
   });
 
@@ -112,7 +113,7 @@ describe('ranked and profile-only games', () => {
       duplicada: true,
       cifras: { puntaje: 900 },
     });
-    expect((await pedir(jugador, 'POST', '/api/partidas', entregada.cuerpo)).json()).toMatchObject({ id: r.id, duplicada: true, puntaje: 400 });
+    expect((await pedir(jugador, 'POST', '/api/partidas', entregada.cuerpo)).json()).toMatchObject({ id: r.id, duplicada: true, puntaje: 645 });
     expect((await leer(jugador, '/api/ranking/multiple/mi-posicion')).entrada).toMatchObject({ mejor_puntaje: 900, partidas_jugadas: 1 });
   });
 

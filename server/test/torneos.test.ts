@@ -253,14 +253,14 @@ describe('tournaments', () => {
       extra: { clave_idempotencia: 'dawn-1', esTorneo: true, torneoId: torneo.id },
     });
     const r = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, entregada.cuerpo);
-    expect(r.json()).toMatchObject({ id: expect.any(Number), duplicada: false, puntaje: 2600, clasificada: false });
+    expect(r.json()).toMatchObject({ id: expect.any(Number), duplicada: false, puntaje: 5550, clasificada: false });
     prueba.reloj.avanzar(1000);
     await estado(admin, torneo.id, 'finalizado');
     prueba.reloj.avanzar(3000);
     await jugar(brock, 2600, 30); // after the end
     // A replay after the end still answers its first storing.
     const otraVez = await pedir(dawn, 'POST', `/api/torneos/${torneo.id}/resultado`, entregada.cuerpo);
-    expect(otraVez.json()).toMatchObject({ id: r.json().id, duplicada: true, puntaje: 2600, clasificada: false });
+    expect(otraVez.json()).toMatchObject({ id: r.json().id, duplicada: true, puntaje: 5550, clasificada: false });
 
     const fila = (c: CuentaDePrueba, posicion: number, puntaje: number, duracion_seg: number) => ({
       usuario_id: c.usuario.id,
@@ -293,7 +293,8 @@ describe('tournaments', () => {
     ] as const;
     for (const [caso, cuenta, id, cuerpo] of casos) {
       const r = await pedir(cuenta, 'POST', `/api/torneos/${id}/resultado`, cuerpo);
-      expect([r.statusCode, r.json().clasificada, r.json().puntaje], caso).toEqual([200, false, 500]);
+      // Five quick right answers in a row: 150, 150, 165, 180, 195.
+      expect([r.statusCode, r.json().clasificada, r.json().puntaje], caso).toEqual([200, false, 840]);
     }
     await estado(admin, torneo.id, 'activo');
     const sinRespuestas = { modo_juego: 'rosco', puntaje: 500, correctas: 5, preguntas_total: 26, duracion_seg: 40 };
