@@ -1,15 +1,23 @@
 #!/usr/bin/env node
-// Synthesises the app's music loops and sound effects into mobile/assets/sounds/ as
-// 16-bit mono PCM WAV at 22050 Hz. Pure Node, deterministic: the same script gives the same bytes.
+// Synthesises the app's music loops and sound effects and writes them into mobile/assets/sounds/
+// as AAC in .m4a (mono, 22050 Hz): one format that Android, Chromium and Safari all play.
+// The synthesis is pure Node and deterministic; the encoding needs ffmpeg on the PATH
+// (Debian: apt-get install ffmpeg). The encoded files are committed, so only a change of
+// the sounds needs the encoder.
 // Usage: node scripts/synth-sounds.mjs
 // Exits non-zero when a loop does not join seamlessly, a file clips, a file is missing,
-// or the sounds together grow past the size budget.
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+// an encoded file does not decode to the length synthesised, or the sounds together grow
+// past the size budget.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const TASA = 22050;
-const PRESUPUESTO_BYTES = 2 * 1024 * 1024;
+const PRESUPUESTO_BYTES = 512 * 1024;
+// Plenty for a chiptune at 22 kHz mono; the effects are short enough that the rate hardly shows.
+const KBPS = 64;
 const dirSonidos = join(dirname(fileURLToPath(import.meta.url)), '..', 'mobile/assets/sounds');
 
 // ---------- notes and sequences ----------
@@ -293,6 +301,19 @@ function renderizarPista({ bpm, compases, semilla, voces, bateria }, pasadas = 1
 
 // ---------- effects (one-shot, not looped) ----------
 
+// A bell: a sine with a bright partial that dies first, for chimes that sit above the music.
+function campana(buffer, inicio, duracion, frec, volumen) {
+  const total = Math.min(buffer.length - inicio, Math.ceil(duracion * TASA));
+  for (let i = 0; i < total; i++) {
+    const t = i / TASA;
+    const ataque = Math.min(1, t / 0.003);
+    const cola = Math.min(1, (duracion - t) / 0.02);
+    const cuerpo = Math.sin(2 * Math.PI * frec * t) * Math.exp(-t * 7);
+    const brillo = 0.35 * Math.sin(2 * Math.PI * frec * 2.76 * t) * Math.exp(-t * 22);
+    buffer[inicio + i] += (cuerpo + brillo) * ataque * cola * volumen;
+  }
+}
+
 const EFECTOS = {
   // right answer: a quick rising arpeggio
   correct: () => {
@@ -309,6 +330,67 @@ const EFECTOS = {
     tocar(buffer, Math.round(0.16 * TASA), 0.24, inst, frecuencia('C#3'), false);
     return buffer;
   },
+  // one of the countdown's last seconds: a dry wood-block knock, short enough to sit under a second
+  tick: () => {
+    const buffer = new Float64Array(Math.round(0.09 * TASA));
+    const azar = ruido(7);
+    for (let i = 0; i < buffer.length; i++) {
+      const t = i / TASA;
+      const env = Math.min(1, t / 0.001) * Math.exp(-t * 70);
+      buffer[i] = (Math.sin(2 * Math.PI * 1250 * t) + 0.4 * Math.sin(2 * Math.PI * 2600 * t) + 0.15 * azar()) * env;
+    }
+    return buffer;
+  },
+  // a passed letter: a soft glide down and back, the word put aside for later
+  pass: () => {
+    const buffer = new Float64Array(Math.round(0.3 * TASA));
+    const inst = { onda: triangulo, env: { ataque: 0.01, caida: 0.05, sostener: 0.7, liberar: 0.06 }, volumen: 0.6 };
+    tocar(buffer, 0, 0.08, { ...inst, deslizar: -0.2 }, frecuencia('A5'), false);
+    tocar(buffer, Math.round(0.11 * TASA), 0.1, { ...inst, deslizar: 0.15 }, frecuencia('E5'), false);
+    return buffer;
+  },
+  // a hint or a clearer picture: two bell notes, a fifth up
+  hint: () => {
+    const buffer = new Float64Array(Math.round(0.5 * TASA));
+    campana(buffer, 0, 0.5, frecuencia('E6'), 0.5);
+    campana(buffer, Math.round(0.09 * TASA), 0.5 - 0.09, frecuencia('B6'), 0.5);
+    return buffer;
+  },
+  // a new trainer level: a climbing arpeggio that lands on a held, vibrating top note
+  level_up: () => {
+    const buffer = new Float64Array(Math.round(1.3 * TASA));
+    const inst = { onda: pulso(0.25), env: { ataque: 0.003, caida: 0.04, sostener: 0.6, liberar: 0.05 }, volumen: 0.4 };
+    const subida = ['C5', 'E5', 'G5', 'C6', 'E6', 'G6'];
+    subida.forEach((n, i) => tocar(buffer, Math.round(i * 0.07 * TASA), 0.06, inst, frecuencia(n), false));
+    const cima = Math.round(subida.length * 0.07 * TASA);
+    tocar(buffer, cima, 0.55, { ...inst, onda: pulso(0.5), vibrato: 0.01, env: { ...inst.env, liberar: 0.2 } }, frecuencia('C7'), false);
+    tocar(buffer, cima, 0.55, { onda: triangulo, env: { ataque: 0.005, caida: 0.1, sostener: 0.8, liberar: 0.2 }, volumen: 0.35 }, frecuencia('C4'), false);
+    campana(buffer, cima, 1.3 - subida.length * 0.07, frecuencia('G6'), 0.25);
+    return buffer;
+  },
+  // a won game: "ta-ta-ta-taaa" over a C major chord
+  fanfare: () => {
+    const buffer = new Float64Array(Math.round(1.5 * TASA));
+    const lead = { onda: pulso(0.25), env: { ataque: 0.004, caida: 0.05, sostener: 0.7, liberar: 0.06 }, volumen: 0.35 };
+    const largo = { ...lead, vibrato: 0.006, env: { ...lead.env, liberar: 0.25 } };
+    const bajo = { onda: triangulo, env: { ataque: 0.004, caida: 0.1, sostener: 0.8, liberar: 0.25 }, volumen: 0.4 };
+    [0, 0.12, 0.24].forEach((t) => tocar(buffer, Math.round(t * TASA), 0.08, lead, frecuencia('G5'), false));
+    tocar(buffer, Math.round(0.36 * TASA), 0.8, largo, frecuencia('C6'), false);
+    tocar(buffer, Math.round(0.36 * TASA), 0.8, { ...largo, volumen: 0.2 }, frecuencia('E5'), false);
+    tocar(buffer, Math.round(0.36 * TASA), 0.8, bajo, frecuencia('C3'), false);
+    bombo(buffer, Math.round(0.36 * TASA), 0.5, false);
+    return buffer;
+  },
+  // a rival found: a kick and a rising two-note call, then a ring
+  match_found: () => {
+    const buffer = new Float64Array(Math.round(0.8 * TASA));
+    const inst = { onda: pulso(0.5), env: { ataque: 0.003, caida: 0.04, sostener: 0.6, liberar: 0.05 }, volumen: 0.35 };
+    bombo(buffer, 0, 0.6, false);
+    tocar(buffer, 0, 0.09, inst, frecuencia('A4'), false);
+    tocar(buffer, Math.round(0.12 * TASA), 0.09, inst, frecuencia('E5'), false);
+    campana(buffer, Math.round(0.24 * TASA), 0.8 - 0.24, frecuencia('A6'), 0.45);
+    return buffer;
+  },
 };
 
 function renderizarEfecto(generar) {
@@ -317,7 +399,7 @@ function renderizarEfecto(generar) {
   return buffer;
 }
 
-// ---------- WAV ----------
+// ---------- WAV (the encoder's input) ----------
 
 function wav(buffer) {
   const datos = buffer.length * 2;
@@ -358,32 +440,72 @@ function fallo(mensaje) {
   process.exitCode = 1;
 }
 
-mkdirSync(dirSonidos, { recursive: true });
-const escritos = [];
-for (const [nombre, pista] of Object.entries(PISTAS)) {
-  const buffer = renderizarPista(pista);
-  const diferencia = costura(pista, buffer);
-  if (diferencia > 1e-6) fallo(`${nombre}: el bucle no empalma (diferencia ${diferencia})`);
-  normalizar(buffer, 0.85);
-  const archivo = join(dirSonidos, `${nombre}.wav`);
-  writeFileSync(archivo, wav(buffer));
-  escritos.push(archivo);
-  console.log(`🎵 ${nombre}.wav ${(buffer.length / TASA).toFixed(2)} s, empalme ${diferencia.toExponential(1)}`);
-}
-for (const [nombre, generar] of Object.entries(EFECTOS)) {
-  const buffer = renderizarEfecto(generar);
-  // a one-shot must start and end in silence, or it clicks
-  if (Math.abs(buffer[0]) > 0.01 || Math.abs(buffer[buffer.length - 1]) > 0.01) fallo(`${nombre}: no empieza o no acaba en silencio`);
-  const archivo = join(dirSonidos, `${nombre}.wav`);
-  writeFileSync(archivo, wav(buffer));
-  escritos.push(archivo);
-  console.log(`🔔 ${nombre}.wav ${(buffer.length / TASA).toFixed(2)} s`);
+// ---------- AAC ----------
+
+function ejecutar(programa, args) {
+  // arguments as a list, never through a shell
+  const r = spawnSync(programa, ['-hide_banner', '-loglevel', 'error', ...args], { maxBuffer: 16 * 1024 * 1024 });
+  if (r.error) throw new Error(`no se pudo ejecutar ${programa} (${r.error.message}); instala ffmpeg: apt-get install ffmpeg`);
+  if (r.status !== 0) throw new Error(`${programa} terminó con ${r.status}: ${r.stderr.toString()}`);
+  return r.stdout.toString();
 }
 
-// The files the app bundles by name; a table entry dropped above must not go unnoticed.
-const ESPERADOS = ['menu_vibe', 'battle_vibe', 'tournament_vibe', 'victory', 'game_over', 'correct', 'wrong'];
-const faltan = ESPERADOS.filter((nombre) => !existsSync(join(dirSonidos, `${nombre}.wav`)));
+// bitexact keeps the encoder's name and version out of the file, so a rerun writes the same bytes.
+// The edit list's length is counted in the movie's time scale: in samples it is exact, in the
+// default milliseconds a loop whose length is not a whole number of them loses its last samples.
+function codificar(buffer, archivo, temporal) {
+  const origen = join(temporal, 'origen.wav');
+  writeFileSync(origen, wav(buffer));
+  ejecutar('ffmpeg', ['-y', '-i', origen, '-c:a', 'aac', '-b:a', `${KBPS}k`, '-movie_timescale', String(TASA), '-map_metadata', '-1', '-flags', '+bitexact', '-fflags', '+bitexact', archivo]);
+}
+
+// The MP4 edit list must hide the encoder's priming and padding, or a loop gains a gap at its
+// seam: the track must start at 0 and last exactly the samples synthesised.
+function duracionDeclarada(archivo) {
+  const salida = ejecutar('ffprobe', ['-select_streams', 'a:0', '-show_entries', 'stream=start_pts,duration_ts', '-of', 'json', archivo]);
+  const [pista] = JSON.parse(salida).streams;
+  return { inicio: pista.start_pts, muestras: pista.duration_ts };
+}
+
+mkdirSync(dirSonidos, { recursive: true });
+const temporal = mkdtempSync(join(tmpdir(), 'trivolt-sonidos-'));
+const escritos = [];
+function escribir(nombre, buffer, icono, nota) {
+  const archivo = join(dirSonidos, `${nombre}.m4a`);
+  codificar(buffer, archivo, temporal);
+  const { inicio, muestras } = duracionDeclarada(archivo);
+  if (inicio !== 0 || muestras !== buffer.length) fallo(`${nombre}: la pista declara ${muestras} muestras desde ${inicio}, no ${buffer.length} desde 0`);
+  escritos.push(archivo);
+  console.log(`${icono} ${nombre}.m4a ${(buffer.length / TASA).toFixed(2)} s, ${(statSync(archivo).size / 1024).toFixed(1)} KB${nota}`);
+}
+try {
+  for (const [nombre, pista] of Object.entries(PISTAS)) {
+    const buffer = renderizarPista(pista);
+    const diferencia = costura(pista, buffer);
+    if (diferencia > 1e-6) fallo(`${nombre}: el bucle no empalma (diferencia ${diferencia})`);
+    normalizar(buffer, 0.85);
+    escribir(nombre, buffer, '🎵', `, empalme ${diferencia.toExponential(1)}`);
+  }
+  for (const [nombre, generar] of Object.entries(EFECTOS)) {
+    const buffer = renderizarEfecto(generar);
+    // a one-shot must start and end in silence, or it clicks
+    if (Math.abs(buffer[0]) > 0.01 || Math.abs(buffer[buffer.length - 1]) > 0.01) fallo(`${nombre}: no empieza o no acaba en silencio`);
+    escribir(nombre, buffer, '🔔', '');
+  }
+} finally {
+  rmSync(temporal, { recursive: true, force: true });
+}
+
+// The files the app bundles by name; a table entry dropped above must not go unnoticed,
+// and a file left from an older set of sounds would be shipped for nothing.
+const ESPERADOS = [
+  'menu_vibe', 'battle_vibe', 'tournament_vibe', 'victory', 'game_over',
+  'correct', 'wrong', 'tick', 'pass', 'hint', 'level_up', 'fanfare', 'match_found',
+];
+const faltan = ESPERADOS.filter((nombre) => !existsSync(join(dirSonidos, `${nombre}.m4a`)));
 if (faltan.length > 0) fallo(`faltan sonidos: ${faltan.join(', ')}`);
+const sobran = readdirSync(dirSonidos).filter((archivo) => !ESPERADOS.some((nombre) => archivo === `${nombre}.m4a`));
+if (sobran.length > 0) fallo(`archivos que la app no usa: ${sobran.join(', ')}`);
 const total = escritos.reduce((suma, archivo) => suma + statSync(archivo).size, 0);
 console.log(`Total ${(total / 1024).toFixed(0)} KB`);
 if (total > PRESUPUESTO_BYTES) fallo(`los sonidos ocupan ${total} bytes, más de ${PRESUPUESTO_BYTES}`);

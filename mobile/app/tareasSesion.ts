@@ -3,6 +3,7 @@
 // logs its own failures.
 
 import { cargarConfiguracion } from '../feedback/configuracion';
+import { precargarEfectos } from '../feedback/efectos';
 import { sincronizarPartidasPendientes } from '../services/offline';
 import { limpiarCachePreguntas } from '../services/pools';
 import { configurarAvisosEnPrimerPlano, registrarNotificacionesPush } from '../services/push';
@@ -42,6 +43,8 @@ export function alIniciar(): () => void {
 /** First thing in the restore, before any stored key is read; waited for. */
 export async function antesDeRestaurar(): Promise<void> {
   await cargarConfiguracion();
+  // the switch is known now: with sound on, the first right answer plays without a load
+  precargarEfectos();
   // The restore's probe must go to the server the player chose.
   await cargarServidor();
 }

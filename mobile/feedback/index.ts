@@ -4,6 +4,18 @@ export {
   guardarConfiguracion,
   type Configuracion,
 } from './configuracion';
-export { reproducirMusica, detenerMusica, actualizarMusicaPorConfiguracion, reproducirSFX } from './musica';
-export { vibrarExito, vibrarError, vibrarAdvertencia, vibrarSuave, vibrarFuerte } from './vibracion';
-export type { NombrePista } from './sonidos';
+export { reproducirMusica, detenerMusica, actualizarMusicaPorConfiguracion } from './musica';
+export {
+  sonar,
+  precargarEfectos,
+  vibrarExito,
+  vibrarError,
+  sonarTicTac,
+  sonarPase,
+  sonarPista,
+  sonarSubidaDeNivel,
+  sonarVictoria,
+  sonarDueloEncontrado,
+} from './efectos';
+export { vibrarAdvertencia, vibrarSuave, vibrarFuerte } from './vibracion';
+export type { NombrePista, NombreEfecto } from './sonidos';

@@ -1,12 +1,16 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import { Platform } from 'react-native';
 import { obtenerConfiguracion } from './configuracion';
-import { EFECTOS, PISTAS } from './sonidos';
+import { PISTAS } from './sonidos';
 
 const VOLUMEN_MUSICA = 0.4;
+// Under a longer effect the music steps back, so a fanfare is not fighting the loop.
+const VOLUMEN_ATENUADO = 0.15;
 
 let reproductor: AudioPlayer | null = null;
 // Outlives the player: turning sound back on restarts the last track asked for.
 let pistaActual: string | null = null;
+let finAtenuacion: ReturnType<typeof setTimeout> | null = null;
 
 function mensaje(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -29,6 +33,27 @@ function liberarActual(aviso: string): void {
   }
 }
 
+let esperandoGesto = false;
+
+// A browser refuses sound until the page's first tap or key; music asked for before it
+// (a signed-in player reloading Home) would stay silent, so it starts at that gesture.
+function reanudarEnPrimerGesto(): void {
+  if (Platform.OS !== 'web' || esperandoGesto || typeof document === 'undefined') return;
+  esperandoGesto = true;
+  const captura = { capture: true };
+  const alGesto = () => {
+    document.removeEventListener('pointerdown', alGesto, captura);
+    document.removeEventListener('keydown', alGesto, captura);
+    try {
+      if (reproductor && !reproductor.playing) reproductor.play();
+    } catch (error) {
+      console.log('❌ [Audio] Error reanudando música:', mensaje(error));
+    }
+  };
+  document.addEventListener('pointerdown', alGesto, captura);
+  document.addEventListener('keydown', alGesto, captura);
+}
+
 export function reproducirMusica(nombre: string): void {
   let nuevo: AudioPlayer | null = null;
   try {
@@ -41,10 +66,11 @@ export function reproducirMusica(nombre: string): void {
     liberarActual('Error deteniendo reproductor previo:');
     nuevo = createAudioPlayer(PISTAS[nombre]);
     nuevo.loop = true;
-    nuevo.volume = VOLUMEN_MUSICA;
+    nuevo.volume = finAtenuacion === null ? VOLUMEN_MUSICA : VOLUMEN_ATENUADO;
     nuevo.play();
     reproductor = nuevo;
     pistaActual = nombre;
+    reanudarEnPrimerGesto();
     console.log(`🎵 [Audio] Sonando: ${nombre}`);
   } catch (error) {
     console.log('❌ [Audio] Error reproduciendo música:', mensaje(error));
@@ -74,26 +100,30 @@ export function actualizarMusicaPorConfiguracion(): void {
   reproducirMusica(nombre);
 }
 
-export function reproducirSFX(nombre: string): void {
-  if (!obtenerConfiguracion().audio) return;
-  const archivo = EFECTOS[nombre];
-  if (archivo === undefined) return;
+function fijarVolumen(volumen: number): void {
+  if (!reproductor) return;
   try {
-    const efecto = createAudioPlayer(archivo);
-    efecto.volume = 1;
-    const suscripcion = efecto.addListener('playbackStatusUpdate', (estado) => {
-      if (!estado.didJustFinish) return;
-      suscripcion.remove();
-      efecto.remove();
-    });
-    efecto.play();
+    reproductor.volume = volumen;
   } catch (error) {
-    console.log('❌ [Audio] Error reproduciendo efecto:', mensaje(error));
+    console.log('Error al cambiar el volumen de la música:', mensaje(error));
   }
+}
+
+/** Lowers the music for `ms`; a second call while lowered extends it from now. */
+export function atenuarMusica(ms: number): void {
+  if (finAtenuacion !== null) clearTimeout(finAtenuacion);
+  fijarVolumen(VOLUMEN_ATENUADO);
+  finAtenuacion = setTimeout(() => {
+    finAtenuacion = null;
+    fijarVolumen(VOLUMEN_MUSICA);
+  }, ms);
 }
 
 /** Tests only: back to a fresh process. */
 export function reiniciarMusicaEnMemoria(): void {
+  if (finAtenuacion !== null) clearTimeout(finAtenuacion);
+  finAtenuacion = null;
   reproductor = null;
+  esperandoGesto = false;
   pistaActual = null;
 }

@@ -1,32 +1,36 @@
 import * as Haptics from 'expo-haptics';
 import { obtenerConfiguracion } from './configuracion';
 
+const PULSOS = {
+  exito: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success),
+  error: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error),
+  advertencia: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning),
+  suave: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light),
+  fuerte: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy),
+  // the faintest the platform has: a countdown's ticks come once a second
+  seleccion: () => Haptics.selectionAsync(),
+} as const;
+
+export type TipoPulso = keyof typeof PULSOS;
+
 // Fire and forget: a pulse never holds up the game, and a device without haptics stays quiet.
-function pulso(disparar: () => Promise<void>): void {
+export function vibrar(tipo: TipoPulso): void {
   if (!obtenerConfiguracion().vibracion) return;
   try {
-    disparar().catch(() => undefined);
+    PULSOS[tipo]().catch(() => undefined);
   } catch {
     // no haptic engine on this platform
   }
 }
 
-export function vibrarExito(): void {
-  pulso(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
-}
-
-export function vibrarError(): void {
-  pulso(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error));
-}
-
 export function vibrarAdvertencia(): void {
-  pulso(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning));
+  vibrar('advertencia');
 }
 
 export function vibrarSuave(): void {
-  pulso(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light));
+  vibrar('suave');
 }
 
 export function vibrarFuerte(): void {
-  pulso(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy));
+  vibrar('fuerte');
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAudioPlayer } from 'expo-audio';
 import * as Haptics from 'expo-haptics';
+import { Platform } from 'react-native';
 
 import {
   actualizarMusicaPorConfiguracion,
@@ -8,8 +9,15 @@ import {
   detenerMusica,
   guardarConfiguracion,
   obtenerConfiguracion,
+  precargarEfectos,
   reproducirMusica,
-  reproducirSFX,
+  sonar,
+  sonarDueloEncontrado,
+  sonarPase,
+  sonarPista,
+  sonarSubidaDeNivel,
+  sonarTicTac,
+  sonarVictoria,
   vibrarAdvertencia,
   vibrarError,
   vibrarExito,
@@ -17,11 +25,21 @@ import {
   vibrarSuave,
 } from '..';
 import { reiniciarConfiguracionEnMemoria } from '../configuracion';
+import { reiniciarEfectosEnMemoria } from '../efectos';
 import { reiniciarMusicaEnMemoria } from '../musica';
 
 jest.mock('../sonidos', () => ({
   PISTAS: { menu: 'menu_vibe', juego: 'battle_vibe', win: 'victory', lose: 'game_over', torneo: 'tournament_vibe', desafio: 'tournament_vibe' },
-  EFECTOS: {},
+  EFECTOS: {
+    acierto: 'correct',
+    fallo: 'wrong',
+    tic: 'tick',
+    pase: 'pass',
+    pista: 'hint',
+    subidaDeNivel: 'level_up',
+    victoria: 'fanfare',
+    dueloEncontrado: 'match_found',
+  },
 }));
 
 type ReproductorFalso = {
@@ -31,6 +49,7 @@ type ReproductorFalso = {
   play: jest.Mock;
   pause: jest.Mock;
   remove: jest.Mock;
+  seekTo: jest.Mock;
   addListener: jest.Mock;
 };
 
@@ -45,6 +64,7 @@ jest.mock('expo-audio', () => ({
       play: jest.fn(),
       pause: jest.fn(),
       remove: jest.fn(),
+      seekTo: jest.fn(() => Promise.resolve()),
       addListener: jest.fn(() => ({ remove: jest.fn() })),
     };
     reproductores.push(reproductor);
@@ -55,6 +75,7 @@ jest.mock('expo-audio', () => ({
 jest.mock('expo-haptics', () => ({
   notificationAsync: jest.fn(() => Promise.resolve()),
   impactAsync: jest.fn(() => Promise.resolve()),
+  selectionAsync: jest.fn(() => Promise.resolve()),
   NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
   ImpactFeedbackStyle: { Light: 'light', Heavy: 'heavy' },
 }));
@@ -62,12 +83,14 @@ jest.mock('expo-haptics', () => ({
 beforeEach(() => {
   reiniciarConfiguracionEnMemoria();
   reiniciarMusicaEnMemoria();
+  reiniciarEfectosEnMemoria();
   reproductores.length = 0;
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -158,9 +181,27 @@ describe('music', () => {
     expect(reproductores[1]?.remove).toHaveBeenCalled();
   });
 
+  it('on the web, music the browser refused before any gesture starts at the first tap, once', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const pagina = new EventTarget();
+    Object.defineProperty(globalThis, 'document', { value: pagina, configurable: true });
+    try {
+      reproducirMusica('menu');
+      const menu = reproductores[0];
+      expect(menu?.play).toHaveBeenCalledTimes(1);
+      Object.assign(menu ?? {}, { playing: false });
+      pagina.dispatchEvent(new Event('pointerdown'));
+      expect(menu?.play).toHaveBeenCalledTimes(2);
+      pagina.dispatchEvent(new Event('keydown'));
+      expect(menu?.play).toHaveBeenCalledTimes(2);
+    } finally {
+      Reflect.deleteProperty(globalThis, 'document');
+    }
+  });
+
   it('a player that fails to start is released, and the same track can be asked for again', () => {
     jest.mocked(createAudioPlayer).mockImplementationOnce((fuente) => {
-      const roto = { fuente, loop: false, volume: 1, play: jest.fn(() => { throw new Error('sin salida de audio'); }), pause: jest.fn(), remove: jest.fn(), addListener: jest.fn() };
+      const roto = { fuente, loop: false, volume: 1, play: jest.fn(() => { throw new Error('sin salida de audio'); }), pause: jest.fn(), remove: jest.fn(), seekTo: jest.fn(), addListener: jest.fn() };
       reproductores.push(roto);
       return roto as never;
     });
@@ -171,11 +212,6 @@ describe('music', () => {
     expect(reproductores).toHaveLength(2);
   });
 
-  it('sound effects are silent: the table has none', () => {
-    reproducirSFX('correct');
-    reproducirSFX('wrong');
-    expect(createAudioPlayer).not.toHaveBeenCalled();
-  });
 });
 
 describe('haptics', () => {
@@ -208,5 +244,144 @@ describe('haptics', () => {
     await new Promise((r) => setTimeout(r, 10));
     process.off('unhandledRejection', anotar);
     expect(sueltos).toEqual([]);
+  });
+});
+
+describe('sound effects', () => {
+  const tocados = () => reproductores.filter((r) => r.play.mock.calls.length > 0).map((r) => r.fuente);
+  const pulsos = () => [
+    ...jest.mocked(Haptics.notificationAsync).mock.calls.map(([tipo]) => `aviso:${String(tipo)}`),
+    ...jest.mocked(Haptics.impactAsync).mock.calls.map(([tipo]) => `impacto:${String(tipo)}`),
+    ...jest.mocked(Haptics.selectionAsync).mock.calls.map(() => 'seleccion'),
+  ];
+
+  const EFECTOS: [string, () => void, string, string][] = [
+    ['right answer', vibrarExito, 'correct', 'aviso:success'],
+    ['wrong answer', vibrarError, 'wrong', 'aviso:error'],
+    ['countdown tick', sonarTicTac, 'tick', 'seleccion'],
+    ['pass', sonarPase, 'pass', 'impacto:light'],
+    ['hint revealed', sonarPista, 'hint', 'impacto:light'],
+    ['level up', sonarSubidaDeNivel, 'level_up', 'aviso:success'],
+    ['victory', sonarVictoria, 'fanfare', 'aviso:success'],
+    ['duel found', sonarDueloEncontrado, 'match_found', 'impacto:heavy'],
+  ];
+
+  it.each(EFECTOS)('%s plays its own file with its own pulse', (_caso, efecto, archivo, pulso) => {
+    efecto();
+    expect(tocados()).toEqual([archivo]);
+    expect(pulsos()).toEqual([pulso]);
+  });
+
+  it('each effect follows its switch: sound off keeps the pulse, vibration off keeps the sound', async () => {
+    await guardarConfiguracion({ audio: false });
+    EFECTOS.forEach(([, efecto]) => efecto());
+    expect(tocados()).toEqual([]);
+    expect(pulsos()).toHaveLength(EFECTOS.length);
+
+    jest.clearAllMocks();
+    await guardarConfiguracion({ audio: true, vibracion: false });
+    EFECTOS.forEach(([, efecto]) => efecto());
+    expect(tocados()).toEqual(EFECTOS.map(([, , archivo]) => archivo));
+    expect(pulsos()).toEqual([]);
+  });
+
+  it('preloads one player per effect, and plays from it again from the start each time', () => {
+    precargarEfectos();
+    expect(reproductores).toHaveLength(EFECTOS.length);
+    expect(tocados()).toEqual([]);
+
+    sonarTicTac();
+    sonarTicTac();
+    expect(createAudioPlayer).toHaveBeenCalledTimes(EFECTOS.length);
+    const tic = reproductores.find((r) => r.fuente === 'tick');
+    expect(tic?.seekTo.mock.calls).toEqual([[0], [0]]);
+    expect(tic?.play).toHaveBeenCalledTimes(2);
+  });
+
+  it('with sound off nothing is preloaded; the first play then loads its own', async () => {
+    await guardarConfiguracion({ audio: false });
+    precargarEfectos();
+    expect(createAudioPlayer).not.toHaveBeenCalled();
+    await guardarConfiguracion({ audio: true });
+    sonar('acierto');
+    expect(tocados()).toEqual(['correct']);
+  });
+
+  it.each<[string, () => void]>([
+    ['a file that does not load', () => {
+      jest.mocked(createAudioPlayer).mockImplementationOnce(() => {
+        throw new Error('archivo ausente');
+      });
+    }],
+    ['a player that cannot play', () => {
+      jest.mocked(createAudioPlayer).mockImplementationOnce((fuente) => {
+        const roto = { fuente, loop: false, volume: 1, play: jest.fn(() => { throw new Error('sin salida de audio'); }), pause: jest.fn(), remove: jest.fn(), seekTo: jest.fn(() => Promise.resolve()), addListener: jest.fn() };
+        reproductores.push(roto);
+        return roto as never;
+      });
+    }],
+  ])('%s never throws, and the next play makes a working player', (_caso, romper) => {
+    romper();
+    expect(() => vibrarExito()).not.toThrow();
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
+    vibrarExito();
+    const sanos = reproductores.filter((r) => r.remove.mock.calls.length === 0);
+    expect(sanos.map((r) => [r.fuente, r.play.mock.calls.length])).toEqual([['correct', 1]]);
+  });
+
+  it('a seek that rejects leaves no unhandled rejection and the effect still plays', async () => {
+    const sueltos: unknown[] = [];
+    const anotar = (motivo: unknown) => sueltos.push(motivo);
+    process.on('unhandledRejection', anotar);
+    precargarEfectos();
+    const fallo = reproductores.find((r) => r.fuente === 'wrong');
+    fallo?.seekTo.mockImplementationOnce(() => Promise.reject(new Error('sin búsqueda')));
+    vibrarError();
+    await new Promise((r) => setTimeout(r, 10));
+    process.off('unhandledRejection', anotar);
+    expect(sueltos).toEqual([]);
+    expect(fallo?.play).toHaveBeenCalledTimes(1);
+  });
+
+  describe('mixed under the music', () => {
+    const musica = () => reproductores.find((r) => r.loop);
+
+    beforeEach(() => jest.useFakeTimers());
+
+    it('a long effect lowers the music while it sounds; a short one leaves it', () => {
+      reproducirMusica('juego');
+      vibrarExito();
+      sonarTicTac();
+      expect(musica()?.volume).toBe(0.4);
+
+      sonarVictoria();
+      expect(musica()?.volume).toBe(0.15);
+      jest.advanceTimersByTime(1599);
+      expect(musica()?.volume).toBe(0.15);
+      jest.advanceTimersByTime(1);
+      expect(musica()?.volume).toBe(0.4);
+    });
+
+    it('a second long effect keeps the music low until it ends, and a track started meanwhile comes in low', () => {
+      reproducirMusica('menu');
+      sonarDueloEncontrado();
+      jest.advanceTimersByTime(800);
+      sonarSubidaDeNivel();
+      jest.advanceTimersByTime(1300);
+      expect(musica()?.volume).toBe(0.15);
+
+      reproducirMusica('juego');
+      const nueva = reproductores.find((r) => r.loop && r.fuente === 'battle_vibe');
+      expect(nueva?.volume).toBe(0.15);
+      jest.advanceTimersByTime(100);
+      expect(nueva?.volume).toBe(0.4);
+    });
+
+    it('with sound off the music is not touched', async () => {
+      reproducirMusica('menu');
+      await guardarConfiguracion({ audio: false });
+      sonarVictoria();
+      expect(musica()?.volume).toBe(0.4);
+    });
   });
 });

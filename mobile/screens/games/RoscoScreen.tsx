@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Texto } from '../../ui/Texto';
 import type { RutasDentro } from '../../app/rutas';
-import { reproducirMusica, reproducirSFX, vibrarError, vibrarExito } from '../../feedback';
+import { reproducirMusica, sonarPase, vibrarError, vibrarExito } from '../../feedback';
 import { USAR_DRIVER_NATIVO } from '../../ui/animacion';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
@@ -100,10 +100,8 @@ export function RoscoScreen({ navigation, route }: Props) {
       const jugada = aplicarVeredicto(estado.current, movimiento, veredicto);
       if (jugada.acierto === true) {
         vibrarExito();
-        reproducirSFX('correct');
       } else if (jugada.acierto === false && movimiento.tipo === 'responder') {
         vibrarError();
-        reproducirSFX('wrong');
       }
       fijar(jugada.estado);
       setTexto('');
@@ -128,6 +126,7 @@ export function RoscoScreen({ navigation, route }: Props) {
     if (!envio) return;
     // The wheel locks at once; the letter's colour waits for the verdict.
     fijar(envio.estado);
+    if (movimiento.tipo === 'pasar') sonarPase();
     const enJuego = envio.estado;
     void juego.mover(envio.cuerpo).then((r) => {
       if (abierta.current && r.tipo === 'veredicto' && estado.current === enJuego) alVeredicto(movimiento, r.veredicto);

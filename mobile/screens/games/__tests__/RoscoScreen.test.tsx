@@ -2,7 +2,7 @@ import type { FinJuego, ItemRosco, VeredictoJuego } from '@trivolt/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ParametrosResultado } from '../../../app/rutas';
-import { reproducirMusica, reproducirSFX, vibrarError, vibrarExito } from '../../../feedback';
+import { reproducirMusica, sonarPase, vibrarError, vibrarExito } from '../../../feedback';
 import { reiniciarOfflineEnMemoria } from '../../../services/offline';
 import { instalarServidorFalso } from '../../../services/pruebas/servidorFalso';
 import { RoscoScreen } from '../RoscoScreen';
@@ -11,7 +11,7 @@ jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagen
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
 jest.mock('../../../feedback', () => ({
   reproducirMusica: jest.fn(),
-  reproducirSFX: jest.fn(),
+  sonarPase: jest.fn(),
   vibrarExito: jest.fn(),
   vibrarError: jest.fn(),
 }));
@@ -118,6 +118,7 @@ describe('RoscoScreen against the server', () => {
     const navigation = await montar();
 
     await pasapalabra();
+    expect(sonarPase).toHaveBeenCalledTimes(1);
     await esperar(799);
     expect(letraCentral()).toBe('A');
     await esperar(1);
@@ -127,7 +128,6 @@ describe('RoscoScreen against the server', () => {
 
     await contestar('NADA');
     expect(vibrarError).toHaveBeenCalledTimes(1);
-    expect(reproducirSFX).toHaveBeenCalledWith('wrong');
     expect(screen.getByLabelText('Vidas: 4 de 5')).toBeTruthy();
     await esperar(800);
     expect(estadoLetra('B')).toBe('Letra B: incorrecta');
@@ -140,6 +140,7 @@ describe('RoscoScreen against the server', () => {
     expect(letraCentral()).toBe('A');
     expect(screen.getByLabelText('Progreso de la vuelta').props.children).toBe('1/1');
     await contestar('RESPA');
+    expect(sonarPase).toHaveBeenCalledTimes(1);
 
     expect(movimientos(servidor)).toEqual([
       { item: 'sA', pasar: true },
