@@ -6,6 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } f
 import { Texto } from '../../ui/Texto';
 import { useAuth } from '../../app/AuthContext';
 import type { RutasDentro } from '../../app/rutas';
+import { sonarDueloEncontrado } from '../../feedback';
 import { socketService, type SocketArena } from '../../services/SocketService';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoAnimado } from '../../ui/FondoAnimado';
@@ -59,6 +60,7 @@ export function MatchmakingScreen({ navigation, route }: Props) {
       sala = roomId;
       setBuscando(false);
       pararTicker();
+      sonarDueloEncontrado();
       const rival = elegirRival(jugadores(datos.players), ultimas.current.usuario?.id) ?? RIVAL_DESCONOCIDO;
       espera = setTimeout(() => {
         espera = null;

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Texto } from '../../ui/Texto';
 import type { RutasDentro } from '../../app/rutas';
-import { reproducirMusica, vibrarError, vibrarExito } from '../../feedback';
+import { reproducirMusica, sonarPista, vibrarError, vibrarExito } from '../../feedback';
 import { Alert } from '../../platform/alerta';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { commonStyles } from '../../ui/commonStyles';
@@ -287,6 +287,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
       if (!ahora) return;
       if (item && item.id === id && item.nivel > nivel) {
         fijarRonda(conNivel(ahora, item));
+        sonarPista();
         iniciarTimer();
         return;
       }

@@ -5,6 +5,7 @@ import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, View, useWi
 
 import { Texto } from '../../ui/Texto';
 import type { ParametrosResultado, RutasDentro } from '../../app/rutas';
+import { sonarVictoria } from '../../feedback';
 import { USAR_DRIVER_NATIVO } from '../../ui/animacion';
 import { BotonRelieve } from '../../ui/BotonRelieve';
 import { commonStyles } from '../../ui/commonStyles';
@@ -227,6 +228,7 @@ export function ResultadoScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     if (!v.excelente) return;
+    sonarVictoria();
     const t = setTimeout(() => setConfeti(true), RETRASO_CONFETI_MS);
     return () => clearTimeout(t);
   }, [v.excelente]);

@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { sonarTicTac } from '../../feedback/efectos';
 import { Texto } from '../Texto';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../theme';
 
 export const TICK_MS = 1000;
+/** The last seconds are ticked aloud, one knock each, so a player feels the end coming. */
+export const SEGUNDOS_CON_TIC = 5;
 
 type Props = {
   segundos: number;
@@ -57,6 +60,7 @@ export function Temporizador({ segundos, activo, resetKey, onTiempoAgotado }: Pr
       if (actual > 1) {
         restantesRef.current = actual - 1;
         setRestantes(actual - 1);
+        if (actual - 1 <= SEGUNDOS_CON_TIC) sonarTicTac();
         return;
       }
       clearInterval(tick);

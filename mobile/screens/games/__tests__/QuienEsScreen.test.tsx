@@ -10,7 +10,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ParametrosResultado } from '../../../app/rutas';
-import { reproducirMusica, vibrarError, vibrarExito } from '../../../feedback';
+import { reproducirMusica, sonarPista, vibrarError, vibrarExito } from '../../../feedback';
 import { Alert } from '../../../platform/alerta';
 import { vaciarPromesas } from '../../../services/__tests__/servidorFalso';
 import { instalarServidorFalso, type PeticionVista } from '../../../services/pruebas/servidorFalso';
@@ -22,6 +22,7 @@ jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagen
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
 jest.mock('../../../feedback', () => ({
   reproducirMusica: jest.fn(),
+  sonarPista: jest.fn(),
   vibrarExito: jest.fn(),
   vibrarError: jest.fn(),
 }));
@@ -232,6 +233,7 @@ describe('a round against the server', () => {
     await pasar(1);
     expect(jugadas()).toEqual([{ ruta: 'pista', cuerpo: { item: 'r1' } }]);
     expect(screen.getByText('Nivel 2 de 5')).toBeTruthy();
+    expect(sonarPista).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Vale 400 pts si aciertas ahora')).toBeTruthy();
     expect(screen.getByText('Pista 2 de la ronda 1')).toBeTruthy();
     dibujadaTalCual('/api/juego/imagen/t1-1');
@@ -239,6 +241,7 @@ describe('a round against the server', () => {
     await pasar(30_000);
     expect(jugadas()).toHaveLength(4);
     expect(screen.getByText('Nivel 5 de 5')).toBeTruthy();
+    expect(sonarPista).toHaveBeenCalledTimes(4);
     dibujadaTalCual('/api/juego/imagen/t1-4');
   });
 
@@ -254,6 +257,7 @@ describe('a round against the server', () => {
     expect(screen.getByText('Nivel 1 de 5')).toBeTruthy();
     await pasar(999);
     expect(conceder).not.toHaveBeenCalled();
+    expect(sonarPista).not.toHaveBeenCalled();
     await pasar(1);
     expect(conceder).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Nivel 2 de 5')).toBeTruthy();

@@ -21,6 +21,8 @@ jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagen
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
 jest.mock('../../../feedback', () => ({
   reproducirMusica: jest.fn(),
+  sonarPase: jest.fn(),
+  sonarPista: jest.fn(),
   vibrarExito: jest.fn(),
   vibrarError: jest.fn(),
   vibrarSuave: jest.fn(),

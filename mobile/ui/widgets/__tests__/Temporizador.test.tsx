@@ -1,10 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { sonarTicTac } from '../../../feedback/efectos';
 import { COLORS } from '../../theme';
 import { Temporizador, colorDelTiempo } from '../Temporizador';
 
-beforeEach(() => jest.useFakeTimers());
+jest.mock('../../../feedback/efectos', () => ({ sonarTicTac: jest.fn() }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(sonarTicTac).mockClear();
+});
 afterEach(() => jest.useRealTimers());
 
 const segundo = () => act(() => jest.advanceTimersByTime(1000));
@@ -87,6 +93,37 @@ describe('Temporizador', () => {
     unmount();
     act(() => jest.advanceTimersByTime(5000));
     expect(agotado).not.toHaveBeenCalled();
+  });
+
+  it('ticks once for each of the last 5 seconds shown, and not at the time-out', () => {
+    render(<Temporizador segundos={10} activo resetKey={0} />);
+    const ticsHasta = (segundos: number) => {
+      act(() => jest.advanceTimersByTime(segundos * 1000));
+      return jest.mocked(sonarTicTac).mock.calls.length;
+    };
+    expect(ticsHasta(4)).toBe(0);
+    expect(screen.getByText('6s')).toBeTruthy();
+    expect(ticsHasta(1)).toBe(1);
+    expect(screen.getByText('5s')).toBeTruthy();
+    expect(ticsHasta(4)).toBe(5);
+    expect(screen.getByText('1s')).toBeTruthy();
+    expect(ticsHasta(5)).toBe(5);
+    expect(screen.getByText('0s')).toBeTruthy();
+  });
+
+  it('a paused count stops ticking; a fresh count ticks its own last seconds', () => {
+    const { rerender } = render(<Temporizador segundos={10} activo resetKey={0} />);
+    act(() => jest.advanceTimersByTime(7000));
+    expect(sonarTicTac).toHaveBeenCalledTimes(3);
+    rerender(<Temporizador segundos={10} activo={false} resetKey={0} />);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(sonarTicTac).toHaveBeenCalledTimes(3);
+
+    rerender(<Temporizador segundos={10} activo resetKey={1} />);
+    act(() => jest.advanceTimersByTime(4000));
+    expect(sonarTicTac).toHaveBeenCalledTimes(3);
+    act(() => jest.advanceTimersByTime(6000));
+    expect(sonarTicTac).toHaveBeenCalledTimes(8);
   });
 
   it.each([
