@@ -43,15 +43,15 @@ export type ParametrosDuelo = { roomId: string; rival: JugadorArena; modo: strin
 /** Signed-in stack. */
 export type RutasDentro = {
   Main: NavigatorScreenParams<RutasTabs> | undefined;
-  // A game opened from a tournament or a challenge carries its id to the server.
-  Trivia: { dificultad: Dificultad; torneo_id?: number; desafio_id?: number };
-  Rosco: { dificultad: Dificultad; torneo_id?: number; desafio_id?: number };
+  // A game opened from a tournament or a challenge carries its id to the server, and its name for the banner.
+  Trivia: { dificultad: Dificultad; torneo_id?: number; desafio_id?: number; competicion_nombre?: string };
+  Rosco: { dificultad: Dificultad; torneo_id?: number; desafio_id?: number; competicion_nombre?: string };
   Resultado: ParametrosResultado;
-  SeleccionDificultad: { modo: 'trivia' | 'rosco'; torneo_id?: number; desafio_id?: number };
+  SeleccionDificultad: { modo: 'trivia' | 'rosco'; torneo_id?: number; desafio_id?: number; competicion_nombre?: string };
   AdminPreguntas: undefined;
-  QuienEs: { modo: string; torneo_id?: number; desafio_id?: number };
-  SeleccionModoImagen: { torneo_id?: number; desafio_id?: number } | undefined;
-  Rankealo: { torneo_id?: number; desafio_id?: number } | undefined;
+  QuienEs: { modo: string; torneo_id?: number; desafio_id?: number; competicion_nombre?: string };
+  SeleccionModoImagen: { torneo_id?: number; desafio_id?: number; competicion_nombre?: string } | undefined;
+  Rankealo: { torneo_id?: number; desafio_id?: number; competicion_nombre?: string } | undefined;
   // `codigo` arrives from a trivolt://torneo link and fills in the join form;
   // with `detalle` (a touched notice) the tournament's detail opens instead.
   Torneo: { codigo?: string; detalle?: boolean } | undefined;

@@ -179,7 +179,7 @@ export function DesafioScreen({ navigation }: Props) {
 
   const irAJugarModo = (modo: string) => {
     if (!activo) return;
-    const destino = destinoDeDesafio(activo.id, modo);
+    const destino = destinoDeDesafio(activo, modo);
     if (destino) abrirJuego(navigation, destino);
   };
 

@@ -41,17 +41,17 @@ export function resumenModos(elegidos: readonly ModoDesafio[]): string | null {
 }
 
 /** Where a mode chip leads; a mode this build does not know leads nowhere. */
-export function destinoDeDesafio(desafioId: Desafio['id'], modo: string): DestinoJuego | null {
-  const desafio_id = desafioId;
+export function destinoDeDesafio(desafio: Pick<Desafio, 'id' | 'nombre'>, modo: string): DestinoJuego | null {
+  const competicion = { desafio_id: desafio.id, competicion_nombre: desafio.nombre };
   switch (modo) {
     case 'multiple':
-      return { ruta: 'SeleccionDificultad', params: { modo: 'trivia', desafio_id } };
+      return { ruta: 'SeleccionDificultad', params: { ...competicion, modo: 'trivia' } };
     case 'rosco':
-      return { ruta: 'SeleccionDificultad', params: { modo: 'rosco', desafio_id } };
+      return { ruta: 'SeleccionDificultad', params: { ...competicion, modo: 'rosco' } };
     case 'imagen':
-      return { ruta: 'SeleccionModoImagen', params: { desafio_id } };
+      return { ruta: 'SeleccionModoImagen', params: competicion };
     case 'rankealo':
-      return { ruta: 'Rankealo', params: { desafio_id } };
+      return { ruta: 'Rankealo', params: competicion };
     default:
       return null;
   }

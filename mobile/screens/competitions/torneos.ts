@@ -73,20 +73,20 @@ export type DestinoJuego =
   | { ruta: 'SeleccionModoImagen'; params: NonNullable<RutasDentro['SeleccionModoImagen']> }
   | { ruta: 'Rankealo'; params: NonNullable<RutasDentro['Rankealo']> }
   // A mode this build does not know: the difficulty screen, without `modo`, says so itself.
-  | { ruta: 'SeleccionDificultad'; params: { torneo_id: number }; sinModo: true };
+  | { ruta: 'SeleccionDificultad'; params: { torneo_id: number; competicion_nombre?: string }; sinModo: true };
 
-export function destinoDeTorneo(torneo: Pick<Torneo, 'id' | 'modo_juego'>): DestinoJuego {
-  const torneo_id = torneo.id;
+export function destinoDeTorneo(torneo: Pick<Torneo, 'id' | 'modo_juego' | 'nombre'>): DestinoJuego {
+  const competicion = { torneo_id: torneo.id, competicion_nombre: torneo.nombre };
   switch (torneo.modo_juego as string) {
     case 'multiple':
-      return { ruta: 'SeleccionDificultad', params: { torneo_id, modo: 'trivia' } };
+      return { ruta: 'SeleccionDificultad', params: { ...competicion, modo: 'trivia' } };
     case 'rosco':
-      return { ruta: 'SeleccionDificultad', params: { torneo_id, modo: 'rosco' } };
+      return { ruta: 'SeleccionDificultad', params: { ...competicion, modo: 'rosco' } };
     case 'imagen':
-      return { ruta: 'SeleccionModoImagen', params: { torneo_id } };
+      return { ruta: 'SeleccionModoImagen', params: competicion };
     case 'rankealo':
-      return { ruta: 'Rankealo', params: { torneo_id } };
+      return { ruta: 'Rankealo', params: competicion };
     default:
-      return { ruta: 'SeleccionDificultad', params: { torneo_id }, sinModo: true };
+      return { ruta: 'SeleccionDificultad', params: competicion, sinModo: true };
   }
 }

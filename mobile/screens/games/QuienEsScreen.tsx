@@ -24,6 +24,7 @@ import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../.
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { TecladoPersonalizado, tecladoCompacto } from '../../ui/widgets/TecladoPersonalizado';
 import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
+import { BannerCompeticion } from './BannerCompeticion';
 import { CabeceraRonda } from './CabeceraRonda';
 import { VistaCarga } from './VistaCarga';
 import { parametrosDeFin } from './entrega';
@@ -516,6 +517,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
             style={styles.cabecera}
           />
           <LineaSinConexion online={juego.online} />
+          <BannerCompeticion params={route.params} online={juego.online} />
 
           {abierta ? (
             <View style={styles.filaTimer}>

@@ -13,6 +13,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
+import { BannerCompeticion } from './BannerCompeticion';
 import { CabeceraRonda } from './CabeceraRonda';
 import { VistaCarga } from './VistaCarga';
 import { parametrosDeFin } from './entrega';
@@ -185,6 +186,7 @@ export function RankealoScreen({ navigation, route }: Props) {
           style={styles.cabecera}
         />
         <LineaSinConexion online={juego.online} />
+        <BannerCompeticion params={route.params} online={juego.online} />
 
         <FadeInView key={`criterio-${item.id}`} tipo="fadeSlide" style={[commonStyles.card, styles.instruccion]}>
           <Texto style={styles.instruccionTitulo}>Ordena de mayor a menor:</Texto>

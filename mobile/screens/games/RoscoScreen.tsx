@@ -26,6 +26,7 @@ import { TecladoPersonalizado, tecladoCompacto } from '../../ui/widgets/TecladoP
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { Vidas } from '../../ui/widgets/Vidas';
 import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
+import { BannerCompeticion } from './BannerCompeticion';
 import { CONFIG_DIFICULTAD, leerDificultad } from './dificultad';
 import { parametrosDeFin } from './entrega';
 import { competicionDeRuta, useJuego } from './useJuego';
@@ -202,6 +203,7 @@ export function RoscoScreen({ navigation, route }: Props) {
           </View>
 
           <LineaSinConexion online={juego.online} />
+          <BannerCompeticion params={route.params} online={juego.online} />
 
           <Temporizador
             segundos={pregunta.segundos ?? config.tiempo}

@@ -13,6 +13,7 @@ import { etiquetaTarjeta } from '../../ui/accesibilidad';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { CONFIG_DIFICULTAD, esJuegoConDificultad, type JuegoConDificultad } from './dificultad';
+import { BannerCompeticion } from './BannerCompeticion';
 import { parametrosCompeticion } from './useJuego';
 
 type Props = NativeStackScreenProps<RutasDentro, 'SeleccionDificultad'>;
@@ -85,6 +86,7 @@ export function SeleccionDificultadScreen({ navigation, route }: Props) {
     <FondoGradiente color="azul">
       <ScrollView contentContainerStyle={styles.contenido} showsVerticalScrollIndicator={false}>
         <BotonVolver onPress={volver} />
+        <BannerCompeticion params={route.params} />
 
         <FadeInView tipo="fadeSlide" style={styles.cabecera}>
           <Image source={IMAGENES.logo_circular} style={styles.logo} resizeMode="contain" />

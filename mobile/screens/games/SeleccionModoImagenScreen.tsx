@@ -9,6 +9,7 @@ import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import type { VarianteImagen } from './entrega';
+import { BannerCompeticion } from './BannerCompeticion';
 import { parametrosCompeticion } from './useJuego';
 
 type Props = NativeStackScreenProps<RutasDentro, 'SeleccionModoImagen'>;
@@ -67,6 +68,7 @@ export function SeleccionModoImagenScreen({ navigation, route }: Props) {
     <FondoGradiente color="azul">
       <ScrollView contentContainerStyle={styles.contenido} showsVerticalScrollIndicator={false}>
         <BotonVolver onPress={() => navigation.goBack()} />
+        <BannerCompeticion params={route.params} />
 
         <FadeInView tipo="fadeSlide" style={styles.cabecera}>
           <Image source={IMAGENES.logo_circular} style={styles.logo} resizeMode="contain" />

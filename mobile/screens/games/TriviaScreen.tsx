@@ -22,6 +22,7 @@ import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../.
 import { EfectoRespuesta, type TipoEfecto } from '../../ui/widgets/EfectoRespuesta';
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
+import { BannerCompeticion } from './BannerCompeticion';
 import { CabeceraRonda } from './CabeceraRonda';
 import { CONFIG_DIFICULTAD, leerDificultad } from './dificultad';
 import { parametrosDeFin } from './entrega';
@@ -227,6 +228,7 @@ export function TriviaScreen({ navigation, route }: Props) {
         />
 
         <LineaSinConexion online={juego.online} />
+        <BannerCompeticion params={route.params} online={juego.online} />
 
         <Temporizador
           segundos={pregunta.segundos ?? config.tiempo}

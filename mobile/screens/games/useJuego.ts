@@ -1,4 +1,5 @@
 import {
+  MAX_NOMBRE_COMPETICION,
   MS_ENTRE_INTENTOS_IMAGEN,
   type IniciarJuegoBody,
   type IniciarJuegoRespuesta,
@@ -76,15 +77,21 @@ function entero(valor: unknown): number | undefined {
   return typeof valor === 'number' && Number.isInteger(valor) && valor > 0 ? valor : undefined;
 }
 
-/** The tournament or challenge ids a route carries, as routes name them; anything but a whole positive number is dropped. */
-export function parametrosCompeticion(params: unknown): { torneo_id?: number; desafio_id?: number } {
+/**
+ * The tournament or challenge ids a route carries, as routes name them, with
+ * the competition's name for the game's banner; anything but a whole positive
+ * id is dropped, and a name goes only with an id.
+ */
+export function parametrosCompeticion(params: unknown): { torneo_id?: number; desafio_id?: number; competicion_nombre?: string } {
   if (typeof params !== 'object' || params === null) return {};
-  const { torneo_id: torneo, desafio_id: desafio } = params as Record<string, unknown>;
-  const ids: { torneo_id?: number; desafio_id?: number } = {};
+  const { torneo_id: torneo, desafio_id: desafio, competicion_nombre: nombre } = params as Record<string, unknown>;
+  const ids: { torneo_id?: number; desafio_id?: number; competicion_nombre?: string } = {};
   const torneoId = entero(torneo);
   const desafioId = entero(desafio);
   if (torneoId !== undefined) ids.torneo_id = torneoId;
   if (desafioId !== undefined) ids.desafio_id = desafioId;
+  const limpio = typeof nombre === 'string' ? nombre.trim().slice(0, MAX_NOMBRE_COMPETICION) : '';
+  if (limpio !== '' && (torneoId !== undefined || desafioId !== undefined)) ids.competicion_nombre = limpio;
   return ids;
 }
 

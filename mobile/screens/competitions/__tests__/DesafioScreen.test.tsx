@@ -91,8 +91,8 @@ describe('DesafioScreen menu', () => {
     fireEvent.press(boton('Jugar 🎯 Trivia'));
     fireEvent.press(boton('Jugar 📊 Rankéalo'));
     expect(navigation.push.mock.calls).toEqual([
-      ['SeleccionDificultad', { modo: 'trivia', desafio_id: 5 }],
-      ['Rankealo', { desafio_id: 5 }],
+      ['SeleccionDificultad', { modo: 'trivia', desafio_id: 5, competicion_nombre: 'Reto Zaribel' }],
+      ['Rankealo', { desafio_id: 5, competicion_nombre: 'Reto Zaribel' }],
     ]);
   });
 

@@ -365,9 +365,9 @@ describe('tournament detail', () => {
   });
 
   it.each([
-    ['rankealo', ['Rankealo', { torneo_id: 7 }]],
-    ['multiple', ['SeleccionDificultad', { torneo_id: 7, modo: 'trivia' }]],
-    ['imagen', ['SeleccionModoImagen', { torneo_id: 7 }]],
+    ['rankealo', ['Rankealo', { torneo_id: 7, competicion_nombre: 'Copa Celeste' }]],
+    ['multiple', ['SeleccionDificultad', { torneo_id: 7, competicion_nombre: 'Copa Celeste', modo: 'trivia' }]],
+    ['imagen', ['SeleccionModoImagen', { torneo_id: 7, competicion_nombre: 'Copa Celeste' }]],
   ] as const)('plays a %s tournament at %j', async (modo_juego, llamada) => {
     const { navigation } = await montar();
     await unirseCon(unTorneo({ modo_juego, estado: 'activo' }));
@@ -380,7 +380,7 @@ describe('tournament detail', () => {
     await unirseCon(unTorneo({ modo_juego: 'batalla' as Torneo['modo_juego'], estado: 'activo' }));
     expect(screen.getByText('batalla')).toBeTruthy();
     fireEvent.press(boton('🎮 ¡Jugar ahora!'));
-    expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.push('SeleccionDificultad', { torneo_id: 7 }));
+    expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.push('SeleccionDificultad', { torneo_id: 7, competicion_nombre: 'Copa Celeste' }));
   });
 
   it("shares the code with the app's link, and a failed share sheet only logs", async () => {

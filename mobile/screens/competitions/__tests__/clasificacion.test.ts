@@ -68,13 +68,13 @@ describe('tournament rules', () => {
   });
 
   it.each([
-    ['multiple', { ruta: 'SeleccionDificultad', params: { torneo_id: 4, modo: 'trivia' } }],
-    ['rosco', { ruta: 'SeleccionDificultad', params: { torneo_id: 4, modo: 'rosco' } }],
-    ['imagen', { ruta: 'SeleccionModoImagen', params: { torneo_id: 4 } }],
-    ['rankealo', { ruta: 'Rankealo', params: { torneo_id: 4 } }],
-    ['batalla', { ruta: 'SeleccionDificultad', params: { torneo_id: 4 }, sinModo: true }],
+    ['multiple', { ruta: 'SeleccionDificultad', params: { torneo_id: 4, competicion_nombre: 'Copa', modo: 'trivia' } }],
+    ['rosco', { ruta: 'SeleccionDificultad', params: { torneo_id: 4, competicion_nombre: 'Copa', modo: 'rosco' } }],
+    ['imagen', { ruta: 'SeleccionModoImagen', params: { torneo_id: 4, competicion_nombre: 'Copa' } }],
+    ['rankealo', { ruta: 'Rankealo', params: { torneo_id: 4, competicion_nombre: 'Copa' } }],
+    ['batalla', { ruta: 'SeleccionDificultad', params: { torneo_id: 4, competicion_nombre: 'Copa' }, sinModo: true }],
   ])('a tournament of mode %p plays at %j', (modo, destino) => {
-    expect(destinoDeTorneo({ id: 4, modo_juego: modo as 'multiple' })).toEqual(destino);
+    expect(destinoDeTorneo({ id: 4, modo_juego: modo as 'multiple', nombre: 'Copa' })).toEqual(destino);
   });
 
   it('moves states only forwards', () => {
@@ -104,10 +104,12 @@ describe('challenge rules', () => {
   });
 
   it('leads each mode to its game with the challenge id, and an unknown one nowhere', () => {
-    expect(destinoDeDesafio(9, 'multiple')).toEqual({ ruta: 'SeleccionDificultad', params: { modo: 'trivia', desafio_id: 9 } });
-    expect(destinoDeDesafio(9, 'imagen')).toEqual({ ruta: 'SeleccionModoImagen', params: { desafio_id: 9 } });
-    expect(destinoDeDesafio(9, 'rankealo')).toEqual({ ruta: 'Rankealo', params: { desafio_id: 9 } });
-    expect(destinoDeDesafio(9, 'impostor')).toBeNull();
+    const reto = { id: 9, nombre: 'Reto' };
+    const competicion = { desafio_id: 9, competicion_nombre: 'Reto' };
+    expect(destinoDeDesafio(reto, 'multiple')).toEqual({ ruta: 'SeleccionDificultad', params: { ...competicion, modo: 'trivia' } });
+    expect(destinoDeDesafio(reto, 'imagen')).toEqual({ ruta: 'SeleccionModoImagen', params: competicion });
+    expect(destinoDeDesafio(reto, 'rankealo')).toEqual({ ruta: 'Rankealo', params: competicion });
+    expect(destinoDeDesafio(reto, 'impostor')).toBeNull();
     expect([emojiDeModo('multiple'), emojiDeModo('rosco'), emojiDeModo('nada')]).toEqual(['🎯', '🔤', undefined]);
   });
 });

@@ -79,6 +79,8 @@ describe('SeleccionDificultadScreen', () => {
     ['trivia', 'Difícil', 'Trivia', {}, { dificultad: 'dificil' }],
     ['rosco', 'Fácil', 'Rosco', { desafio_id: 3 }, { dificultad: 'facil', desafio_id: 3 }],
     ['rosco', 'Fácil', 'Rosco', { desafio_id: 'x' }, { dificultad: 'facil' }],
+    ['trivia', 'Medio', 'Trivia', { torneo_id: 9, competicion_nombre: ' Copa Celeste ' }, { dificultad: 'medio', torneo_id: 9, competicion_nombre: 'Copa Celeste' }],
+    ['trivia', 'Medio', 'Trivia', { competicion_nombre: 'Copa sin id' }, { dificultad: 'medio' }],
   ])('in %s the card %s pushes %s, passing on the competition of %j, and nothing else happens', (modo, label, ruta, competicion, params) => {
     const navegacion = montar({ modo, ...competicion });
     fireEvent.press(tarjeta(label));

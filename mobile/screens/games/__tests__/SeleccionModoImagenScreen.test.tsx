@@ -42,6 +42,7 @@ describe('SeleccionModoImagenScreen', () => {
     [undefined, { modo: 'imagen' }],
     [{ desafio_id: 8 }, { modo: 'imagen', desafio_id: 8 }],
     [{ torneo_id: 't1' }, { modo: 'imagen' }],
+    [{ desafio_id: 8, competicion_nombre: 'Reto' }, { modo: 'imagen', desafio_id: 8, competicion_nombre: 'Reto' }],
   ])('opened with %j, the game gets %j', (params, esperado) => {
     const navigation = montar(params);
     fireEvent.press(screen.getByRole('button', { name: 'Modo Imagen' }));
