@@ -13,6 +13,8 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { leerAvance } from './avance';
+import { TarjetaAvance } from './TarjetaAvance';
 import { AVISO_SIN_CONEXION } from './useJuego';
 
 type Props = NativeStackScreenProps<RutasDentro, 'Resultado'>;
@@ -184,7 +186,7 @@ function TarjetaDesglose({ entrada, numero: n }: { entrada: EntradaHistorial; nu
 export function ResultadoScreen({ navigation, route }: Props) {
   // Read once: nothing but the count, the confetti and the breakdown changes afterwards.
   const [p] = useState(() => {
-    const crudos = (route.params ?? {}) as Partial<ParametrosResultado>;
+    const crudos = (route.params ?? {}) as Partial<ParametrosResultado> & { avance?: unknown };
     return {
       puntaje: numero(crudos.puntaje),
       correctas: numero(crudos.correctas),
@@ -196,6 +198,7 @@ export function ResultadoScreen({ navigation, route }: Props) {
       logros: listaDe<Logro>(crudos.logrosDesbloqueados),
       historial: listaDe<EntradaHistorial>(crudos.historialPreguntas),
       reintento: rutaReintento(String(crudos.reintentarModo ?? ''), crudos.modoOriginal),
+      avance: leerAvance(crudos.avance),
     };
   });
   const precision = calcularPrecision(p.correctas, p.total);
@@ -316,6 +319,8 @@ export function ResultadoScreen({ navigation, route }: Props) {
             </Texto>
           ) : null}
         </FadeInView>
+
+        {p.avance ? <TarjetaAvance avance={p.avance} /> : null}
 
         {p.historial.length > 0 ? (
           <FadeInView tipo="fadeSlide" delay={500} style={styles.desglose}>

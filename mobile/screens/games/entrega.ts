@@ -11,6 +11,7 @@ import {
 
 import type { ParametrosResultado } from '../../app/rutas';
 import { notaDeFin } from '../../services/juegoLocal';
+import { avanceDeFin, type AvanceResultado } from './avance';
 import { CONFIG_DIFICULTAD } from './dificultad';
 
 /** Names of the image game's variants as the result screen shows them. */
@@ -49,6 +50,9 @@ export type ResumenJuego =
   | { juego: 'rankealo'; rondasPerfectas: number }
   | { juego: 'impostor' };
 
+/** The result route's parameters with what the game gave the trainer, when the server said. */
+export type ParametrosDeFin = ParametrosResultado & { avance?: AvanceResultado };
+
 const esEntero = (valor: unknown): valor is number => typeof valor === 'number' && Number.isInteger(valor) && valor >= 0;
 
 /**
@@ -61,12 +65,12 @@ export function parametrosDeFin(
   fin: FinJuego,
   historial: readonly EntradaHistorial[],
   online: boolean,
-): ParametrosResultado {
+): ParametrosDeFin {
   const tabla = ENTREGA_POR_JUEGO[resumen.juego];
   const puntaje = esEntero(fin.puntaje) ? fin.puntaje : 0;
   const correctas = esEntero(fin.correctas) ? fin.correctas : 0;
   const preguntas = esEntero(fin.preguntas_total) ? fin.preguntas_total : 0;
-  const parametros: ParametrosResultado = {
+  const parametros: ParametrosDeFin = {
     puntaje,
     // Rankéalo's figures count Pokémon in place; the screen shows whole rounds, never more than those allow.
     correctas:
@@ -82,6 +86,8 @@ export function parametrosDeFin(
   if (tabla.muestraLogros) parametros.logrosDesbloqueados = Array.isArray(fin.logros_desbloqueados) ? fin.logros_desbloqueados : [];
   if (resumen.juego === 'rosco') parametros.mensaje_extra = fin.sinVidas === true ? MENSAJE_SIN_VIDAS : null;
   if (resumen.juego === 'imagen') parametros.modoOriginal = resumen.variante;
+  const avance = avanceDeFin(fin, resumen.juego);
+  if (avance) parametros.avance = avance;
   return parametros;
 }
 
