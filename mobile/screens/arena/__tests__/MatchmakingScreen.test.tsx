@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SocketFalso } from '../../../services/__tests__/socketFalso';
+import { sonarDueloEncontrado } from '../../../feedback';
 import { socketService } from '../../../services/SocketService';
 import { MatchmakingScreen } from '../MatchmakingScreen';
 import { navegacionFalsa, pasar } from './ayudantesArena';
@@ -8,6 +9,7 @@ import { navegacionFalsa, pasar } from './ayudantesArena';
 jest.mock('socket.io-client', () => jest.requireActual('../../../services/__tests__/socketFalso').moduloFalso());
 jest.mock('../../../ui/imagenes', () => jest.requireActual('../../games/__tests__/ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
+jest.mock('../../../feedback', () => ({ sonarDueloEncontrado: jest.fn() }));
 jest.mock('../../../ui/FondoAnimado', () => jest.requireActual('./ayudantesArena').fondoQuieto());
 const ASH = { id: 7, nombre: 'Ash', email: 'ash@paleta.com', rol: 'user' };
 let mockUsuario = ASH;
@@ -42,6 +44,7 @@ const jugadores = [
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.mocked(sonarDueloEncontrado).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   SocketFalso.creados = [];
   socketService.socket = null;
@@ -205,11 +208,13 @@ describe('MatchmakingScreen', () => {
     await conectarCanal();
     act(() => elSocket().recibir('match_found', { players: jugadores }));
     expect(screen.getByRole('button', { name: 'Cancelar búsqueda' })).toBeTruthy();
+    expect(sonarDueloEncontrado).not.toHaveBeenCalled();
     act(() => elSocket().recibir('match_found', { roomId: 'a', mode: 'trivia', players: jugadores }));
     act(() => elSocket().recibir('match_found', { roomId: 'b', mode: 'trivia', players: jugadores }));
     pasar(3000);
     expect(navigation.replace).toHaveBeenCalledTimes(1);
     expect(navigation.replace.mock.calls[0]?.[1]).toMatchObject({ roomId: 'a' });
+    expect(sonarDueloEncontrado).toHaveBeenCalledTimes(1);
   });
 
   it('la segunda búsqueda reutiliza la conexión abierta por la primera', async () => {

@@ -3,11 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ParametrosResultado } from '../../../app/rutas';
+import { sonarVictoria } from '../../../feedback';
 import { COLORS } from '../../../ui/theme';
 import { COLORES_CONFETI, ParticulaConfeti, ResultadoScreen, calcularPrecision, crearParticulas, rutaReintento } from '../ResultadoScreen';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
+jest.mock('../../../feedback', () => ({ ...jest.requireActual('../../../feedback'), sonarVictoria: jest.fn() }));
 
 type Props = Parameters<typeof ResultadoScreen>[0];
 
@@ -52,6 +54,7 @@ describe('ResultadoScreen', () => {
     expect(confeti()).toHaveLength(0);
     await pasar(1);
     expect(confeti()).toHaveLength(conConfeti ? 28 : 0);
+    expect(sonarVictoria).toHaveBeenCalledTimes(conConfeti ? 1 : 0);
   });
 
   it('rounds halves up and survives a total of 0', () => {
