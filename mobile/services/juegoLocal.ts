@@ -20,6 +20,7 @@ import {
   esRespuestaRosco,
   nombraAlPokemon,
   puntosDeNivelImagen,
+  puntuar,
   type DesafioImpostorServido,
   type Dificultad,
   type FinJuego,
@@ -30,6 +31,7 @@ import {
   type ItemJuego,
   type ItemRosco,
   type ItemTrivia,
+  type JugadaPuntuable,
   type Logro,
   type ModoPartida,
   type Partida,
@@ -170,6 +172,8 @@ function movimientoInvalido(): Error {
 class Marcador {
   puntaje = 0;
   correctas = 0;
+  /** Right answers in a row (Rankéalo: perfect rounds). */
+  racha = 0;
   respuestas: RespuestaJugada[] = [];
   terminada = false;
   readonly inicio: number;
@@ -187,6 +191,17 @@ class Marcador {
   /** Whether a move made `ms` after its item showed came after the countdown and the network's grace. */
   tarde(ms: number, segundos: number | null): boolean {
     return segundos !== null && ms > segundos * 1000 + GRACIA_RED_MS;
+  }
+
+  /**
+   * Scores a judged item by the rules the server's judge applies to the
+   * handed-in `ms`, so that an honest game keeps the score it showed.
+   */
+  puntuar(ms: number, jugada: Omit<JugadaPuntuable, 'modo' | 'ms'>): Pick<VeredictoJuego, 'puntos' | 'bono' | 'racha' | 'multiplicador'> {
+    const p = puntuar({ ...jugada, modo: this.modo, ms }, this.racha);
+    this.racha = p.racha;
+    this.puntaje += p.puntos;
+    return { puntos: p.puntos, bono: p.bono, racha: p.racha, multiplicador: p.multiplicador };
   }
 
   siguienteTras(ahora: number): void {
@@ -365,17 +380,16 @@ function trivia(datos: IniciarJuegoBody, paquete: PaqueteGuardado, continuacion?
         const tarde = marcador.tarde(ms, segundos);
         const dada = tarde ? undefined : movimiento.respuesta;
         const correcta = dada !== undefined && dada === actual.correcta;
-        if (correcta) {
-          marcador.puntaje += PUNTOS_POR_ACIERTO_TRIVIA;
-          marcador.correctas += 1;
-        }
+        // The judge times a question by the difficulty it was served at.
+        const cifras = marcador.puntuar(ms, { acierto: correcta, base: correcta ? PUNTOS_POR_ACIERTO_TRIVIA : 0, dificultad: actual.item.dificultad });
+        if (correcta) marcador.correctas += 1;
         marcador.anotar(idDeRegistro(actual.pregunta), ms, dada);
         indice += 1;
         const veredicto: VeredictoJuego = conExplicacion(
           {
             correcta,
             solucion: actual.correcta,
-            puntos: correcta ? PUNTOS_POR_ACIERTO_TRIVIA : 0,
+            ...cifras,
             puntaje: marcador.puntaje,
             correctas: marcador.correctas,
           },
@@ -453,13 +467,13 @@ function rosco(datos: IniciarJuegoBody, paquete: PaqueteGuardado, continuacion?:
         marcador.siguienteTras(ahora);
         if (movimiento.pasar === true) {
           letra.ultimoMs = ms;
-          return { correcta: false, pasada: true, puntos: 0, puntaje: marcador.puntaje, correctas: marcador.correctas, vidas };
+          return { correcta: false, pasada: true, puntos: 0, puntaje: marcador.puntaje, correctas: marcador.correctas, vidas, racha: marcador.racha };
         }
         const tarde = marcador.tarde(ms, segundos);
         const dada = !tarde && typeof movimiento.respuesta === 'string' ? movimiento.respuesta : undefined;
         const correcta = dada !== undefined && esRespuestaRosco(dada, letra.pregunta);
+        const cifras = marcador.puntuar(ms, { acierto: correcta, base: correcta ? PUNTOS_POR_LETRA_ROSCO : 0 });
         if (correcta) {
-          marcador.puntaje += PUNTOS_POR_LETRA_ROSCO;
           marcador.correctas += 1;
         } else {
           vidas -= 1;
@@ -469,7 +483,7 @@ function rosco(datos: IniciarJuegoBody, paquete: PaqueteGuardado, continuacion?:
         const veredicto: VeredictoJuego = {
           correcta,
           solucion: texto(letra.pregunta.respuesta),
-          puntos: correcta ? PUNTOS_POR_LETRA_ROSCO : 0,
+          ...cifras,
           puntaje: marcador.puntaje,
           correctas: marcador.correctas,
           vidas,
@@ -549,19 +563,20 @@ function imagen(datos: IniciarJuegoBody, paquete: PaqueteGuardado, continuacion?
         if (dada !== undefined && !correcta) {
           fallos += 1;
           if (fallos < FALLOS_MAXIMOS_RONDA_IMAGEN) {
-            return { correcta: false, abierta: true, puntos: 0, puntaje: marcador.puntaje, correctas: marcador.correctas };
+            return { correcta: false, abierta: true, puntos: 0, puntaje: marcador.puntaje, correctas: marcador.correctas, racha: marcador.racha };
           }
         }
-        const puntos = correcta ? puntosDeNivelImagen(nivelMostrado) : 0;
-        if (correcta) {
-          marcador.puntaje += puntos;
-          marcador.correctas += 1;
-        }
+        const cifras = marcador.puntuar(ms, {
+          acierto: correcta,
+          base: correcta ? puntosDeNivelImagen(nivelMostrado) : 0,
+          nivel: nivelMostrado,
+        });
+        if (correcta) marcador.correctas += 1;
         marcador.anotar(actual.id, ms, correcta ? dada : undefined, nivelMostrado);
         const veredicto: VeredictoJuego = {
           correcta,
           solucion: { id: actual.id, nombre: actual.nombre, imagen: direccionImagenLocal(actual.id) },
-          puntos,
+          ...cifras,
           puntaje: marcador.puntaje,
           correctas: marcador.correctas,
         };
@@ -638,15 +653,15 @@ async function rankealo(datos: IniciarJuegoBody, continuacion?: Continuacion): P
         const dada = Array.isArray(movimiento.respuesta) ? movimiento.respuesta : undefined;
         const enSuSitio =
           dada && esPermutacion(dada, ronda.ordenCorrecto) ? dada.filter((id, i) => id === ronda.ordenCorrecto[i]).length : 0;
-        const puntos = enSuSitio * PUNTOS_POR_POSICION_RANKEALO;
-        marcador.puntaje += puntos;
+        const correcta = enSuSitio === ronda.ordenCorrecto.length;
+        const cifras = marcador.puntuar(ms, { acierto: correcta, base: enSuSitio * PUNTOS_POR_POSICION_RANKEALO });
         marcador.correctas += enSuSitio;
         marcador.anotar(ronda.id, ms, dada);
         indice += 1;
         const veredicto: VeredictoJuego = {
-          correcta: enSuSitio === ronda.ordenCorrecto.length,
+          correcta,
           solucion: { orden: [...ronda.ordenCorrecto], valores: valoresDe(ronda) },
-          puntos,
+          ...cifras,
           puntaje: marcador.puntaje,
           correctas: marcador.correctas,
           enSuSitio,
@@ -705,10 +720,8 @@ function impostor(datos: IniciarJuegoBody, paquete: PaqueteGuardado, continuacio
         const dada = !tarde && typeof movimiento.respuesta === 'number' ? movimiento.respuesta : undefined;
         const elegido = dada === undefined ? undefined : d.pokemon.find((c) => c.id === dada);
         const correcta = elegido?.esImpostor === true;
-        if (correcta) {
-          marcador.puntaje += PUNTOS_POR_IMPOSTOR;
-          marcador.correctas += 1;
-        }
+        const cifras = marcador.puntuar(ms, { acierto: correcta, base: correcta ? PUNTOS_POR_IMPOSTOR : 0 });
+        if (correcta) marcador.correctas += 1;
         marcador.anotar(d.id, ms, dada);
         indice += 1;
         const elImpostor = d.pokemon.find((c) => c.esImpostor === true);
@@ -716,7 +729,7 @@ function impostor(datos: IniciarJuegoBody, paquete: PaqueteGuardado, continuacio
           {
             correcta,
             solucion: { impostor: elImpostor?.id ?? 0, titulo: d.titulo },
-            puntos: correcta ? PUNTOS_POR_IMPOSTOR : 0,
+            ...cifras,
             puntaje: marcador.puntaje,
             correctas: marcador.correctas,
           },

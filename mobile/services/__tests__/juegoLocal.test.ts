@@ -99,14 +99,15 @@ describe('Trivia from the bundle', () => {
     });
     esperar(2000);
     const primero = await fuente.responder({ item: 'l29', respuesta: 'C' });
-    expect(primero).toMatchObject({ correcta: true, solucion: 'C', puntos: 100, puntaje: 100, correctas: 1 });
+    // Within the first quarter of its 10 s: the whole speed bonus.
+    expect(primero).toMatchObject({ correcta: true, solucion: 'C', puntos: 150, bono: 50, racha: 1, puntaje: 150, correctas: 1 });
     expect(primero.siguiente).toMatchObject({ id: 'l30', numero: 30, tipo: 'vf', pregunta: 'Cierto' });
     expect(primero.siguiente).not.toHaveProperty('opciones');
     // The next question shows the verdict's pause later; past its 10 s and the network's grace, an answer is a time-out.
     esperar(2700 + 10_000 + 1501);
     const tarde = await fuente.responder({ item: 'l30', respuesta: true });
-    expect(tarde).toMatchObject({ correcta: false, solucion: true, tiempoAgotado: true, puntos: 0 });
-    expect(tarde.fin).toMatchObject({ partidaId: null, puntaje: 100, correctas: 1, preguntas_total: 2 });
+    expect(tarde).toMatchObject({ correcta: false, solucion: true, tiempoAgotado: true, puntos: 0, racha: 0 });
+    expect(tarde.fin).toMatchObject({ partidaId: null, puntaje: 150, correctas: 1, preguntas_total: 2 });
     const [entrada] = await colaGuardada();
     expect(entrada?.respuestas).toEqual([
       { id: 'md', ms: 2000, respuesta: 'C' },
@@ -116,9 +117,9 @@ describe('Trivia from the bundle', () => {
 
   it.each<[string, { status?: number; cuerpo?: unknown } | Error, object, string | null, number]>([
     ['the server takes it and judges it otherwise', { cuerpo: { id: 3, puntaje: 0, correctas: 0, preguntas_total: 1, logros_desbloqueados: [{ id: 1, titulo: 'T', descripcion: 'D', unlocked_at: 'x' }] } }, { puntaje: 0, correctas: 0 }, NOTA_REVISADA, 0],
-    ['the server takes it as it was', { cuerpo: { id: 3, puntaje: 100, correctas: 1, preguntas_total: 1, logros_desbloqueados: [] } }, { puntaje: 100 }, null, 0],
-    ['the server refuses it for good', { status: 422, cuerpo: { error: 'Ninguna respuesta es válida' } }, { puntaje: 100 }, `${NOTA_RECHAZADA}: Ninguna respuesta es válida`, 0],
-    ['the server fails', { status: 503, cuerpo: { error: 'x' } }, { puntaje: 100 }, NOTA_EN_COLA, 1],
+    ['the server takes it as it was', { cuerpo: { id: 3, puntaje: 150, correctas: 1, preguntas_total: 1, logros_desbloqueados: [] } }, { puntaje: 150 }, null, 0],
+    ['the server refuses it for good', { status: 422, cuerpo: { error: 'Ninguna respuesta es válida' } }, { puntaje: 150 }, `${NOTA_RECHAZADA}: Ninguna respuesta es válida`, 0],
+    ['the server fails', { status: 503, cuerpo: { error: 'x' } }, { puntaje: 150 }, NOTA_EN_COLA, 1],
   ])('the hand-in when %s', async (_caso, respuesta, cifras, nota, encoladas) => {
     await guardarPaquete({ multiple: paquete.multiple.slice(0, 1) });
     servidor.responder('POST /api/partidas', respuesta);
@@ -161,10 +162,11 @@ describe('the image game from the bundle', () => {
     expect((await fuente.pista(true)).item).toMatchObject({ nivel: 2, pistas: ['p1', 'p2', 'p3'] });
 
     const fallo = await fuente.responder({ item: item.id, respuesta: 'Raichu' });
-    expect(fallo).toEqual({ correcta: false, abierta: true, puntos: 0, puntaje: 0, correctas: 0 });
+    expect(fallo).toEqual({ correcta: false, abierta: true, puntos: 0, puntaje: 0, correctas: 0, racha: 0 });
     const acierto = await fuente.responder({ item: item.id, respuesta: 'pikachu' });
-    expect(acierto).toMatchObject({ correcta: true, puntos: 300, solucion: { id: 25, nombre: 'Pikachu' } });
-    expect(acierto.fin).toMatchObject({ puntaje: 300, correctas: 1, preguntas_total: 10 });
+    // Level 2's points, skipped to; the speed counts from where the clock stands, at the start of level 1.
+    expect(acierto).toMatchObject({ correcta: true, puntos: 450, bono: 150, solucion: { id: 25, nombre: 'Pikachu' } });
+    expect(acierto.fin).toMatchObject({ puntaje: 450, correctas: 1, preguntas_total: 10 });
     const [entrada] = await colaGuardada();
     expect(entrada?.respuestas).toEqual([{ id: 25, respuesta: 'pikachu', ms: 10_000, nivel: 2 }]);
   });
@@ -214,11 +216,11 @@ describe('Rankéalo and Impostor from the bundle', () => {
     expect(item.pokemon).toEqual([1, 2, 3, 4].map((n) => ({ id: n, nombre: `Pokémon ${n}` })));
     const v = await fuente.responder({ item: item.id, respuesta: 3 });
     expect(v.correcta).toBe(true);
-    expect(v.puntos).toBe(200);
+    expect([v.puntos, v.bono]).toEqual([300, 100]);
     expect(v.solucion).toMatchObject({ impostor: 3 });
     expect(v.explicacion).toMatch(/^Porque /);
     const fin = await fuente.responder({ item: v.siguiente!.id, respuesta: 1 });
-    expect(fin.fin).toMatchObject({ puntaje: 200, correctas: 1, preguntas_total: 5 });
+    expect(fin.fin).toMatchObject({ puntaje: 300, correctas: 1, preguntas_total: 5 });
     expect(new Set((await colaGuardada())[0]?.respuestas?.map((r) => r.id))).toEqual(new Set(['imp1', 'imp2']));
   });
 });

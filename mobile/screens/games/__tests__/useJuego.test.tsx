@@ -253,12 +253,13 @@ describe('useJuego from the bundle', () => {
     }
     expect(veredictos.map((v) => v.correcta)).toEqual([false, true, true, true, true, true]);
     const fin = veredictos[5]?.fin;
-    expect(fin).toMatchObject({ partidaId: null, puntaje: 500, correctas: 5, preguntas_total: 6 });
+    // Five quick right answers in a row: 150, 150, 165, 180, 195.
+    expect(fin).toMatchObject({ partidaId: null, puntaje: 840, correctas: 5, preguntas_total: 6 });
     expect(notaDeFin(fin!)).toBe(NOTA_EN_COLA);
 
     const [entrada, ...mas] = await colaGuardada();
     expect(mas).toEqual([]);
-    expect(entrada).toMatchObject({ modo_juego: 'trivia', puntaje: 500, correctas: 5, preguntas_total: 6 });
+    expect(entrada).toMatchObject({ modo_juego: 'trivia', puntaje: 840, correctas: 5, preguntas_total: 6 });
     expect(entrada).not.toHaveProperty('torneoId');
     // The bundle's own ids, each once, so the server judges it again.
     expect(new Set(entrada?.respuestas?.map((r) => r.id))).toEqual(new Set(['v1', 'v2', 'v3', 'm1', 'm2', 'm3']));
