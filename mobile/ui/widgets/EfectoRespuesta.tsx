@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Texto } from '../Texto';
 import { USAR_DRIVER_NATIVO } from '../animacion';
@@ -61,18 +61,18 @@ export function EfectoRespuesta({ tipo, visible, onComplete }: Props) {
   if (!visible) return null;
   const { emoji, texto, color } = contenidoEfecto(tipo);
 
+  // Only the words grow, not a layer as wide as the window: a full-width layer
+  // scaled past 1 reaches beyond the screen's edges and makes a narrow page scroll sideways.
   return (
-    <Animated.View
-      pointerEvents="none"
-      testID="efecto-respuesta"
-      style={[
-        styles.capa,
-        { top: height * 0.35, opacity: opacidad, transform: [{ translateY: subida }, { scale: escala }] },
-      ]}
-    >
-      <Texto style={styles.emoji}>{emoji}</Texto>
-      <Texto style={[styles.texto, { color }]}>{texto}</Texto>
-    </Animated.View>
+    <View pointerEvents="none" testID="efecto-respuesta" style={[styles.capa, { top: height * 0.35 }]}>
+      <Animated.View
+        testID="efecto-respuesta-contenido"
+        style={[styles.contenido, { opacity: opacidad, transform: [{ translateY: subida }, { scale: escala }] }]}
+      >
+        <Texto style={styles.emoji}>{emoji}</Texto>
+        <Texto style={[styles.texto, { color }]}>{texto}</Texto>
+      </Animated.View>
+    </View>
   );
 }
 
@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     elevation: 1000,
   },
+  contenido: { alignItems: 'center' },
   emoji: { fontSize: 72 },
   texto: {
     fontSize: 32,

@@ -13,8 +13,13 @@ function estiloCapa() {
   return StyleSheet.flatten(screen.getByTestId('efecto-respuesta').props.style);
 }
 
+/** What moves: the words, never the layer across the window. */
+function estiloContenido() {
+  return StyleSheet.flatten(screen.getByTestId('efecto-respuesta-contenido').props.style);
+}
+
 function movimiento(): { subida: number; escala: number } {
-  const transform = (estiloCapa().transform ?? []) as Record<string, unknown>[];
+  const transform = (estiloContenido().transform ?? []) as Record<string, unknown>[];
   const valor = (clave: string) => Number(transform.find((t) => clave in t)?.[clave]);
   return { subida: valor('translateY'), escala: valor('scale') };
 }
@@ -42,21 +47,23 @@ describe('EfectoRespuesta', () => {
     expect(screen.queryByTestId('efecto-respuesta')).toBeNull();
   });
 
-  it('sits at 35% of the window height and lets touches through', () => {
+  it('sits at 35% of the window height, never scales the full-width layer, and lets touches through', () => {
     render(<EfectoRespuesta tipo="correcto" visible />);
     expect(estiloCapa().top).toBeCloseTo(Dimensions.get('window').height * 0.35);
+    // A full-width layer grown to 1.2 would reach past both edges of a narrow window.
+    expect(estiloCapa().transform).toBeUndefined();
     expect(screen.getByTestId('efecto-respuesta').props.pointerEvents).toBe('none');
   });
 
   it('pops in, rises 60 points while fading out, then reports completion once', () => {
     const completo = jest.fn();
     render(<EfectoRespuesta tipo="correcto" visible onComplete={completo} />);
-    expect(estiloCapa().opacity).toBe(0);
+    expect(estiloContenido().opacity).toBe(0);
     act(() => jest.advanceTimersByTime(150));
     expect(completo).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(5000));
     expect(completo).toHaveBeenCalledTimes(1);
-    expect(estiloCapa().opacity).toBe(0);
+    expect(estiloContenido().opacity).toBe(0);
     expect(movimiento().subida).toBeCloseTo(-60);
     expect(movimiento().escala).toBeCloseTo(1);
   });
