@@ -11,7 +11,7 @@ type Efecto = {
 };
 
 // Durations as synthesised, with a little of the tail's ring.
-export const MEZCLA: Readonly<Record<NombreEfecto, Efecto>> = {
+const MEZCLA: Readonly<Record<NombreEfecto, Efecto>> = {
   acierto: { pulso: 'exito' },
   fallo: { pulso: 'error' },
   tic: { pulso: 'seleccion' },
