@@ -25,6 +25,7 @@ export async function guardarPerfil(usuarioId: number, respuesta: unknown, ahora
     usuario: { racha_dias: usuario.racha_dias, logros: usuario.logros },
     totales: r.totales,
     estadisticas: r.estadisticas,
+    experiencia: r.experiencia,
   };
   try {
     await AsyncStorage.setItem(

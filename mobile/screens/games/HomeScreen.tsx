@@ -19,12 +19,14 @@ import type { RutasDentro, RutasTabs } from '../../app/rutas';
 import { reproducirMusica, vibrarSuave } from '../../feedback';
 import { api } from '../../services/api';
 import { USAR_DRIVER_NATIVO } from '../../ui/animacion';
+import { BarraNivel } from '../../ui/BarraNivel';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoAnimado } from '../../ui/FondoAnimado';
 import { etiquetaTarjeta } from '../../ui/accesibilidad';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { estilosTarjetaModo as tm } from '../../ui/estilosTarjetaModo';
+import { useExperiencia } from './useExperiencia';
 
 type Props = BottomTabScreenProps<RutasTabs, 'Home'>;
 
@@ -233,6 +235,7 @@ function ModoCard({ modo, onAbrir }: { modo: ModoJuego; onAbrir: (modo: ModoJueg
 
 export function HomeScreen({ navigation }: Props) {
   const { usuario } = useAuth();
+  const experiencia = useExperiencia(usuario?.id, navigation);
   // On a narrow phone the arena title at full size leaves its last ⚔️ alone on a second line.
   const estrecha = useWindowDimensions().width < ANCHO_TITULO_ARENA_COMPLETO;
   const [tabla, setTabla] = useState<TablaModos | null>(null);
@@ -274,6 +277,7 @@ export function HomeScreen({ navigation }: Props) {
           <View style={styles.saludo}>
             <Texto style={styles.hola}>¡Hola, Entrenador!</Texto>
             <Texto style={styles.nombre} numberOfLines={1}>{`${usuario?.nombre ?? ''} 👋`}</Texto>
+            {experiencia === null ? null : <BarraNivel experiencia={experiencia} compacta />}
           </View>
           <Image source={IMAGENES.logo_texto} style={styles.logoTexto} resizeMode="contain" />
         </FadeInView>

@@ -27,6 +27,7 @@ import { suscribirCola } from '../../services/offline';
 import { guardarPerfil, leerPerfilGuardado } from '../../services/perfilGuardado';
 import { activarNotificacionesPush } from '../../services/push';
 import { suscribirRed } from '../../services/red';
+import { BarraNivel } from '../../ui/BarraNivel';
 import { BotonRelieve } from '../../ui/BotonRelieve';
 import { Enlace } from '../../ui/Enlace';
 import { FadeInView } from '../../ui/FadeInView';
@@ -293,6 +294,7 @@ export function PerfilScreen({ navigation }: Props) {
                 </View>
               ) : null}
             </View>
+            <BarraNivel experiencia={perfil.experiencia} />
           </View>
         </FadeInView>
 

@@ -32,6 +32,8 @@ export type ResumenPerfil = {
   correctas: number;
   preguntas: number;
   racha: number;
+  /** Trainer experience; the level is the curve's for it. */
+  experiencia: number;
   logros: LogroVisible[];
   mejores: FilaModo[];
 };
@@ -100,6 +102,7 @@ export function leerPerfil(respuesta: unknown): ResumenPerfil {
     correctas: cifra(totales.total_correctas),
     preguntas: cifra(totales.total_preguntas),
     racha: cifra(usuario.racha_dias),
+    experiencia: cifra(perfil.experiencia),
     logros: lista(usuario.logros).map((bruto, i) => {
       const logro = registro(bruto);
       return {

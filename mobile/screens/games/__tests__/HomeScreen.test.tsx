@@ -3,14 +3,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { reproducirMusica, vibrarSuave } from '../../../feedback';
-import { api } from '../../../services/api';
+import { api, ErrorApi, perfilService } from '../../../services/api';
 import { HomeScreen, MODOS_JUEGO, destinoDeModo, modoActivo } from '../HomeScreen';
 import { opacidad, opacidadVisible } from './ayudantes';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
 jest.mock('../../../feedback', () => ({ reproducirMusica: jest.fn(), vibrarSuave: jest.fn() }));
-jest.mock('../../../services/api', () => ({ api: { get: jest.fn() } }));
+jest.mock('../../../services/api', () => ({
+  ...jest.requireActual('../../../services/api'),
+  api: { get: jest.fn() },
+  perfilService: { obtener: jest.fn(() => Promise.resolve({})) },
+}));
 jest.mock('../../../app/AuthContext', () => ({
   useAuth: () => ({ usuario: { id: 3, nombre: 'Misty', email: 'misty@celeste.com', rol: 'user' } }),
 }));
@@ -18,7 +22,15 @@ jest.mock('../../../app/AuthContext', () => ({
 type Props = Parameters<typeof HomeScreen>[0];
 
 function montar() {
-  const navigation = { dispatch: jest.fn() };
+  const alEnfocar = new Set<() => void>();
+  const navigation = {
+    dispatch: jest.fn(),
+    addListener: jest.fn((_evento: string, oyente: () => void) => {
+      alEnfocar.add(oyente);
+      return () => alEnfocar.delete(oyente);
+    }),
+    enfocar: () => alEnfocar.forEach((oyente) => oyente()),
+  };
   const props = { navigation, route: { key: 'home', name: 'Home' } } as unknown as Props;
   render(<HomeScreen {...props} />);
   return navigation;
@@ -49,7 +61,7 @@ describe('HomeScreen', () => {
     await responder();
     expect(screen.getByText('¡Hola, Entrenador!')).toBeTruthy();
     expect(screen.getByText('Misty 👋')).toBeTruthy();
-    screen.rerender(<HomeScreen {...({ navigation: { dispatch: jest.fn() }, route: {} } as unknown as Props)} />);
+    screen.rerender(<HomeScreen {...({ navigation: { dispatch: jest.fn(), addListener: () => () => {} }, route: {} } as unknown as Props)} />);
     await responder();
     expect(api.get).toHaveBeenCalledTimes(1);
     expect(jest.mocked(api.get).mock.calls[0]?.[0]).toBe('/api/config/modos');
@@ -173,5 +185,29 @@ describe('HomeScreen', () => {
     expect(opacidadVisible(version)).toBe(0);
     act(() => jest.advanceTimersByTime(2000));
     expect(opacidadVisible(version)).toBe(1);
+  });
+});
+
+describe("HomeScreen's trainer level", () => {
+  it("shows the level under the greeting, and the game's new experience when the tab shows again", async () => {
+    jest.mocked(api.get).mockResolvedValue({});
+    jest.mocked(perfilService.obtener).mockResolvedValueOnce({ experiencia: 350 } as never);
+    const navigation = montar();
+    expect(screen.queryByTestId('nivel-entrenador')).toBeNull();
+    await responder();
+    expect(screen.getByTestId('nivel-entrenador')).toHaveTextContent('Nivel 2 · Entrenador novato');
+
+    jest.mocked(perfilService.obtener).mockResolvedValueOnce({ experiencia: 5400 } as never);
+    await act(async () => navigation.enfocar());
+    expect(screen.getByTestId('nivel-entrenador')).toHaveTextContent('Nivel 10 · Coleccionista de medallas');
+  });
+
+  it('shows no level when neither the server nor the phone knows it', async () => {
+    jest.mocked(api.get).mockResolvedValue({});
+    jest.mocked(perfilService.obtener).mockRejectedValueOnce(new ErrorApi('Sin conexión con el servidor'));
+    montar();
+    await responder();
+    expect(screen.getByText('Misty 👋')).toBeTruthy();
+    expect(screen.queryByTestId('nivel-entrenador')).toBeNull();
   });
 });

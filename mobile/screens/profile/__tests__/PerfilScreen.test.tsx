@@ -439,3 +439,34 @@ describe('PerfilScreen without connection', () => {
     expect(within(screen.getByTestId('cifra-partidas')).getByText('0')).toBeTruthy();
   });
 });
+
+describe("PerfilScreen's trainer level", () => {
+  it('shows the level, its title and the bar from the experience, and keeps them in the offline copy', async () => {
+    sesion();
+    // Level 10 starts at 5.400 and level 11 at 6.500: 5.950 is halfway.
+    jest.mocked(perfilService.obtener).mockResolvedValueOnce({ ...PERFIL, nivel: 10, experiencia: 5950, experiencia_siguiente: 6500 } as never);
+    await montar();
+    const comprobar = () => {
+      expect(screen.getByTestId('nivel-entrenador')).toHaveTextContent('Nivel 10 · Coleccionista de medallas');
+      expect(screen.getByTestId('experiencia-entrenador')).toHaveTextContent('5.950 / 6.500 XP');
+      expect(StyleSheet.flatten(screen.getByTestId('relleno-nivel').props.style).width).toBe('50%');
+    };
+    comprobar();
+    await act(async () => {});
+    screen.unmount();
+
+    jest.mocked(perfilService.obtener).mockRejectedValue(new ErrorApi('Sin conexión con el servidor'));
+    await montar();
+    expect(screen.getByTestId('perfil-sin-conexion')).toBeTruthy();
+    comprobar();
+  });
+
+  it('starts a new player at level 1 with an empty bar', async () => {
+    sesion();
+    jest.mocked(perfilService.obtener).mockResolvedValueOnce({ ...PERFIL, experiencia: 0 } as never);
+    await montar();
+    expect(screen.getByTestId('nivel-entrenador')).toHaveTextContent('Nivel 1 · Entrenador novato');
+    expect(screen.getByTestId('experiencia-entrenador')).toHaveTextContent('0 / 200 XP');
+    expect(StyleSheet.flatten(screen.getByTestId('relleno-nivel').props.style).width).toBe('0%');
+  });
+});

@@ -94,6 +94,7 @@ describe('reading the profile answer', () => {
       correctas: 0,
       preguntas: 0,
       racha: 0,
+      experiencia: 0,
       logros: [],
       mejores: [],
     });
