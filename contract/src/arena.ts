@@ -142,6 +142,11 @@ export type FinPartidaPayload = {
   winnerId?: IdConexion | null;
 };
 
+/** Why a rival is gone: `salio` pressed "Salir" (or queued again), `desconexion` lost the connection. */
+export const MOTIVOS_ABANDONO = ['salio', 'desconexion'] as const;
+export type MotivoAbandono = (typeof MOTIVOS_ABANDONO)[number];
+export type AbandonoPayload = { motivo: MotivoAbandono };
+
 export type EventosServidor = {
   match_found: (datos: PartidaEncontradaPayload) => void;
   start_selection_phase: (datos: RondaPayload) => void;
@@ -157,7 +162,8 @@ export type EventosServidor = {
   imagen_winner: (datos: GanadorImagenPayload) => void;
   next_round: (datos: RondaPayload) => void;
   game_over: (datos: FinPartidaPayload) => void;
-  opponent_disconnected: () => void;
+  /** `motivo` is absent from older servers: read as a lost connection. */
+  opponent_disconnected: (datos?: AbandonoPayload) => void;
 };
 
 export type EventoServidor = keyof EventosServidor;

@@ -456,14 +456,14 @@ describe('arena', () => {
 
   describe('a player who leaves', () => {
     it.each([
-      ['loses the connection', (p: Par) => p.socket.disconnect()],
-      ['closes the duel screen', (p: Par, roomId: string) => p.socket.emit('leave_room', { roomId })],
-      ['queues again', (p: Par) => unirse(p, 'trivia')],
-    ])('mid-duel: when he %s the other wins at once', async (_caso, salir) => {
+      ['loses the connection', (p: Par) => p.socket.disconnect(), 'desconexion'],
+      ['closes the duel screen', (p: Par, roomId: string) => p.socket.emit('leave_room', { roomId }), 'salio'],
+      ['queues again', (p: Par) => unirse(p, 'trivia'), 'salio'],
+    ])('mid-duel: when he %s the other wins at once, told why', async (_caso, salir, motivo) => {
       const { a, b, roomId } = await duelo(prueba, 'trivia');
       await ambos(a, b, 'start_trivia_round');
       salir(a, roomId);
-      await b.recibir('opponent_disconnected', 1000);
+      expect(await b.recibir('opponent_disconnected', 1000)).toEqual({ motivo });
       expect(prueba.app.arena.sala(roomId)).toBeUndefined();
       // Nothing of the room reaches the one who stayed afterwards.
       b.socket.emit('submit_trivia', { roomId, optionIndex: 0 });
@@ -472,9 +472,9 @@ describe('arena', () => {
     });
 
     it.each([
-      ['loses the connection', (p: Par) => p.socket.disconnect()],
-      ['closes the screen', (p: Par, roomId: string) => p.socket.emit('leave_room', { roomId })],
-    ])('between the match and the duel screen: when he %s the rival hears it as its screen says ready', async (_caso, salir) => {
+      ['loses the connection', (p: Par) => p.socket.disconnect(), 'desconexion'],
+      ['closes the screen', (p: Par, roomId: string) => p.socket.emit('leave_room', { roomId }), 'salio'],
+    ])('between the match and the duel screen: when he %s the rival hears it as its screen says ready', async (_caso, salir, motivo) => {
       // Far past the test's patience: only the notice itself can end b's wait.
       prueba.app.arena.configurar({ tiempos: { esperaInicial: 60_000 } });
       const a = await par(prueba);
@@ -488,7 +488,7 @@ describe('arena', () => {
       await b.recibir('opponent_disconnected', 1000);
       expect(prueba.app.arena.sala(roomId)).toBeUndefined();
       b.socket.emit('player_ready', { roomId });
-      await b.recibir('opponent_disconnected', 1000);
+      expect(await b.recibir('opponent_disconnected', 1000)).toEqual({ motivo });
       b.socket.emit('player_ready', { roomId });
       await pausa(100);
       expect(b.sinLeer('opponent_disconnected')).toEqual([]);

@@ -109,6 +109,8 @@ type PropsResultado = {
   /** Whose round it was, or null for no winner line at all. */
   ganador: GanadorRonda | null;
   textoPropio?: string;
+  /** The rival's round told another way (the player's own wrong answer lost it, not their speed). */
+  textoRival?: string;
   /** Shown between the title and the winner line. */
   imagen?: ReactNode;
   /** A line such as "Era: PIKACHU", the value in capitals unless `tal` keeps it as written. */
@@ -117,14 +119,22 @@ type PropsResultado = {
 };
 
 /** The card between two rounds: title, winner line, what it was, the score. */
-export function ResultadoRonda({ ronda, ganador, textoPropio = '🏆 ¡Tú ganaste!', imagen, dato, lectura }: PropsResultado) {
+export function ResultadoRonda({
+  ronda,
+  ganador,
+  textoPropio = '🏆 ¡Tú ganaste!',
+  textoRival = TEXTO_RIVAL_GANA,
+  imagen,
+  dato,
+  lectura,
+}: PropsResultado) {
   return (
     <FadeInView tipo="scale" key={`ronda-${ronda}`} style={[estilosDuelo.tarjeta, estilosDuelo.centro]}>
       <Texto style={estilosDuelo.tituloRonda}>¡Ronda terminada!</Texto>
       {imagen}
       {ganador === 'propio' ? <Texto style={[styles.lineaGanador, { color: COLORS.correcto }]}>{textoPropio}</Texto> : null}
       {ganador === 'rival' ? (
-        <Texto style={[styles.lineaGanador, { color: COLORS.incorrecto }]}>{TEXTO_RIVAL_GANA}</Texto>
+        <Texto style={[styles.lineaGanador, { color: COLORS.incorrecto }]}>{textoRival}</Texto>
       ) : null}
       {ganador === 'nadie' ? (
         <Texto style={[styles.lineaGanador, { color: COLORS.textoSecundario }]}>{TEXTO_NADIE_GANA}</Texto>

@@ -7,9 +7,18 @@ import { socketService } from '../../services/SocketService';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoAnimado } from '../../ui/FondoAnimado';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { nombreConNivel } from '../../ui/nivelJugador';
 import { CabeceraDuelo, EsperandoRival, FinDuelo, ResultadoRonda, estilosDuelo, useDisposicionDuelo } from './ComponentesDuelo';
 import { ganadorDeRonda, leerMarcador } from './reglasArena';
-import { ESTADO_INICIAL_TRIVIA, LETRAS_OPCION, puedeElegir, reducirTrivia, textoCorrecta } from './reglasDueloTrivia';
+import {
+  ESTADO_INICIAL_TRIVIA,
+  LETRAS_OPCION,
+  TEXTO_FALLASTE_RIVAL_ACERTO,
+  fallo,
+  puedeElegir,
+  reducirTrivia,
+  textoCorrecta,
+} from './reglasDueloTrivia';
 import { idPropio, useEstadoInmediato, useSalaDuelo } from './useSalaDuelo';
 
 type Props = NativeStackScreenProps<RutasDentro, 'DueloTrivia'>;
@@ -54,7 +63,7 @@ export function DueloTriviaScreen({ navigation, route }: Props) {
   return (
     <FondoAnimado>
       <ScrollView contentContainerStyle={disposicion.contenido} showsVerticalScrollIndicator={false}>
-        <CabeceraDuelo etiqueta="Duelo Trivia" rival={rival.username} ronda={estado.ronda}
+        <CabeceraDuelo etiqueta="Duelo Trivia" rival={nombreConNivel(rival.username, rival.nivel)} ronda={estado.ronda}
           onSalir={estado.fase === 'game_over' ? undefined : salirAlLobby}
         />
 
@@ -100,6 +109,7 @@ export function DueloTriviaScreen({ navigation, route }: Props) {
             ronda={estado.ronda}
             // A tie has no winner line, only the answer and the scores.
             ganador={estado.ganador === null ? null : ganadorDeRonda(estado.ganador, propio)}
+            {...(fallo(estado) ? { textoRival: TEXTO_FALLASTE_RIVAL_ACERTO } : {})}
             dato={correcta === null ? null : { etiqueta: 'Respuesta correcta: ', valor: correcta, tal: true }}
             lectura={lectura}
           />

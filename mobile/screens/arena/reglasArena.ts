@@ -8,7 +8,7 @@ export const MODOS_ARENA = [
   {
     id: 'batalla_tipos',
     titulo: 'Batalla de Tipos',
-    desc: 'Elige rápido el tipo correcto. ¡Velocidad pura!',
+    desc: 'Cada uno elige un tipo; gana quien antes escriba un Pokémon con los dos.',
     color: '#E63946',
     borde: '#E63946',
     icono: 'icono_batalla_tipos',
@@ -117,6 +117,13 @@ export const TEXTO_RIVAL_GANA = '⚡ El rival fue más rápido';
 export const TEXTO_NADIE_GANA = '🤷 Nadie lo adivinó';
 
 export const TEXTO_ABANDONO = 'El oponente se desconectó. ¡Ganaste por abandono!';
+export const TEXTO_RIVAL_SALIO = 'Tu rival salió del duelo. ¡Ganaste por abandono!';
+
+/** What the rival's leaving is called: a press of "Salir" or a lost connection (what older servers always mean). */
+export function textoAbandono(datos: unknown): string {
+  const motivo = typeof datos === 'object' && datos !== null ? (datos as { motivo?: unknown }).motivo : undefined;
+  return motivo === 'salio' ? TEXTO_RIVAL_SALIO : TEXTO_ABANDONO;
+}
 
 /** Our own connection dropped mid-duel: the server has already closed the room. */
 export const TITULO_CONEXION_PERDIDA = 'Conexión perdida';

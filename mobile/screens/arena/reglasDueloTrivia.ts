@@ -8,6 +8,13 @@ import { marcadorRecibido } from './reglasArena';
  */
 export const MENSAJE_INCORRECTO = '❌ Fallaste: la ronda es del rival si acierta';
 export const LETRAS_OPCION = ['A', 'B', 'C', 'D'] as const;
+/** The rival's round after the player's own wrong answer: it was not a matter of speed. */
+export const TEXTO_FALLASTE_RIVAL_ACERTO = '❌ Fallaste y tu rival acertó';
+
+/** The player answered, and not the option the server named right. */
+export function fallo(estado: Pick<EstadoTrivia, 'elegida' | 'correcta'>): boolean {
+  return estado.elegida !== null && estado.correcta !== null && estado.elegida !== estado.correcta;
+}
 
 export type FaseTrivia = 'waiting' | 'battling' | 'round_over' | 'game_over';
 

@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef } from 'react';
 
 import { Alert } from '../../platform/alerta';
 import { socketService, type SocketArena } from '../../services/SocketService';
-import { TEXTO_ABANDONO, TEXTO_CONEXION_PERDIDA, TITULO_CONEXION_PERDIDA } from './reglasArena';
+import { TEXTO_CONEXION_PERDIDA, TITULO_CONEXION_PERDIDA, textoAbandono } from './reglasArena';
 
 /** The handlers of one duel screen; `opponent_disconnected` is the hook's own. */
 export type ManejadoresSala = { [K in Exclude<EventoServidor, 'opponent_disconnected'>]?: EventosServidor[K] };
@@ -79,7 +79,7 @@ export function useSalaDuelo({ roomId, crearManejadores, detenerTimers, terminad
       else Alert.alert(titulo, mensaje);
       ultimas.current.volver();
     };
-    quitar.push(escuchar(socket, 'opponent_disconnected', () => terminar(TEXTO_ABANDONO)));
+    quitar.push(escuchar(socket, 'opponent_disconnected', (datos) => terminar(textoAbandono(datos))));
     // The server gives up a room whose player's connection drops, and a
     // reconnection comes back under another id: no event of this room will
     // ever arrive again, so the screen would wait forever.

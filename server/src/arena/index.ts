@@ -8,6 +8,7 @@ import {
   type EventosServidor,
   type JugadorArena,
   type ModoDuelo,
+  type MotivoAbandono,
   type PartidaEncontradaPayload,
 } from '@trivolt/contract';
 import type { Aleatorio } from '../content/aleatorio';
@@ -264,14 +265,14 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
   };
 
   /** Leaves the room the socket plays in, if any; an ended one is forgotten. */
-  const dejarSala = (socketId: string) => {
+  const dejarSala = (socketId: string, motivo: MotivoAbandono = 'desconexion') => {
     const remota = remotas.get(socketId);
     if (remota) {
       remotas.delete(socketId);
-      publicar(remota.duenio, { t: 'evento', de: nodos?.id ?? '', s: socketId, e: 'dejar' });
+      publicar(remota.duenio, { t: 'evento', de: nodos?.id ?? '', s: socketId, e: 'dejar', d: motivo });
     }
     const sala = salaDeSocket.get(socketId);
-    sala?.abandono(socketId);
+    sala?.abandono(socketId, motivo);
     if (sala) olvidar(socketId, sala);
   };
 
@@ -302,7 +303,7 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
     submit_answer: enSala(leerRespuesta, SalaBatallaTipos, (sala, s, d) => sala.responder(s, d.answer)),
     submit_trivia: enSala(leerOpcion, SalaTrivia, (sala, s, d) => sala.responder(s, d.optionIndex)),
     submit_imagen_answer: enSala(leerRespuesta, SalaImagen, (sala, s, d) => sala.responder(s, d.answer)),
-    leave_room: enSala(leerSala, Sala, (sala, s) => sala.abandono(s)),
+    leave_room: enSala(leerSala, Sala, (sala, s) => sala.abandono(s, 'salio')),
   };
 
   /** What another node says about a room of this node or about a player connected here. */
@@ -310,7 +311,7 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
     if (m.t === 'evento') {
       // Only from the node the player is on, about a room of this node.
       if (nodoRemoto.get(m.s) !== m.de) return;
-      if (m.e === 'dejar') dejarSala(m.s);
+      if (m.e === 'dejar') dejarSala(m.s, m.d === 'salio' ? 'salio' : 'desconexion');
       else if (ES_EVENTO_SALA.has(m.e)) accionesSala[m.e](m.s, m.d);
       return;
     }
@@ -406,7 +407,7 @@ export function instalarArena(app: FastifyInstance, cambios: CambiosArena = {}):
       if (!modo) return;
       const turno = ++turnoCola;
       // Queuing again from a duel is leaving it.
-      dejarSala(socket.id);
+      dejarSala(socket.id, 'salio');
       const { id, sesionId } = socket.data.usuario;
       const [usuario, abierta, instantanea] = await turnos(() =>
         Promise.all([vigente(app, id, sesionId), arenaAbierta(), contenido.obtener().catch(() => null)]),

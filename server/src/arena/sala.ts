@@ -1,4 +1,4 @@
-import { RONDAS_POR_DUELO, type MarcadorDuelo, type ModoDuelo } from '@trivolt/contract';
+import { RONDAS_POR_DUELO, type MarcadorDuelo, type ModoDuelo, type MotivoAbandono } from '@trivolt/contract';
 import type { Aleatorio } from '../content/aleatorio';
 import type { TiemposDuelo } from './ajustes';
 import { ganadorDelMarcador } from './reglas';
@@ -45,7 +45,7 @@ export abstract class Sala {
   private readonly listos = new Set<string>();
   private desechada = false;
   /** Players who had not opened the duel when their rival left: their screen was not listening yet. */
-  private readonly sinAviso = new Set<string>();
+  private readonly sinAviso = new Map<string, MotivoAbandono>();
   private cancelarPlazo: (() => void) | null = null;
 
   constructor(
@@ -79,8 +79,10 @@ export abstract class Sala {
   listo(socketId: string): void {
     // The duel screen opens after the match screen's pause and only then
     // listens: a rival who left in between is told again as it says ready.
-    if (this.sinAviso.delete(socketId)) {
-      this.jugador(socketId)?.socket.emit('opponent_disconnected');
+    const motivo = this.sinAviso.get(socketId);
+    if (motivo !== undefined) {
+      this.sinAviso.delete(socketId);
+      this.jugador(socketId)?.socket.emit('opponent_disconnected', { motivo });
       return;
     }
     if (this.fase !== 'esperando' || !this.jugador(socketId)) return;
@@ -88,13 +90,16 @@ export abstract class Sala {
     if (this.jugadores.every((j) => this.listos.has(j.socket.id))) this.comenzarRonda();
   }
 
-  /** A player left (screen closed, connection lost, back to the queue): the other wins at once. */
-  abandono(socketId: string): void {
+  /**
+   * A player left (screen closed, connection lost, back to the queue): the
+   * other wins at once and is told whether the rival chose to go.
+   */
+  abandono(socketId: string, motivo: MotivoAbandono = 'desconexion'): void {
     if (this.terminada) return;
     for (const j of this.jugadores) {
       if (j.socket.id === socketId) continue;
-      j.socket.emit('opponent_disconnected');
-      if (this.ronda === 1 && this.fase === 'esperando' && !this.listos.has(j.socket.id)) this.sinAviso.add(j.socket.id);
+      j.socket.emit('opponent_disconnected', { motivo });
+      if (this.ronda === 1 && this.fase === 'esperando' && !this.listos.has(j.socket.id)) this.sinAviso.set(j.socket.id, motivo);
     }
     this.desechar('abandono');
   }

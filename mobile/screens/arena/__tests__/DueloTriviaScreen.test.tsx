@@ -100,9 +100,23 @@ describe('DueloTriviaScreen', () => {
 
     servidor(socket, 'trivia_winner', { winnerId: RIVAL.socketId, correctOption: 1, scores: { [YO]: 0, [RIVAL.socketId]: 1 } });
     expect(screen.queryByText(fallo)).toBeNull();
-    expect(screen.getByText('⚡ El rival fue más rápido')).toBeTruthy();
+    // Lost by the wrong answer, not by speed.
+    expect(screen.getByText('❌ Fallaste y tu rival acertó')).toBeTruthy();
+    expect(screen.queryByText('⚡ El rival fue más rápido')).toBeNull();
     expect(screen.getByText('B. Eléctrico')).toBeTruthy();
     expect(screen.getByText(/Respuesta correcta:/)).toBeTruthy();
+  });
+
+  it.each([
+    ['acertó, pero el rival antes', 'Eléctrico'],
+    ['no respondió', null],
+  ])('si el jugador %s, la ronda del rival fue por rapidez', (_caso, elegida) => {
+    montar();
+    empezarRonda();
+    if (elegida !== null) fireEvent.press(opcion(elegida));
+    servidor(socket, 'trivia_winner', { winnerId: RIVAL.socketId, correctOption: 1, scores: { [YO]: 0, [RIVAL.socketId]: 1 } });
+    expect(screen.getByText('⚡ El rival fue más rápido')).toBeTruthy();
+    expect(screen.queryByText('❌ Fallaste y tu rival acertó')).toBeNull();
   });
 
   it.each([
@@ -165,13 +179,18 @@ describe('DueloTriviaScreen', () => {
     expect(navigation.popTo).toHaveBeenCalledWith('Main');
   });
 
-  it('si el rival se va, avisa una vez y vuelve atrás', () => {
+  it.each([
+    ['pulsó Salir', { motivo: 'salio' }, 'Tu rival salió del duelo. ¡Ganaste por abandono!'],
+    ['perdió la conexión', { motivo: 'desconexion' }, 'El oponente se desconectó. ¡Ganaste por abandono!'],
+    ['se fue ante un servidor que no dice por qué', undefined, 'El oponente se desconectó. ¡Ganaste por abandono!'],
+    ['se fue con un motivo que no se conoce', { motivo: 'otro' }, 'El oponente se desconectó. ¡Ganaste por abandono!'],
+  ])('si el rival %s, avisa una vez con ese motivo y vuelve atrás', (_caso, datos, texto) => {
     const { navigation } = montar();
     empezarRonda();
-    servidor(socket, 'opponent_disconnected');
-    servidor(socket, 'opponent_disconnected');
+    servidor(socket, 'opponent_disconnected', datos);
+    servidor(socket, 'opponent_disconnected', datos);
     expect(Alert.alert).toHaveBeenCalledTimes(1);
-    expect(Alert.alert).toHaveBeenCalledWith('El oponente se desconectó. ¡Ganaste por abandono!');
+    expect(Alert.alert).toHaveBeenCalledWith(texto);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
