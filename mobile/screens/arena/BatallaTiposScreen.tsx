@@ -10,6 +10,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoAnimado } from '../../ui/FondoAnimado';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
+import { nombreConNivel } from '../../ui/nivelJugador';
 import { CabeceraDuelo, EsperandoRival, FinDuelo, ResultadoRonda, estilosDuelo, useDisposicionDuelo } from './ComponentesDuelo';
 import { ganadorDeRonda, leerMarcador } from './reglasArena';
 import {
@@ -117,7 +118,7 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <CabeceraDuelo etiqueta="Batalla de Tipos" rival={rival.username} ronda={estado.ronda}
+        <CabeceraDuelo etiqueta="Batalla de Tipos" rival={nombreConNivel(rival.username, rival.nivel)} ronda={estado.ronda}
           onSalir={fase === 'game_over' ? undefined : salirAlLobby}
         />
 

@@ -11,6 +11,7 @@ import { FondoAnimado } from '../../ui/FondoAnimado';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { TecladoPersonalizado } from '../../ui/widgets/TecladoPersonalizado';
+import { nombreConNivel } from '../../ui/nivelJugador';
 import { ImagenDelServidor } from '../games/ImagenDelServidor';
 import { CabeceraDuelo, EsperandoRival, FinDuelo, ResultadoRonda, estilosDuelo, useDisposicionDuelo } from './ComponentesDuelo';
 import { ganadorDeRonda, leerMarcador, urlImagenDuelo } from './reglasArena';
@@ -110,7 +111,7 @@ export function DueloImagenScreen({ navigation, route }: Props) {
   return (
     <FondoAnimado>
       <ScrollView contentContainerStyle={disposicion.contenido} showsVerticalScrollIndicator={false}>
-        <CabeceraDuelo etiqueta="Duelo ¿Quién es ese Pokémon?" rival={rival.username} ronda={estado.ronda}
+        <CabeceraDuelo etiqueta="Duelo ¿Quién es ese Pokémon?" rival={nombreConNivel(rival.username, rival.nivel)} ronda={estado.ronda}
           onSalir={fase === 'game_over' ? undefined : salirAlLobby}
         />
 

@@ -8,6 +8,7 @@ import { FondoGradiente } from '../../ui/FondoGradiente';
 import { useMontado } from '../../ui/useMontado';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { cuenta } from '../../ui/plural';
+import { nivelValido, nombreConNivel } from '../../ui/nivelJugador';
 import { formatTiempo } from './clasificacion';
 
 export const TAMANO_PAGINA = 20;
@@ -168,13 +169,20 @@ export function RankingScreen() {
 
 function FilaRanking({ fila, puesto }: { fila: EntradaRanking; puesto: number }) {
   const nombre = nombreDeFila(fila.nombre);
+  const nivel = nivelValido(fila.nivel);
   return (
-    <View style={styles.fila} accessibilityLabel={`${puesto}. ${nombre}`} testID="ranking-fila">
+    <View style={styles.fila} accessibilityLabel={`${puesto}. ${nombreConNivel(nombre, nivel)}`} testID="ranking-fila">
       <Texto style={[styles.puesto, puesto <= 3 && styles.puestoAlto]}>{puesto}</Texto>
       <View style={styles.jugador}>
-        <Texto style={styles.nombre} numberOfLines={1}>
-          {nombre}
-        </Texto>
+        {/* The level keeps its place beside a long name, which is cut first. */}
+        <View style={styles.nombreYNivel}>
+          <Texto style={[styles.nombre, styles.nombreCorto]} numberOfLines={1}>
+            {nombre}
+          </Texto>
+          {nivel === null ? null : (
+            <Texto style={styles.nivel} testID="ranking-nivel">{`Nv. ${nivel}`}</Texto>
+          )}
+        </View>
         <Texto style={styles.secundario}>{cuenta(fila.partidas_jugadas ?? 0, 'partida')}</Texto>
       </View>
       <View style={styles.marca}>
@@ -239,6 +247,9 @@ const styles = StyleSheet.create({
   puestoAlto: { color: COLORS.amarillo },
   jugador: { flex: 1, marginRight: SPACING.md },
   nombre: { color: COLORS.textoPrimario, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.semibold },
+  nombreYNivel: { flexDirection: 'row', alignItems: 'baseline', gap: SPACING.sm },
+  nombreCorto: { flexShrink: 1 },
+  nivel: { color: COLORS.amarillo, fontSize: FONT_SIZES.sm, fontWeight: FONT_WEIGHTS.bold },
   secundario: { color: COLORS.textoSecundario, fontSize: FONT_SIZES.sm, marginTop: 2 },
   marca: { alignItems: 'flex-end' },
   puntos: { color: COLORS.amarillo, fontSize: FONT_SIZES.lg, fontWeight: FONT_WEIGHTS.bold },

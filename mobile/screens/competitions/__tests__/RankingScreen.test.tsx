@@ -69,6 +69,15 @@ describe('RankingScreen', () => {
     expect(screen.getByRole('tab', { name: '🎯 Trivia' }).props.accessibilityState).toEqual({ selected: true });
   });
 
+  it("shows each player's level beside the name, and none where the server sent none", async () => {
+    obtener.mockResolvedValue({ ranking: [fila(1, { nombre: 'Ash', nivel: 12 }), fila(2, { nombre: 'Misty', nivel: 0 })], total: 2 });
+    await montar();
+    expect(screen.getByLabelText('1. Ash · Nv. 12')).toBeTruthy();
+    expect(screen.getByText('Nv. 12')).toBeTruthy();
+    expect(screen.getByLabelText('2. Misty')).toBeTruthy();
+    expect(screen.getAllByTestId('ranking-nivel')).toHaveLength(1);
+  });
+
   it.each([
     [0, ['multiple:20:0']],
     [20, ['multiple:20:0']],
