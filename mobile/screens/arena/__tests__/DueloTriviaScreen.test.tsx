@@ -54,6 +54,13 @@ describe('DueloTriviaScreen', () => {
     expect(socket.enviados).toEqual([]);
   });
 
+  it('muestra el nivel del rival junto a su nombre en la cabecera', () => {
+    const { props } = propsDuelo<Props>('DueloTrivia', 'trivia');
+    const conNivel = { ...props, route: { ...props.route, params: { ...props.route.params, rival: { ...RIVAL, nivel: 7 } } } } as Props;
+    render(<DueloTriviaScreen {...conNivel} />);
+    expect(screen.getByText(`Tú  VS  ${RIVAL.username} · Nv. 7`)).toBeTruthy();
+  });
+
   it('espera al rival tras avisar player_ready, y muestra la pregunta con letras A a D', () => {
     montar();
     expect(socket.enviados).toEqual([{ evento: 'player_ready', datos: { roomId: SALA } }]);
