@@ -4,6 +4,7 @@ import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Texto } from '../../ui/Texto';
 import { commonStyles } from '../../ui/commonStyles';
 import { IMAGENES } from '../../ui/imagenes';
+import { PuntajeAnimado } from '../../ui/widgets/BonoPuntos';
 
 type Props = {
   /** "Ronda 3 / 10" and the like. */
@@ -29,9 +30,7 @@ export function CabeceraRonda({ progreso, subtitulo, puntaje, fraccion, testIDBa
         </View>
         <View style={commonStyles.headerDerecha}>
           <Image source={IMAGENES.logo_circular} style={commonStyles.logoHeader} resizeMode="contain" />
-          <Texto style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${puntaje}`}>
-            {`⭐ ${puntaje}`}
-          </Texto>
+          <PuntajeAnimado style={commonStyles.puntajeTexto} puntaje={puntaje} />
         </View>
       </View>
 

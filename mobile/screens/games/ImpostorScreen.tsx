@@ -12,6 +12,7 @@ import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { BonoPuntos, PuntajeAnimado } from '../../ui/widgets/BonoPuntos';
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
 import { VistaCarga } from './VistaCarga';
@@ -58,6 +59,7 @@ export function ImpostorScreen({ navigation, route }: Props) {
   const [eleccion, setEleccion] = useState<Eleccion>(null);
   const [juicio, setJuicio] = useState<Juicio | null>(null);
   const [puntaje, setPuntaje] = useState(0);
+  const [cifras, setCifras] = useState<VeredictoJuego | null>(null);
   // Cards whose picture failed, as "{puzzle}-{position}": a fresh puzzle starts with none.
   const [sinFoto, setSinFoto] = useState<ReadonlySet<string>>(() => new Set());
 
@@ -87,6 +89,7 @@ export function ImpostorScreen({ navigation, route }: Props) {
     setPuzzle(nuevo);
     setEleccion(null);
     setJuicio(null);
+    setCifras(null);
     // The next puzzle starts from its title, wherever the last verdict left the column.
     columna.current?.scrollTo({ y: 0, animated: false });
   };
@@ -118,6 +121,7 @@ export function ImpostorScreen({ navigation, route }: Props) {
     else if (hecha !== -1) vibrarError();
     historial.current = [...historial.current, entradaHistorial(juzgado, solucion, hecha, v.correcta)];
     setPuntaje(v.puntaje);
+    setCifras(v);
     setJuicio({ solucion, acierto: v.correcta, explicacion: v.explicacion ?? null });
     programar(() => continuar(v), ESPERA_SIGUIENTE_MS);
   };
@@ -173,9 +177,7 @@ export function ImpostorScreen({ navigation, route }: Props) {
               {puzzle.titulo}
             </Texto>
           </View>
-          <Texto style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${puntaje}`}>
-            {`⭐ ${puntaje}`}
-          </Texto>
+          <PuntajeAnimado style={commonStyles.puntajeTexto} puntaje={puntaje} />
         </View>
         <LineaSinConexion online={juego.online} />
 
@@ -185,6 +187,7 @@ export function ImpostorScreen({ navigation, route }: Props) {
           resetKey={puzzle.id}
           onTiempoAgotado={() => responder(-1)}
         />
+        <BonoPuntos veredicto={cifras} />
 
         <FadeInView key={`rejilla-${puzzle.id}`} tipo="scale" style={styles.rejilla} testID="impostor-rejilla">
           {puzzle.pokemon.map((p, i) => {

@@ -21,6 +21,7 @@ import { commonStyles } from '../../ui/commonStyles';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { BonoPuntos } from '../../ui/widgets/BonoPuntos';
 import { PokemonSugerencias } from '../../ui/widgets/PokemonSugerencias';
 import { TecladoPersonalizado, tecladoCompacto } from '../../ui/widgets/TecladoPersonalizado';
 import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
@@ -101,6 +102,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const [total, setTotal] = useState<number>(RONDAS_POR_PARTIDA);
   const [segundos, setSegundos] = useState<number>(SEGUNDOS_POR_NIVEL);
   const [puntaje, setPuntaje] = useState(0);
+  const [cifras, setCifras] = useState<VeredictoJuego | null>(null);
   const [texto, setTexto] = useState('');
   const [envio, setEnvio] = useState<Envio | null>(null);
   const [fallo, setFallo] = useState<string | null>(null);
@@ -184,6 +186,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
     fijarEnvio(null);
     fijarPidiendo(null);
     setFallo(null);
+    setCifras(null);
     trasIntento.current = null;
     ultimoVeredicto.current = null;
     fijarSegundos(segundosDeNivel(item));
@@ -235,6 +238,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
     fijarEnvio(null);
     setPuntaje(veredicto.puntaje);
     if (!dejaAbierta(veredicto)) {
+      setCifras(veredicto);
       cerrar(actual, veredicto, envio.tipo);
       return;
     }
@@ -518,6 +522,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
           />
           <LineaSinConexion online={juego.online} />
           <BannerCompeticion params={route.params} online={juego.online} />
+          <BonoPuntos veredicto={cifras} />
 
           {abierta ? (
             <View style={styles.filaTimer}>

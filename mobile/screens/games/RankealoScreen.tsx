@@ -12,6 +12,7 @@ import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { BonoPuntos } from '../../ui/widgets/BonoPuntos';
 import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
 import { BannerCompeticion } from './BannerCompeticion';
 import { CabeceraRonda } from './CabeceraRonda';
@@ -68,6 +69,7 @@ export function RankealoScreen({ navigation, route }: Props) {
   const [aciertos, setAciertos] = useState(0);
   const [puntosRonda, setPuntosRonda] = useState(0);
   const [puntaje, setPuntaje] = useState(0);
+  const [cifras, setCifras] = useState<VeredictoJuego | null>(null);
   const [registros, setRegistros] = useState<RegistroRonda[]>([]);
 
   const { abierta, programar } = usePartidaAbierta();
@@ -95,6 +97,7 @@ export function RankealoScreen({ navigation, route }: Props) {
     setItem(ronda);
     setOrden(ronda.pokemon);
     setVeredicto(null);
+    setCifras(null);
     setEnviando(false);
   };
 
@@ -126,6 +129,7 @@ export function RankealoScreen({ navigation, route }: Props) {
     VIBRAR[vibracionPara(registro.aciertos, registro.total)]();
     j.current.registros = [...j.current.registros, registro];
     setPuntaje(v.puntaje);
+    setCifras(v);
     setAciertos(registro.aciertos);
     setPuntosRonda(v.puntos);
     setVeredicto(posiciones);
@@ -187,6 +191,7 @@ export function RankealoScreen({ navigation, route }: Props) {
         />
         <LineaSinConexion online={juego.online} />
         <BannerCompeticion params={route.params} online={juego.online} />
+        <BonoPuntos veredicto={cifras} />
 
         <FadeInView key={`criterio-${item.id}`} tipo="fadeSlide" style={[commonStyles.card, styles.instruccion]}>
           <Texto style={styles.instruccionTitulo}>Ordena de mayor a menor:</Texto>

@@ -23,6 +23,7 @@ import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, SPACING } from '../../ui/theme';
 import { TecladoPersonalizado, tecladoCompacto } from '../../ui/widgets/TecladoPersonalizado';
+import { BonoPuntos, PuntajeAnimado } from '../../ui/widgets/BonoPuntos';
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { Vidas } from '../../ui/widgets/Vidas';
 import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
@@ -68,6 +69,7 @@ export function RoscoScreen({ navigation, route }: Props) {
   const [estadoJuego, setJuego] = useState<EstadoRosco | null>(null);
   const [texto, setTexto] = useState('');
   const [altoArea, setAltoArea] = useState(0);
+  const [ultimoVeredicto, setUltimoVeredicto] = useState<VeredictoJuego | null>(null);
 
   // The game lives in a ref too: two touches in one frame, or a touch racing the
   // countdown, must see the letter already sent, whatever React has drawn.
@@ -105,6 +107,7 @@ export function RoscoScreen({ navigation, route }: Props) {
         vibrarError();
       }
       fijar(jugada.estado);
+      setUltimoVeredicto(veredicto);
       setTexto('');
       if (jugada.siguiente.tipo === 'fin' && veredicto.fin) {
         navigation.replace(
@@ -196,9 +199,7 @@ export function RoscoScreen({ navigation, route }: Props) {
                 restantes={juegoActual.vidas}
                 tamano={width < ANCHO_CABECERA_ESTRECHA ? CORAZON_ESTRECHO : undefined}
               />
-              <Texto style={commonStyles.puntajeTexto} accessibilityLabel={`Puntos: ${juegoActual.puntaje}`}>
-                {`⭐ ${juegoActual.puntaje}`}
-              </Texto>
+              <PuntajeAnimado style={commonStyles.puntajeTexto} puntaje={juegoActual.puntaje} />
             </View>
           </View>
 
@@ -211,6 +212,7 @@ export function RoscoScreen({ navigation, route }: Props) {
             resetKey={juegoActual.claveTemporizador}
             onTiempoAgotado={() => mover({ tipo: 'tiempo' })}
           />
+          <BonoPuntos veredicto={ultimoVeredicto} />
         </View>
 
         <View style={styles.area} onLayout={medirArea} testID="rosco-area">

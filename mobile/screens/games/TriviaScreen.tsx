@@ -19,6 +19,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
+import { BonoPuntos } from '../../ui/widgets/BonoPuntos';
 import { EfectoRespuesta, type TipoEfecto } from '../../ui/widgets/EfectoRespuesta';
 import { Temporizador } from '../../ui/widgets/Temporizador';
 import { AvisoConexion, LineaSinConexion } from './AvisoConexion';
@@ -236,6 +237,7 @@ export function TriviaScreen({ navigation, route }: Props) {
           resetKey={claveTemporizador}
           onTiempoAgotado={() => responder(undefined, -1)}
         />
+        <BonoPuntos veredicto={veredicto} />
 
         <FadeInView key={`tipo-${pregunta.id}`} tipo="fadeSlide" style={[commonStyles.badgeModo, styles.tipo]}>
           <Texto style={commonStyles.badgeModoTexto}>{esMultiple ? '🔵 Opción múltiple' : '⚪ Verdadero / Falso'}</Texto>

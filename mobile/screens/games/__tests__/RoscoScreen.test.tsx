@@ -134,7 +134,7 @@ describe('RoscoScreen against the server', () => {
 
     await contestar('RESPC');
     expect(vibrarExito).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('⭐ 100')).toBeTruthy();
+    expect(screen.getByLabelText('Puntos: 100')).toBeTruthy();
     await esperar(800);
     // The passed letter comes back as the second pass.
     expect(letraCentral()).toBe('A');
@@ -188,7 +188,7 @@ describe('RoscoScreen against the server', () => {
       cuerpo: { correcta: true, solucion: 'RespA', puntos: 100, puntaje: 100, correctas: 1, vidas: 5 },
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
-    expect(screen.getByText('⭐ 100')).toBeTruthy();
+    expect(screen.getByLabelText('Puntos: 100')).toBeTruthy();
     await esperar(800);
     expect(estadoLetra('A')).toBe('Letra A: correcta');
     expect(juez.filter((p) => p.ruta === '/api/juego/g1/respuesta').map((p) => p.cuerpo)).toEqual([

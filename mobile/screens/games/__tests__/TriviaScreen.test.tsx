@@ -9,6 +9,7 @@ import { guardarPaquete } from '../../../services/pruebas/paqueteFalso';
 import { diferido, instalarServidorFalso, unaPregunta, type Respuesta } from '../../../services/pruebas/servidorFalso';
 import { commonStyles } from '../../../ui/commonStyles';
 import { COLORS } from '../../../ui/theme';
+import { MS_CUENTA_PUNTAJE } from '../../../ui/widgets/BonoPuntos';
 import { ESPERA_PUNTAJE_MS, ESPERA_SIGUIENTE_MS, TriviaScreen, colorBoton, colorVF } from '../TriviaScreen';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
@@ -160,8 +161,11 @@ describe('TriviaScreen against the server', () => {
     expect(estilo('Falso').backgroundColor).toBe(fondoDe('opcionCorrecta'));
     expect(screen.getByText('⭐ 0')).toBeTruthy();
     await pasar(ESPERA_PUNTAJE_MS);
+    // The score counts up to the verdict's figure.
+    expect(screen.getByLabelText('Puntos: 100')).toBeTruthy();
+    await pasar(MS_CUENTA_PUNTAJE);
     expect(screen.getByText('⭐ 100')).toBeTruthy();
-    await pasar(ESPERA_SIGUIENTE_MS - ESPERA_PUNTAJE_MS);
+    await pasar(ESPERA_SIGUIENTE_MS - ESPERA_PUNTAJE_MS - MS_CUENTA_PUNTAJE);
 
     await pulsar('Vaporeon');
     expect(navigation.replace).not.toHaveBeenCalled();
@@ -249,7 +253,37 @@ describe('TriviaScreen against the server', () => {
     await pulsar('Verdadero');
     expect(estilo('Verdadero').backgroundColor).toBe(fondoDe('opcionCorrecta'));
     await pasar(1000);
-    expect(resultado(navigation)).toMatchObject({ sinConexion: true, puntaje: 100, correctas: 1, total: 1 });
+    // Scored on the phone: a quick right answer with its speed bonus.
+    expect(resultado(navigation)).toMatchObject({ sinConexion: true, puntaje: 150, correctas: 1, total: 1 });
+  });
+
+  it('shows the speed bonus and the streak a verdict carries; the streak stays on the next question', async () => {
+    const { servidor } = servirTrivia(TRES);
+    const segunda: ItemTrivia = {
+      modo: 'trivia',
+      id: 's2',
+      numero: 2,
+      segundos: 20,
+      tipo: 'vf',
+      pregunta: 'Charmander es de tipo Agua',
+      categoria: 'tipos',
+      dificultad: 'facil',
+      generacion: 1,
+    };
+    servidor.responder('POST /api/juego/g1/respuesta', {
+      cuerpo: { correcta: true, solucion: 'Eléctrico', puntos: 165, bono: 50, racha: 3, multiplicador: 1.1, puntaje: 465, correctas: 3, siguiente: segunda },
+    });
+    await montar();
+    expect(screen.queryByText(/Rápido|Racha/)).toBeNull();
+    await pulsar('Eléctrico');
+    expect(screen.getByText('+165 ⚡ ¡Rápido!')).toBeTruthy();
+    expect(screen.getByText('🔥 Racha ×3')).toBeTruthy();
+    await pasar(ESPERA_PUNTAJE_MS);
+    await pasar(ESPERA_SIGUIENTE_MS - ESPERA_PUNTAJE_MS);
+    expect(screen.getByText('Charmander es de tipo Agua')).toBeTruthy();
+    expect(screen.queryByText(/Rápido/)).toBeNull();
+    expect(screen.getByText('🔥 Racha ×3')).toBeTruthy();
+    expect(screen.getByText('⭐ 465')).toBeTruthy();
   });
 
   it('a refused start shows the server text; the way back abandons nothing that never started', async () => {
