@@ -133,6 +133,17 @@ describe('trainer experience and the ranking movement', () => {
     expect((await perfil(jugador)).experiencia).toBe(xp);
   });
 
+  it('takes back the experience of a game an operator deletes', async () => {
+    const maestro = await crearCuenta(prueba, { rol: 'master' });
+    const jugador = await crearCuenta(prueba);
+    const primera = await guardarPartidaClasificada(prueba, jugador, { modo_juego: 'rosco', puntaje: 1500 });
+    const segunda = await guardarPartidaClasificada(prueba, jugador, { modo_juego: 'rosco', puntaje: 500 });
+    expect((await perfil(jugador)).experiencia).toBe(segunda.avance.experiencia);
+    const r = await prueba.app.inject({ method: 'DELETE', url: `/api/admin/partidas/${primera.id}`, headers: maestro.cabeceras });
+    expect(r.statusCode, r.body).toBe(200);
+    expect(await perfil(jugador)).toMatchObject({ experiencia: segunda.avance.experiencia_ganada, nivel: nivelDeExperiencia(segunda.avance.experiencia_ganada) });
+  });
+
   it('answers a ranked game stored twice with what it gave once', async () => {
     const jugador = await crearCuenta(prueba);
     const primera = await guardarPartidaClasificada(prueba, jugador, { modo_juego: 'rankealo', puntaje: 900, clave: 'juego-una-vez' });

@@ -264,9 +264,16 @@ export function repositorioPartidas(db: Db) {
         .executeTakeFirst();
     },
 
+    /** Takes the game out, and the experience it gave with it, in one statement. */
     async eliminar(id: number): Promise<boolean> {
-      const fila = await db.deleteFrom('partidas').where('id', '=', id).returning('id').executeTakeFirst();
-      return fila !== undefined;
+      const { rows } = await sql<{ id: number }>`
+        with borrada as (delete from partidas where id = ${id} returning id, usuario_id, experiencia),
+        descontada as (
+          update usuarios u set experiencia = greatest(0, u.experiencia - b.experiencia)
+          from borrada b where u.id = b.usuario_id
+        )
+        select id from borrada`.execute(db);
+      return rows.length > 0;
     },
 
     /** Summed over the player's statistics rows, whose profile figures count every stored game. */
