@@ -40,7 +40,7 @@ export type MiPosicionRanking = { entrada: EntradaRanking | null; total: number 
 /** Modes a tournament can be played in, in the create form's order. */
 export const MODOS_TORNEO = [
   { id: 'multiple', label: '🎯 Trivia', descripcion: 'Opción múltiple y V/F' },
-  { id: 'rosco', label: '🔤 Rosco', descripcion: 'Pasapalabras Pokémon' },
+  { id: 'rosco', label: '🔤 Rosco', descripcion: 'Pasapalabra Pokémon' },
   { id: 'imagen', label: '🎨 ¿Quién es?', descripcion: 'Adivina el Pokémon' },
   { id: 'rankealo', label: '📊 Rankéalo', descripcion: 'Ordena por estadísticas' },
 ] as const;
@@ -107,7 +107,7 @@ export type TablaTorneo = {
 /** Modes a challenge can include, in the create form's order. */
 export const MODOS_DESAFIO = [
   { id: 'multiple', label: '🎯 Trivia', color: '#4A90D9', descripcion: 'Opción múltiple y V/F' },
-  { id: 'rosco', label: '🔤 Rosco', color: '#F5C518', descripcion: 'Pasapalabras A-Z' },
+  { id: 'rosco', label: '🔤 Rosco', color: '#F5C518', descripcion: 'Pasapalabra A-Z' },
   { id: 'imagen', label: '🎨 ¿Quién es?', color: '#1D9E75', descripcion: 'Adivina el Pokémon' },
   { id: 'rankealo', label: '📊 Rankéalo', color: '#9B59B6', descripcion: 'Ordena por estadísticas' },
 ] as const;

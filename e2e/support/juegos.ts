@@ -41,6 +41,13 @@ export function tiempoComoSeMuestra(segundos: number | null | undefined): string
   return minutos > 0 ? `${minutos}m ${total % 60}s` : `${total % 60}s`;
 }
 
+/** A number as the app writes it: thousands with a point, a decimal comma. */
+export function numeroComoSeMuestra(valor: number): string {
+  // This workspace's TypeScript library predates `useGrouping: 'always'`, which Node has.
+  const opciones = { maximumFractionDigits: 1, useGrouping: 'always' } as unknown as Intl.NumberFormatOptions;
+  return new Intl.NumberFormat('es-ES', opciones).format(valor);
+}
+
 /** One move the page sent and the verdict it got, with the request's own timing. */
 export type Movimiento = {
   partida: string;

@@ -25,7 +25,7 @@ const servidor = servidorPropio({ MASTER_EMAIL: MAESTRO.email, MASTER_PASSWORD: 
 async function entrarEnDesafios(browser: Browser, cuenta: Credenciales): Promise<Page> {
   const page = await entrarAparte(browser, servidor, cuenta);
   await page.getByRole('button', { name: 'Desafío' }).click();
-  await expect(page.getByText('Modo competitivo Zaribel')).toBeVisible();
+  await expect(page.getByText('Modo competitivo Trivolt')).toBeVisible();
   return page;
 }
 

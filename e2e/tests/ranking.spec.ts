@@ -10,6 +10,7 @@ import {
   servidorPropio,
   solucionario,
   test,
+  numeroComoSeMuestra,
   tiempoComoSeMuestra,
   tokenDe,
   type Identidad,
@@ -43,9 +44,9 @@ test('la pestaña Ranking muestra a quien acaba de jugar, con las cifras del ser
   await expect(page.getByRole('tab', { name: '🎯 Trivia' })).toHaveAttribute('aria-selected', 'true');
   const fila = page.getByLabel(`1. ${jugador.nombre}`);
   await expect(fila).toBeVisible();
-  await expect(fila.getByText(`${fin.puntaje} pts`, { exact: true })).toBeVisible();
+  await expect(fila.getByText(`${numeroComoSeMuestra(fin.puntaje)} pts`, { exact: true })).toBeVisible();
   await expect(fila.getByText('1 partida', { exact: true })).toBeVisible();
-  await expect(fila.getByText(tiempoComoSeMuestra(fin.duracion_seg), { exact: true })).toBeVisible();
+  await expect(fila.getByText(`⏱ ${tiempoComoSeMuestra(fin.duracion_seg)}`, { exact: true })).toBeVisible();
   await foto(page, testInfo, 'ranking-trivia');
 
   await page.getByRole('tab', { name: '🔤 Rosco' }).click();
@@ -86,8 +87,8 @@ test('una lista larga trae la página siguiente al llegar al final, y solo una v
     await page.waitForTimeout(300);
   }
   await expect(ultima).toBeVisible();
-  await expect(ultima.getByText(`${fines[20]!.puntaje} pts`, { exact: true })).toBeVisible();
-  await expect(ultima.getByText(tiempoComoSeMuestra(fines[20]!.duracion_seg), { exact: true })).toBeVisible();
+  await expect(ultima.getByText(`${numeroComoSeMuestra(fines[20]!.puntaje)} pts`, { exact: true })).toBeVisible();
+  await expect(ultima.getByText(`⏱ ${tiempoComoSeMuestra(fines[20]!.duracion_seg)}`, { exact: true })).toBeVisible();
   // Further scrolling past the total asks for nothing more.
   await page.mouse.wheel(0, 2000);
   await foto(page, testInfo, 'ranking-final-de-lista');

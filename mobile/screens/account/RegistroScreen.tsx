@@ -30,6 +30,11 @@ type Props = NativeStackScreenProps<RutasFuera, 'Registro'>;
 
 type Legal = { visible: boolean; titulo: string; texto: string };
 
+/** "a", "a y b", "a, b y c". */
+function enumerar(partes: readonly string[]): string {
+  return partes.length <= 1 ? (partes[0] ?? '') : `${partes.slice(0, -1).join(', ')} y ${partes.at(-1) ?? ''}`;
+}
+
 export function RegistroScreen({ navigation }: Props) {
   const [nombre, setNombre] = useState('');
   const [email, setEmail] = useState('');
@@ -43,8 +48,13 @@ export function RegistroScreen({ navigation }: Props) {
 
   // The checks run in this order; the first that fails shows its alert.
   const valido = () => {
-    if (!nombre || !email || !password) {
-      Alert.alert('¡Espera!', 'Completa todos los campos');
+    const faltan = [
+      nombre ? null : 'tu nombre de entrenador',
+      email ? null : 'tu email',
+      password ? null : 'una contraseña',
+    ].filter((campo): campo is string => campo !== null);
+    if (faltan.length > 0) {
+      Alert.alert('¡Espera!', `Falta ${enumerar(faltan)}.`);
       return false;
     }
     if (password.length < LARGO_MINIMO_CLAVE) {

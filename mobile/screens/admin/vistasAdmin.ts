@@ -33,7 +33,7 @@ export const ENTRADAS_MENU: readonly EntradaMenu[] = [
     vista: 'imagenes',
     icono: '🖼️',
     titulo: 'Gestionar Pokémon',
-    descripcion: 'Edita nombres, pistas y genera paginación',
+    descripcion: 'Edita los nombres y las pistas de cada Pokémon, por generación',
     soloMaster: false,
   },
   {

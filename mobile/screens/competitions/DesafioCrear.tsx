@@ -38,7 +38,7 @@ export function DesafioCrear(p: Props) {
           value={p.nombre}
           maxLength={MAX_NOMBRE_COMPETICION}
           onChangeText={p.onNombre}
-          placeholder="Ej: Gran Desafío Zaribel 2025"
+          placeholder="Ej: Gran Desafío Trivolt 2027"
           placeholderTextColor={COLORS.textoTerciario}
           style={e.campo}
         />

@@ -29,7 +29,7 @@ export function DesafioMenu({ desafio, cargando, gestor, onSalir, onJugarModo, o
         <Texto style={e.titulo} role="heading">
           ⚡ Desafío
         </Texto>
-        <Texto style={e.subtitulo}>Modo competitivo Zaribel</Texto>
+        <Texto style={e.subtitulo}>Modo competitivo Trivolt</Texto>
       </FadeInView>
 
       {cargando ? (

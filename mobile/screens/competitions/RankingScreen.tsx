@@ -1,12 +1,13 @@
 import { MODOS_RANKING, type EntradaRanking, type ModoRanking, type PaginaRanking } from '@trivolt/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Texto } from '../../ui/Texto';
 import { rankingService } from '../../services/api';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { useMontado } from '../../ui/useMontado';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
+import { numero } from '../../ui/numeros';
 import { cuenta } from '../../ui/plural';
 import { nivelValido, nombreConNivel } from '../../ui/nivelJugador';
 import { formatTiempo } from './clasificacion';
@@ -115,13 +116,8 @@ export function RankingScreen() {
         <Texto style={styles.titulo} role="heading">
           RANKING GLOBAL
         </Texto>
-        <View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.pestanas}
-            accessibilityRole="tablist"
-          >
+        {/* Wrapped, not scrolled: on a narrow screen a sideways row hid its last tabs past the edge. */}
+        <View style={styles.pestanas} accessibilityRole="tablist" testID="ranking-pestanas">
             {MODOS_RANKING.map((m) => {
               const elegida = m.id === modo;
               return (
@@ -138,7 +134,12 @@ export function RankingScreen() {
                 </Pressable>
               );
             })}
-          </ScrollView>
+        </View>
+
+        <View style={styles.encabezado} testID="ranking-encabezado">
+          <Texto style={[styles.encabezadoTexto, styles.puestoEncabezado]}>#</Texto>
+          <Texto style={[styles.encabezadoTexto, styles.jugador]}>Entrenador</Texto>
+          <Texto style={[styles.encabezadoTexto, styles.marcaEncabezado]}>Mejor puntaje · Tiempo</Texto>
         </View>
 
         {cargandoPrimera && filas.length === 0 ? (
@@ -186,8 +187,10 @@ function FilaRanking({ fila, puesto }: { fila: EntradaRanking; puesto: number })
         <Texto style={styles.secundario}>{cuenta(fila.partidas_jugadas ?? 0, 'partida')}</Texto>
       </View>
       <View style={styles.marca}>
-        <Texto style={styles.puntos}>{`${fila.mejor_puntaje ?? 0} pts`}</Texto>
-        <Texto style={styles.secundario}>{formatTiempo(fila.mejor_tiempo_seg)}</Texto>
+        <Texto style={styles.puntos}>{`${numero(fila.mejor_puntaje ?? 0)} pts`}</Texto>
+        <Texto style={styles.secundario} accessibilityLabel={`Tiempo ${formatTiempo(fila.mejor_tiempo_seg)}`}>
+          {`⏱ ${formatTiempo(fila.mejor_tiempo_seg)}`}
+        </Texto>
       </View>
     </View>
   );
@@ -213,7 +216,18 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
     marginBottom: SPACING.lg,
   },
-  pestanas: { paddingHorizontal: SPACING.lg, gap: SPACING.sm, paddingBottom: SPACING.md },
+  pestanas: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.lg,
+    gap: SPACING.sm,
+    paddingBottom: SPACING.md,
+  },
+  encabezado: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.lg * 2, paddingBottom: SPACING.xs },
+  encabezadoTexto: { color: COLORS.textoTerciario, fontSize: FONT_SIZES.xs, fontWeight: FONT_WEIGHTS.semibold },
+  puestoEncabezado: { width: 36 },
+  marcaEncabezado: { textAlign: 'right' },
   pestana: {
     paddingVertical: SPACING.sm,
     paddingHorizontal: SPACING.lg,

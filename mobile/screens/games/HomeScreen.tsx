@@ -1,4 +1,5 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { PUNTOS_POR_IMPOSTOR } from '@trivolt/contract';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -66,7 +67,7 @@ export const MODOS_JUEGO = [
   {
     id: 'impostor',
     nombre: 'Modo Impostor',
-    desc: 'Encuentra al Pokémon infiltrado',
+    desc: `Encuentra al Pokémon infiltrado: ${PUNTOS_POR_IMPOSTOR} puntos por impostor encontrado`,
     color: '#F5979F',
     borde: '#F5979F',
     icono: 'icono_impostor',

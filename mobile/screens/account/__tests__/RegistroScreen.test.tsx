@@ -33,9 +33,11 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('RegistroScreen', () => {
   it.each([
-    ['an empty name', { nombre: '' }, true, '¡Espera!', 'Completa todos los campos'],
-    ['an empty e-mail', { email: '' }, true, '¡Espera!', 'Completa todos los campos'],
-    ['an empty password, before the length check', { password: '' }, true, '¡Espera!', 'Completa todos los campos'],
+    ['an empty name', { nombre: '' }, true, '¡Espera!', 'Falta tu nombre de entrenador.'],
+    ['an empty e-mail', { email: '' }, true, '¡Espera!', 'Falta tu email.'],
+    ['an empty password, before the length check', { password: '' }, true, '¡Espera!', 'Falta una contraseña.'],
+    ['two empty fields', { nombre: '', password: '' }, true, '¡Espera!', 'Falta tu nombre de entrenador y una contraseña.'],
+    ['every field empty', { nombre: '', email: '', password: '' }, true, '¡Espera!', 'Falta tu nombre de entrenador, tu email y una contraseña.'],
     ['a five-character password', { password: 'pikac' }, true, 'Contraseña muy corta', 'Mínimo 6 caracteres'],
     ['a short password, before the terms check', { password: 'abc' }, false, 'Contraseña muy corta', 'Mínimo 6 caracteres'],
     [

@@ -53,18 +53,20 @@ beforeEach(() => {
 describe('RankingScreen', () => {
   it('shows the first Trivia page with place, name, games, points and time', async () => {
     obtener.mockResolvedValue({
-      ranking: [fila(1, { nombre: 'Ash', mejor_puntaje: 900 }), fila(2, { nombre: '', mejor_tiempo_seg: 0 })],
+      ranking: [fila(1, { nombre: 'Ash', mejor_puntaje: 12900 }), fila(2, { nombre: '', mejor_tiempo_seg: 0 })],
       total: 2,
     });
     await montar();
     expect(offsetsPedidos()).toEqual(['multiple:20:0']);
     expect(screen.getByText('RANKING GLOBAL')).toBeTruthy();
+    // The columns are named: the time column is not a bare figure.
+    expect(screen.getByTestId('ranking-encabezado')).toHaveTextContent('#EntrenadorMejor puntaje · Tiempo');
     expect(screen.getByLabelText('1. Ash')).toBeTruthy();
-    expect(screen.getByText('900 pts')).toBeTruthy();
-    expect(screen.getByText('1m 15s')).toBeTruthy();
+    expect(screen.getByText('12.900 pts')).toBeTruthy();
+    expect(screen.getByText('⏱ 1m 15s')).toBeTruthy();
     // No name, no time
     expect(screen.getByLabelText('2. Entrenador')).toBeTruthy();
-    expect(screen.getByText('--')).toBeTruthy();
+    expect(screen.getByText('⏱ --')).toBeTruthy();
     expect(screen.getAllByText('2 partidas')).toHaveLength(2);
     expect(screen.getByRole('tab', { name: '🎯 Trivia' }).props.accessibilityState).toEqual({ selected: true });
   });
