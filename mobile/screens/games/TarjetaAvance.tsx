@@ -2,6 +2,7 @@ import { nivelDeExperiencia, tituloDeNivel } from '@trivolt/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { sonarSubidaDeNivel } from '../../feedback';
 import { FadeInView } from '../../ui/FadeInView';
 import { Texto } from '../../ui/Texto';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
@@ -36,6 +37,11 @@ export function TarjetaAvance({ avance }: { avance: AvanceResultado }) {
   const nivel = nivelDeExperiencia(xp);
   const subio = nivel > avance.nivelAnterior;
   const fraccion = fraccionEnNivel(xp, nivel);
+
+  useEffect(() => {
+    // Once, when the filling bar crosses into the new level.
+    if (subio) sonarSubidaDeNivel();
+  }, [subio]);
 
   return (
     <FadeInView tipo="scale" delay={450} style={styles.tarjeta} testID="tarjeta-avance">

@@ -2,6 +2,7 @@ import type { FinJuego } from '@trivolt/contract';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { sonarSubidaDeNivel } from '../../../feedback';
 import { avanceDeFin, leerAvance, textoPuesto } from '../avance';
 import { parametrosDeFin } from '../entrega';
 import { ResultadoScreen } from '../ResultadoScreen';
@@ -9,6 +10,7 @@ import { DURACION_BARRA_MS, RETRASO_BARRA_MS } from '../TarjetaAvance';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
+jest.mock('../../../feedback', () => ({ ...jest.requireActual('../../../feedback'), sonarSubidaDeNivel: jest.fn() }));
 
 type Props = Parameters<typeof ResultadoScreen>[0];
 
@@ -32,7 +34,10 @@ function montar(f: FinJuego) {
 const pasar = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const anchoBarra = () => StyleSheet.flatten(screen.getByTestId('barra-nivel').props.style).width as string;
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('what a game gave, on the result screen', () => {
@@ -44,11 +49,13 @@ describe('what a game gave, on the result screen', () => {
     expect(screen.getByTestId('nivel-mostrado').props.children).toBe('Nivel 1');
     expect(anchoBarra()).toBe('75%');
     expect(screen.queryByTestId('subida-nivel')).toBeNull();
+    expect(sonarSubidaDeNivel).not.toHaveBeenCalled();
 
     await pasar(RETRASO_BARRA_MS + DURACION_BARRA_MS + 50);
     expect(screen.getByTestId('nivel-mostrado').props.children).toBe('Nivel 3');
     expect(anchoBarra()).toBe('7.5%');
     expect(screen.getByText('🎉 ¡Subiste al nivel 3!')).toBeTruthy();
+    expect(sonarSubidaDeNivel).toHaveBeenCalledTimes(1);
   });
 
   it('shows no celebration within a level and no ranking line for a game that ranks nowhere', async () => {
@@ -57,6 +64,7 @@ describe('what a game gave, on the result screen', () => {
     expect(screen.getByTestId('experiencia-ganada').props.children).toBe('+100 XP');
     expect(anchoBarra()).toBe('33.3%');
     expect(screen.queryByTestId('subida-nivel')).toBeNull();
+    expect(sonarSubidaDeNivel).not.toHaveBeenCalled();
     expect(screen.queryByTestId('linea-puesto')).toBeNull();
   });
 
