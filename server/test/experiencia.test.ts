@@ -104,6 +104,20 @@ describe('trainer experience and the ranking movement', () => {
     expect(await juego(b, 800)).toMatchObject({ puesto_anterior: 2, puesto: 1 });
     expect((await pedir(a, 'GET', '/api/ranking/impostor/mi-posicion')).json().entrada.posicion).toBe(2);
 
+    // A player hidden from the rankings has no place to report, and still gains experience.
+    const maestro = await crearCuenta(prueba, { rol: 'master' });
+    const oculto = await prueba.app.inject({
+      method: 'PUT',
+      url: `/api/admin/usuarios/${b.usuario.id}/ranking`,
+      headers: maestro.cabeceras,
+      payload: { oculto: true },
+    });
+    expect(oculto.statusCode, oculto.body).toBe(200);
+    const escondido = await juego(b, 900);
+    expect(escondido).not.toHaveProperty('puesto');
+    expect(escondido.experiencia_ganada).toBeGreaterThan(0);
+    await prueba.app.inject({ method: 'PUT', url: `/api/admin/usuarios/${b.usuario.id}/ranking`, headers: maestro.cabeceras, payload: { oculto: false } });
+
     // The ranking's rows carry each player's level.
     const pagina = (await pedir(a, 'GET', '/api/ranking/impostor')).json();
     const nivelDe = async (c: CuentaDePrueba) => (await perfil(c)).nivel;
