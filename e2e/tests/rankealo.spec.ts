@@ -80,7 +80,7 @@ test('una partida de Rankéalo: ordenar con las flechas, confirmar ocho rondas, 
     if (n === 2) await page.screenshot({ path: testInfo.outputPath('rankealo-veredicto.png') });
     puntaje += veredicto?.puntos ?? 0;
     expect(veredicto?.puntaje).toBe(puntaje);
-    await expect(textoVisible(page, `⭐ ${puntaje}`)).toBeVisible();
+    await expect(page.getByLabel(`Puntos: ${puntaje}`, { exact: true })).toBeVisible();
     servida = () => veredicto?.siguiente;
   }
 
@@ -89,6 +89,9 @@ test('una partida de Rankéalo: ordenar con las flechas, confirmar ocho rondas, 
   expect(fin.puntaje).toBe(puntaje);
   await expect(textoVisible(page, '📊 Rankéalo')).toBeVisible();
   await expect(page.getByTestId('puntaje-contado')).toHaveText(String(fin.puntaje), { timeout: 5_000 });
+  // Pokémon in place, as the profile counts them.
+  await expect(page.getByTestId('cifra-correctas').getByText(`${fin.correctas}/${fin.preguntas_total}`, { exact: true })).toBeVisible();
+  await expect(page.getByText(/^✨ Rondas perfectas: \d\/8$/).filter({ visible: true })).toBeVisible();
   // The first game of a new player unlocks an achievement, and Rankéalo shows it.
   await expect(textoVisible(page, '¡Primera partida!')).toBeVisible();
   await foto(page, testInfo, 'rankealo-resultado');

@@ -36,6 +36,7 @@ import {
   resumenPartida,
   textoValor,
   textoVeredicto,
+  unidadVisible,
   vibracionPara,
   type Direccion,
   type PosicionVeredicto,
@@ -199,7 +200,7 @@ export function RankealoScreen({ navigation, route }: Props) {
           <Texto style={styles.criterio} role="heading">
             {criterio.label}
           </Texto>
-          <Texto style={styles.unidad}>{`(${criterio.unidad})`}</Texto>
+          {unidadVisible(criterio.unidad) ? <Texto style={styles.unidad}>{`(${unidadVisible(criterio.unidad)})`}</Texto> : null}
           <Texto style={styles.ayuda}>Usa ▲ ▼ para reordenar, luego confirma</Texto>
         </FadeInView>
 

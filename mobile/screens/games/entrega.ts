@@ -32,7 +32,7 @@ export const ENTREGA_POR_JUEGO = {
   trivia: { reintentarModo: 'Trivia', totalResultado: null, muestraLogros: true },
   rosco: { reintentarModo: 'Rosco', totalResultado: null, muestraLogros: true },
   imagen: { reintentarModo: 'QuienEs', totalResultado: RONDAS_IMAGEN, muestraLogros: true },
-  rankealo: { reintentarModo: 'Rankealo', totalResultado: RONDAS_RANKEALO, muestraLogros: true },
+  rankealo: { reintentarModo: 'Rankealo', totalResultado: RONDAS_RANKEALO * POKEMON_POR_RONDA_RANKEALO, muestraLogros: true },
   impostor: { reintentarModo: 'Impostor', totalResultado: RONDAS_IMPOSTOR, muestraLogros: false },
 } as const satisfies Record<
   ModoPartida,
@@ -72,10 +72,9 @@ export function parametrosDeFin(
   const preguntas = esEntero(fin.preguntas_total) ? fin.preguntas_total : 0;
   const parametros: ParametrosDeFin = {
     puntaje,
-    // Rankéalo's figures count Pokémon in place; the screen shows whole rounds, never more than those allow.
-    correctas:
-      resumen.juego === 'rankealo' ? Math.min(resumen.rondasPerfectas, Math.floor(correctas / POKEMON_POR_RONDA_RANKEALO)) : correctas,
-    total: tabla.totalResultado ?? preguntas,
+    // Rankéalo counts Pokémon in place, as the profile does ("14/32"); its perfect rounds go on a line of their own.
+    correctas,
+    total: resumen.juego === 'rankealo' && preguntas > 0 ? preguntas : (tabla.totalResultado ?? preguntas),
     modo: nombreDelModo(resumen),
     reintentarModo: tabla.reintentarModo,
     historialPreguntas: [...historial],
@@ -85,10 +84,17 @@ export function parametrosDeFin(
   if (!online) parametros.sinConexion = true;
   if (tabla.muestraLogros) parametros.logrosDesbloqueados = Array.isArray(fin.logros_desbloqueados) ? fin.logros_desbloqueados : [];
   if (resumen.juego === 'rosco') parametros.mensaje_extra = fin.sinVidas === true ? MENSAJE_SIN_VIDAS : null;
+  if (resumen.juego === 'rankealo') parametros.mensaje_extra = textoRondasPerfectas(resumen.rondasPerfectas, correctas);
   if (resumen.juego === 'imagen') parametros.modoOriginal = resumen.variante;
   const avance = avanceDeFin(fin, resumen.juego);
   if (avance) parametros.avance = avance;
   return parametros;
+}
+
+/** Whole rounds with all four in place, never more than the Pokémon in place allow. */
+export function textoRondasPerfectas(rondasPerfectas: number, enSuSitio: number): string {
+  const perfectas = Math.max(0, Math.min(rondasPerfectas, Math.floor(enSuSitio / POKEMON_POR_RONDA_RANKEALO), RONDAS_RANKEALO));
+  return `✨ Rondas perfectas: ${perfectas}/${RONDAS_RANKEALO}`;
 }
 
 function nombreDelModo(resumen: ResumenJuego): string {

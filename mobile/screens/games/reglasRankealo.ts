@@ -9,6 +9,8 @@ import {
   type PokemonRondaRankealo,
 } from '@trivolt/contract';
 
+import { numero } from '../../ui/numeros';
+
 // Rankéalo's rules, apart from the screen so that they can be checked without
 // drawing. The server deals each round without its values and judges the order.
 
@@ -104,10 +106,20 @@ export function aciertosDe(veredicto: readonly PosicionVeredicto[]): number {
   return veredicto.filter((v) => v.enSuSitio).length;
 }
 
-/** "{value} {unidad}", and "?" where the server sent no value. */
+/**
+ * The unit a criterion's values are shown with. Base stats have none of their
+ * own: the server calls them "pts", the word of the game's score, so they go bare.
+ */
+export function unidadVisible(unidad: string): string {
+  return unidad === 'pts' ? '' : unidad;
+}
+
+/** "{value} {unit}" written the Spanish way ("55,4 kg"), and "?" where the server sent no value. */
 export function textoValor(valor: number | string | undefined, unidad: string): string {
-  const texto = valor === undefined || valor === '' ? '?' : String(valor);
-  return unidad ? `${texto} ${unidad}` : texto;
+  const cifra = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
+  const texto = valor === undefined || valor === '' ? '?' : Number.isFinite(cifra) ? numero(cifra, 1) : String(valor);
+  const visible = unidadVisible(unidad);
+  return visible ? `${texto} ${visible}` : texto;
 }
 
 export type Vibracion = 'exito' | 'advertencia' | 'error';

@@ -160,6 +160,18 @@ describe('Rankéalo rules', () => {
     expect(textoValor(undefined, 'kg')).toBe('? kg');
   });
 
+  it.each([
+    [55.4, 'kg', '55,4 kg'],
+    [1000, 'kg', '1.000 kg'],
+    ['2.9', 'kg', '2,9 kg'],
+    [130, 'pts', '130'],
+    [95, '', '95'],
+    ['', 'kg', '? kg'],
+    ['mucho', 'kg', 'mucho kg'],
+  ])('writes the value %p in %p as %p: the Spanish way, stats without the score word', (valor, unidad, texto) => {
+    expect(textoValor(valor, unidad)).toBe(texto);
+  });
+
   it('plays only rounds it can show, and reads only solutions of its shape', () => {
     const buena = unaRonda(1);
     expect(leerRonda(buena)).toBe(buena);
@@ -280,8 +292,9 @@ describe('RankealoScreen against the server', () => {
     expect(parametros).toEqual(
       expect.objectContaining({
         puntaje: 600,
-        // Perfect rounds, not Pokémon in place.
-        correctas: 1,
+        // Pokémon in place, as the profile counts them; whole rounds on their own line.
+        correctas: 6,
+        mensaje_extra: '✨ Rondas perfectas: 1/8',
         modo: '📊 Rankéalo',
         reintentarModo: 'Rankealo',
         logrosDesbloqueados: [expect.objectContaining({ titulo: 'Ordenado' })],

@@ -29,7 +29,9 @@ describe('the result of a game from its last verdict', () => {
     ['rosco lost by lives', { juego: 'rosco', dificultad: 'dificil' }, fin({ preguntas_total: 26, sinVidas: true }), { total: 26, modo: 'Rosco Difícil', mensaje_extra: '💔 ¡Se acabaron las vidas!' }],
     ['rosco with lives left', { juego: 'rosco', dificultad: 'facil' }, fin({ preguntas_total: 26 }), { mensaje_extra: null }],
     ['the image game out of 10', { juego: 'imagen', variante: 'mixto' }, fin({ preguntas_total: 3 }), { total: 10, modoOriginal: 'mixto', modo: '¿Quién es? 🎯 Mixto' }],
-    ['Rankéalo: perfect rounds, never more than the places allow', { juego: 'rankealo', rondasPerfectas: 3 }, fin({ correctas: 9, preguntas_total: 32 }), { correctas: 2, total: 8 }],
+    ['Rankéalo: Pokémon in place as the profile counts them, perfect rounds on their own line', { juego: 'rankealo', rondasPerfectas: 2 }, fin({ correctas: 14, preguntas_total: 32 }), { correctas: 14, total: 32, mensaje_extra: '✨ Rondas perfectas: 2/8' }],
+    ['Rankéalo: never more perfect rounds than the places allow', { juego: 'rankealo', rondasPerfectas: 3 }, fin({ correctas: 9, preguntas_total: 32 }), { correctas: 9, total: 32, mensaje_extra: '✨ Rondas perfectas: 2/8' }],
+    ['Rankéalo: a game without its count of places is out of 32', { juego: 'rankealo', rondasPerfectas: 0 }, fin({ correctas: 3, preguntas_total: 0 }), { correctas: 3, total: 32, mensaje_extra: '✨ Rondas perfectas: 0/8' }],
     ['Impostor never shows achievements', { juego: 'impostor' }, fin({ preguntas_total: 5 }), { total: 5, modo: 'Modo Impostor' }],
   ])('%s', (_caso, resumen, final, esperado) => {
     const parametros = parametrosDeFin(resumen, final, [linea], true);
