@@ -97,7 +97,18 @@ describe('ranked and profile-only games', () => {
     prueba.reloj.avanzar(MINUTO);
     const otra = await prepararPartidaHonesta(prueba, jugador, 'rosco', { aciertos: 26, duracion_seg: 60 });
     expect((await pedir(jugador, 'POST', '/api/partidas', otra.cuerpo)).json()).toMatchObject({ puntaje: 5550, clasificada: false });
-    expect(await clasificacion()).toEqual(ahora);
+    // Its experience raises the level the rows show; nothing else in them moves.
+    const tras = await clasificacion();
+    const nivelEn = (c: typeof ahora) => [c.ranking.ranking[0]?.nivel, c.propia.entrada?.nivel];
+    const [nivelAntes, nivelDespues] = [nivelEn(ahora), nivelEn(tras)];
+    expect(nivelDespues[0]).toBeGreaterThan(nivelAntes[0]);
+    expect(nivelDespues[1]).toBe(nivelDespues[0]);
+    const sinNiveles = (c: typeof ahora) => ({
+      ...c,
+      ranking: { ...c.ranking, ranking: c.ranking.ranking.map(({ nivel: _n, ...f }: { nivel?: number }) => f) },
+      propia: { ...c.propia, entrada: c.propia.entrada && { ...c.propia.entrada, nivel: undefined } },
+    });
+    expect(sinNiveles(tras)).toEqual(sinNiveles(ahora));
   });
 
   it('keeps the keys of ranked games and of hand-ins apart: neither answers for the other', async () => {
