@@ -53,6 +53,7 @@ import {
   iniciarRonda,
   ladoMarco,
   ladoQueCabe,
+  pistasAlLado,
   leerVariante,
   mensajeIncorrecto,
   NIVELES_POR_RONDA,
@@ -389,7 +390,7 @@ export function QuienEsScreen({ navigation, route }: Props) {
   const pixeles = pixelesDeNivel(variante, item.nivel);
   // A picture that cannot be loaded leaves "imagen" with nothing to look at, so any hints stand in.
   const conPistas = config.pistas || (config.imagen && sinFoto && item.pistas.length > 0);
-  const enFila = variante === 'mixto';
+  const enFila = pistasAlLado(variante, ancho);
   const nombre = solucion?.nombre ?? '?';
   const enviando = envio !== null;
 

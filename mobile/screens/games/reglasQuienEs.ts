@@ -129,6 +129,17 @@ export function ladoMarco(variante: VarianteImagen, ancho: number, alto: number)
   return Math.round(base * (esCompacto(alto) ? config.marcoCompacto : config.marco));
 }
 
+/**
+ * Mixto sets its hints beside the picture only from this window width: on a
+ * phone (360 to 412 px) the column left beside the frame is about 110 px, too
+ * narrow for a hint, so there they go below it at full width.
+ */
+export const ANCHO_PISTAS_AL_LADO = 600;
+
+export function pistasAlLado(variante: VarianteImagen, ancho: number): boolean {
+  return variante === 'mixto' && ancho >= ANCHO_PISTAS_AL_LADO;
+}
+
 /** A frame is never shrunk below this to fit a short window; the column scrolls instead. */
 export const LADO_MINIMO_MARCO = 140;
 

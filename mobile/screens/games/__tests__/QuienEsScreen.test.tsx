@@ -6,8 +6,8 @@ import {
   type VarianteImagenJuego,
   type VeredictoJuego,
 } from '@trivolt/contract';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { ParametrosResultado } from '../../../app/rutas';
 import { reproducirMusica, sonarPista, vibrarError, vibrarExito } from '../../../feedback';
@@ -222,6 +222,25 @@ describe('a round against the server', () => {
     // The server's picture, already pixelated, drawn as it is.
     dibujadaTalCual('/api/juego/imagen/t1-0');
     expect(screen.queryByText(AVISO_SIN_CONEXION, { exact: false })).toBeNull();
+  });
+
+  it.each([
+    [360, false],
+    [412, false],
+    [1024, true],
+  ])('Mixto at %p px: hints beside the picture = %p, and the hint is drawn whole either way', async (ancho, alLado) => {
+    const antes = Dimensions.get('window');
+    const ventana = { width: ancho, height: 800, scale: 1, fontScale: 1 };
+    Dimensions.set({ window: ventana, screen: ventana });
+    try {
+      servirPartida('mixto');
+      await montar({ modo: 'mixto' });
+      expect(within(screen.getByTestId('quienes-marco')).queryByTestId('pista-1') !== null).toBe(alLado);
+      expect(screen.getByTestId('pista-1')).toHaveTextContent('Pista 1 de la ronda 1');
+      expect(screen.getByTestId('pista-1').props.numberOfLines).toBeUndefined();
+    } finally {
+      Dimensions.set({ window: antes, screen: antes });
+    }
   });
 
   it('asks for the next level every 10 s of the round, from 300 ms after the Pokémon, and draws what comes back', async () => {

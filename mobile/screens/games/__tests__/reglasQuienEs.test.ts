@@ -12,6 +12,7 @@ import {
   ladoMarco,
   ladoQueCabe,
   leerSolucion,
+  pistasAlLado,
   leerVariante,
   pixelesDeNivel,
   puntosDeNivel,
@@ -86,6 +87,18 @@ describe('the image game rules', () => {
     expect(ladoMarco('pistas', 400, 699)).toBe(180);
     expect(ladoMarco('mixto', 400, 699)).toBe(184);
     expect(ladoMarco('imagen', 1920, 1080)).toBe(ladoMarco('imagen', 520, 1080));
+  });
+
+  it.each([
+    ['imagen', 1024, false],
+    ['pistas', 1024, false],
+    ['mixto', 360, false],
+    ['mixto', 412, false],
+    ['mixto', 599, false],
+    ['mixto', 600, true],
+    ['mixto', 1280, true],
+  ] as const)('%s at %p px puts the hints beside the picture: %p', (variante, ancho, alLado) => {
+    expect(pistasAlLado(variante, ancho)).toBe(alLado);
   });
 
   it.each([
