@@ -32,6 +32,9 @@ import { usePartidaAbierta } from './usePartidaAbierta';
 import { useSalidaConfirmada } from './useSalidaConfirmada';
 import { VistaCarga } from './VistaCarga';
 
+/** Where the verdict's words float in Trivia, as a share of the window's height: above the options. */
+export const ALTURA_EFECTO_TRIVIA = 0.08;
+
 type Props = NativeStackScreenProps<RutasDentro, 'Trivia'>;
 
 /**
@@ -302,6 +305,8 @@ export function TriviaScreen({ navigation, route }: Props) {
       <EfectoRespuesta
         tipo={efecto.tipo}
         visible={efecto.visible}
+        // Over the question, not the options: the player must see which one they chose and which was right.
+        altura={ALTURA_EFECTO_TRIVIA}
         onComplete={() => setEfecto((e) => ({ ...e, visible: false }))}
       />
       <AvisoConexion conexion={juego.conexion} />

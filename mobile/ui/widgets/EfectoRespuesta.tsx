@@ -24,9 +24,11 @@ type Props = {
   tipo: TipoEfecto | (string & {});
   visible: boolean;
   onComplete?: () => void;
+  /** How far down the window the words float, as a share of its height: a screen moves them off what the player must still see. */
+  altura?: number;
 };
 
-export function EfectoRespuesta({ tipo, visible, onComplete }: Props) {
+export function EfectoRespuesta({ tipo, visible, onComplete, altura = 0.35 }: Props) {
   const { height } = useWindowDimensions();
   const opacidad = useRef(new Animated.Value(0)).current;
   const escala = useRef(new Animated.Value(0.3)).current;
@@ -64,7 +66,7 @@ export function EfectoRespuesta({ tipo, visible, onComplete }: Props) {
   // Only the words grow, not a layer as wide as the window: a full-width layer
   // scaled past 1 reaches beyond the screen's edges and makes a narrow page scroll sideways.
   return (
-    <View pointerEvents="none" testID="efecto-respuesta" style={[styles.capa, { top: height * 0.35 }]}>
+    <View pointerEvents="none" testID="efecto-respuesta" style={[styles.capa, { top: height * altura }]}>
       <Animated.View
         testID="efecto-respuesta-contenido"
         style={[styles.contenido, { opacity: opacidad, transform: [{ translateY: subida }, { scale: escala }] }]}

@@ -1,6 +1,6 @@
 import type { ItemTrivia, VeredictoJuego } from '@trivolt/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { ParametrosResultado } from '../../../app/rutas';
 import { vibrarError, vibrarExito } from '../../../feedback';
@@ -10,7 +10,7 @@ import { diferido, instalarServidorFalso, unaPregunta, type Respuesta } from '..
 import { commonStyles } from '../../../ui/commonStyles';
 import { COLORS } from '../../../ui/theme';
 import { MS_CUENTA_PUNTAJE } from '../../../ui/widgets/BonoPuntos';
-import { ESPERA_PUNTAJE_MS, ESPERA_SIGUIENTE_MS, TriviaScreen, colorBoton, colorVF } from '../TriviaScreen';
+import { ALTURA_EFECTO_TRIVIA, ESPERA_PUNTAJE_MS, ESPERA_SIGUIENTE_MS, TriviaScreen, colorBoton, colorVF } from '../TriviaScreen';
 
 jest.mock('../../../ui/imagenes', () => jest.requireActual('./ayudantes').imagenesFalsas());
 jest.mock('../../../ui/animacion', () => ({ USAR_DRIVER_NATIVO: false }));
@@ -146,6 +146,10 @@ describe('TriviaScreen against the server', () => {
     await pulsar('Agua');
     expect(vibrarError).toHaveBeenCalledTimes(1);
     expect(screen.getByText('¡Incorrecto!')).toBeTruthy();
+    // The words float above the options, not over the one chosen.
+    expect(StyleSheet.flatten(screen.getByTestId('efecto-respuesta').props.style).top).toBeCloseTo(
+      Dimensions.get('window').height * ALTURA_EFECTO_TRIVIA,
+    );
     expect(estilo('Agua').backgroundColor).toBe(fondoDe('opcionIncorrecta'));
     expect(estilo('Eléctrico').backgroundColor).toBe(fondoDe('opcionCorrecta'));
     expect(estilo('Fuego').backgroundColor).toBe(COLORS.glassBackground);

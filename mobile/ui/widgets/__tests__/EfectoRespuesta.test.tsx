@@ -55,6 +55,11 @@ describe('EfectoRespuesta', () => {
     expect(screen.getByTestId('efecto-respuesta').props.pointerEvents).toBe('none');
   });
 
+  it('floats where the screen asks, off what the player must still see', () => {
+    render(<EfectoRespuesta tipo="incorrecto" visible altura={0.08} />);
+    expect(estiloCapa().top).toBeCloseTo(Dimensions.get('window').height * 0.08);
+  });
+
   it('pops in, rises 60 points while fading out, then reports completion once', () => {
     const completo = jest.fn();
     render(<EfectoRespuesta tipo="correcto" visible onComplete={completo} />);
