@@ -49,6 +49,15 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
     detenerRevelacion();
   };
 
+  // Only shown: the server ends the selection and the race, not this count.
+  const contarAtras = () => {
+    detenerCuenta();
+    cuentaAtras.current = setInterval(() => {
+      despachar({ tipo: 'tick' });
+      if (leer().cuentaAtras <= 0) detenerCuenta();
+    }, 1000);
+  };
+
   const sala = useSalaDuelo({
     roomId,
     volver: () => navigation.goBack(),
@@ -58,11 +67,7 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
       start_selection_phase: (datos) => {
         detenerTodo();
         despachar({ tipo: 'start_selection_phase', round: datos?.round });
-        // Only shown: the server ends the selection, not this count.
-        cuentaAtras.current = setInterval(() => {
-          despachar({ tipo: 'tick' });
-          if (leer().cuentaAtras <= 0) detenerCuenta();
-        }, 1000);
+        contarAtras();
       },
       reveal_types: (datos) => {
         detenerTodo();
@@ -70,6 +75,7 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
         revelacion.current = setTimeout(() => {
           revelacion.current = null;
           despachar({ tipo: 'fin_revelacion' });
+          if (leer().fase === 'battling') contarAtras();
         }, ESPERA_REVELACION_MS);
       },
       combination_invalid: (datos) => {
@@ -176,6 +182,13 @@ export function BatallaTiposScreen({ navigation, route }: Props) {
             <Texto style={styles.feed}>{estado.feed}</Texto>
             {fase === 'battling' ? (
               <View>
+                <Texto
+                  style={[styles.reloj, estado.cuentaAtras <= 5 && styles.relojFinal]}
+                  accessibilityLabel={`Quedan ${estado.cuentaAtras} segundos`}
+                  testID="batalla-reloj"
+                >
+                  {`⏱ ${estado.cuentaAtras}s`}
+                </Texto>
                 <PokemonSugerencias texto={estado.respuesta} onSelect={enviar} style={styles.sugerencias} />
                 <View style={styles.filaRespuesta}>
                   <TextInput
@@ -242,6 +255,8 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.lg,
     backgroundColor: COLORS.glassBackground,
   },
+  reloj: { color: COLORS.amarillo, fontSize: FONT_SIZES.xl, fontWeight: FONT_WEIGHTS.bold, textAlign: 'center', marginBottom: SPACING.sm },
+  relojFinal: { color: COLORS.incorrecto },
   cuenta: { color: COLORS.amarillo, fontSize: FONT_SIZES.display, fontWeight: FONT_WEIGHTS.bold },
   rejilla: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: SPACING.sm },
   tipo: {

@@ -9,6 +9,8 @@ import { COLORS } from '../../ui/theme';
 import { marcadorRecibido } from './reglasArena';
 
 export const SEGUNDOS_SELECCION = 5;
+/** The race to answer, after the reveal: the server's usual 30 s, counted down on screen only (the server ends it). */
+export const SEGUNDOS_BATALLA = 30;
 /** The revealed types stay on their own before the race to answer starts. */
 export const ESPERA_REVELACION_MS = 2000;
 
@@ -118,7 +120,7 @@ export function reducirBatalla(estado: EstadoBatalla, accion: AccionBatalla): Es
       return { ...estado, tipos: tiposEnOrden(accion.types), fase: 'revealing', feed: FEED_INEXISTENTE };
     case 'fin_revelacion':
       // Only the reveal's own pause ends here; a round already settled stays so.
-      return estado.fase === 'revealing' ? { ...estado, fase: 'battling', feed: FEED_RAPIDO } : estado;
+      return estado.fase === 'revealing' ? { ...estado, fase: 'battling', feed: FEED_RAPIDO, cuentaAtras: SEGUNDOS_BATALLA } : estado;
     case 'answer_wrong':
       return { ...estado, feed: feedIncorrecto(typeof accion.attempt === 'string' ? accion.attempt : '') };
     case 'round_winner': {

@@ -131,6 +131,27 @@ describe('BatallaTiposScreen', () => {
     expect(campo().props.autoFocus).toBe(true);
   });
 
+  it('la carrera muestra su reloj de 30 s, que baja cada segundo, no pasa de 0 y se para al acabar la ronda', () => {
+    montar();
+    servidor(socket, 'start_selection_phase', { round: 1 });
+    servidor(socket, 'reveal_types', { types: ['fire'] });
+    expect(screen.queryByTestId('batalla-reloj')).toBeNull();
+    pasar(2000);
+    expect(screen.getByTestId('batalla-reloj')).toHaveTextContent('⏱ 30s');
+    expect(screen.getByLabelText('Quedan 30 segundos')).toBeTruthy();
+    pasar(25_000);
+    expect(screen.getByTestId('batalla-reloj')).toHaveTextContent('⏱ 5s');
+    pasar(10_000);
+    // Reaching 0 is only shown: the server ends the round.
+    expect(screen.getByTestId('batalla-reloj')).toHaveTextContent('⏱ 0s');
+    servidor(socket, 'round_winner', { winnerId: null, scores: {} });
+    expect(screen.queryByTestId('batalla-reloj')).toBeNull();
+    // The race's count is gone: the next selection's counts alone, a second a tick.
+    servidor(socket, 'start_selection_phase', { round: 2 });
+    pasar(1000);
+    expect(screen.getByLabelText('Quedan 4 segundos')).toBeTruthy();
+  });
+
   it('no envía respuestas vacías; envía el texto sin recortar y vacía el campo; answer_wrong lo cita', () => {
     montar();
     aBatalla();
