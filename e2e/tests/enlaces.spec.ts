@@ -125,6 +125,11 @@ test('/torneo/{código} abre la unión con el código puesto; unirse sigue siend
   await boton(page, '✓ Unirme').click();
   await expect(page.getByRole('heading', { name: 'Copa Enlace' })).toBeVisible();
 
+  // Opened again by a member, the link shows the tournament, not the join form.
+  await page.goto(`/torneo/${codigo}`);
+  await expect(page.getByRole('heading', { name: 'Copa Enlace' })).toBeVisible();
+  await expect(page.getByLabel('Código del torneo')).toHaveCount(0);
+
   // Without a share sheet in this browser the text goes to the clipboard, link included.
   await boton(page, '📤 Compartir código').click();
   await aceptarAlerta(page, '📋 Copiado', 'El código y el enlace del torneo están en el portapapeles: pégalos donde quieras.');

@@ -74,7 +74,9 @@ test('un administrador crea un torneo y otro entrenador se une con el código', 
   await expect(otro.getByRole('heading', { name: 'Copa Celeste' })).toBeVisible();
   await expect(otro.getByText('🔤 Rosco')).toBeVisible();
   await expect(otro.getByRole('button', { name: '▶ Iniciar torneo' })).toHaveCount(0);
-  await expect(otro.getByRole('button', { name: '🎮 ¡Jugar ahora!' })).toBeVisible();
+  // Nothing to play while it waits; the screen says so.
+  await expect(otro.getByRole('button', { name: '🎮 ¡Jugar ahora!' })).toHaveCount(0);
+  await expect(otro.getByText(/^⏳ El torneo aún no ha empezado/)).toBeVisible();
   await foto(otro, testInfo, 'torneo-detalle-jugador');
 
   // The organiser sees the player in the own list and starts the tournament there.
@@ -87,6 +89,9 @@ test('un administrador crea un torneo y otro entrenador se une con el código', 
   await admin.getByRole('button', { name: '▶ Iniciar' }).click();
   await aceptarAlerta(admin, '✅', 'Torneo iniciado');
   await expect(admin.getByRole('button', { name: '⏹ Finalizar' })).toBeVisible();
+  // The player's open detail follows the start by itself, within a few seconds.
+  await expect(otro.getByRole('button', { name: '🎮 ¡Jugar ahora!' })).toBeVisible({ timeout: 10_000 });
+  await expect(otro.getByText('🟢 Activo')).toBeVisible();
 
   await admin.getByRole('button', { name: '📊 Ver tabla' }).click();
   await expect(admin.getByText('🔤 Rosco · 1 participante')).toBeVisible();
@@ -115,6 +120,7 @@ test('un administrador crea un torneo y otro entrenador se une con el código', 
   // The player's "play" opens the Rosco difficulty screen.
   await otro.getByRole('button', { name: '🎮 ¡Jugar ahora!' }).click();
   await expect(otro.getByText('Elige la dificultad del rosco')).toBeVisible();
+  await expect(otro.getByText('🏆 Cuenta para el torneo Copa Celeste')).toBeVisible();
 
   await admin.context().close();
   await otro.context().close();
