@@ -14,6 +14,7 @@ import {
   servidorPropio,
   solucionario,
   test,
+  numeroComoSeMuestra,
   tiempoComoSeMuestra,
   tokenDe,
   type Credenciales,
@@ -112,7 +113,7 @@ test('un administrador crea un torneo y otro entrenador se une con el código', 
   const fila = admin.getByText(jugador.nombre, { exact: true });
   await expect(fila).toBeVisible({ timeout: 20_000 });
   await expect(admin.getByText('Aún no hay resultados')).toHaveCount(0);
-  await expect(admin.getByText(String(fin.puntaje), { exact: true })).toBeVisible();
+  await expect(admin.getByText(numeroComoSeMuestra(fin.puntaje), { exact: true })).toBeVisible();
   await expect(admin.getByText(tiempoComoSeMuestra(fin.duracion_seg), { exact: true })).toBeVisible();
   await expect(admin.getByText(`${Math.round((fin.correctas / fin.preguntas_total) * 100)}%`, { exact: true })).toBeVisible();
   await foto(admin, testInfo, 'torneo-tabla');

@@ -2,6 +2,7 @@ import type { PosicionDesafio, RankingDesafio } from '@trivolt/contract';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Texto } from '../../ui/Texto';
+import { numero } from '../../ui/numeros';
 import { BotonRelieve } from '../../ui/BotonRelieve';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
@@ -63,7 +64,7 @@ export function DesafioRanking({ ranking, cargando, onVolver, onActualizar }: Pr
                 </Texto>
                 <Texto style={e.textoFila}>{`${f.modos_jugados ?? 0}/${modos.length} modos`}</Texto>
               </View>
-              <Texto style={[e.numeroFila, e.colNumero]}>{f.puntaje_total}</Texto>
+              <Texto style={[e.numeroFila, e.colNumero]}>{numero(f.puntaje_total)}</Texto>
               <View style={styles.colModos} testID="modos-completados">
                 {(Array.isArray(f.modos_completados) ? f.modos_completados : []).map((id) => {
                   const emoji = emojiDeModo(id);

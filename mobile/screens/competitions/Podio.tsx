@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Texto } from '../../ui/Texto';
+import { numero } from '../../ui/numeros';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, RADIUS, SPACING } from '../../ui/theme';
 import { podio } from './clasificacion';
 
@@ -18,7 +19,7 @@ export function Podio({ filas }: { filas: readonly FilaPodio[] }) {
           <Texto style={styles.nombre} numberOfLines={1}>
             {fila.nombre}
           </Texto>
-          <Texto style={[styles.puntaje, { color }]}>{fila.puntaje}</Texto>
+          <Texto style={[styles.puntaje, { color }]}>{numero(fila.puntaje)}</Texto>
           {fila.detalle !== undefined ? <Texto style={styles.detalle}>{fila.detalle}</Texto> : null}
           <View style={[styles.pedestal, { height: altura, backgroundColor: color }]} testID="pedestal" />
         </View>

@@ -2,6 +2,7 @@ import type { PosicionTorneo, TablaTorneo } from '@trivolt/contract';
 import { StyleSheet, View } from 'react-native';
 
 import { Texto } from '../../ui/Texto';
+import { numero } from '../../ui/numeros';
 import { BotonVolver } from '../../ui/BotonVolver';
 import { FadeInView } from '../../ui/FadeInView';
 import { FONT_SIZES, FONT_WEIGHTS, SPACING } from '../../ui/theme';
@@ -58,7 +59,7 @@ export function TorneoTabla({ tabla, onVolver }: Props) {
                 <Texto style={[e.nombreFila, e.colNombre]} numberOfLines={1}>
                   {f.nombre}
                 </Texto>
-                <Texto style={[e.numeroFila, e.colNumero]}>{f.puntaje}</Texto>
+                <Texto style={[e.numeroFila, e.colNumero]}>{numero(f.puntaje)}</Texto>
                 <Texto style={[e.textoFila, e.colTiempo]}>{formatTiempo(f.duracion_seg)}</Texto>
                 <Texto style={[styles.porcentaje, styles.colPorcentaje, { color: colorPrecision(porcentaje) }]}>
                   {`${porcentaje}%`}

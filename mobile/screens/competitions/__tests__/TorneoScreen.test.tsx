@@ -1,6 +1,6 @@
 import type { PosicionTorneo, TablaTorneo, Torneo } from '@trivolt/contract';
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Share, StyleSheet } from 'react-native';
 
 import * as compartirPlataforma from '../../../platform/compartir';
@@ -441,6 +441,12 @@ describe('tournament standings', () => {
     expect(columnas).toEqual(['podio-🥈', 'podio-🥇', 'podio-🥉']);
     expect(screen.getAllByTestId('pedestal').map((p) => StyleSheet.flatten(p.props.style).height)).toEqual([60, 80, 40]);
     expect(colorDe('#7')).toBe(COLORS.textoSecundario);
+  });
+
+  it('writes points the Spanish way on the podium and in the places', async () => {
+    await abrirTabla([unaPosicion(1, { puntaje: 12500 }), unaPosicion(2), unaPosicion(3), unaPosicion(4, { puntaje: 1050 })]);
+    expect(within(screen.getByTestId('podio-🥇')).getByText('12.500')).toBeTruthy();
+    expect(screen.getByText('1.050')).toBeTruthy();
   });
 
   it('says so when nobody has played', async () => {
