@@ -42,6 +42,13 @@ async function crearTorneo(nombre: string): Promise<string> {
 
 const direccion = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
+/** The question a running game asks before it is left, answered with `respuesta`. */
+async function salirDeLaPartida(page: Page, respuesta: 'Salir' | 'Seguir jugando') {
+  const alerta = page.getByRole('alertdialog', { name: '¿Salir de la partida? Se perderá' });
+  await alerta.getByRole('button', { name: respuesta }).click();
+  await expect(alerta).toHaveCount(0);
+}
+
 async function enDificultadTrivia(page: Page) {
   await expect(textoVisible(page, 'Elige la dificultad de tu partida')).toBeVisible();
   expect(direccion(page)).toBe('/dificultad/trivia');
@@ -71,7 +78,12 @@ test('atrás y adelante del navegador recorren Inicio, dificultad y Trivia sin s
   await boton(page, 'Fácil').click();
   await enTriviaFacil(page);
 
+  // Back from a running game asks first; staying keeps it, leaving abandons it.
   await page.goBack();
+  await salirDeLaPartida(page, 'Seguir jugando');
+  await enTriviaFacil(page);
+  await page.goBack();
+  await salirDeLaPartida(page, 'Salir');
   await enDificultadTrivia(page);
   await page.goBack();
   await esperarHome(page);
@@ -83,6 +95,7 @@ test('atrás y adelante del navegador recorren Inicio, dificultad y Trivia sin s
 
   // A reload on a deep address lands on the same screen, still signed in, with Home underneath.
   await page.goBack();
+  await salirDeLaPartida(page, 'Salir');
   await enDificultadTrivia(page);
   await page.reload();
   await enDificultadTrivia(page);
