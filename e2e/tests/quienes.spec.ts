@@ -220,6 +220,9 @@ test('Modo Imagen: la foto llega pixelada del servidor y se aclara nivel a nivel
   // Back to the variant choice: the game is abandoned, and its timers hand nothing in.
   const abandono = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/juego\/[^/]+\/abandonar$/.test(r.url()));
   await boton(page, 'Volver').click();
+  // A running game asks before it is left.
+  const pregunta = page.getByRole('alertdialog', { name: '¿Salir de la partida? Se perderá' });
+  await pregunta.getByRole('button', { name: 'Salir' }).click();
   await abandono;
   await expect(page.getByText('Elige tu modo de juego').filter({ visible: true })).toBeVisible();
   page.on('request', (r) => {
