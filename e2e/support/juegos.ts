@@ -144,9 +144,9 @@ export async function comprobarGuardadaYClasificada(
   await page.getByRole('tab', { name: pestana }).click();
   const fila = page.getByLabel(`${entrada?.posicion ?? 0}. ${id.nombre}`);
   await expect(fila).toBeVisible();
-  await expect(fila.getByText(`${fin.puntaje} pts`, { exact: true })).toBeVisible();
+  await expect(fila.getByText(`${numeroComoSeMuestra(fin.puntaje)} pts`, { exact: true })).toBeVisible();
   await expect(fila.getByText('1 partida', { exact: true })).toBeVisible();
-  await expect(fila.getByText(tiempoComoSeMuestra(fin.duracion_seg), { exact: true })).toBeVisible();
+  await expect(fila.getByText(`⏱ ${tiempoComoSeMuestra(fin.duracion_seg)}`, { exact: true })).toBeVisible();
 }
 
 /**

@@ -75,7 +75,7 @@ test('una partida de Modo Impostor: aciertos, un fallo y un tiempo agotado, con 
     await expect(textoVisible(page, puzle.pokemon[suyo]?.nombre ?? '')).toBeVisible();
     await expect(boton(page, 'Candidato 1')).toBeDisabled();
     if (n === 3) await page.screenshot({ path: testInfo.outputPath('impostor-fallo.png') });
-    await expect(textoVisible(page, `⭐ ${veredicto?.puntaje ?? -1}`)).toBeVisible();
+    await expect(page.getByLabel(`Puntos: ${veredicto?.puntaje ?? -1}`, { exact: true })).toBeVisible();
     servido = () => veredicto?.siguiente;
   }
 

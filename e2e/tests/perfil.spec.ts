@@ -65,9 +65,10 @@ test('con partidas entregadas sin conexión, el perfil muestra cifras, racha, me
   const id = nuevaIdentidad();
   await crearCuenta(servidor, id);
   await entregarPartidas(servidor, id, [
-    { modo_juego: 'trivia', puntaje: 800, correctas: 8, preguntas_total: 10, duracion_seg: 60 },
-    { modo_juego: 'trivia', puntaje: 600, correctas: 6, preguntas_total: 10, duracion_seg: 55 },
-    { modo_juego: 'rosco', puntaje: 1200, correctas: 12, preguntas_total: 26, duracion_seg: 200 },
+    // Quick answers, the right ones first: 150 each, the run multiplying from the third.
+    { modo_juego: 'trivia', puntaje: 1500, correctas: 8, preguntas_total: 10, duracion_seg: 60 },
+    { modo_juego: 'trivia', puntaje: 1050, correctas: 6, preguntas_total: 10, duracion_seg: 55 },
+    { modo_juego: 'rosco', puntaje: 2400, correctas: 12, preguntas_total: 26, duracion_seg: 200 },
   ]);
 
   await entrar(page, id);
@@ -81,9 +82,9 @@ test('con partidas entregadas sin conexión, el perfil muestra cifras, racha, me
   await expect(page.getByTestId('cifra-precision')).toHaveText(/^57%/);
   const trivia = page.getByTestId('mejor-multiple');
   await expect(trivia).toContainText('Trivia Pokémon');
-  await expect(trivia).toContainText('⭐ 800');
+  await expect(trivia).toContainText('⭐ 1.500');
   await expect(trivia).toContainText('2 partidas');
-  await expect(page.getByTestId('mejor-rosco')).toContainText('⭐ 1200');
+  await expect(page.getByTestId('mejor-rosco')).toContainText('⭐ 2.400');
   await expect(page.getByText(/^🏅 Logros Desbloqueados \([1-9]\d*\)$/)).toBeVisible();
   await expect(page.getByText(/^Desbloqueado: /).first()).toBeVisible();
   await page.waitForTimeout(600); // the blocks' entrance, for the picture

@@ -144,8 +144,12 @@ test('"¿Quién es ese Pokémon?" en modo Pistas: diez rondas escritas en el tec
     await expect(page.getByText(`¡${nombre}!`, { exact: true })).toBeVisible();
     const veredicto = juego.movimientos.at(-1)?.veredicto;
     expect(veredicto).toMatchObject({ correcta: true, solucion: { nombre } });
-    // The points are those of the level reached: each skip costs a hundred.
-    expect(veredicto?.puntos).toBe(500 - 100 * saltos);
+    // The level reached gives the base, each skip costing a hundred; speed adds up to half of it and a run multiplies both.
+    const base = 500 - 100 * saltos;
+    expect(veredicto?.bono).toBeGreaterThanOrEqual(0);
+    expect(veredicto?.bono).toBeLessThanOrEqual(base / 2);
+    expect(veredicto?.racha).toBe(ronda);
+    expect(veredicto?.puntos).toBe(Math.round((base + (veredicto?.bono ?? 0)) * (veredicto?.multiplicador ?? 0)));
     await expect(page.getByText(`+${veredicto?.puntos ?? 0} pts`, { exact: true }).filter({ visible: true })).toBeVisible();
     puntaje += veredicto?.puntos ?? 0;
     await expect(page.getByLabel(`Puntos: ${puntaje}`, { exact: true })).toBeVisible();

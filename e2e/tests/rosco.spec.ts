@@ -65,12 +65,16 @@ test('un rosco en línea con respuestas tecleadas, pasapalabras y un tiempo agot
   const contestar = async (texto: string | null, ultima = false) => {
     await pensar(page);
     await teclear(page, texto ?? 'ZZZ');
+    const antes = juego.movimientos.length;
     await boton(page, '✓ Responder').click();
     if (texto) correctas += 1;
     else vidas -= 1;
     if (ultima) return;
     await expect(page.getByLabel(`Vidas: ${vidas} de 7`)).toBeVisible();
-    await expect(page.getByText(`⭐ ${correctas * 100}`, { exact: true })).toBeVisible();
+    // The score is the server's, speed and streak included.
+    await expect.poll(() => juego.movimientos.length).toBeGreaterThan(antes);
+    const puntaje = juego.movimientos.at(-1)?.veredicto.puntaje ?? -1;
+    await expect(page.getByLabel(`Puntos: ${puntaje}`, { exact: true })).toBeVisible();
   };
   for (const [i, p] of rueda.entries()) {
     await esperarLetra(page, p.letra);
@@ -113,7 +117,8 @@ test('un rosco en línea con respuestas tecleadas, pasapalabras y un tiempo agot
 
   await expect(page.getByRole('button', { name: '🔄 Jugar de nuevo' })).toBeVisible({ timeout: 15_000 });
   const fin = juego.fin();
-  expect(fin).toMatchObject({ puntaje: correctas * 100, correctas, preguntas_total: total });
+  expect(fin).toMatchObject({ puntaje: juego.movimientos.reduce((suma, m) => suma + m.veredicto.puntos, 0), correctas, preguntas_total: total });
+  expect(fin.puntaje).toBeGreaterThan(correctas * 100);
   await expect(page.getByText('Rosco Fácil', { exact: true })).toBeVisible();
   await expect(page.getByTestId('cifra-correctas').getByText(`${correctas}/${total}`, { exact: true })).toBeVisible();
   await expect(page.getByTestId('puntaje-contado')).toHaveText(String(fin.puntaje), { timeout: 5_000 });

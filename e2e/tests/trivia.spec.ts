@@ -64,6 +64,8 @@ type Jugadas = { total: number; correctas: number };
 /**
  * Answers every question, alternating the first and the last button, and
  * counts the verdicts shown; `antes` and `despues` run around each touch.
+ * Every answer comes well within the first quarter of its countdown: a right
+ * one shows its speed bonus, and a run of three or more its streak.
  */
 async function jugarPartida(
   page: Page,
@@ -72,6 +74,7 @@ async function jugarPartida(
   const total = Number(/\/ (\d+)$/.exec(await page.getByText(/^\d+ \/ \d+$/).innerText())?.[1]);
   expect(total).toBeGreaterThan(0);
   let correctas = 0;
+  let racha = 0;
   for (let i = 1; i <= total; i++) {
     await expect(page.getByText(`${i} / ${total}`, { exact: true })).toBeVisible();
     await expect(respuestas(page).first()).toBeEnabled();
@@ -80,7 +83,13 @@ async function jugarPartida(
     await (i % 2 === 0 ? respuestas(page).last() : respuestas(page).first()).click();
     await despues?.(i);
     await expect(veredicto(page)).toBeVisible();
-    if ((await veredicto(page).innerText()) === '¡Correcto!') correctas += 1;
+    const acierto = (await veredicto(page).innerText()) === '¡Correcto!';
+    if (acierto) correctas += 1;
+    racha = acierto ? racha + 1 : 0;
+    const rapido = page.getByText(/^\+[\d.]+ ⚡ ¡Rápido!$/).filter({ visible: true });
+    if (acierto) await expect(rapido).toBeVisible();
+    else await expect(rapido).toHaveCount(0);
+    if (racha >= 3) await expect(page.getByText(`🔥 Racha ×${racha}`, { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(respuestas(page).first()).toBeDisabled();
   }
   return { total, correctas };
@@ -209,10 +218,6 @@ test('sin red, una Trivia del paquete avisa que no cuenta para el ranking, se en
   await expect(page.getByText(/^1 \/ \d+$/)).toBeVisible();
   await foto(page, testInfo, 'trivia-sin-conexion');
   const jugadas = await jugarPartida(page);
-  await comprobarResultado(page, jugadas, jugadas.correctas * 100);
-  await expect(linea(page)).toHaveText(AVISO);
-  await foto(page, testInfo, 'trivia-resultado-sin-conexion');
-
   const cola = async () =>
     JSON.parse((await page.evaluate(() => window.localStorage.getItem('trivolt_partidas_pendientes'))) ?? '[]') as Record<
       string,
@@ -220,7 +225,15 @@ test('sin red, una Trivia del paquete avisa que no cuenta para el ranking, se en
     >[];
   await expect.poll(async () => (await cola()).length).toBe(1);
   const [encolada] = await cola();
-  expect(encolada).toMatchObject({ modo_juego: 'trivia', puntaje: jugadas.correctas * 100, correctas: jugadas.correctas, preguntas_total: 10 });
+  // Scored on the phone by the server's rules: each right answer at least its flat 100, quick ones and runs more.
+  const puntaje = Number(encolada?.puntaje);
+  expect(puntaje).toBeGreaterThanOrEqual(jugadas.correctas * 100);
+  expect(puntaje).toBeLessThanOrEqual(jugadas.correctas * 150 * 1.5);
+  await comprobarResultado(page, jugadas, puntaje);
+  await expect(linea(page)).toHaveText(AVISO);
+  await foto(page, testInfo, 'trivia-resultado-sin-conexion');
+
+  expect(encolada).toMatchObject({ modo_juego: 'trivia', correctas: jugadas.correctas, preguntas_total: 10 });
   expect(encolada?.clave_idempotencia).toEqual(expect.any(String));
   expect(await historial(servidor, id)).toEqual([]);
 
@@ -241,9 +254,10 @@ test('sin red, una Trivia del paquete avisa que no cuenta para el ranking, se en
   }
   const guardadas = await historial(servidor, id);
   expect(guardadas).toHaveLength(1);
+  // The server's judgement of the answers' own times gives the figure the phone showed.
   expect(guardadas[0]).toMatchObject({
     modo_juego: 'trivia',
-    puntaje: jugadas.correctas * 100,
+    puntaje,
     correctas: jugadas.correctas,
     preguntas_total: 10,
     duracion_seg: encolada?.duracion_seg,
