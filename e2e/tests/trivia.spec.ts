@@ -69,7 +69,11 @@ type Jugadas = { total: number; correctas: number };
  */
 async function jugarPartida(
   page: Page,
-  { antes, despues }: { antes?: (i: number) => Promise<void>; despues?: (i: number) => Promise<void> } = {},
+  {
+    antes,
+    despues,
+    trasVeredicto,
+  }: { antes?: (i: number) => Promise<void>; despues?: (i: number) => Promise<void>; trasVeredicto?: (acierto: boolean) => Promise<void> } = {},
 ): Promise<Jugadas> {
   const total = Number(/\/ (\d+)$/.exec(await page.getByText(/^\d+ \/ \d+$/).innerText())?.[1]);
   expect(total).toBeGreaterThan(0);
@@ -90,6 +94,7 @@ async function jugarPartida(
     if (acierto) await expect(rapido).toBeVisible();
     else await expect(rapido).toHaveCount(0);
     if (racha >= 3) await expect(page.getByText(`🔥 Racha ×${racha}`, { exact: true }).filter({ visible: true })).toBeVisible();
+    await trasVeredicto?.(acierto);
     await expect(respuestas(page).first()).toBeDisabled();
   }
   return { total, correctas };
@@ -127,7 +132,19 @@ test('una Trivia en línea jugada a clics: veredictos del servidor, una respuest
   // The third answer is judged but its verdict is lost on the way back: the card offers
   // to retry (not to go on offline, with no bundle on the phone), and the retry gets it.
   const REINTENTADA = 3;
+  let bonoVisto = false;
   const jugadas = await jugarPartida(page, {
+    // The live bonus as a narrow and a wide phone show it, the first time one comes.
+    trasVeredicto: async (acierto) => {
+      if (!acierto || bonoVisto) return;
+      bonoVisto = true;
+      const tamano = page.viewportSize();
+      for (const width of [360, 412]) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.screenshot({ path: testInfo.outputPath(`trivia-bono-${width}.png`) });
+      }
+      if (tamano) await page.setViewportSize(tamano);
+    },
     antes: async (i) => {
       if (i !== REINTENTADA) return;
       await page.route(
