@@ -8,6 +8,7 @@ import {
   expect,
   foto,
   historial,
+  numeroComoSeMuestra,
   observarJuego,
   pensar,
   servirImagenes,
@@ -84,7 +85,7 @@ test('una partida de Modo Impostor: aciertos, un fallo y un tiempo agotado, con 
   expect(fin).toMatchObject({ correctas: encontrados, preguntas_total: 5 });
   await expect(page.getByTestId('cifra-correctas').getByText(`${encontrados}/5`, { exact: true })).toBeVisible();
   await expect(textoVisible(page, 'Modo Impostor')).toBeVisible();
-  await expect(page.getByTestId('puntaje-contado')).toHaveText(String(fin.puntaje), { timeout: 5_000 });
+  await expect(page.getByTestId('puntaje-contado')).toHaveText(numeroComoSeMuestra(fin.puntaje), { timeout: 5_000 });
   // The server did award the first game's achievement; this game never shows it.
   expect(fin.logros_desbloqueados.map((l) => l.titulo)).toContain('¡Primera partida!');
   await expect(page.getByText('🎉 ¡Logro Desbloqueado! 🎉')).toHaveCount(0);

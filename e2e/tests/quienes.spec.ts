@@ -11,6 +11,7 @@ import {
   expect,
   foto,
   historial,
+  numeroComoSeMuestra,
   observarJuego,
   pedidasAlHost,
   servidorPropio,
@@ -163,7 +164,7 @@ test('"¿Quién es ese Pokémon?" en modo Pistas: diez rondas escritas en el tec
   expect(fin).toMatchObject({ puntaje, correctas: 10, preguntas_total: 10 });
   await expect(page.getByText('¿Quién es? 💡 Pistas', { exact: true })).toBeVisible();
   await expect(page.getByTestId('cifra-correctas').getByText('10/10', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('puntaje-contado')).toHaveText(String(fin.puntaje), { timeout: 8_000 });
+  await expect(page.getByTestId('puntaje-contado')).toHaveText(numeroComoSeMuestra(fin.puntaje), { timeout: 8_000 });
   await foto(page, testInfo, 'quienes-resultado');
 
   // Each clear picture was our server's, at an address that names no Pokémon; the

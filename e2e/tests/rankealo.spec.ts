@@ -8,6 +8,7 @@ import {
   expect,
   foto,
   historial,
+  numeroComoSeMuestra,
   observarJuego,
   pensar,
   servirImagenes,
@@ -88,7 +89,7 @@ test('una partida de Rankéalo: ordenar con las flechas, confirmar ocho rondas, 
   const fin = juego.fin();
   expect(fin.puntaje).toBe(puntaje);
   await expect(textoVisible(page, '📊 Rankéalo')).toBeVisible();
-  await expect(page.getByTestId('puntaje-contado')).toHaveText(String(fin.puntaje), { timeout: 5_000 });
+  await expect(page.getByTestId('puntaje-contado')).toHaveText(numeroComoSeMuestra(fin.puntaje), { timeout: 5_000 });
   // Pokémon in place, as the profile counts them.
   await expect(page.getByTestId('cifra-correctas').getByText(`${fin.correctas}/${fin.preguntas_total}`, { exact: true })).toBeVisible();
   await expect(page.getByText(/^✨ Rondas perfectas: \d\/8$/).filter({ visible: true })).toBeVisible();

@@ -9,6 +9,7 @@ import {
   esperarHome,
   expect,
   foto,
+  numeroComoSeMuestra,
   observarJuego,
   pensar,
   servidorPropio,
@@ -121,7 +122,7 @@ test('un rosco en línea con respuestas tecleadas, pasapalabras y un tiempo agot
   expect(fin.puntaje).toBeGreaterThan(correctas * 100);
   await expect(page.getByText('Rosco Fácil', { exact: true })).toBeVisible();
   await expect(page.getByTestId('cifra-correctas').getByText(`${correctas}/${total}`, { exact: true })).toBeVisible();
-  await expect(page.getByTestId('puntaje-contado')).toHaveText(String(fin.puntaje), { timeout: 5_000 });
+  await expect(page.getByTestId('puntaje-contado')).toHaveText(numeroComoSeMuestra(fin.puntaje), { timeout: 5_000 });
   await expect(page.getByText('💔 ¡Se acabaron las vidas!')).toHaveCount(0);
   await foto(page, testInfo, 'rosco-resultado');
 

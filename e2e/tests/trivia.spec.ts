@@ -9,6 +9,7 @@ import {
   foto,
   historial,
   leer,
+  numeroComoSeMuestra,
   observarJuego,
   pensar,
   percentil,
@@ -104,7 +105,7 @@ async function comprobarResultado(page: Page, { total, correctas }: Jugadas, pun
   await expect(page.getByRole('button', { name: '🔄 Jugar de nuevo' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Trivia Fácil', { exact: true })).toBeVisible();
   await expect(page.getByTestId('cifra-correctas').getByText(`${correctas}/${total}`, { exact: true })).toBeVisible();
-  await expect(page.getByTestId('puntaje-contado')).toHaveText(String(puntaje), { timeout: 5_000 });
+  await expect(page.getByTestId('puntaje-contado')).toHaveText(numeroComoSeMuestra(puntaje), { timeout: 5_000 });
   await expect(page.getByTestId('cifra-precision')).toContainText(`${Math.round((correctas / total) * 100)}%`);
 }
 

@@ -12,6 +12,7 @@ import { commonStyles } from '../../ui/commonStyles';
 import { FadeInView } from '../../ui/FadeInView';
 import { FondoGradiente } from '../../ui/FondoGradiente';
 import { IMAGENES } from '../../ui/imagenes';
+import { numero as numeroEscrito } from '../../ui/numeros';
 import { COLORS, FONT_SIZES, FONT_WEIGHTS, OPACITY, RADIUS, SPACING } from '../../ui/theme';
 import { leerAvance } from './avance';
 import { TarjetaAvance } from './TarjetaAvance';
@@ -284,8 +285,8 @@ export function ResultadoScreen({ navigation, route }: Props) {
         ) : null}
 
         <FadeInView tipo="scale" delay={400} style={[commonStyles.cardPremium, styles.tarjetaPuntos]}>
-          <Texto style={styles.puntos} accessibilityLabel={`${mostrado} puntos`} testID="puntaje-contado">
-            {String(mostrado)}
+          <Texto style={styles.puntos} accessibilityLabel={`${numeroEscrito(mostrado)} puntos`} testID="puntaje-contado">
+            {numeroEscrito(mostrado)}
           </Texto>
           <Texto style={styles.puntosLeyenda}>puntos</Texto>
           <View style={styles.cifras}>

@@ -62,17 +62,19 @@ describe('ResultadoScreen', () => {
     expect(calcularPrecision(3, 0)).toBe(0);
   });
 
-  it('counts the score up from 0 after 600 ms, reaching it 1500 ms later', async () => {
-    montar({ puntaje: 800, correctas: 8 });
-    const contado = () => Number(screen.getByTestId('puntaje-contado').props.children);
+  it('counts the score up from 0 after 600 ms, reaching it 1500 ms later, written the Spanish way', async () => {
+    montar({ puntaje: 1250, correctas: 8 });
+    const escrito = () => String(screen.getByTestId('puntaje-contado').props.children);
+    const contado = () => Number(escrito().replace(/\./g, ''));
     await pasar(600);
     expect(contado()).toBe(0);
     await pasar(750);
     expect(contado()).toBeGreaterThan(0);
-    expect(contado()).toBeLessThan(800);
+    expect(contado()).toBeLessThan(1250);
     expect(Number.isInteger(contado())).toBe(true);
     await pasar(800);
-    expect(contado()).toBe(800);
+    expect(escrito()).toBe('1.250');
+    expect(screen.getByLabelText('1.250 puntos')).toBeTruthy();
     expect(screen.getByText('puntos')).toBeTruthy();
   });
 
