@@ -176,7 +176,8 @@ test('un duelo se deja con su botón Salir: vuelve al lobby y el rival gana por 
   await salir.click();
   await aviso.getByRole('button', { name: 'Salir' }).click();
   await expect(ash.page.getByText('Elige tu modo de duelo').filter({ visible: true })).toBeVisible();
-  await expect(gary.page.getByRole('alertdialog').getByText('El oponente se desconectó. ¡Ganaste por abandono!')).toBeVisible({
+  // Told apart from a lost connection: the rival chose to leave.
+  await expect(gary.page.getByRole('alertdialog').getByText('Tu rival salió del duelo. ¡Ganaste por abandono!')).toBeVisible({
     timeout: 10_000,
   });
 });

@@ -277,39 +277,24 @@ async function fotoAlInstante(page: Page, testInfo: TestInfo, nombre: string) {
   await page.screenshot({ path: testInfo.outputPath(`${nombre}.png`) });
 }
 
-test.describe('un enlace de torneo de quien ya está dentro', () => {
-  for (const quien of ['un inscrito', 'su organizador'] as const) {
-    test(`abre el torneo para ${quien}, no el formulario de unión`, async ({ browser }) => {
-      const tokenMaestro = await tokenDe(servidor, MAESTRO);
-      const nombre = `Copa ${quien === 'un inscrito' ? 'Socio' : 'Anfitrión'} ${Date.now().toString(36).slice(-4)}`;
-      const creado = await fetch(`${servidor.url}/api/torneos`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', Authorization: `Bearer ${tokenMaestro}` },
-        body: JSON.stringify({ nombre, modo_juego: 'multiple', max_participantes: 10 }),
-      });
-      expect(creado.status).toBeLessThan(300);
-      const { torneo } = (await creado.json()) as { torneo: { codigo: string } };
+// A member's link is checked with the join by link; its maker takes no part, yet made it.
+test('el enlace de un torneo abre el torneo para su organizador, no el formulario de unión', async ({ browser }) => {
+  const tokenMaestro = await tokenDe(servidor, MAESTRO);
+  const nombre = `Copa Anfitrión ${Date.now().toString(36).slice(-4)}`;
+  const creado = await fetch(`${servidor.url}/api/torneos`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: `Bearer ${tokenMaestro}` },
+    body: JSON.stringify({ nombre, modo_juego: 'multiple', max_participantes: 10 }),
+  });
+  expect(creado.status).toBeLessThan(300);
+  const { torneo } = (await creado.json()) as { torneo: { codigo: string } };
 
-      let cuenta: Credenciales = MAESTRO;
-      if (quien === 'un inscrito') {
-        const socio = nuevaIdentidad();
-        await crearCuenta(servidor, socio);
-        const union = await fetch(`${servidor.url}/api/torneos/unirse`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', Authorization: `Bearer ${await tokenDe(servidor, socio)}` },
-          body: JSON.stringify({ codigo: torneo.codigo }),
-        });
-        expect(union.status).toBeLessThan(300);
-        cuenta = socio;
-      }
-
-      const page = await entrarAparte(browser, servidor, cuenta);
-      await page.goto(`/torneo/${torneo.codigo.toLowerCase()}`);
-      await expect(page.getByRole('heading', { name: nombre })).toBeVisible({ timeout: 15_000 });
-      await expect(page.getByText('⏳ Esperando').filter({ visible: true })).toBeVisible();
-      await expect(textoVisible(page, '🎮 Unirse a Torneo')).toHaveCount(0);
-      await expect(page.getByLabel('Código del torneo', { exact: true }).filter({ visible: true })).toHaveCount(0);
-      await page.context().close();
-    });
-  }
+  const page = await entrarAparte(browser, servidor, MAESTRO);
+  await page.goto(`/torneo/${torneo.codigo.toLowerCase()}`);
+  await expect(page.getByRole('heading', { name: nombre })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('⏳ Esperando').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '▶ Iniciar torneo' })).toBeVisible();
+  await expect(textoVisible(page, '🎮 Unirse a Torneo')).toHaveCount(0);
+  await expect(page.getByLabel('Código del torneo', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await page.context().close();
 });
