@@ -59,9 +59,7 @@ test('las pantallas de cuenta están en español y pasan la revisión de contras
   await revisar(page, 'registro');
 });
 
-// The result's level bar (the card of what the game gave) is a progress bar without
-// a name, which a screen reader cannot announce; on again once it is named.
-test.fixme('Home, una partida de Trivia, su resultado y el perfil pasan la revisión de contraste y nombres', async ({
+test('Home, una partida de Trivia, su resultado y el perfil pasan la revisión de contraste y nombres', async ({
   page,
   servidor,
 }) => {

@@ -55,6 +55,7 @@ export function TarjetaAvance({ avance }: { avance: AvanceResultado }) {
       <View
         style={styles.barra}
         accessibilityRole="progressbar"
+        accessibilityLabel={`Nivel ${nivel}`}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(fraccion * 100) }}
       >
         <View testID="barra-nivel" style={[styles.barraRelleno, { width: `${Math.round(fraccion * 1000) / 10}%` }]} />

@@ -53,6 +53,8 @@ describe('what a game gave, on the result screen', () => {
 
     await pasar(RETRASO_BARRA_MS + DURACION_BARRA_MS + 50);
     expect(screen.getByTestId('nivel-mostrado').props.children).toBe('Nivel 3');
+    // A screen reader names the bar, not only its value.
+    expect(screen.getByLabelText('Nivel 3').props.accessibilityRole).toBe('progressbar');
     expect(anchoBarra()).toBe('7.5%');
     expect(screen.getByText('🎉 ¡Subiste al nivel 3!')).toBeTruthy();
     expect(sonarSubidaDeNivel).toHaveBeenCalledTimes(1);
