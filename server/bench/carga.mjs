@@ -6,6 +6,7 @@
  * `unaVezCada`, a connection stops once it has sent its sequence once.
  */
 import autocannon from 'autocannon';
+import { cifrasDe } from './cifrasCarga.mjs';
 
 const { url, metodo, conexiones, segundos, porConexion, unaVezCada } = await new Promise((ok) => process.once('message', ok));
 let siguiente = 0;
@@ -22,14 +23,4 @@ const resultado = await autocannon({
   },
 });
 
-const segundosReales = Math.max(0.001, (resultado.finish - resultado.start) / 1000);
-process.send?.({
-  porSegundo: resultado['2xx'] / segundosReales,
-  segundos: segundosReales,
-  p50: resultado.latency.p50,
-  p99: resultado.latency.p99,
-  total: resultado.requests.total,
-  no2xx: resultado.non2xx,
-  errores: resultado.errors + resultado.timeouts,
-  codigos: Object.keys(resultado.statusCodeStats).join(' '),
-});
+process.send?.(cifrasDe(resultado));

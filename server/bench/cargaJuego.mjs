@@ -6,6 +6,7 @@
  * work is the same whether a move is right.
  */
 import autocannon from 'autocannon';
+import { cifrasDe } from './cifrasCarga.mjs';
 
 const { url, conexiones, porConexion } = await new Promise((ok) => process.once('message', ok));
 let siguiente = 0;
@@ -59,16 +60,4 @@ const resultado = await autocannon({
   },
 });
 
-const segundosReales = Math.max(0.001, (resultado.finish - resultado.start) / 1000);
-process.send?.({
-  porSegundo: resultado['2xx'] / segundosReales,
-  segundos: segundosReales,
-  p50: resultado.latency.p50,
-  p99: resultado.latency.p99,
-  total: resultado.requests.total,
-  no2xx: resultado.non2xx,
-  errores: resultado.errors + resultado.timeouts,
-  codigos: Object.keys(resultado.statusCodeStats).join(' '),
-  fines,
-  rechazos,
-});
+process.send?.({ ...cifrasDe(resultado), fines, rechazos });
