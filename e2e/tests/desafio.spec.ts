@@ -9,6 +9,7 @@ import {
   foto,
   jugarEnServidor,
   leer,
+  numeroComoSeMuestra,
   primeraOpcion,
   nuevaIdentidad,
   servidorPropio,
@@ -79,7 +80,7 @@ test('un administrador publica un desafío y un entrenador lo ve activo con sus 
   await expect(otro.getByText('1 participante · 2 modos')).toBeVisible();
   await expect(otro.getByText(jugador.nombre, { exact: true })).toBeVisible();
   await expect(otro.getByText('1/2 modos')).toBeVisible();
-  await expect(otro.getByText(String(fin.puntaje), { exact: true })).toBeVisible();
+  await expect(otro.getByText(numeroComoSeMuestra(fin.puntaje), { exact: true })).toBeVisible();
   await expect(otro.getByText(tiempoComoSeMuestra(fin.duracion_seg), { exact: true })).toBeVisible();
   await foto(otro, testInfo, 'desafio-ranking');
   await otro.getByRole('button', { name: 'Volver' }).click();
